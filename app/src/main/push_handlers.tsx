@@ -1,0 +1,59 @@
+import { localNotifications } from '../platform/local_notifications';
+import type { PushMessage } from '../platform/push';
+import { DialogFrame } from '../toolkit/dialog';
+import type { ScreenStack } from '../toolkit/stack';
+import { HIGH_IMPORTANCE_CHANNEL } from './push';
+
+const identities = new WeakMap<object, number>();
+let lastIdentity = 0;
+
+/** A distinct number of at most 31 bits for each received record. */
+export function identityHash(record: object): number {
+  let id = identities.get(record);
+  if (id === undefined) {
+    lastIdentity = (lastIdentity + 1) & 0x7fffffff;
+    id = (Math.imul(lastIdentity, 0x9e3779b1) >>> 1) & 0x7fffffff;
+    identities.set(record, id);
+  }
+  return id;
+}
+
+/** A message that arrives while the app is in the foreground becomes a local notification. */
+export async function onForegroundMessage(message: PushMessage): Promise<void> {
+  const notification = message.notification;
+  if (!notification?.android) return;
+  await localNotifications.get().show({
+    id: identityHash(notification),
+    title: notification.title,
+    body: notification.body,
+    channelId: HIGH_IMPORTANCE_CHANNEL.id,
+    smallIcon: '@mipmap/ic_launcher',
+  });
+}
+
+function OpenedMessageDialog({ title, body }: { title?: string; body?: string }) {
+  return (
+    <DialogFrame title={title ?? ''}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {body ?? ''}
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** A tapped notification opens the app with its title and body in a dialog over the current screen. */
+export function onMessageOpenedApp(stack: ScreenStack, message: PushMessage): void {
+  const notification = message.notification;
+  if (!notification?.android) return;
+  void stack.push(<OpenedMessageDialog title={notification.title} body={notification.body} />, {
+    kind: 'dialog',
+    barrierDismissible: true,
+  });
+}

@@ -1,0 +1,38 @@
+import * as v from 'valibot';
+import { obtainPreferences } from '../platform/preferences';
+import { PrefKeys } from '../platform/pref_keys';
+import { postForm } from '../server/http';
+import { loadList } from '../server/failure_styles';
+import { readAs, readReplyAs } from '../server/read';
+import { UserAppliedLoanModel } from './UserAppliedLoanModel';
+
+const replySchema = v.object({ success: v.boolean(), data: v.optional(v.unknown()) });
+
+/** Reads a getUserLoan reply; one unreadable loan fails the whole list. */
+export function readAppliedLoans(text: string): readonly UserAppliedLoanModel[] {
+  const reply = readReplyAs(replySchema, text);
+  if (reply.success !== true) return [];
+  const data = readAs(v.array(v.unknown()), reply.data);
+  return data.map((loan) => UserAppliedLoanModel.fromJson(loan));
+}
+
+/** The applied-loan fetch: the signed-in borrower's loans for `filter` ("" for all); [] on any failure. */
+export async function fetchAppliedLoans(
+  filter: string,
+  signal?: AbortSignal,
+): Promise<readonly UserAppliedLoanModel[]> {
+  const prefs = await obtainPreferences();
+  const userId = prefs.getString(PrefKeys.loginId) ?? '';
+  return loadList(
+    () =>
+      postForm(
+        'getUserLoan',
+        [
+          ['user_id', userId],
+          ['filter_id', filter],
+        ],
+        { signal },
+      ),
+    readAppliedLoans,
+  );
+}

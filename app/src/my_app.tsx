@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import { appLifecycle } from './platform/app_lifecycle';
+import { pushClient } from './platform/push';
+import { setSessionEndedHandler } from './server/session';
+import { SplashScreen } from './screens/splash_screen';
+import { SnackBarHost, showSnackBar } from './toolkit/snack_bar';
+import { appStack } from './toolkit/stack';
+import type { ScreenStack } from './toolkit/stack';
+import { StackHost } from './toolkit/stack_host';
+import { onForegroundMessage, onMessageOpenedApp } from './main/push_handlers';
+
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
+
+/** Connects the stack to the device: back events, leaving the app, the end of a session. */
+function startRoot(stack: ScreenStack): void {
+  const lifecycle = appLifecycle.get();
+  lifecycle.listenForBack(() => stack.back());
+  stack.onExit(() => lifecycle.exit());
+  setSessionEndedHandler(() => {
+    void stack.replaceAll(<SplashScreen />);
+    showSnackBar(SESSION_ENDED_MESSAGE);
+  });
+  const client = pushClient.get();
+  client.onForegroundMessage((message) => void onForegroundMessage(message));
+  client.onMessageOpenedApp((message) => onMessageOpenedApp(stack, message));
+  void stack.push(<SplashScreen />);
+}
+
+/** The root: the screen stack, whose first screen is the splash, and the snack-bar host. */
+export function MyApp({ stack = appStack }: { stack?: ScreenStack }) {
+  useState(() => startRoot(stack));
+  return (
+    <div lang="en-US" style={{ fontFamily: 'mono' }}>
+      <StackHost stack={stack} />
+      <SnackBarHost />
+    </div>
+  );
+}

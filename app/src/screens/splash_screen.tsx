@@ -1,0 +1,48 @@
+import { useEffect } from 'react';
+import { obtainPreferences } from '../platform/preferences';
+import { PrefKeys } from '../platform/pref_keys';
+import { useEntry } from '../toolkit/stack_host';
+import { useLifetime } from '../toolkit/lifetime';
+import { AppColorFile } from '../utils/color_file';
+import { LoginScreen } from './login_screen';
+import { UserBottomBarScreen } from './user_bottom_bar_screen';
+
+export const SPLASH_WAIT_MS = 4000;
+
+export function SplashScreen() {
+  const entry = useEntry();
+  const lifetime = useLifetime();
+
+  useEffect(() => {
+    const startAnimation = async () => {
+      const prefs = await obtainPreferences();
+      await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+      const mobile = prefs.getString(PrefKeys.loginUserMobile);
+      if (!lifetime.isOpen()) return;
+      void entry.replaceWith(mobile === undefined ? <LoginScreen /> : <UserBottomBarScreen />);
+    };
+    void startAnimation();
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <main
+      style={{
+        background: 'white',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontFamily: 'mono',
+      }}
+    >
+      <img src="assets/app_logo.png" alt="Pravola logo" width={170} height={170} />
+      <h1 style={{ fontWeight: 'bold', fontSize: 16, color: AppColorFile.colorBlue, margin: 0 }}>
+        Pravola App
+      </h1>
+      <p style={{ fontWeight: 'bold', fontSize: 12, margin: 0 }}>For Loan - Pravola Is Easy</p>
+    </main>
+  );
+}

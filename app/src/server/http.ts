@@ -1,0 +1,143 @@
+import type { PickedFile } from '../platform/picker';
+import { API_KEY, endpointUrl } from './settings';
+import { decodeBody } from './decode';
+import { currentSessionToken, noteUnauthorized } from './session';
+
+/** A reply as the server sent it: its status and its body decoded to text. */
+export interface ServerReply {
+  readonly status: number;
+  readonly text: string;
+}
+
+/** A form field; an absent value (undefined) cannot be sent. */
+export type FormField = readonly [name: string, value: string | undefined];
+
+export type MultipartPart =
+  | { readonly kind: 'text'; readonly name: string; readonly value: string | undefined }
+  | { readonly kind: 'file'; readonly name: string; readonly file: PickedFile };
+
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
+export interface UploadOptions extends RequestOptions {
+  /** Called with the sent fraction (0..1) while the body goes out. */
+  onProgress?: (fraction: number) => void;
+}
+
+export class MissingFieldError extends Error {
+  constructor(field: string) {
+    super(`No value for the field ${field}`);
+    this.name = 'MissingFieldError';
+  }
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** Fields URL-encoded in UTF-8, in the caller's order. */
+export function encodeForm(fields: readonly FormField[]): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of fields) {
+    if (value === undefined) throw new MissingFieldError(name);
+    params.append(name, value);
+  }
+  return params.toString();
+}
+
+async function authHeaders(): Promise<{ headers: Record<string, string>; token?: string }> {
+  const token = await currentSessionToken();
+  const headers: Record<string, string> = { AuthKey: API_KEY };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return { headers, token };
+}
+
+async function readReply(response: Response, token: string | undefined): Promise<ServerReply> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const reply = {
+    status: response.status,
+    text: decodeBody(bytes, response.headers.get('content-type')),
+  };
+  if (reply.status === 401) await noteUnauthorized(token);
+  return reply;
+}
+
+/** The form shape: POST with the fields form-encoded (an empty body when there are none). */
+export async function postForm(
+  endpoint: string,
+  fields: readonly FormField[],
+  options: RequestOptions = {},
+): Promise<ServerReply> {
+  const body = encodeForm(fields);
+  const { headers, token } = await authHeaders();
+  const response = await fetch(endpointUrl(endpoint), {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': `${FORM_TYPE}; charset=utf-8` },
+    body,
+    signal: options.signal,
+  });
+  return readReply(response, token);
+}
+
+/** The plain get shape: GET with the form content type and the key, no body. */
+export async function getPlain(
+  endpoint: string,
+  options: RequestOptions = {},
+): Promise<ServerReply> {
+  const { headers, token } = await authHeaders();
+  const response = await fetch(endpointUrl(endpoint), {
+    method: 'GET',
+    headers: { ...headers, 'Content-Type': FORM_TYPE },
+    signal: options.signal,
+  });
+  return readReply(response, token);
+}
+
+/** Builds the multipart body; files are referenced, not read, so the browser streams them. */
+export function buildMultipart(parts: readonly MultipartPart[]): FormData {
+  const form = new FormData();
+  for (const part of parts) {
+    if (part.kind === 'text') {
+      if (part.value === undefined) throw new MissingFieldError(part.name);
+      form.append(part.name, part.value);
+    } else {
+      const { file, name } = part.file;
+      // A File over the picked one: browsers keep a reference to its bytes, no copy.
+      form.append(part.name, new File([file], name, { type: 'application/octet-stream' }));
+    }
+  }
+  return form;
+}
+
+/** The multipart shape: POST multipart/form-data with only the key header set by the app. */
+export async function postMultipart(
+  endpoint: string,
+  parts: readonly MultipartPart[],
+  options: UploadOptions = {},
+): Promise<ServerReply> {
+  const form = buildMultipart(parts);
+  const { headers, token } = await authHeaders();
+  const reply = await new Promise<ServerReply>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', endpointUrl(endpoint));
+    xhr.responseType = 'arraybuffer';
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0)
+        options.onProgress?.(event.loaded / event.total);
+    };
+    xhr.onload = () => {
+      const buffer = xhr.response as ArrayBuffer | null;
+      const bytes = buffer ? new Uint8Array(buffer) : new Uint8Array();
+      resolve({
+        status: xhr.status,
+        text: decodeBody(bytes, xhr.getResponseHeader('content-type')),
+      });
+    };
+    xhr.onerror = () => reject(new Error('The upload could not reach the server'));
+    xhr.onabort = () => reject(new DOMException('The upload was stopped', 'AbortError'));
+    options.signal?.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(form);
+  });
+  if (reply.status === 401) await noteUnauthorized(token);
+  return reply;
+}

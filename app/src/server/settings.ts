@@ -1,0 +1,18 @@
+/** The deployment settings, fixed when the app is built (checked by the build). */
+export const SERVER_BASE_URL: string = import.meta.env.VITE_SERVER_BASE_URL ?? '';
+export const API_KEY: string = import.meta.env.VITE_API_KEY ?? '';
+export const STORE_URL: string = import.meta.env.VITE_STORE_URL ?? '';
+
+export function endpointUrl(endpoint: string): string {
+  return `${SERVER_BASE_URL}/api/v1/${endpoint}`;
+}
+
+/** Images of the borrower and of loans: documents, payment images. */
+export function loanUserImageUrl(fileName: string): string {
+  return `${SERVER_BASE_URL}/uploads/loan_user/${fileName}`;
+}
+
+/** Banner images and the lender's payment QR image. */
+export function bannerImageUrl(fileName: string): string {
+  return `${SERVER_BASE_URL}/uploads/banner/${fileName}`;
+}

@@ -1,0 +1,27 @@
+import { lazy, Suspense } from 'react';
+
+// The player is fetched the first time an animation is shown, not with the first screen.
+const LottiePlayer = lazy(() => import('./lottie_player'));
+
+/** A Lottie animation from a file supplied with the build, e.g. "assets/waiting.json". */
+export function LottieAnimation({
+  src,
+  width,
+  height,
+  loop = true,
+}: {
+  src: string;
+  width: number;
+  height: number;
+  loop?: boolean;
+}) {
+  const box = <div aria-hidden style={{ width, height }} />;
+  if (import.meta.env.MODE === 'test') return box;
+  return (
+    <Suspense fallback={box}>
+      <div aria-hidden style={{ width, height }}>
+        <LottiePlayer src={src} width={width} height={height} loop={loop} />
+      </div>
+    </Suspense>
+  );
+}

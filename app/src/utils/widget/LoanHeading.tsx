@@ -1,0 +1,16 @@
+import Avatar from '@mui/material/Avatar';
+import { statusLabel } from '../../model/loan_status';
+
+/** The first line of every loan card and loan screen. */
+export function LoanHeading({ loanId, loanStatus }: { loanId: string; loanStatus: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontFamily: 'mono' }}>
+      <Avatar src="assets/app_logo.png" alt="" sx={{ width: 40, height: 40, bgcolor: '#e0e0e0' }} />
+      <div style={{ flex: 1, fontWeight: 'bold' }}>
+        <div>{`Loan ID -${loanId}`}</div>
+        <div>Pravola Loan</div>
+      </div>
+      <span style={{ color: 'red', fontWeight: 'bold' }}>{statusLabel(loanStatus)}</span>
+    </div>
+  );
+}

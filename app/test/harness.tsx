@@ -1,0 +1,81 @@
+import { render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import type { ReactNode } from 'react';
+import { ScreenStack } from '../src/toolkit/stack';
+import { StackHost } from '../src/toolkit/stack_host';
+import { SnackBarHost } from '../src/toolkit/snack_bar';
+import { memoryPreferenceBackend, resetPreferencesForTests } from '../src/platform/preferences';
+import { api, server } from './msw';
+
+/** Renders `element` as the only screen of a fresh stack, with the snack-bar host. */
+export function renderInStack(element: ReactNode) {
+  const stack = new ScreenStack();
+  let exited = false;
+  stack.onExit(() => {
+    exited = true;
+  });
+  void stack.push(element);
+  const user = userEvent.setup();
+  const view = render(
+    <>
+      <StackHost stack={stack} />
+      <SnackBarHost />
+    </>,
+  );
+  return { stack, user, view, hasExited: () => exited };
+}
+
+/** Starts the process with these stored preferences. */
+export function withPreferences(values: Record<string, string>) {
+  const backend = memoryPreferenceBackend(values);
+  resetPreferencesForTests(backend);
+  return backend;
+}
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: Headers;
+  body: string;
+}
+
+/** Replies to `endpoint` with `reply` (JSON body, status 200 unless given) and records each request. */
+export function onEndpoint(
+  endpoint: string,
+  reply: unknown | ((request: RecordedRequest) => Response | Promise<Response>),
+  init: { status?: number; method?: 'get' | 'post' } = {},
+): RecordedRequest[] {
+  const seen: RecordedRequest[] = [];
+  const method = init.method ?? 'post';
+  server.use(
+    http[method](api(endpoint), async ({ request }) => {
+      const recorded = {
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        body: await request.clone().text(),
+      };
+      seen.push(recorded);
+      if (typeof reply === 'function') {
+        return (reply as (r: RecordedRequest) => Response | Promise<Response>)(recorded);
+      }
+      return HttpResponse.json(reply as Record<string, unknown>, { status: init.status ?? 200 });
+    }),
+  );
+  return seen;
+}
+
+/** Form fields of a recorded body, in order. */
+export function formFields(body: string): [string, string][] {
+  return [...new URLSearchParams(body).entries()];
+}
+
+/** A promise and the function that settles it, for replies that arrive when a test says. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}

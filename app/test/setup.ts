@@ -1,0 +1,15 @@
+import '@testing-library/jest-dom/vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { server } from './msw';
+import { memoryPreferenceBackend, resetPreferencesForTests } from '../src/platform/preferences';
+import { appSnackBars } from '../src/toolkit/snack_bar';
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => resetPreferencesForTests(memoryPreferenceBackend()));
+afterEach(() => {
+  cleanup();
+  server.resetHandlers();
+  appSnackBars.clear();
+});
+afterAll(() => server.close());

@@ -1,0 +1,182 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { DatabaseTarget } from './db/connect.js';
+
+export type OtpDelivery =
+  { kind: 'console' } | { kind: 'sms'; url: string; apiKey: string; sender: string };
+
+export type PushSettings =
+  { kind: 'off' } | { kind: 'fcm'; projectId: string; clientEmail: string; privateKey: string };
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  uploadsDir: string;
+  database: DatabaseTarget;
+  /** The key every app request carries in its AuthKey header. */
+  apiKey: string;
+  /** Secret of the keyed hash that OTP codes are stored under. */
+  otpSecret: string;
+  otpDelivery: OtpDelivery;
+  sessionIdleMinutes: number;
+  sessionAbsoluteDays: number;
+  maxPhotoBytes: number;
+  maxVideoBytes: number;
+  corsOrigins: string[];
+  tls: { cert: string; key: string } | null;
+  /** The built app to serve at "/", if any. */
+  appDir: string | null;
+  seedDemoData: boolean;
+  push: PushSettings;
+  logLevel: string;
+  /** Set when a proxy in front of the server gives the client's address. */
+  trustProxy: boolean;
+}
+
+export class ConfigError extends Error {
+  constructor(problems: string[]) {
+    super(`Invalid server settings:\n- ${problems.join('\n- ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+/** Reads KEY=VALUE lines of an optional .env file; the environment wins over it. */
+export function readDotEnv(file: string): Record<string, string> {
+  if (!existsSync(file)) return {};
+  const values: Record<string, string> = {};
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (!match || line.trimStart().startsWith('#')) continue;
+    const [, key, raw] = match;
+    if (key && raw !== undefined) values[key] = raw.replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return values;
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Checks every setting at start; all problems are reported together, each by its name. */
+export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
+  const problems: string[] = [];
+  const int = (name: string, fallback: number, min = 0): number => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < min) {
+      problems.push(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+      return fallback;
+    }
+    return value;
+  };
+  const required = (name: string, hint: string): string => {
+    const value = env[name];
+    if (!value) {
+      problems.push(`${name} is required (${hint})`);
+      return '';
+    }
+    return value;
+  };
+
+  const port = int('PORT', 8080);
+  if (port > 65535) problems.push('PORT must be at most 65535');
+  const dataDir = path.resolve(cwd, env.DATA_DIR || './data');
+  const apiKey = required('API_KEY', '15 upper-case letters, the same as the app build');
+  if (apiKey && !/^[A-Z]{15}$/.test(apiKey))
+    problems.push('API_KEY must be exactly 15 upper-case letters A-Z');
+  const otpSecret = required('OTP_SECRET', 'at least 32 random characters');
+  if (otpSecret && otpSecret.length < 32)
+    problems.push('OTP_SECRET must be at least 32 characters');
+
+  let otpDelivery: OtpDelivery = { kind: 'console' };
+  const delivery = env.OTP_DELIVERY || 'console';
+  if (delivery === 'sms') {
+    const url = required('SMS_GATEWAY_URL', 'the gateway endpoint, https');
+    if (url && !url.startsWith('https://')) problems.push('SMS_GATEWAY_URL must use https');
+    otpDelivery = {
+      kind: 'sms',
+      url,
+      apiKey: required('SMS_GATEWAY_KEY', 'the gateway key'),
+      sender: env.SMS_SENDER_ID || 'PRAVLA',
+    };
+  } else if (delivery !== 'console') {
+    problems.push(`OTP_DELIVERY must be "console" or "sms", not "${delivery}"`);
+  }
+
+  let database: DatabaseTarget = { kind: 'sqlite', file: path.join(dataDir, 'pravola.sqlite') };
+  if (env.DATABASE_URL) {
+    if (!/^postgres(ql)?:\/\//.test(env.DATABASE_URL))
+      problems.push('DATABASE_URL must be a postgres:// URL');
+    database = { kind: 'postgres', url: env.DATABASE_URL };
+  }
+
+  let tls: ServerConfig['tls'] = null;
+  if (env.TLS_CERT_FILE || env.TLS_KEY_FILE) {
+    if (!env.TLS_CERT_FILE || !env.TLS_KEY_FILE) {
+      problems.push('TLS_CERT_FILE and TLS_KEY_FILE must be given together');
+    } else {
+      try {
+        tls = {
+          cert: readFileSync(env.TLS_CERT_FILE, 'utf8'),
+          key: readFileSync(env.TLS_KEY_FILE, 'utf8'),
+        };
+      } catch (error) {
+        problems.push(`TLS files cannot be read: ${(error as Error).message}`);
+      }
+    }
+  }
+
+  let push: PushSettings = { kind: 'off' };
+  if (env.FCM_SERVICE_ACCOUNT_FILE) {
+    try {
+      const account = JSON.parse(readFileSync(env.FCM_SERVICE_ACCOUNT_FILE, 'utf8')) as Record<
+        string,
+        unknown
+      >;
+      const { project_id, client_email, private_key } = account;
+      if (
+        typeof project_id !== 'string' ||
+        typeof client_email !== 'string' ||
+        typeof private_key !== 'string'
+      ) {
+        problems.push('FCM_SERVICE_ACCOUNT_FILE lacks project_id, client_email or private_key');
+      } else {
+        push = {
+          kind: 'fcm',
+          projectId: project_id,
+          clientEmail: client_email,
+          privateKey: private_key,
+        };
+      }
+    } catch (error) {
+      problems.push(`FCM_SERVICE_ACCOUNT_FILE cannot be read: ${(error as Error).message}`);
+    }
+  }
+
+  const config: ServerConfig = {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    uploadsDir: path.join(dataDir, 'uploads'),
+    database,
+    apiKey,
+    otpSecret,
+    otpDelivery,
+    sessionIdleMinutes: int('SESSION_IDLE_MINUTES', 60 * 24 * 30, 1),
+    sessionAbsoluteDays: int('SESSION_ABSOLUTE_DAYS', 180, 1),
+    maxPhotoBytes: int('MAX_PHOTO_BYTES', 15 * 1024 * 1024, 1024),
+    maxVideoBytes: int('MAX_VIDEO_BYTES', 200 * 1024 * 1024, 1024),
+    corsOrigins: (env.CORS_ORIGINS || '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    tls,
+    appDir: env.APP_DIR ? path.resolve(cwd, env.APP_DIR) : null,
+    seedDemoData: env.SEED_DEMO_DATA === 'true',
+    push,
+    logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: env.TRUST_PROXY === 'true',
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}

@@ -1,0 +1,26 @@
+import { Migrator } from 'kysely';
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import * as initial from './migrations/2026_12_19_0001_initial.js';
+import type { Database } from './types.js';
+
+/** Migrations in their order; a new one is appended under a new, later name. */
+const MIGRATIONS: Record<string, Migration> = {
+  '2026_12_19_0001_initial': initial,
+};
+
+const provider: MigrationProvider = {
+  async getMigrations() {
+    return MIGRATIONS;
+  },
+};
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(
+      `Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+    );
+  }
+}
