@@ -13,7 +13,7 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
-  outputDir: './.tmp/test-results',
+  outputDir: `./.tmp/results-${process.pid}`,
   use: {
     ...devices['Pixel 5'],
     browserName: 'chromium',

@@ -1,12 +1,13 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { createWriteStream, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const E2E_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROOT = path.resolve(E2E_DIR, '..');
-export const TMP = path.join(E2E_DIR, '.tmp');
+// One folder per run, so that runs side by side do not share a server, a build or data.
+export const TMP = path.join(E2E_DIR, '.tmp', `run-${process.pid}`);
 export const SERVER_LOG = path.join(TMP, 'server.log');
 export const PID_FILE = path.join(TMP, 'server.pid');
 const API_KEY = 'EENDTOENDTESTKY';
@@ -58,9 +59,25 @@ export default async function globalSetup(): Promise<void> {
     VITE_API_KEY: API_KEY,
     VITE_STORE_URL: 'https://play.google.com/store/apps/details?id=in.pravola.app',
   });
-  build(['run', 'build', '-w', 'server'], process.env);
+  // The server is compiled into the run's folder too; its seed artwork sits beside it as in the repo.
+  const serverDir = path.join(TMP, 'server');
+  build(
+    [
+      'exec',
+      '-w',
+      'server',
+      '--',
+      'tsc',
+      '-p',
+      'tsconfig.build.json',
+      '--outDir',
+      path.join(serverDir, 'dist'),
+    ],
+    process.env,
+  );
+  symlinkSync(path.join(ROOT, 'server', 'seed-assets'), path.join(serverDir, 'seed-assets'));
   const log = createWriteStream(SERVER_LOG);
-  const server = spawn(process.execPath, [path.join(ROOT, 'server', 'dist', 'server.js')], {
+  const server = spawn(process.execPath, [path.join(serverDir, 'dist', 'server.js')], {
     cwd: ROOT,
     env: {
       ...process.env,

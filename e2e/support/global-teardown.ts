@@ -1,5 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { PID_FILE } from './global-setup.js';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { PID_FILE, TMP } from './global-setup.js';
 
 export default async function globalTeardown(): Promise<void> {
   if (!existsSync(PID_FILE)) return;
@@ -9,4 +9,5 @@ export default async function globalTeardown(): Promise<void> {
   } catch {
     // already gone
   }
+  if (!process.env.E2E_KEEP) rmSync(TMP, { recursive: true, force: true });
 }
