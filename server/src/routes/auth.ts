@@ -1,3 +1,102 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import * as v from 'valibot';
+import { checkOtp, issueOtp } from '../auth/otp.js';
+import { createSession } from '../auth/sessions.js';
+import type { Database } from '../db/types.js';
+import { envelope, refused } from '../http/envelope.js';
+import { field, readForm } from '../http/form.js';
 
-export default async function routes(_app: FastifyInstance): Promise<void> {}
+const SendOtpForm = v.object({ mobile_no: field, otp_action: field });
+const VerifyOtpForm = v.object({
+  mobile_no: field,
+  otp: field,
+  otp_action: field,
+  user_name: field,
+});
+
+const MAX_NAME_LENGTH = 100;
+
+/** Why the number or the action cannot be used, or null when both are fine. */
+function requestProblem(mobile: string, action: string): string | null {
+  if (mobile === '') return 'Please enter your mobile number';
+  if (!/^[0-9]{10}$/.test(mobile)) return 'Please enter a valid 10 digit mobile number';
+  if (action !== 'login') return 'This OTP action is not supported';
+  return null;
+}
+
+/**
+ * The user of `mobile`, created on first sign-in. A known user keeps their record; a non-empty
+ * name replaces the stored one.
+ */
+async function userForSignIn(db: Kysely<Database>, mobile: string, name: string, now: Date) {
+  await db
+    .insertInto('users')
+    .values({ mobile, name, created_at: now.toISOString() })
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .execute();
+  if (name !== '')
+    await db.updateTable('users').set({ name }).where('mobile', '=', mobile).execute();
+  return db
+    .selectFrom('users')
+    .select(['id', 'name', 'mobile'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
+}
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  app.post('/sendOtp', async (request) => {
+    const form = readForm(SendOtpForm, request.body);
+    const mobile = form.mobile_no.trim();
+    const problem = requestProblem(mobile, form.otp_action);
+    if (problem) return refused(problem);
+
+    const outcome = await issueOtp(
+      app.db,
+      app.services.otpSender,
+      {
+        mobile,
+        clientAddress: request.ip,
+        now: app.services.clock(),
+        secret: app.config.otpSecret,
+      },
+      (error) =>
+        request.log.warn(
+          { reason: error instanceof Error ? error.message : 'unknown' },
+          'OTP delivery failed',
+        ),
+    );
+    if (!outcome.ok) return refused(outcome.message);
+    return envelope(true, 'OTP sent to your mobile number');
+  });
+
+  app.post('/verifyOtp', async (request) => {
+    const form = readForm(VerifyOtpForm, request.body);
+    const mobile = form.mobile_no.trim();
+    const problem = requestProblem(mobile, form.otp_action);
+    if (problem) return refused(problem);
+    const code = form.otp.trim();
+    if (code === '') return refused('Please enter the OTP');
+    const name = form.user_name.trim();
+    if (name.length > MAX_NAME_LENGTH)
+      return refused(`Please enter a name of at most ${MAX_NAME_LENGTH} characters`);
+
+    const now = app.services.clock();
+    const outcome = await checkOtp(app.db, {
+      mobile,
+      code,
+      now,
+      secret: app.config.otpSecret,
+    });
+    if (!outcome.ok) return refused(outcome.message);
+
+    const user = await userForSignIn(app.db, mobile, name, now);
+    const token = await createSession(app.db, user.id, now, {
+      idleMinutes: app.config.sessionIdleMinutes,
+      absoluteDays: app.config.sessionAbsoluteDays,
+    });
+    return envelope(true, 'OTP verified', {
+      data: { id: String(user.id), user_name: user.name, user_mobile: user.mobile, token },
+    });
+  });
+}

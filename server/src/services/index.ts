@@ -4,6 +4,7 @@ import type { OtpSender } from './otp_delivery.js';
 import { pushOff } from './push_sender.js';
 import type { PushSender } from './push_sender.js';
 import { UploadStore } from './uploads.js';
+import { smsOtpSender } from './sms_otp_sender.js';
 
 /** What routes use besides the database; tests swap any of them. */
 export interface Services {
@@ -16,7 +17,8 @@ export interface Services {
 export function defaultServices(config: ServerConfig): Services {
   return {
     clock: () => new Date(),
-    otpSender: consoleOtpSender(),
+    otpSender:
+      config.otpDelivery.kind === 'sms' ? smsOtpSender(config.otpDelivery) : consoleOtpSender(),
     pushSender: pushOff,
     uploads: new UploadStore(config.uploadsDir),
   };

@@ -1,0 +1,204 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.js';
+import type { OtpSender } from '../services/otp_delivery.js';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+
+/** How codes are issued and how often a number or an address may ask for one. */
+export const OTP_RULES = {
+  digits: 6,
+  validForMs: 10 * MINUTE,
+  maxWrongTries: 5,
+  minGapPerNumberMs: 30 * SECOND,
+  sendsPerNumberPerHour: 10,
+  sendsPerAddressPerHour: 30,
+} as const;
+
+export type OtpOutcome = { ok: true } | { ok: false; message: string };
+
+const refusal = (message: string): OtpOutcome => ({ ok: false, message });
+
+/** A fresh code of six digits from the secure generator, leading zeros kept. */
+export function newOtpCode(): string {
+  return String(randomInt(0, 10 ** OTP_RULES.digits)).padStart(OTP_RULES.digits, '0');
+}
+
+/** The only form in which a code is stored: keyed by the server's secret and bound to the number. */
+export function hashOtp(secret: string, mobile: string, code: string): string {
+  return createHmac('sha256', secret).update(`${mobile}:${code}`).digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+async function sendsSince(
+  db: Kysely<Database>,
+  column: 'mobile' | 'client_address',
+  value: string,
+  since: Date,
+): Promise<{ count: number; latest: string | null }> {
+  const row = await db
+    .selectFrom('otp_sends')
+    .select((eb) => [
+      eb.fn.countAll<string | number>().as('count'),
+      eb.fn.max('sent_at').as('latest'),
+    ])
+    .where(column, '=', value)
+    .where('sent_at', '>', since.toISOString())
+    .executeTakeFirst();
+  return { count: Number(row?.count ?? 0), latest: row?.latest ?? null };
+}
+
+/** The first send limit that this request would break, as a message the user can act on. */
+async function sendLimitMessage(
+  db: Kysely<Database>,
+  mobile: string,
+  address: string,
+  now: Date,
+): Promise<string | null> {
+  const hourAgo = new Date(now.getTime() - HOUR);
+  const byNumber = await sendsSince(db, 'mobile', mobile, hourAgo);
+  if (byNumber.latest !== null) {
+    const waitMs = Date.parse(byNumber.latest) + OTP_RULES.minGapPerNumberMs - now.getTime();
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / SECOND);
+      return `Please wait ${seconds} seconds before asking for a new OTP`;
+    }
+  }
+  if (byNumber.count >= OTP_RULES.sendsPerNumberPerHour)
+    return 'Too many OTPs were asked for this number. Please try again in an hour';
+  const byAddress = await sendsSince(db, 'client_address', address, hourAgo);
+  if (byAddress.count >= OTP_RULES.sendsPerAddressPerHour)
+    return 'Too many OTPs were asked from this network. Please try again later';
+  return null;
+}
+
+export interface IssueRequest {
+  mobile: string;
+  clientAddress: string;
+  now: Date;
+  secret: string;
+}
+
+/**
+ * Sends a new code to `mobile` unless a send limit stops it. The new code replaces any earlier
+ * live one; it is stored only once the delivery succeeded, so a failed delivery leaves no new
+ * code live and does not count against the limits.
+ */
+export async function issueOtp(
+  db: Kysely<Database>,
+  sender: OtpSender,
+  request: IssueRequest,
+  onDeliveryFailure: (error: unknown) => void = () => {},
+): Promise<OtpOutcome> {
+  const { mobile, clientAddress, now, secret } = request;
+  const limit = await sendLimitMessage(db, mobile, clientAddress, now);
+  if (limit) return refusal(limit);
+
+  // Recorded before delivery so that a second request arriving meanwhile is already counted.
+  const send = await db
+    .insertInto('otp_sends')
+    .values({ mobile, client_address: clientAddress, sent_at: now.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  const code = newOtpCode();
+  try {
+    await sender.send(mobile, code);
+  } catch (error) {
+    await db.deleteFrom('otp_sends').where('id', '=', send.id).execute();
+    onDeliveryFailure(error);
+    return refusal('We could not send the OTP right now. Please try again');
+  }
+
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('otp_codes')
+      .set({ consumed_at: now.toISOString() })
+      .where('mobile', '=', mobile)
+      .where('consumed_at', 'is', null)
+      .execute();
+    await trx
+      .insertInto('otp_codes')
+      .values({
+        mobile,
+        code_hash: hashOtp(secret, mobile, code),
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + OTP_RULES.validForMs).toISOString(),
+        failed_attempts: 0,
+        consumed_at: null,
+      })
+      .execute();
+  });
+  return { ok: true };
+}
+
+export interface CheckRequest {
+  mobile: string;
+  code: string;
+  now: Date;
+  secret: string;
+}
+
+/** Checks `code` against the latest code of `mobile`; a right code is used up by this check. */
+export async function checkOtp(db: Kysely<Database>, request: CheckRequest): Promise<OtpOutcome> {
+  const { mobile, code, now, secret } = request;
+  const latest = await db
+    .selectFrom('otp_codes')
+    .select(['id', 'code_hash', 'expires_at', 'failed_attempts', 'consumed_at'])
+    .where('mobile', '=', mobile)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!latest) return refusal('Please ask for an OTP first');
+  if (latest.consumed_at !== null)
+    return refusal('This OTP is no longer valid. Please ask for a new OTP');
+
+  const stamp = now.toISOString();
+  if (Date.parse(latest.expires_at) <= now.getTime()) {
+    await db
+      .updateTable('otp_codes')
+      .set({ consumed_at: stamp })
+      .where('id', '=', latest.id)
+      .where('consumed_at', 'is', null)
+      .execute();
+    return refusal('This OTP has expired. Please ask for a new OTP');
+  }
+
+  if (sameHash(hashOtp(secret, mobile, code), latest.code_hash)) {
+    // Only one of two requests racing with the same code may use it.
+    const used = await db
+      .updateTable('otp_codes')
+      .set({ consumed_at: stamp })
+      .where('id', '=', latest.id)
+      .where('consumed_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(used.numUpdatedRows) === 1) return { ok: true };
+    return refusal('This OTP is no longer valid. Please ask for a new OTP');
+  }
+
+  const counted = await db
+    .updateTable('otp_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('id', '=', latest.id)
+    .where('consumed_at', 'is', null)
+    .returning('failed_attempts')
+    .executeTakeFirst();
+  if (!counted) return refusal('This OTP is no longer valid. Please ask for a new OTP');
+  const triesLeft = OTP_RULES.maxWrongTries - counted.failed_attempts;
+  if (triesLeft <= 0) {
+    await db
+      .updateTable('otp_codes')
+      .set({ consumed_at: stamp })
+      .where('id', '=', latest.id)
+      .execute();
+    return refusal('Wrong OTP entered too many times. Please ask for a new OTP');
+  }
+  return refusal(`Wrong OTP. ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left`);
+}
