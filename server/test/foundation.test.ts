@@ -29,10 +29,37 @@ describe.each(DIALECTS)('server conventions (%s)', (dialect) => {
     expect(response.json()).toMatchObject({ success: false });
   });
 
-  it('serves uploads with headers that stop them running as a page', async () => {
-    const response = await t.app.inject({ method: 'GET', url: '/uploads/banner/missing.png' });
+  it('answers a plain get to an unknown endpoint with the envelope', async () => {
+    const response = await getPlain(t, 'none');
     expect(response.statusCode).toBe(404);
-    const health = await getPlain(t, 'none');
-    expect(health.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ success: false });
+  });
+});
+
+describe('uploads', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await testApp('sqlite', { seed: true });
+  });
+  afterEach(async () => t.close());
+
+  it('serves a stored image under its random name with headers that stop it running as a page', async () => {
+    const banner = await t.db.selectFrom('banners').select('image').executeTakeFirstOrThrow();
+    expect(banner.image).toMatch(/^[0-9a-f]{32}\.png$/);
+    const response = await t.app.inject({ method: 'GET', url: `/uploads/banner/${banner.image}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['content-security-policy']).toContain('sandbox');
+  });
+
+  it.each([
+    '/uploads/banner/../pravola.sqlite',
+    '/uploads/banner/.incoming',
+    '/uploads/loan_user/%2e%2e%2fpravola.sqlite',
+  ])('serves nothing outside the upload folders (%s)', async (url) => {
+    const response = await t.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.body).not.toContain('SQLite format');
   });
 });

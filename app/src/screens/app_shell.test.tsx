@@ -1,0 +1,62 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInStack, withPreferences } from '../../test/harness';
+import { SplashScreen } from './splash_screen';
+import { UserBottomBarScreen } from './user_bottom_bar_screen';
+
+describe('splash routing', () => {
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['no stored mobile number', {}, 'Pravola Login'],
+    ['a mobile number stored as the empty text', { login_user_mobile: '' }, 'Home'],
+  ])(
+    'with %s, opens the right screen after 4 seconds in place of the splash',
+    async (_case, stored, expected) => {
+      withPreferences(stored);
+      const { stack } = renderInStack(<SplashScreen />);
+      await act(async () => vi.advanceTimersByTimeAsync(3900));
+      expect(screen.getByText('For Loan - Pravola Is Easy')).toBeVisible();
+      await act(async () => vi.advanceTimersByTimeAsync(200));
+      await waitFor(() => expect(screen.queryByText('For Loan - Pravola Is Easy')).toBeNull());
+      expect(stack.snapshot()).toHaveLength(1);
+      if (expected === 'Home') expect(screen.getByRole('tab', { name: 'Home' })).toBeVisible();
+      else expect(screen.getAllByText(expected)[0]).toBeVisible();
+    },
+  );
+});
+
+describe('main shell', () => {
+  it('shows the three tabs with home active, and switches tabs', async () => {
+    const { user } = renderInStack(<UserBottomBarScreen />);
+    const home = screen.getByRole('tab', { name: 'Home' });
+    expect(home).toHaveAttribute('aria-selected', 'true');
+    await user.click(screen.getByRole('tab', { name: 'History' }));
+    expect(screen.getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tabpanel', { name: 'History' })).toBeInTheDocument();
+  });
+
+  it('asks "Exit App" on back; "No" and a tap outside keep the tab, "Yes" closes the app', async () => {
+    const { stack, user, hasExited } = renderInStack(<UserBottomBarScreen />);
+    await user.click(screen.getByRole('tab', { name: 'Profile' }));
+
+    act(() => stack.back());
+    expect(screen.getByRole('dialog', { name: 'Exit App' })).toHaveTextContent(
+      'Do you want to exit an App?',
+    );
+    await user.click(screen.getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    act(() => stack.back());
+    const dialogId = stack.top()?.id ?? -1;
+    act(() => stack.barrierTap(dialogId));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+    expect(hasExited()).toBe(false);
+
+    act(() => stack.back());
+    await user.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(hasExited()).toBe(true));
+  });
+});
