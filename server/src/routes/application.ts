@@ -1,3 +1,182 @@
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { requireSameUser, requireUser } from '../auth/current_user.js';
+import {
+  activeProduct,
+  activeProducts,
+  attachDocuments,
+  completeApplication,
+  createApplication,
+  deleteUnfinishedApplications,
+  hasActiveLoan,
+  hasSavedDetails,
+  productReply,
+  reapplyFromSavedDetails,
+  removeUnreferencedFiles,
+  unfinishedApplication,
+} from '../domain/applications.js';
+import { receiveDocuments } from '../domain/document_upload.js';
+import { rupees } from '../domain/money.js';
+import { envelope, refused } from '../http/envelope.js';
+import { ApiError } from '../http/errors.js';
+import { field, idField, readForm } from '../http/form.js';
 
-export default async function routes(_app: FastifyInstance): Promise<void> {}
+const ACTIVE_LOAN = 'You Have An Active Loan';
+const NO_PRODUCT = 'This loan is not offered any more.';
+const NO_APPLICATION =
+  'No such application is waiting for this step. Please submit the form again.';
+
+/** A typed text of reasonable length; the app checks only that it is not empty. */
+const text = (max: number) =>
+  v.pipe(v.string(), v.minLength(1, 'must not be empty'), v.maxLength(max));
+
+/** A coordinate in degrees as decimal text, within its range. */
+const coordinate = (limit: number) =>
+  v.pipe(
+    v.string(),
+    v.regex(/^-?\d{1,3}(\.\d{1,20})?$/),
+    v.check((value) => Math.abs(Number(value)) <= limit),
+  );
+
+const stepOneForm = v.object({
+  user_id: field,
+  loan_id: idField,
+  loan_amount: text(20),
+  email_address: text(254),
+  aadhar_no: text(20),
+  pan_no: text(20),
+  city: text(100),
+  address: text(500),
+  refrence_name_1: text(100),
+  refrence_number_1: text(20),
+  refrence_name_2: text(100),
+  refrence_number_2: text(20),
+  latitude: coordinate(90),
+  longitude: coordinate(180),
+});
+
+const stepThreeForm = v.object({
+  id: field,
+  bank_name: text(100),
+  account_holder_name: text(100),
+  account_number: text(34),
+  ifsc_code: text(20),
+});
+
+const reapplyForm = v.object({ user_id: field, loan_id: idField });
+
+/** An application id as the app sends it; anything else (such as "null") names none. */
+function applicationId(value: string): number | null {
+  return /^[1-9][0-9]{0,15}$/.test(value) ? Number(value) : null;
+}
+
+function sameAmount(sent: string, product: string): boolean {
+  try {
+    return rupees(sent).equals(rupees(product));
+  } catch {
+    return false;
+  }
+}
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  app.post('/getAllLoan', async () => {
+    const products = await activeProducts(app.db);
+    return envelope(true, products.length > 0 ? 'Loan products' : 'No loan products', {
+      data: products.map(productReply),
+    });
+  });
+
+  app.post('/nextTimeLoanApply', async (request) => {
+    const form = readForm(reapplyForm, request.body);
+    const user = await requireSameUser(request, form.user_id);
+    const outcome = await app.db.transaction().execute(async (trx) => {
+      if (!(await hasSavedDetails(trx, user.id)))
+        return refused('We do not have your details yet. Please fill the loan form.');
+      if (await hasActiveLoan(trx, user.id)) return refused(ACTIVE_LOAN);
+      const product = await activeProduct(trx, Number(form.loan_id));
+      if (!product) return refused(NO_PRODUCT);
+      const id = await reapplyFromSavedDetails(trx, user.id, product, app.services.clock());
+      if (id === null)
+        return refused('We do not have your details yet. Please fill the loan form.');
+      return envelope(true, 'Your Loan Request Submitted Successfully', { data: { id } });
+    });
+    return outcome;
+  });
+
+  app.post('/loan_details_step_1', async (request) => {
+    const form = readForm(stepOneForm, request.body);
+    const user = await requireSameUser(request, form.user_id);
+    const product = await activeProduct(app.db, Number(form.loan_id));
+    if (!product) return refused(NO_PRODUCT);
+    if (!sameAmount(form.loan_amount, product.loan_amount))
+      return refused('The loan amount does not match the chosen loan.');
+    const details = {
+      email: form.email_address,
+      aadhar_no: form.aadhar_no,
+      pan_no: form.pan_no,
+      city: form.city,
+      address: form.address,
+      refrence_name_1: form.refrence_name_1,
+      refrence_number_1: form.refrence_number_1,
+      refrence_name_2: form.refrence_name_2,
+      refrence_number_2: form.refrence_number_2,
+      latitude: form.latitude,
+      longitude: form.longitude,
+    };
+    const outcome = await app.db.transaction().execute(async (trx) => {
+      if (await hasActiveLoan(trx, user.id)) return null;
+      // A new first step starts over: an earlier unfinished application is dropped.
+      const superseded = await deleteUnfinishedApplications(trx, user.id);
+      const id = await createApplication(trx, user.id, product, details, app.services.clock());
+      return { id, superseded };
+    });
+    if (outcome === null) return refused(ACTIVE_LOAN);
+    await removeUnreferencedFiles(app.db, app.services.uploads, outcome.superseded);
+    return envelope(true, 'Basic details saved', { data: { id: outcome.id } });
+  });
+
+  app.post('/loan_details_step_2', async (request) => {
+    const user = await requireUser(request);
+    if (!request.isMultipart())
+      throw new ApiError(400, 'The documents must be sent as a multipart upload.');
+    let target: Awaited<ReturnType<typeof unfinishedApplication>>;
+    const upload = await receiveDocuments(request, async (idText) => {
+      const id = applicationId(idText);
+      target = id === null ? undefined : await unfinishedApplication(app.db, user.id, id, [1, 2]);
+      return target ? null : NO_APPLICATION;
+    });
+    if (!upload.ok) return refused(upload.message);
+    const application = target;
+    const replaced = application
+      ? await attachDocuments(app.db, application, upload.files, app.services.clock())
+      : null;
+    if (replaced === null) {
+      await app.services.uploads.remove('loan_user', Object.values(upload.files));
+      return refused(NO_APPLICATION);
+    }
+    await removeUnreferencedFiles(app.db, app.services.uploads, replaced);
+    return envelope(true, 'Documents received');
+  });
+
+  app.post('/loan_details_step_3', async (request) => {
+    const form = readForm(stepThreeForm, request.body);
+    const user = await requireUser(request);
+    const id = applicationId(form.id);
+    const bank = {
+      bank_name: form.bank_name,
+      account_holder_name: form.account_holder_name,
+      account_number: form.account_number,
+      ifsc_code: form.ifsc_code,
+    };
+    const outcome = await app.db.transaction().execute(async (trx) => {
+      const application =
+        id === null ? undefined : await unfinishedApplication(trx, user.id, id, [2]);
+      if (!application) return refused(NO_APPLICATION);
+      if (await hasActiveLoan(trx, user.id)) return refused(ACTIVE_LOAN);
+      const done = await completeApplication(trx, application, bank, app.services.clock());
+      if (!done) return refused(NO_APPLICATION);
+      return envelope(true, 'Your Loan In Review', { data: { id: application.id } });
+    });
+    return outcome;
+  });
+}

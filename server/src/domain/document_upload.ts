@@ -1,0 +1,126 @@
+import type { FastifyRequest } from 'fastify';
+import type { Multipart } from '@fastify/multipart';
+import { UploadRejected } from '../services/uploads.js';
+import { DOCUMENT_PARTS } from './applications.js';
+import type { DocumentFiles, DocumentPart } from './applications.js';
+
+/** How each document is named in a refusal. */
+const PART_LABELS: Record<DocumentPart, string> = {
+  user_image: 'Your selfie',
+  user_video: 'Your video',
+  aadhar_front_image: 'The Aadhaar card front image',
+  aadhar_back_image: 'The Aadhaar card back image',
+  pan_card_image: 'The PAN card image',
+  passbook_or_cheque_image: 'The passbook or cheque photo',
+};
+
+const isDocumentPart = (name: string): name is DocumentPart =>
+  (DOCUMENT_PARTS as readonly string[]).includes(name);
+
+export type DocumentUpload =
+  | { readonly ok: true; readonly files: DocumentFiles }
+  | { readonly ok: false; readonly message: string };
+
+/** Decides, from the leading `id` part, whether the upload may go on; a text is a refusal. */
+export type ApplicationGate = (id: string) => Promise<string | null>;
+
+function limitMessage(error: unknown): string | null {
+  if (!(error instanceof Error) || !('code' in error)) return null;
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return 'A file is larger than allowed.';
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return 'The upload holds more parts than the six documents.';
+    default:
+      return null;
+  }
+}
+
+/**
+ * Reads the documents upload: the text part `id` first, then the six files, each streamed to
+ * disk under a random name with its own size limit and checked by its bytes. On any refusal the
+ * rest of the body is drained and every file stored so far is removed again.
+ */
+export async function receiveDocuments(
+  request: FastifyRequest,
+  gate: ApplicationGate,
+): Promise<DocumentUpload> {
+  const { uploads } = request.server.services;
+  const { maxPhotoBytes, maxVideoBytes } = request.server.config;
+  const stored: Partial<DocumentFiles> = {};
+  let admitted = false;
+  let problem: string | null = null;
+
+  const take = async (part: Multipart): Promise<string | null> => {
+    if (!admitted) {
+      if (part.type !== 'field' || part.fieldname !== 'id' || typeof part.value !== 'string') {
+        return 'The application id must come first.';
+      }
+      const refusal = await gate(part.value);
+      admitted = refusal === null;
+      return refusal;
+    }
+    if (part.type === 'field') return `Unexpected field ${part.fieldname}.`;
+    const name = part.fieldname;
+    if (!isDocumentPart(name)) return `Unexpected file ${name}.`;
+    if (stored[name] !== undefined) return `${PART_LABELS[name]} was sent twice.`;
+    const video = name === 'user_video';
+    try {
+      const file = await uploads.store(part.file, {
+        folder: 'loan_user',
+        kinds: video ? ['video'] : ['image'],
+        maxBytes: video ? maxVideoBytes : maxPhotoBytes,
+      });
+      stored[name] = file.fileName;
+      return null;
+    } catch (error) {
+      if (error instanceof UploadRejected) {
+        const what = video ? 'a video' : 'an image';
+        const reason =
+          error.reason === 'too-large'
+            ? `is larger than ${megabytes(video ? maxVideoBytes : maxPhotoBytes)}`
+            : error.reason === 'empty'
+              ? 'is empty'
+              : `is not ${what}`;
+        return `${PART_LABELS[name]} ${reason}.`;
+      }
+      const limit = limitMessage(error);
+      if (limit) return limit;
+      throw error;
+    }
+  };
+
+  try {
+    for await (const part of request.parts()) {
+      if (problem === null) problem = await take(part);
+      else if (part.type === 'file') part.file.resume();
+    }
+  } catch (error) {
+    const limit = limitMessage(error);
+    if (limit === null) {
+      await uploads.remove('loan_user', Object.values(stored));
+      throw error;
+    }
+    problem ??= limit;
+  }
+
+  if (problem === null) {
+    if (!admitted) problem = 'The application id is missing.';
+    else {
+      const missing = DOCUMENT_PARTS.find((part) => stored[part] === undefined);
+      if (missing) problem = `${PART_LABELS[missing]} is missing.`;
+    }
+  }
+  if (problem !== null) {
+    await uploads.remove('loan_user', Object.values(stored));
+    return { ok: false, message: problem };
+  }
+  return { ok: true, files: stored as DocumentFiles };
+}
+
+function megabytes(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return Number.isInteger(mb) ? `${mb} MB` : `${bytes} bytes`;
+}
