@@ -1,3 +1,167 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import { requireUser } from '../auth/current_user.js';
+import { envelope, refused } from '../http/envelope.js';
+import { ApiError, WRONG_USER } from '../http/errors.js';
+import { field, idField, readForm } from '../http/form.js';
+import { LoanStatus } from '../domain/loan_status.js';
+import { rupees } from '../domain/money.js';
+import { UploadRejected } from '../services/uploads.js';
+import { loanStatusChanged } from '../services/loan_events.js';
+import { InstalmentStatus, instalmentsOf, ownedLoan, payableInstalment } from './loans.js';
 
-export default async function routes(_app: FastifyInstance): Promise<void> {}
+const BANK_KEYS = ['account_number', 'upi', 'account_holder', 'ifsc', 'bank_name', 'barcode'];
+
+export const PROOF_FIELD = 'user_payment_image';
+export const PROOF_REQUIRED = 'Please attach a photo of your transfer as payment proof.';
+export const NOTHING_TO_PAY = 'This loan has no instalment to pay now.';
+export const WRONG_AMOUNT = 'The amount does not match the instalment due.';
+export const PAYMENT_RECORDED =
+  'Your payment was received and will be updated after the lender verifies it.';
+
+/** A refusal found inside the payment's transaction; nothing of it is kept. */
+class PaymentRefused extends Error {}
+
+const payForm = v.object({ loan_id: idField, user_id: field, amount: field });
+
+interface PaymentUpload {
+  fields: Record<string, string>;
+  proof: string | null;
+  rejection: string | null;
+}
+
+/** Reads the multipart body, streaming the proof photo to disk as it arrives. */
+async function readPaymentUpload(
+  request: FastifyRequest,
+  app: FastifyInstance,
+): Promise<PaymentUpload> {
+  const upload: PaymentUpload = { fields: {}, proof: null, rejection: null };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== PROOF_FIELD || upload.proof !== null || upload.rejection !== null) {
+          part.file.resume();
+          upload.rejection ??= 'Only one payment proof photo can be sent.';
+          continue;
+        }
+        try {
+          const stored = await app.services.uploads.store(part.file, {
+            folder: 'loan_user',
+            kinds: ['image'],
+            maxBytes: app.config.maxPhotoBytes,
+          });
+          upload.proof = stored.fileName;
+        } catch (error) {
+          if (!(error instanceof UploadRejected)) throw error;
+          upload.rejection = `The payment proof was refused: ${error.message}`;
+        }
+      } else if (typeof part.value === 'string' && !(part.fieldname in upload.fields)) {
+        upload.fields[part.fieldname] = part.value;
+      } else {
+        throw new ApiError(400, `The field ${part.fieldname} is missing or invalid.`);
+      }
+    }
+  } catch (error) {
+    await app.services.uploads.remove('loan_user', [upload.proof]);
+    throw error;
+  }
+  return upload;
+}
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  app.get('/repaymentBankDetail', async () => {
+    const rows = await app.db
+      .selectFrom('settings')
+      .select(['key', 'value'])
+      .where(
+        'key',
+        'in',
+        BANK_KEYS.map((k) => `repayment_${k}`),
+      )
+      .execute();
+    const values = new Map(rows.map((r) => [r.key, r.value]));
+    const data = Object.fromEntries(
+      BANK_KEYS.map((k) => [k, values.get(`repayment_${k}`) ?? null]),
+    );
+    return envelope(true, 'Bank details', { data });
+  });
+
+  app.post('/payLoan', async (request) => {
+    const user = await requireUser(request);
+    const upload = await readPaymentUpload(request, app);
+    let keepProof = false;
+    try {
+      const form = readForm(payForm, upload.fields);
+      if (form.user_id !== String(user.id)) throw new ApiError(403, WRONG_USER);
+      if (upload.rejection !== null) return refused(upload.rejection);
+      const proof = upload.proof;
+      if (proof === null) return refused(PROOF_REQUIRED);
+      const now = app.services.clock().toISOString();
+      const loanId = Number(form.loan_id);
+      try {
+        await app.db.transaction().execute(async (trx) => {
+          const loan = await ownedLoan(trx, form.loan_id, user.id);
+          if (!loan) throw new PaymentRefused(NOTHING_TO_PAY);
+          const due = payableInstalment(loan, await instalmentsOf(trx, loan.id));
+          if (!due) throw new PaymentRefused(NOTHING_TO_PAY);
+          if (!sameAmount(form.amount, due.installment_amount))
+            throw new PaymentRefused(WRONG_AMOUNT);
+          const moved = await trx
+            .updateTable('loan_applications')
+            .set({
+              status: LoanStatus.paymentVerification,
+              user_payment_image: proof,
+              updated_at: now,
+            })
+            .where('id', '=', loan.id)
+            .where('status', '=', LoanStatus.disbursed)
+            .executeTakeFirst();
+          const marked = await trx
+            .updateTable('installments')
+            .set({ status: InstalmentStatus.inVerification })
+            .where('id', '=', due.id)
+            .where('status', '=', InstalmentStatus.unpaid)
+            .executeTakeFirst();
+          // A payment that raced this one has already moved the loan.
+          if (Number(moved.numUpdatedRows) !== 1 || Number(marked.numUpdatedRows) !== 1)
+            throw new PaymentRefused(NOTHING_TO_PAY);
+          await trx
+            .insertInto('payments')
+            .values({
+              loan_id: loan.id,
+              installment_id: due.id,
+              user_id: user.id,
+              amount: due.installment_amount,
+              proof_image: proof,
+              status: 'pending',
+              created_at: now,
+              reviewed_by: null,
+              reviewed_at: null,
+            })
+            .execute();
+        });
+      } catch (error) {
+        if (error instanceof PaymentRefused) return refused(error.message);
+        throw error;
+      }
+      keepProof = true;
+      await loanStatusChanged(app.db, app.services.pushSender, {
+        loanId,
+        userId: user.id,
+        status: LoanStatus.paymentVerification,
+      });
+      return envelope(true, PAYMENT_RECORDED);
+    } finally {
+      if (!keepProof) await app.services.uploads.remove('loan_user', [upload.proof]);
+    }
+  });
+}
+
+/** The amounts are equal as decimals ("1500" and "1500.00" are); a malformed one is not equal. */
+function sameAmount(sent: string, due: string): boolean {
+  try {
+    return rupees(sent).equals(rupees(due));
+  } catch {
+    return false;
+  }
+}

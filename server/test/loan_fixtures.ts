@@ -1,0 +1,96 @@
+import type { TestApp } from './helpers.js';
+
+/** A product to hang loans on. */
+export async function aProduct(t: TestApp): Promise<number> {
+  const row = await t.db
+    .insertInto('loan_products')
+    .values({
+      loan_name: 'Test Loan',
+      loan_amount: '5000',
+      repayment_period: '3',
+      repayment_frequency: 'Monthly',
+      interest_rate: '2',
+      processing_fee: '250',
+      penalty_value: '100',
+      platform_fee: '100',
+      active: 1,
+      position: 0,
+      created_at: t.clock.now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+const TERMS = {
+  approved_amount: '5000',
+  interest_rate: '2',
+  processing_fee: '250',
+  platform_fee: '100',
+  penalty_value: '100',
+  repayment_period: '3',
+  repayment_frequency: 'Monthly',
+  final_payable_amount: '4650',
+  repayment_amount: '5300',
+};
+
+/** A submitted application in `status`, with the lender's terms unless it is pending. */
+export async function aLoan(
+  t: TestApp,
+  userId: number,
+  productId: number,
+  status: string,
+  options: { stage?: number } = {},
+): Promise<number> {
+  const at = t.clock.now.toISOString();
+  const row = await t.db
+    .insertInto('loan_applications')
+    .values({
+      user_id: userId,
+      product_id: productId,
+      stage: options.stage ?? 3,
+      status,
+      loan_amount: '5000',
+      email: 'asha@example.com',
+      aadhar_no: '234567890123',
+      pan_no: 'ABCDE1234F',
+      city: 'Pune',
+      address: '14 MG Road',
+      refrence_name_1: 'Ravi',
+      refrence_number_1: '9812345670',
+      refrence_name_2: 'Meera',
+      refrence_number_2: '9823456781',
+      latitude: '18.52',
+      longitude: '73.85',
+      created_at: at,
+      updated_at: at,
+      submitted_at: at,
+      ...(status === '0' ? {} : TERMS),
+      loan_issued_date: status >= '5' ? '01-11-2026' : null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Instalments of a loan in these states, numbered from 1. */
+export async function instalments(
+  t: TestApp,
+  loanId: number,
+  states: string[],
+  amounts: string[] = ['1766.66', '1766.67', '1766.67'],
+): Promise<void> {
+  await t.db
+    .insertInto('installments')
+    .values(
+      states.map((status, i) => ({
+        loan_id: loanId,
+        installment_number: i + 1,
+        installment_amount: amounts[i] ?? '100',
+        due_date: `${String(i + 1).padStart(2, '0')}-12-2026`,
+        status,
+        paid_at: status === 'paid' ? t.clock.now.toISOString() : null,
+      })),
+    )
+    .execute();
+}
