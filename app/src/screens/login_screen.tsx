@@ -1,9 +1,265 @@
-/** Sign-in with mobile number and OTP (not built yet). */
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Person from '@mui/icons-material/Person';
+import Phone from '@mui/icons-material/Phone';
+import { useEffect, useRef, useState } from 'react';
+import { obtainPreferences } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import { PrefKeys } from '../platform/pref_keys';
+import { postForm } from '../server/http';
+import { CHECK_CONNECTION, callServer, statusWithCode } from '../server/failure_styles';
+import type { Outcome } from '../server/failure_styles';
+import { showLoadingDialog } from '../toolkit/loading_dialog';
+import type { LoadingDialogHandle } from '../toolkit/loading_dialog';
+import { showSnackBar } from '../toolkit/snack_bar';
+import { useLifetime } from '../toolkit/lifetime';
+import { useEntry } from '../toolkit/stack_host';
+import { AppColorFile } from '../utils/color_file';
+import { LoginHeading } from './login_screen/login_heading';
+import { readSendOtpReply, readVerifyOtpReply } from './login_screen/login_replies';
+import type { SignedInUser } from './login_screen/login_replies';
+import { OtpBoxes } from './login_screen/otp_boxes';
+import { UserBottomBarScreen } from './user_bottom_bar_screen';
+
+const MOBILE_MAX_LENGTH = 10;
+const OTP_ACTION = 'login';
+
+const blueButton = {
+  height: 45,
+  bgcolor: AppColorFile.colorBlue,
+  color: 'white',
+  fontFamily: 'mono',
+  fontWeight: 'bold',
+  textTransform: 'none',
+} as const;
+
+/** Stores the signed-in user; the writes reach storage in the background. */
+function storeSignedInUser(prefs: PreferenceStore, user: SignedInUser): void {
+  prefs.setString(PrefKeys.loginUserName, user.user_name);
+  prefs.setString(PrefKeys.loginUserMobile, user.user_mobile);
+  prefs.setString(PrefKeys.loginId, user.id);
+  prefs.setString(PrefKeys.sessionToken, user.token);
+}
+
+/** A request that got no readable reply: the dialog closes and one message says why. */
+function showFailure(
+  outcome: Exclude<Outcome<unknown>, { kind: 'read' }>,
+  dialog: LoadingDialogHandle,
+): void {
+  dialog.close();
+  showSnackBar(outcome.kind === 'status' ? statusWithCode(outcome.status) : CHECK_CONNECTION);
+}
+
+/** Sign-in with the mobile number and the OTP that the server sends to it. */
 export function LoginScreen() {
+  const entry = useEntry();
+  const lifetime = useLifetime();
+  const [nameInput, setNameInput] = useState('');
+  const [mobileInput, setMobileInput] = useState('');
+  const [otpText, setOtpText] = useState('');
+  const [showOtpStep, setShowOtpStep] = useState(false);
+  const prefs = useRef<PreferenceStore | null>(null);
+
+  const loadSp = async () => {
+    const store = await obtainPreferences();
+    if (lifetime.isOpen()) prefs.current = store;
+  };
+
+  useEffect(() => {
+    void loadSp();
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showOtpBoxesAgain = () => {
+    // The boxes are built anew and empty, so the code they hold starts empty too.
+    if (!showOtpStep) setOtpText('');
+    setShowOtpStep(true);
+  };
+
+  const sendOtpToUser = async () => {
+    const dialog = showLoadingDialog(entry.stack, 'Sending OTP');
+    const outcome = await callServer(
+      () =>
+        postForm(
+          'sendOtp',
+          [
+            ['mobile_no', mobileInput],
+            ['otp_action', OTP_ACTION],
+          ],
+          { signal: lifetime.signal },
+        ),
+      readSendOtpReply,
+    );
+    if (!lifetime.isOpen()) return dialog.close();
+    if (outcome.kind !== 'read') return showFailure(outcome, dialog);
+    if (outcome.value.success) {
+      dialog.close();
+      showOtpBoxesAgain();
+    } else {
+      showSnackBar(outcome.value.message);
+      dialog.close();
+    }
+  };
+
+  const verfiyOtpOfUser = async () => {
+    const store = prefs.current ?? (await obtainPreferences());
+    if (!lifetime.isOpen()) return;
+    const dialog = showLoadingDialog(entry.stack, 'Verifying OTP');
+    const outcome = await callServer(
+      () =>
+        postForm(
+          'verifyOtp',
+          [
+            ['mobile_no', mobileInput],
+            ['otp', otpText],
+            ['otp_action', OTP_ACTION],
+            ['user_name', nameInput],
+          ],
+          { signal: lifetime.signal },
+        ),
+      readVerifyOtpReply,
+    );
+    if (!lifetime.isOpen()) return dialog.close();
+    if (outcome.kind !== 'read') return showFailure(outcome, dialog);
+    const reply = outcome.value;
+    if (!reply.success) {
+      showSnackBar(reply.message);
+      dialog.close();
+      return;
+    }
+    dialog.close();
+    storeSignedInUser(store, reply.user);
+    showSnackBar('Login Successfully');
+    void entry.replaceWith(<UserBottomBarScreen />);
+  };
+
+  const onLogin = () => {
+    if (mobileInput === '') {
+      showSnackBar('Phone Number Required');
+      return;
+    }
+    if (otpText !== '') {
+      void verfiyOtpOfUser();
+      return;
+    }
+    showSnackBar('OTP Required');
+  };
+
   return (
-    <main style={{ padding: 24, fontFamily: 'mono' }}>
-      <h1 style={{ fontSize: 16 }}>Pravola Login</h1>
-      <p>Sign-in is not available yet.</p>
+    <main
+      style={{
+        background: 'white',
+        height: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: 16,
+        fontFamily: 'mono',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
+        <img src="assets/app_logo.png" alt="Pravola logo" width={200} height={120} />
+      </div>
+      <Card elevation={5} sx={{ mt: 2, p: 2, borderRadius: 2 }}>
+        {showOtpStep ? (
+          <section aria-label="OTP Verification">
+            <LoginHeading subtitle="OTP Verification" />
+            <h2
+              style={{
+                fontWeight: 'bold',
+                fontSize: 18,
+                color: AppColorFile.colorBlue,
+                margin: '0 0 4px',
+              }}
+            >
+              ONE TIME PASSWORD
+            </h2>
+            <p style={{ color: 'grey', fontSize: 14, margin: '0 0 16px' }}>
+              Enter OTP to continue the login{' '}
+            </p>
+            <OtpBoxes value={otpText} onChange={setOtpText} />
+            <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
+              <Button
+                variant="text"
+                onClick={() => void sendOtpToUser()}
+                sx={{ fontFamily: 'mono', textTransform: 'none' }}
+              >
+                Resend OTP
+              </Button>
+            </div>
+            <div style={{ display: 'flex', gap: 12, marginTop: 8 }}>
+              <Button
+                fullWidth
+                variant="contained"
+                onClick={() => setShowOtpStep(false)}
+                sx={{ ...blueButton, borderRadius: '8px' }}
+              >
+                {'⬅ BACK '}
+              </Button>
+              <Button
+                fullWidth
+                variant="contained"
+                onClick={onLogin}
+                sx={{ ...blueButton, borderRadius: '8px' }}
+              >
+                Login ➡
+              </Button>
+            </div>
+          </section>
+        ) : (
+          <section aria-label="Login To Continue">
+            <LoginHeading subtitle="Login To Continue" />
+            <TextField
+              fullWidth
+              margin="normal"
+              label="Your Name"
+              value={nameInput}
+              onChange={(event) => setNameInput(event.target.value)}
+              autoComplete="name"
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Person />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <TextField
+              fullWidth
+              margin="normal"
+              label="Mobile No"
+              type="tel"
+              value={mobileInput}
+              onChange={(event) => setMobileInput(event.target.value.slice(0, MOBILE_MAX_LENGTH))}
+              autoComplete="tel-national"
+              helperText={`${mobileInput.length}/${MOBILE_MAX_LENGTH}`}
+              slotProps={{
+                htmlInput: { maxLength: MOBILE_MAX_LENGTH, inputMode: 'numeric' },
+                formHelperText: { style: { textAlign: 'right' } },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Phone />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Button
+              fullWidth
+              variant="contained"
+              onClick={() => void sendOtpToUser()}
+              sx={{ ...blueButton, mt: 2 }}
+            >
+              SEND OTP
+            </Button>
+          </section>
+        )}
+      </Card>
     </main>
   );
 }
