@@ -2,6 +2,7 @@ import type { ServerConfig } from '../config.js';
 import { consoleOtpSender } from './otp_delivery.js';
 import type { OtpSender } from './otp_delivery.js';
 import { pushOff } from './push_sender.js';
+import { fcmPushSender } from './fcm_sender.js';
 import type { PushSender } from './push_sender.js';
 import { UploadStore } from './uploads.js';
 import { smsOtpSender } from './sms_otp_sender.js';
@@ -19,7 +20,7 @@ export function defaultServices(config: ServerConfig): Services {
     clock: () => new Date(),
     otpSender:
       config.otpDelivery.kind === 'sms' ? smsOtpSender(config.otpDelivery) : consoleOtpSender(),
-    pushSender: pushOff,
+    pushSender: config.push.kind === 'fcm' ? fcmPushSender(config.push) : pushOff,
     uploads: new UploadStore(config.uploadsDir),
   };
 }

@@ -1,19 +1,102 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
-import type { PushSender } from './push_sender.js';
+import { LoanStatus } from '../domain/loan_status.js';
+import type { PushNotice, PushSender } from './push_sender.js';
 
 export interface LoanStatusChange {
   loanId: number;
   userId: number;
   /** The new status code. */
   status: string;
+  /** Why the status changed, where the status alone does not say: a verified instalment payment. */
+  reason?: 'payment-verified';
 }
 
-/** Called after a loan's status change has been committed. */
+export interface LoanEventLog {
+  warn(message: string): void;
+}
+
+const consoleLog: LoanEventLog = { warn: (message) => console.warn(message) };
+
+/** What the borrower is told about a change, or null when the change is not worth a push. */
+export function noticeFor(change: LoanStatusChange): PushNotice | null {
+  const loan = `Loan #${change.loanId}`;
+  const texts = ((): { title: string; body: string } | null => {
+    if (change.reason === 'payment-verified') {
+      if (change.status === LoanStatus.complete)
+        return {
+          title: 'Payment verified',
+          body: `${loan} is fully repaid. Thank you!`,
+        };
+      if (change.status === LoanStatus.disbursed)
+        return {
+          title: 'Payment verified',
+          body: `Your instalment payment for ${loan} has been verified.`,
+        };
+      return null;
+    }
+    switch (change.status) {
+      case LoanStatus.approvedByAdmin:
+        return {
+          title: 'Loan approved',
+          body: `${loan} was approved. Open the app to see and accept the offer.`,
+        };
+      case LoanStatus.rejectedByAdmin:
+        return {
+          title: 'Loan application update',
+          body: `${loan} was not approved this time.`,
+        };
+      case LoanStatus.disbursed:
+        return {
+          title: 'Loan disbursed',
+          body: `${loan} has been disbursed to your bank account.`,
+        };
+      default:
+        return null;
+    }
+  })();
+  if (!texts) return null;
+  // The title and body travel in the data too: a notification tapped in the tray hands the app
+  // only the data of its message.
+  return {
+    ...texts,
+    data: { loan_id: String(change.loanId), status: change.status, ...texts },
+  };
+}
+
+/**
+ * Called after a loan's status change has been committed: tells the borrower's devices and
+ * forgets the tokens the push service no longer knows. A failure is logged (never with a
+ * token) and does not reach the caller, whose change stands.
+ */
 export async function loanStatusChanged(
-  _db: Kysely<Database>,
-  _push: PushSender,
-  _change: LoanStatusChange,
+  db: Kysely<Database>,
+  push: PushSender,
+  change: LoanStatusChange,
+  log: LoanEventLog = consoleLog,
 ): Promise<void> {
-  // Notifying the borrower is added with push sending.
+  if (!push.enabled) return;
+  const notice = noticeFor(change);
+  if (!notice) return;
+  try {
+    const rows = await db
+      .selectFrom('device_tokens')
+      .select('token')
+      .where('user_id', '=', change.userId)
+      .execute();
+    const tokens = [...new Set(rows.map((r) => r.token))];
+    if (tokens.length === 0) return;
+    const { unregistered } = await push.send(tokens, notice);
+    const dead = unregistered.filter((t) => tokens.includes(t));
+    if (dead.length > 0) {
+      await db
+        .deleteFrom('device_tokens')
+        .where('user_id', '=', change.userId)
+        .where('token', 'in', dead)
+        .execute();
+    }
+  } catch (error) {
+    const reason = error instanceof Error ? error.name : 'unknown error';
+    log.warn(`Push for loan ${change.loanId} (status ${change.status}) failed: ${reason}`);
+  }
 }
