@@ -1,9 +1,310 @@
-/** The Profile tab (not built yet). */
-export function UserProfileScreen() {
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import * as v from 'valibot';
+import { Suspense, useEffect, useId, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { linkLauncher } from '../../platform/link_launcher';
+import { obtainPreferences } from '../../platform/preferences';
+import { PrefKeys } from '../../platform/pref_keys';
+import { shareSheet } from '../../platform/share';
+import {
+  callServer,
+  consoleLine,
+  errorText,
+  SILENT_REFUSAL_LINE,
+} from '../../server/failure_styles';
+import { postForm } from '../../server/http';
+import { parseJson, readAs } from '../../server/read';
+import { STORE_URL } from '../../server/settings';
+import { lazyNamed } from '../../toolkit/lazy_named';
+import { useLifetime } from '../../toolkit/lifetime';
+import { ProgressIndicator } from '../../toolkit/progress';
+import { useEntry } from '../../toolkit/stack_host';
+import { AppColorFile } from '../../utils/color_file';
+import { SplashScreen } from '../splash_screen';
+
+const UserEditProfileScreen = lazyNamed(
+  () => import('../user_edit_profile_screen'),
+  'UserEditProfileScreen',
+);
+const AboutUs = lazyNamed(() => import('../about_us_screen'), 'AboutUs');
+const UserPrivacyPolicyScreen = lazyNamed(
+  () => import('../user_privacy_policy_screen'),
+  'UserPrivacyPolicyScreen',
+);
+
+/** Shown for a text the server has not sent (yet). */
+const NOT_RECEIVED = '----';
+const SHARE_SUBJECT = 'Check Out Pravola APP';
+const HIGHLIGHT_MS = 800;
+const GREY = '#757575';
+
+interface MenuItem {
+  image: string;
+  name: string;
+  description: string;
+}
+
+const menuItems: readonly MenuItem[] = [
+  { image: 'assets/user.png', name: 'Your Profile', description: 'Check Your Profile' },
+  { image: 'assets/app_logo.png', name: 'ABOUT US', description: 'Tap Here to know about us' },
+  {
+    image: 'assets/privacy_policy.png',
+    name: 'PRIVACY-POLICY',
+    description: 'Explore Terms & Condition ,Privacy Policy',
+  },
+  { image: 'assets/rating.png', name: 'RATING US', description: 'Feel Free to rate us' },
+  {
+    image: 'assets/share.png',
+    name: 'REFER TO FRIEND',
+    description: 'Make this community large and help those who needed',
+  },
+  { image: 'assets/logout.png', name: 'LOGOUT', description: 'Tap Here to logout' },
+];
+
+interface AppTexts {
+  termsText: string;
+  privacyPolicyText: string;
+  aboutUsText: string;
+}
+
+/** The reply's keys in the order they are read, with the text each one fills. */
+const APP_INFO_FIELDS: readonly [key: string, field: keyof AppTexts][] = [
+  ['terms_conditions', 'termsText'],
+  ['privacy_policy', 'privacyPolicyText'],
+  ['about_us', 'aboutUsText'],
+];
+
+const appInfoReply = v.object({ success: v.boolean() });
+const appInfoData = v.object({ data: v.record(v.string(), v.unknown()) });
+
+type AppInfo = { success: false } | { success: true; data: Record<string, unknown> };
+
+function readAppInfo(text: string): AppInfo {
+  const json = parseJson(text);
+  if (!readAs(appInfoReply, json).success) return { success: false };
+  return { success: true, data: readAs(appInfoData, json).data };
+}
+
+/** Fills the texts in order, stopping at the first one that is absent or not a string. */
+function takeTexts(data: Record<string, unknown>, into: AppTexts): void {
+  for (const [key, field] of APP_INFO_FIELDS) {
+    const value = data[key];
+    if (typeof value !== 'string') return;
+    into[field] = value;
+  }
+}
+
+function withSuspense(screen: ReactNode): ReactNode {
+  return <Suspense fallback={<ProgressIndicator />}>{screen}</Suspense>;
+}
+
+function ProfileHeader({ userName, userMobile }: { userName: string; userMobile: string }) {
   return (
-    <section style={{ padding: 24, fontFamily: 'mono' }}>
-      <h2 style={{ fontSize: 16 }}>Profile</h2>
-      <p>This tab is not available yet.</p>
+    <header
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        background: AppColorFile.colorBlue,
+        borderRadius: 8,
+        padding: 16,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 16,
+        color: 'white',
+      }}
+    >
+      <img
+        src="assets/app_new_logo.png"
+        alt=""
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          opacity: 0.1,
+          pointerEvents: 'none',
+        }}
+      />
+      <div
+        style={{
+          position: 'relative',
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          background: 'white',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <img src="assets/app_new_logo.png" alt="Pravola logo" width={44} height={44} />
+      </div>
+      <div style={{ position: 'relative', minWidth: 0 }}>
+        <p style={{ margin: 0, fontWeight: 'bold', fontSize: 15, minHeight: '1.2em' }}>
+          {userName}
+        </p>
+        <p style={{ margin: 0, fontSize: 13, minHeight: '1.2em' }}>{userMobile}</p>
+        <p style={{ margin: 0, fontSize: 13 }}>Pravola App</p>
+      </div>
+    </header>
+  );
+}
+
+function MenuRow({
+  item,
+  selected,
+  onTap,
+}: {
+  item: MenuItem;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const descriptionId = useId();
+  const transition = `border-color ${HIGHLIGHT_MS}ms ease, box-shadow ${HIGHLIGHT_MS}ms ease, color ${HIGHLIGHT_MS}ms ease`;
+  return (
+    <li style={{ listStyle: 'none', marginBottom: 10 }}>
+      <button
+        type="button"
+        aria-label={item.name}
+        aria-describedby={descriptionId}
+        aria-current={selected ? 'true' : undefined}
+        onClick={onTap}
+        style={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: 10,
+          background: 'white',
+          borderRadius: 8,
+          border: `1px solid ${selected ? AppColorFile.colorBlue : 'transparent'}`,
+          boxShadow: selected
+            ? '0 3px 6px rgba(24, 119, 242, 0.35)'
+            : '0 3px 6px rgba(158, 158, 158, 0.3)',
+          transition,
+          textAlign: 'left',
+          fontFamily: 'mono',
+          cursor: 'pointer',
+        }}
+      >
+        <img src={item.image} alt="" width={50} height={45} style={{ objectFit: 'contain' }} />
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <span
+            style={{
+              display: 'block',
+              color: AppColorFile.colorBlue,
+              fontWeight: 'bold',
+              fontSize: 14,
+            }}
+          >
+            {item.name}
+          </span>
+          <span id={descriptionId} style={{ display: 'block', color: GREY, fontSize: 12 }}>
+            {item.description}
+          </span>
+        </span>
+        <CheckCircle
+          aria-hidden
+          style={{ color: selected ? AppColorFile.colorBlue : 'white', transition }}
+        />
+      </button>
+    </li>
+  );
+}
+
+/** The profile tab: who is signed in, and the menu of profile, information and sign-out. */
+export function UserProfileScreen() {
+  const entry = useEntry();
+  const lifetime = useLifetime();
+  const [userName, setUserName] = useState('');
+  const [userMobile, setUserMobile] = useState('');
+  const [selectedIndex, setSelectedIndex] = useState(-1);
+  // Read only when a row is tapped, so receiving them redraws nothing.
+  const texts = useRef<AppTexts>({
+    termsText: NOT_RECEIVED,
+    privacyPolicyText: NOT_RECEIVED,
+    aboutUsText: NOT_RECEIVED,
+  });
+
+  const fetchAdditionalDetails = async () => {
+    const outcome = await callServer(
+      () => postForm('appInfo', [], { signal: lifetime.signal }),
+      readAppInfo,
+    );
+    if (!lifetime.isOpen()) return;
+    if (outcome.kind === 'exception') consoleLine(errorText(outcome.error));
+    else if (outcome.kind === 'status' || !outcome.value.success) consoleLine(SILENT_REFUSAL_LINE);
+    else takeTexts(outcome.value.data, texts.current);
+  };
+
+  const loadSp = async () => {
+    const prefs = await obtainPreferences();
+    if (!lifetime.isOpen()) return;
+    setUserName(prefs.getString(PrefKeys.loginUserName) ?? '');
+    setUserMobile(prefs.getString(PrefKeys.loginUserMobile) ?? '');
+    void fetchAdditionalDetails();
+  };
+
+  useEffect(() => {
+    void loadSp();
+    // Runs once, when the tab is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const launchForReviewApp = () => {
+    linkLauncher.get().open(STORE_URL);
+  };
+
+  const logoutUser = async () => {
+    const prefs = await obtainPreferences();
+    prefs.clear();
+    if (lifetime.isOpen()) entry.replaceAll(<SplashScreen />);
+  };
+
+  const rowActions: readonly (() => void)[] = [
+    () => void entry.push(withSuspense(<UserEditProfileScreen />)),
+    () => void entry.push(withSuspense(<AboutUs aboutUsText={texts.current.aboutUsText} />)),
+    () =>
+      void entry.push(
+        withSuspense(
+          <UserPrivacyPolicyScreen
+            privacyPolicyText={texts.current.privacyPolicyText}
+            termsText={texts.current.termsText}
+          />,
+        ),
+      ),
+    launchForReviewApp,
+    () => void shareSheet.get().share({ text: STORE_URL, subject: SHARE_SUBJECT }),
+    () => void logoutUser(),
+  ];
+
+  const tapRow = (index: number) => {
+    setSelectedIndex(index);
+    rowActions[index]?.();
+  };
+
+  return (
+    <section
+      aria-label="Profile"
+      style={{ padding: 12, fontFamily: 'mono', background: '#F5F7FA', minHeight: '100%' }}
+    >
+      <ProfileHeader userName={userName} userMobile={userMobile} />
+      <h2 style={{ fontSize: 14, fontWeight: 'bold', margin: '16px 0 6px' }}>
+        Other Pravola Features
+      </h2>
+      <hr style={{ border: 'none', borderTop: '1px solid #BDBDBD', margin: '0 0 12px' }} />
+      <ul aria-label="Profile menu" style={{ margin: 0, padding: 0 }}>
+        {menuItems.map((item, index) => (
+          <MenuRow
+            key={item.name}
+            item={item}
+            selected={index === selectedIndex}
+            onTap={() => tapRow(index)}
+          />
+        ))}
+      </ul>
     </section>
   );
 }

@@ -1,0 +1,204 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred, onEndpoint, renderInStack, withPreferences } from '../../../test/harness';
+import { API_KEY } from '../../../test/msw';
+import { linkLauncher } from '../../platform/link_launcher';
+import type { LinkLauncher } from '../../platform/link_launcher';
+import { obtainPreferences } from '../../platform/preferences';
+import { shareSheet } from '../../platform/share';
+import type { ShareService } from '../../platform/share';
+import { UserProfileScreen } from './user_profile_screen';
+
+const STORE_URL = 'https://play.google.com/store/apps/details?id=in.pravola.app';
+const SIGNED_IN = {
+  login_id: '7',
+  login_user_name: 'Asha Rao',
+  login_user_mobile: '9000000001',
+  session_token: 'token-of-asha-000000000000',
+};
+
+function appInfo(data: Record<string, unknown>, success = true) {
+  return { success, message: 'App information', data };
+}
+
+const FULL_TEXTS = {
+  terms_conditions: 'Terms T',
+  privacy_policy: 'Privacy P',
+  about_us: 'About A',
+};
+
+afterEach(() => vi.restoreAllMocks());
+
+/** Opens a row's screen, reads its texts, and comes back to the tab. */
+async function textsShownBy(
+  user: ReturnType<typeof renderInStack>['user'],
+  stack: ReturnType<typeof renderInStack>['stack'],
+) {
+  await user.click(screen.getByRole('button', { name: 'ABOUT US' }));
+  const about = await screen.findByRole('main', { name: 'About us' });
+  const aboutText = about.lastElementChild?.textContent;
+  act(() => stack.back());
+  await user.click(screen.getByRole('button', { name: 'PRIVACY-POLICY' }));
+  const privacy = await screen.findByRole('main', { name: 'Privacy policy and terms' });
+  const paragraphs = [...privacy.querySelectorAll('p')].map((p) => p.textContent);
+  act(() => stack.back());
+  return { about: aboutText, privacy: paragraphs[0], terms: paragraphs[1] };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+describe('UserProfileScreen', () => {
+  it('shows the stored name and mobile, the six rows, and asks appInfo with an empty form', async () => {
+    withPreferences(SIGNED_IN);
+    const seen = onEndpoint('appInfo', appInfo(FULL_TEXTS));
+    renderInStack(<UserProfileScreen />);
+    expect(await screen.findByText('Asha Rao')).toBeInTheDocument();
+    expect(screen.getByText('9000000001')).toBeInTheDocument();
+    expect(screen.getByText('Pravola App')).toBeInTheDocument();
+    expect(screen.getByText('Other Pravola Features')).toBeInTheDocument();
+    const rows = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(rows).toEqual([
+      'Your Profile',
+      'ABOUT US',
+      'PRIVACY-POLICY',
+      'RATING US',
+      'REFER TO FRIEND',
+      'LOGOUT',
+    ]);
+    expect(screen.getByRole('button', { name: 'REFER TO FRIEND' })).toHaveAccessibleDescription(
+      'Make this community large and help those who needed',
+    );
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]?.method).toBe('POST');
+    expect(seen[0]?.body).toBe('');
+    expect(seen[0]?.headers.get('AuthKey')).toBe(API_KEY);
+  });
+
+  it('shows empty header lines when no user is stored', async () => {
+    onEndpoint('appInfo', appInfo(FULL_TEXTS));
+    renderInStack(<UserProfileScreen />);
+    const header = await screen.findByRole('banner');
+    expect(header).toHaveTextContent(/^Pravola App$/);
+  });
+
+  it('opens the about screen with "----" when tapped before the appInfo reply', async () => {
+    const reply = deferred();
+    onEndpoint('appInfo', async () => {
+      await reply.promise;
+      return HttpResponse.json(appInfo(FULL_TEXTS));
+    });
+    const { user } = renderInStack(<UserProfileScreen />);
+    await user.click(screen.getByRole('button', { name: 'ABOUT US' }));
+    const about = await screen.findByRole('main', { name: 'About us' });
+    expect(about.lastElementChild).toHaveTextContent(/^----$/);
+    reply.resolve();
+  });
+
+  const SILENT = 'Some Error Occured But we Dont Want to Show User';
+  it.each([
+    ['all three texts', appInfo(FULL_TEXTS), 200, ['About A', 'Privacy P', 'Terms T'], null],
+    [
+      'privacy_policy null: terms taken, the rest kept',
+      appInfo({ ...FULL_TEXTS, privacy_policy: null }),
+      200,
+      ['----', '----', 'Terms T'],
+      null,
+    ],
+    [
+      'terms missing: nothing taken',
+      appInfo({ privacy_policy: 'Privacy P', about_us: 'About A' }),
+      200,
+      ['----', '----', '----'],
+      null,
+    ],
+    [
+      'about_us a number: the first two taken',
+      appInfo({ ...FULL_TEXTS, about_us: 5 }),
+      200,
+      ['----', 'Privacy P', 'Terms T'],
+      null,
+    ],
+    ['success false', appInfo(FULL_TEXTS, false), 200, ['----', '----', '----'], SILENT],
+    ['a status 500', appInfo(FULL_TEXTS), 500, ['----', '----', '----'], SILENT],
+    [
+      'success as a string',
+      { ...appInfo(FULL_TEXTS), success: 'true' },
+      200,
+      ['----', '----', '----'],
+      expect.stringContaining('success'),
+    ],
+  ])('%s', async (_case, reply, status, [about, privacy, terms], line) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const seen = onEndpoint('appInfo', reply, { status });
+    const { user, stack } = renderInStack(<UserProfileScreen />);
+    await waitFor(() => expect(seen).toHaveLength(1));
+    await settle();
+    expect(await textsShownBy(user, stack)).toEqual({ about, privacy, terms });
+    expect(screen.queryByRole('alert')).toBeNull();
+    if (line) expect(log).toHaveBeenCalledWith(line);
+    else expect(log).not.toHaveBeenCalled();
+  });
+
+  it('keeps the highlight on the last tapped row after returning from its screen', async () => {
+    onEndpoint('appInfo', appInfo(FULL_TEXTS));
+    onEndpoint('getProfile', { success: false, message: 'No profile' });
+    const { user, stack } = renderInStack(<UserProfileScreen />);
+    const yourProfile = screen.getByRole('button', { name: 'Your Profile' });
+    expect(screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-current'))).toEqual([]);
+    await user.click(yourProfile);
+    expect(await screen.findByRole('main', { name: 'Your profile' })).toBeInTheDocument();
+    act(() => stack.back());
+    expect(screen.getByRole('button', { name: 'Your Profile' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    expect(screen.getByRole('button', { name: 'Your Profile' }).style.transition).toContain(
+      '800ms',
+    );
+  });
+
+  it('opens the store listing to rate, and shares it each time "REFER TO FRIEND" is tapped', async () => {
+    onEndpoint('appInfo', appInfo(FULL_TEXTS));
+    const opened: string[] = [];
+    const shared: { text: string; subject: string }[] = [];
+    const launcher: LinkLauncher = { open: (url) => void opened.push(url) };
+    const sheet: ShareService = { share: async (options) => void shared.push(options) };
+    linkLauncher.set(launcher);
+    shareSheet.set(sheet);
+    const { user } = renderInStack(<UserProfileScreen />);
+    await user.click(screen.getByRole('button', { name: 'RATING US' }));
+    expect(opened).toEqual([STORE_URL]);
+    const refer = screen.getByRole('button', { name: 'REFER TO FRIEND' });
+    await user.click(refer);
+    await user.click(refer);
+    expect(shared).toEqual([
+      { text: STORE_URL, subject: 'Check Out Pravola APP' },
+      { text: STORE_URL, subject: 'Check Out Pravola APP' },
+    ]);
+    const highlighted = screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-current'));
+    expect(highlighted).toEqual([refer]);
+  });
+
+  it('"LOGOUT" clears every key at once and leaves only the splash screen', async () => {
+    const backend = withPreferences(SIGNED_IN);
+    onEndpoint('appInfo', appInfo(FULL_TEXTS));
+    const { user, stack, hasExited } = renderInStack(<p>The main shell</p>);
+    act(() => void stack.push(<UserProfileScreen />));
+    await screen.findByText('Asha Rao');
+    await user.click(screen.getByRole('button', { name: 'LOGOUT' }));
+    expect(await screen.findByText('For Loan - Pravola Is Easy')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((await obtainPreferences()).keys()).toEqual([]);
+    await waitFor(() => expect(backend.stored).toEqual({}));
+    expect(stack.snapshot()).toHaveLength(1);
+    expect(screen.queryByText('The main shell')).toBeNull();
+    act(() => stack.back());
+    expect(hasExited()).toBe(true);
+    expect(screen.queryByText('The main shell')).toBeNull();
+  });
+});

@@ -1,0 +1,249 @@
+import * as v from 'valibot';
+import { useEffect, useId, useState } from 'react';
+import type { ReactNode } from 'react';
+import { obtainPreferences } from '../platform/preferences';
+import { PrefKeys } from '../platform/pref_keys';
+import { runDetailLoad } from '../server/failure_styles';
+import { postForm } from '../server/http';
+import { readReplyAs, textOr } from '../server/read';
+import { loanUserImageUrl } from '../server/settings';
+import { useLifetime } from '../toolkit/lifetime';
+import { ProgressIndicator } from '../toolkit/progress';
+import { showSnackBar } from '../toolkit/snack_bar';
+import { AppColorFile } from '../utils/color_file';
+
+const NO_VALUE = '--';
+const GREY = '#757575';
+const RULE_GREY = '#BDBDBD';
+
+const profileData = v.object({
+  user_name: textOr(NO_VALUE),
+  user_mobile: textOr(NO_VALUE),
+  user_image: textOr(''),
+  email: textOr(NO_VALUE),
+  aadhar_number: textOr(NO_VALUE),
+  pan_card_number: textOr(NO_VALUE),
+  city: textOr(NO_VALUE),
+  address: textOr(NO_VALUE),
+  bank_name: textOr(NO_VALUE),
+  account_holder_name: textOr(NO_VALUE),
+  bank_account_number: textOr(NO_VALUE),
+  ifsc_code: textOr(NO_VALUE),
+  aadhar_front: textOr(''),
+  aadhar_back: textOr(''),
+  pan_image: textOr(''),
+  passbook_or_cheque_image: textOr(''),
+});
+
+type ProfileData = v.InferOutput<typeof profileData>;
+
+// The profile stands at the top level of the reply, beside the envelope.
+const profileReply = v.variant('success', [
+  v.object({ success: v.literal(true), message: v.string(), profile_data: profileData }),
+  v.object({ success: v.literal(false), message: v.string() }),
+]);
+
+type ProfileReply = v.InferOutput<typeof profileReply>;
+
+function readProfileReply(text: string): ProfileReply {
+  return readReplyAs(profileReply, text);
+}
+
+function Heading({ text, color = 'black' }: { text: string; color?: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '20px 0 8px' }}>
+      <h2 style={{ margin: 0, fontSize: 14, fontWeight: 'bold', color }}>{text}</h2>
+      <span aria-hidden style={{ flex: 1, borderTop: `1px solid ${RULE_GREY}` }} />
+    </div>
+  );
+}
+
+function DetailPair({ label, value }: { label: string; value: string }) {
+  const labelId = useId();
+  return (
+    <div style={{ marginBottom: 10 }}>
+      <dt id={labelId} style={{ color: AppColorFile.colorBlue, fontSize: 13, whiteSpace: 'pre' }}>
+        {label}
+      </dt>
+      <dd
+        aria-labelledby={labelId}
+        style={{
+          margin: 0,
+          color: GREY,
+          fontSize: 13,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </dd>
+    </div>
+  );
+}
+
+function DocumentCard({ caption, fileName }: { caption: string; fileName: string }) {
+  const image = fileName
+    ? { src: loanUserImageUrl(fileName), alt: caption }
+    : { src: 'assets/app_new_logo.png', alt: `${caption} not available` };
+  return (
+    <figure style={{ margin: 0, flexShrink: 0, textAlign: 'center', width: 160 }}>
+      <img
+        src={image.src}
+        alt={image.alt}
+        height={120}
+        style={{ height: 120, maxWidth: 160, objectFit: 'contain', borderRadius: 8 }}
+      />
+      <figcaption style={{ fontSize: 12, marginTop: 4 }}>{caption}</figcaption>
+    </figure>
+  );
+}
+
+function ProfilePhoto({ fileName }: { fileName: string }) {
+  const circle = {
+    width: 80,
+    height: 80,
+    borderRadius: '50%',
+    flexShrink: 0,
+    objectFit: 'cover',
+  } as const;
+  if (fileName) return <img src={loanUserImageUrl(fileName)} alt="Profile photo" style={circle} />;
+  return (
+    <img
+      src="assets/app_logo.png"
+      alt="No profile photo"
+      style={{ ...circle, objectFit: 'contain', background: '#EEEEEE' }}
+    />
+  );
+}
+
+function ProfileDetails({ profile }: { profile: ProfileData }) {
+  const basic: readonly [string, string][] = [
+    ['📧 Email ', profile.email],
+    ['🔢 Aadhaar Card Number', profile.aadhar_number],
+    ['🔢 Pan Card Number', profile.pan_card_number],
+    ['📍 Your City', profile.city],
+    ['📍 Your Address', profile.address],
+  ];
+  const bank: readonly [string, string][] = [
+    ['₹ Bank Name', profile.bank_name],
+    ['Account Holder Name', ` ${profile.account_holder_name} `],
+    ['Bank Account Number', ` ${profile.bank_account_number}`],
+    ['Bank IFSC Code', ` ${profile.ifsc_code}`],
+  ];
+  const documents: readonly [string, string][] = [
+    ['Aadhaar Card Image', profile.aadhar_front],
+    ['Aadhaar Card Image', profile.aadhar_back],
+    ['Pan Card Image', profile.pan_image],
+    ['Bank/PassBook Image', profile.passbook_or_cheque_image],
+  ];
+  const pairs = (list: readonly [string, string][]): ReactNode => (
+    <dl style={{ margin: 0 }}>
+      {list.map(([label, value]) => (
+        <DetailPair key={label} label={label} value={value} />
+      ))}
+    </dl>
+  );
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+        <ProfilePhoto fileName={profile.user_image} />
+        <div style={{ minWidth: 0 }}>
+          <p style={{ margin: 0, fontWeight: 'bold', fontSize: 15 }}>{profile.user_name}</p>
+          <p style={{ margin: 0, fontWeight: 'bold', fontSize: 14 }}>{profile.user_mobile}</p>
+        </div>
+      </div>
+      <Heading text="BASIC DETAILS" />
+      {pairs(basic)}
+      <Heading text="BANK DETAILS" />
+      {pairs(bank)}
+      <Heading text="Documents Image" color={AppColorFile.colorBlue} />
+      <div
+        role="list"
+        aria-label="Documents"
+        style={{ display: 'flex', gap: 12, overflowX: 'auto', paddingBottom: 8 }}
+      >
+        {documents.map(([caption, fileName], index) => (
+          <div role="listitem" key={index}>
+            <DocumentCard caption={caption} fileName={fileName} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function NoProfile() {
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img src="assets/app_logo.png" alt="Pravola logo" width={150} height={150} />
+      <p style={{ fontSize: 14 }}>No Active profile found</p>
+    </div>
+  );
+}
+
+/** The borrower's profile as the server holds it, read-only. */
+export function UserEditProfileScreen() {
+  const lifetime = useLifetime();
+  const [isLoaded, setIsLoaded] = useState(false);
+  const [hasProfile, setHasProfile] = useState(false);
+  const [profile, setProfile] = useState<ProfileData | null>(null);
+
+  const fetchUserProfile = async (userId: string | undefined) => {
+    await runDetailLoad({
+      lifetime,
+      send: () => postForm('getProfile', [['user_id', userId]], { signal: lifetime.signal }),
+      read: readProfileReply,
+      onReply: (reply) => {
+        if (reply.success) {
+          setProfile(reply.profile_data);
+          setHasProfile(true);
+          setIsLoaded(true);
+        } else {
+          setHasProfile(false);
+          setIsLoaded(true);
+          showSnackBar(reply.message);
+        }
+      },
+    });
+  };
+
+  const loadSp = async () => {
+    const prefs = await obtainPreferences();
+    if (!lifetime.isOpen()) return;
+    void fetchUserProfile(prefs.getString(PrefKeys.loginId));
+  };
+
+  useEffect(() => {
+    void loadSp();
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let body: ReactNode;
+  if (!isLoaded) body = <ProgressIndicator label="Loading profile" />;
+  else if (hasProfile && profile) body = <ProfileDetails profile={profile} />;
+  else body = <NoProfile />;
+
+  return (
+    <main
+      aria-label="Your profile"
+      style={{
+        background: 'white',
+        height: '100%',
+        fontFamily: 'mono',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {body}
+    </main>
+  );
+}
