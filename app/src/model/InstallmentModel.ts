@@ -1,0 +1,37 @@
+import * as v from 'valibot';
+import { readAs, textOr } from '../server/read';
+
+const text = textOr('');
+const whole = v.pipe(v.number(), v.integer());
+
+const installmentSchema = v.object({
+  installment_number: whole,
+  installment_amount: text,
+  due_date: text,
+  status: text,
+  pay: whole,
+});
+
+/** One instalment of a loan's schedule, as the server keeps it. */
+export class InstallmentModel {
+  private constructor(
+    readonly installmentNumber: number,
+    readonly installmentAmount: string,
+    readonly dueDate: string,
+    readonly status: string,
+    /** Non-zero: the server allows this instalment to be paid now. */
+    readonly pay: number,
+  ) {}
+
+  /** Throws when the number or `pay` is not a whole JSON number, or a text is of another type. */
+  static fromJson(json: unknown): InstallmentModel {
+    const i = readAs(installmentSchema, json);
+    return new InstallmentModel(
+      i.installment_number,
+      i.installment_amount,
+      i.due_date,
+      i.status,
+      i.pay,
+    );
+  }
+}
