@@ -107,7 +107,7 @@ describe('UserHistoryScreen', () => {
 
   it('shows the loans of the toggle pressed last when an earlier reply arrives later', async () => {
     const slowPending = deferred();
-    onEndpoint('getUserLoan', async (request) => {
+    onEndpoint('getUserLoan', async (request: RecordedRequest) => {
       const filter = filterOf(request.body);
       if (filter === '0') {
         await slowPending.promise;
