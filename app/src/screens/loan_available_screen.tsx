@@ -1,8 +1,330 @@
-/** The loan products (not built yet). */
-export function LoanAvailableScreen() {
+import Avatar from '@mui/material/Avatar';
+import Button from '@mui/material/Button';
+import { useEffect, useRef, useState } from 'react';
+import * as v from 'valibot';
+import { AllLoanTypeModel } from '../model/AllLoanTypeModel';
+import { obtainPreferences } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import { PrefKeys } from '../platform/pref_keys';
+import {
+  SILENT_REFUSAL_LINE,
+  callServer,
+  consoleLine,
+  errorText,
+  loadList,
+  runAction,
+} from '../server/failure_styles';
+import { postForm } from '../server/http';
+import { envelopeWithMessage, readAs, readReplyAs, textOr } from '../server/read';
+import { DialogFrame } from '../toolkit/dialog';
+import { useLifetime } from '../toolkit/lifetime';
+import { LottieAnimation } from '../toolkit/lottie_animation';
+import { ProgressIndicator } from '../toolkit/progress';
+import { showSnackBar } from '../toolkit/snack_bar';
+import { useEntry } from '../toolkit/stack_host';
+import type { EntryHandle } from '../toolkit/stack_host';
+import { AppColorFile } from '../utils/color_file';
+import { UserLoanForm } from './bottom_fargment_screens/user_loan_form/user_loan_form';
+import { UserBottomBarScreen } from './user_bottom_bar_screen';
+
+const productListReply = v.object({ success: v.boolean(), data: v.optional(v.unknown()) });
+const activeLoanReply = v.object({ success: v.boolean(), already_apply_loan: textOr('') });
+
+/** The product list; every failure is the empty list. */
+function getAllLoanType(signal: AbortSignal): Promise<readonly AllLoanTypeModel[]> {
+  return loadList(
+    () => postForm('getAllLoan', [], { signal }),
+    (text) => {
+      const reply = readReplyAs(productListReply, text);
+      if (!reply.success) return [];
+      const items = readAs(v.array(v.unknown()), reply.data);
+      return items.map((item) => AllLoanTypeModel.fromJson(item));
+    },
+  );
+}
+
+const blueButton = {
+  background: AppColorFile.colorBlue,
+  color: 'white',
+  fontFamily: 'mono',
+} as const;
+
+function ConsentDialog({ productId, loanAmount }: { productId: string; loanAmount: string }) {
+  const { close, replaceWith } = useEntry();
   return (
-    <main style={{ padding: 24, fontFamily: 'mono' }}>
-      <p>Loan products are not available yet.</p>
-    </main>
+    <DialogFrame
+      title="Apply"
+      actions={
+        <>
+          <Button variant="contained" style={blueButton} onClick={() => close(false)}>
+            No
+          </Button>
+          <Button
+            variant="contained"
+            style={blueButton}
+            onClick={() => {
+              void replaceWith(<UserLoanForm productId={productId} loanAmount={loanAmount} />);
+            }}
+          >
+            Yes
+          </Button>
+        </>
+      }
+    >
+      <span style={{ fontFamily: 'mono' }}>Are You Agree With All Service &amp; Charges ?</span>
+    </DialogFrame>
+  );
+}
+
+function AlreadyAppliedDialog({ onAgree }: { onAgree: (dialog: EntryHandle) => void }) {
+  const entry = useEntry();
+  return (
+    <DialogFrame
+      title="Apply"
+      actions={
+        <>
+          <Button variant="contained" style={blueButton} onClick={() => entry.close(false)}>
+            No
+          </Button>
+          <Button variant="contained" style={blueButton} onClick={() => onAgree(entry)}>
+            Agree &amp; Submit
+          </Button>
+        </>
+      }
+    >
+      <span style={{ fontFamily: 'mono' }}>
+        Your Details Is Already Save To Us.Submit this loan Request?
+      </span>
+    </DialogFrame>
+  );
+}
+
+function Header() {
+  return (
+    <div
+      style={{
+        background: AppColorFile.colorBlue,
+        height: 60,
+        borderRadius: 5,
+        color: 'white',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        fontFamily: 'mono',
+      }}
+    >
+      <h1 style={{ fontSize: 18, margin: 0 }}>Pravola App</h1>
+      <div style={{ fontSize: 13 }}>Currently Available Loan</div>
+    </div>
+  );
+}
+
+function ChargeColumn({ value, lines }: { value: string; lines: readonly string[] }) {
+  return (
+    <div style={{ flex: 1, textAlign: 'center' }}>
+      <div style={{ fontWeight: 'bold' }}>{value}</div>
+      {lines.map((line) => (
+        <div key={line} style={{ fontSize: 11, color: 'grey' }}>
+          {line}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ProductCard({ product, onApply }: { product: AllLoanTypeModel; onApply: () => void }) {
+  return (
+    <article
+      aria-label={product.loanName}
+      style={{
+        margin: '8px 0',
+        padding: 12,
+        borderRadius: 8,
+        boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
+        fontFamily: 'mono',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <Avatar
+          src="assets/app_logo.png"
+          alt=""
+          sx={{ width: 40, height: 40, bgcolor: '#e0e0e0' }}
+        />
+        <div style={{ flex: 1, color: AppColorFile.colorBlue, fontWeight: 'bold' }}>
+          <div>{product.loanName}</div>
+          <div>Pravola Loan</div>
+        </div>
+        <img
+          src="assets/new.png"
+          alt=""
+          width={50}
+          height={50}
+          style={{ transform: 'rotate(0.5rad)' }}
+        />
+      </div>
+      <hr style={{ border: 0, borderTop: '1px solid #ddd' }} />
+      <div>{`₹ Loan Amount - Rs ${product.loanAmount} /-`}</div>
+      <div>{`Time Duration- ${product.repaymentPeriod} Month`}</div>
+      <div style={{ background: '#eeeeee', borderRadius: 8, padding: 8, margin: '8px 0' }}>
+        <span
+          style={{
+            background: AppColorFile.colorBlue,
+            color: 'white',
+            borderRadius: 8,
+            padding: '2px 8px',
+            fontSize: 11,
+          }}
+        >
+          Applicable Loan Charges
+        </span>
+        <div style={{ display: 'flex', marginTop: 8 }}>
+          <ChargeColumn value={`${product.interestRate} %`} lines={['Interest Rate']} />
+          <ChargeColumn
+            value={`${product.platformFee} /-`}
+            lines={['Platform Fees', '(In Rupees)']}
+          />
+          <ChargeColumn
+            value={`${product.processingFee} /-`}
+            lines={['Processing Fees', '(In Rupees)']}
+          />
+        </div>
+      </div>
+      <Button
+        variant="contained"
+        fullWidth
+        style={{ ...blueButton, height: 45, borderRadius: 5 }}
+        onClick={onApply}
+      >
+        Apply Now
+      </Button>
+    </article>
+  );
+}
+
+/** The loan products on offer, each with the way into an application. */
+export function LoanAvailableScreen() {
+  const { stack } = useEntry();
+  const lifetime = useLifetime();
+  const prefs = useRef<PreferenceStore | null>(null);
+  // Read only when a card's button is tapped, so an answer does not redraw the screen.
+  const alreadyApplied = useRef('');
+  const [products, setProducts] = useState<readonly AllLoanTypeModel[]>([]);
+  const [loaded, setLoaded] = useState(false);
+
+  async function checkUserActiveLoan(store: PreferenceStore) {
+    const outcome = await callServer(
+      () =>
+        postForm('getUserActiveLoan', [['user_id', store.getString(PrefKeys.loginId)]], {
+          signal: lifetime.signal,
+        }),
+      (text) => readReplyAs(activeLoanReply, text),
+    );
+    if (!lifetime.isOpen()) return;
+    if (outcome.kind === 'read' && outcome.value.success) {
+      alreadyApplied.current = outcome.value.already_apply_loan;
+    } else if (outcome.kind === 'exception') {
+      consoleLine(errorText(outcome.error));
+    } else {
+      consoleLine(SILENT_REFUSAL_LINE);
+    }
+  }
+
+  async function loadSP() {
+    const store = await obtainPreferences();
+    if (!lifetime.isOpen()) return;
+    prefs.current = store;
+    void checkUserActiveLoan(store);
+    const list = await getAllLoanType(lifetime.signal);
+    if (!lifetime.isOpen()) return;
+    setProducts(list);
+    setLoaded(true);
+  }
+
+  useEffect(() => {
+    void loadSP();
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function show_dialog_for_agree(productId: string, loanAmount: string): Promise<boolean> {
+    const result = await stack.push<boolean>(
+      <ConsentDialog productId={productId} loanAmount={loanAmount} />,
+      { kind: 'dialog', barrierDismissible: true },
+    );
+    return result === true;
+  }
+
+  function submitLoanAgainWithoutForm(productId: string, dialog: EntryHandle) {
+    void runAction({
+      stack,
+      lifetime,
+      loadingText: 'Submitting Details',
+      send: () =>
+        postForm(
+          'nextTimeLoanApply',
+          [
+            ['user_id', prefs.current?.getString(PrefKeys.loginId) ?? ''],
+            ['loan_id', productId],
+          ],
+          { signal: lifetime.signal },
+        ),
+      read: (text) => readReplyAs(envelopeWithMessage, text),
+      onReply: (reply, loading) => {
+        showSnackBar(reply.message);
+        loading.close();
+        if (reply.success) void dialog.replaceWith(<UserBottomBarScreen />);
+      },
+    });
+  }
+
+  async function loanDetailsAlreadyApplied(productId: string): Promise<boolean> {
+    const result = await stack.push<boolean>(
+      <AlreadyAppliedDialog onAgree={(dialog) => submitLoanAgainWithoutForm(productId, dialog)} />,
+      { kind: 'dialog', barrierDismissible: true },
+    );
+    return result === true;
+  }
+
+  function applyNow(product: AllLoanTypeModel) {
+    const answer = alreadyApplied.current;
+    if (answer === 'not') void show_dialog_for_agree(product.id, product.loanAmount);
+    else if (answer === 'yes') void loanDetailsAlreadyApplied(product.id);
+    else showSnackBar('Refresh Page & Try Again');
+  }
+
+  return (
+    <div
+      style={{
+        background: 'white',
+        height: '100%',
+        overflow: 'auto',
+        padding: 8,
+        boxSizing: 'border-box',
+        fontFamily: 'mono',
+      }}
+    >
+      <Header />
+      <h2 style={{ fontSize: 14, margin: '12px 0 4px' }}>LOAN AVAILABLE DETAILS</h2>
+      <hr style={{ border: 0, borderTop: '1px solid grey' }} />
+      {!loaded ? (
+        <ProgressIndicator />
+      ) : products.length === 0 ? (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <LottieAnimation src="assets/waiting.json" width={150} height={150} />
+          <p>No Loan Type Found</p>
+        </div>
+      ) : (
+        <div>
+          {products.map((product, index) => (
+            <ProductCard
+              key={`${product.id}-${index}`}
+              product={product}
+              onApply={() => applyNow(product)}
+            />
+          ))}
+        </div>
+      )}
+    </div>
   );
 }

@@ -1,0 +1,25 @@
+import { Suspense } from 'react';
+import { DialogFrame } from '../../../toolkit/dialog';
+import { lazyNamed } from '../../../toolkit/lazy_named';
+import { ProgressIndicator } from '../../../toolkit/progress';
+import type { ScreenStack } from '../../../toolkit/stack';
+
+// The picker is large, so it is fetched the first time the birth date is tapped.
+const BirthDateDialog = lazyNamed(() => import('./birth_date_dialog'), 'BirthDateDialog');
+
+/** Opens the date picker; the chosen date as dd-MM-yyyy, or null when cancelled. */
+export async function pickBirthDate(stack: ScreenStack): Promise<string | null> {
+  const chosen = await stack.push<string>(
+    <Suspense
+      fallback={
+        <DialogFrame title="Birth Date">
+          <ProgressIndicator label="Loading the calendar" />
+        </DialogFrame>
+      }
+    >
+      <BirthDateDialog />
+    </Suspense>,
+    { kind: 'dialog', barrierDismissible: true },
+  );
+  return typeof chosen === 'string' ? chosen : null;
+}

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { AppColorFile } from '../../../utils/color_file';
+
+/** The blue band that opens each panel, then its section title between grey rules. */
+export function PanelFrame({
+  subtitle,
+  section,
+  ruleAbove,
+  ruleBelow,
+  children,
+}: {
+  subtitle: string;
+  section: string;
+  ruleAbove?: boolean;
+  ruleBelow?: boolean;
+  children: ReactNode;
+}) {
+  const rule = <hr style={{ border: 0, borderTop: '1px solid grey', margin: '6px 0' }} />;
+  return (
+    <section aria-label={section} style={{ fontFamily: 'mono' }}>
+      <div
+        style={{
+          background: AppColorFile.colorBlue,
+          height: 60,
+          borderRadius: 5,
+          color: 'white',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'center',
+        }}
+      >
+        <h1 style={{ fontSize: 18, margin: 0 }}>Pravola Loan Form</h1>
+        <div style={{ fontSize: 12 }}>{subtitle}</div>
+      </div>
+      {ruleAbove && rule}
+      <h2 style={{ color: AppColorFile.colorBlue, fontSize: 14, margin: '8px 0' }}>{section}</h2>
+      {ruleBelow && rule}
+      {children}
+    </section>
+  );
+}
+
+export const panelButton = {
+  background: AppColorFile.colorBlue,
+  color: 'white',
+  fontFamily: 'mono',
+  height: 45,
+} as const;

@@ -1,0 +1,194 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import IconButton from '@mui/material/IconButton';
+import { useId } from 'react';
+import type { PickedFile } from '../../../platform/picker';
+import { AppColorFile } from '../../../utils/color_file';
+import { CaptionedField } from './captioned_field';
+import { PhotoTile, VideoTile } from './document_tiles';
+import {
+  BANK_FIELDS,
+  BIRTH_DATE,
+  EMAIL,
+  IDENTITY_FIELDS,
+  REFERENCE_1,
+  REFERENCE_2,
+} from './fields';
+import type { FieldKey, FieldSpec, FieldValues, PhotoSlot } from './fields';
+import { PanelFrame, panelButton } from './panel_frame';
+
+export const CONSENT_TEXT =
+  'मैं pravola App से लोन अपनी मर्जी से ले रहा हूं और pravola App कि सभी शर्तो को स्वीकार करता हूं/ करती हूं';
+
+interface FieldProps {
+  fields: FieldValues;
+  onField: (key: FieldKey, value: string) => void;
+}
+
+function Fields({ specs, fields, onField }: FieldProps & { specs: readonly FieldSpec[] }) {
+  return (
+    <>
+      {specs.map((spec) => (
+        <CaptionedField
+          key={spec.key}
+          spec={spec}
+          value={fields[spec.key]}
+          onChange={(value) => onField(spec.key, value)}
+        />
+      ))}
+    </>
+  );
+}
+
+function ReferenceCard({
+  title,
+  specs,
+  ...props
+}: FieldProps & { title: string; specs: readonly FieldSpec[] }) {
+  const titleId = useId();
+  return (
+    <div
+      role="group"
+      aria-labelledby={titleId}
+      style={{ background: '#F3E5F5', borderRadius: 8, padding: 10, margin: '10px 0' }}
+    >
+      <div id={titleId} style={{ fontWeight: 'bold' }}>
+        {title}
+      </div>
+      <Fields specs={specs} {...props} />
+    </div>
+  );
+}
+
+const rowStyle = { display: 'flex', gap: 8, margin: '16px 0' } as const;
+
+export function BasicDetailsPanel({
+  loanAmount,
+  onPickBirthDate,
+  onLeave,
+  onNext,
+  ...props
+}: FieldProps & {
+  loanAmount: string;
+  onPickBirthDate: () => void;
+  onLeave: () => void;
+  onNext: () => void;
+}) {
+  return (
+    <PanelFrame
+      subtitle="Fill The Details For Processing Your Loan"
+      section="BASIC DETAILS"
+      ruleBelow
+    >
+      <div style={{ fontSize: 13, margin: '10px 0 4px' }}>₹ Loan Amount(Rupees Only) *</div>
+      <div style={{ fontWeight: 'bold' }}>{`${loanAmount} Rs`}</div>
+      <Fields specs={[EMAIL]} {...props} />
+      <CaptionedField spec={BIRTH_DATE} value={props.fields.birthDate} onOpen={onPickBirthDate} />
+      <Fields specs={IDENTITY_FIELDS} {...props} />
+      <ReferenceCard title="Reference 1 Details" specs={REFERENCE_1} {...props} />
+      <ReferenceCard title="Reference 2 Details" specs={REFERENCE_2} {...props} />
+      <div style={rowStyle}>
+        <IconButton
+          aria-label="Back"
+          onClick={onLeave}
+          style={{ width: 100, height: 45, borderRadius: 4, background: 'grey', color: 'white' }}
+        >
+          <ArrowBack />
+        </IconButton>
+        <Button variant="contained" style={{ ...panelButton, flex: 1 }} onClick={onNext}>
+          NEXT ➡
+        </Button>
+      </div>
+    </PanelFrame>
+  );
+}
+
+export interface DocumentsPanelProps {
+  photos: Readonly<Record<PhotoSlot, PickedFile | null>>;
+  video: PickedFile | null;
+  consent: boolean;
+  onSelfie: () => void;
+  onVideo: () => void;
+  onDocument: (slot: PhotoSlot) => void;
+  onConsent: () => void;
+  onBack: () => void;
+  onNext: () => void;
+}
+
+const SHEET_TILES: readonly [PhotoSlot, string][] = [
+  ['aadhaarCardFrontImage', 'Aadhaar Card Front Image *'],
+  ['aadhaarCardBackImage', 'Aadhaar Card Back Image *'],
+  ['gstImage', 'Pan Card Image *'],
+  ['ownerImage', 'Bank PassBook OR Cheque Photo*'],
+];
+
+export function DocumentsPanel(props: DocumentsPanelProps) {
+  const consentId = useId();
+  return (
+    <PanelFrame
+      subtitle="Attach All Documents For Loan Verification"
+      section="ATTACH DOCUMENTS"
+      ruleAbove
+      ruleBelow
+    >
+      <PhotoTile
+        caption="Your Selfie *"
+        placeholder="assets/selfie.png"
+        placeholderStyle={{ height: 120 }}
+        photo={props.photos.userSelfie}
+        onTap={props.onSelfie}
+      />
+      <VideoTile video={props.video} onTap={props.onVideo} />
+      {SHEET_TILES.map(([slot, caption], index) => (
+        <PhotoTile
+          key={slot}
+          caption={caption}
+          placeholder="assets/plus.png"
+          placeholderStyle={index === 0 ? { height: 130 } : {}}
+          photo={props.photos[slot]}
+          onTap={() => props.onDocument(slot)}
+        />
+      ))}
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 4 }}>
+        <Checkbox
+          checked={props.consent}
+          onChange={props.onConsent}
+          slotProps={{ input: { 'aria-labelledby': consentId } }}
+          sx={{ color: AppColorFile.colorBlue, '&.Mui-checked': { color: AppColorFile.colorBlue } }}
+        />
+        <span id={consentId} lang="hi" style={{ paddingTop: 9 }}>
+          {CONSENT_TEXT}
+        </span>
+      </div>
+      <div style={rowStyle}>
+        <Button variant="contained" style={{ ...panelButton, flex: 1 }} onClick={props.onBack}>
+          ⬅ BACK{' '}
+        </Button>
+        <Button variant="contained" style={{ ...panelButton, flex: 1 }} onClick={props.onNext}>
+          NEXT ➡
+        </Button>
+      </div>
+    </PanelFrame>
+  );
+}
+
+export function BankDetailsPanel({
+  onBack,
+  onSubmit,
+  ...props
+}: FieldProps & { onBack: () => void; onSubmit: () => void }) {
+  return (
+    <PanelFrame subtitle="Fill The Bank Details For Your Loan" section="BANK DETAILS" ruleAbove>
+      <Fields specs={BANK_FIELDS} {...props} />
+      <div style={rowStyle}>
+        <Button variant="contained" style={{ ...panelButton, flex: 1 }} onClick={onBack}>
+          ⬅ BACK{' '}
+        </Button>
+        <Button variant="contained" style={{ ...panelButton, flex: 1 }} onClick={onSubmit}>
+          SUBMIT DETAILS ➡
+        </Button>
+      </div>
+    </PanelFrame>
+  );
+}

@@ -1,0 +1,48 @@
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import { useId } from 'react';
+import { useEntry } from '../../../toolkit/stack_host';
+import type { ScreenStack } from '../../../toolkit/stack';
+import { AppColorFile } from '../../../utils/color_file';
+
+export type PhotoSource = 'gallery' | 'camera';
+
+function SourceSheet() {
+  const { id, stack, close } = useEntry();
+  const titleId = useId();
+  const action = { color: AppColorFile.colorBlue, fontWeight: 'bold', fontFamily: 'mono' } as const;
+  return (
+    <Drawer
+      open
+      anchor="bottom"
+      disablePortal
+      transitionDuration={0}
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick') stack.barrierTap(id);
+        else stack.back();
+      }}
+      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': titleId } }}
+    >
+      <div style={{ padding: 12, textAlign: 'center', fontFamily: 'mono' }}>
+        <div id={titleId} style={{ color: 'grey', marginBottom: 8 }}>
+          Attach Document *{' '}
+        </div>
+        <Button fullWidth style={action} onClick={() => close('gallery')}>
+          🖼️ Photo Gallery
+        </Button>
+        <Button fullWidth style={action} onClick={() => close('camera')}>
+          📷 Camera
+        </Button>
+      </div>
+    </Drawer>
+  );
+}
+
+/** The action sheet asking where a document photo comes from; null when tapped away. */
+export async function askPhotoSource(stack: ScreenStack): Promise<PhotoSource | null> {
+  const source = await stack.push<PhotoSource>(<SourceSheet />, {
+    kind: 'dialog',
+    barrierDismissible: true,
+  });
+  return source ?? null;
+}

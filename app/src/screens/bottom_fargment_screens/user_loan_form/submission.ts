@@ -1,0 +1,180 @@
+import * as v from 'valibot';
+import type { PickedFile } from '../../../platform/picker';
+import { CHECK_CONNECTION, errorText, runAction } from '../../../server/failure_styles';
+import { postForm, postMultipart } from '../../../server/http';
+import type { FormField, MultipartPart } from '../../../server/http';
+import { envelopeWithMessage, parseJson, readAs } from '../../../server/read';
+import type { Lifetime } from '../../../toolkit/lifetime';
+import { showSnackBar } from '../../../toolkit/snack_bar';
+import type { ScreenStack } from '../../../toolkit/stack';
+import { coordinateText } from './coordinate_text';
+import type { FieldValues, PhotoSlot } from './fields';
+
+/** Everything one submission sends, taken from the form when "SUBMIT DETAILS ➡" passed. */
+export interface Application {
+  userId: string;
+  productId: string;
+  loanAmount: string;
+  fields: FieldValues;
+  latitude: number;
+  longitude: number;
+  photos: Readonly<Record<PhotoSlot, PickedFile | null>>;
+  video: PickedFile | null;
+}
+
+export interface SubmissionContext {
+  stack: ScreenStack;
+  lifetime: Lifetime;
+  application: Application;
+  /** After the third step: the form gives way to a new main shell. */
+  onSubmitted: () => void;
+}
+
+const stepOneReply = v.object({
+  success: v.boolean(),
+  message: v.string(),
+  data: v.optional(v.unknown()),
+});
+const applicationIdOf = v.object({ id: v.nullish(v.union([v.number(), v.string()])) });
+
+/** The reply of step 1, with the application id as text ("null" when the server gave none). */
+function readStepOne(text: string): { success: boolean; message: string; id: string } {
+  const reply = readAs(stepOneReply, parseJson(text));
+  if (!reply.success) return { success: false, message: reply.message, id: '' };
+  const { id } = readAs(applicationIdOf, reply.data);
+  return {
+    success: true,
+    message: reply.message,
+    id: id === null || id === undefined ? 'null' : String(id),
+  };
+}
+
+/** The reply of step 2, whose `message` is read only when the step did not succeed. */
+function readStepTwo(text: string): { success: true } | { success: false; message: string } {
+  const json = parseJson(text);
+  if (readAs(v.object({ success: v.boolean() }), json).success) return { success: true };
+  return { success: false, message: readAs(v.object({ message: v.string() }), json).message };
+}
+
+function stepOneFields({
+  userId,
+  productId,
+  loanAmount,
+  fields,
+  latitude,
+  longitude,
+}: Application) {
+  const sent: FormField[] = [
+    ['user_id', userId],
+    ['loan_id', productId],
+    ['loan_amount', loanAmount],
+    ['email_address', fields.email],
+    ['aadhar_no', fields.aadhaarNumber],
+    ['pan_no', fields.panNumber],
+    ['city', fields.city],
+    ['address', fields.address],
+    ['refrence_name_1', fields.reference1Name],
+    ['refrence_number_1', fields.reference1Mobile],
+    ['refrence_name_2', fields.reference2Name],
+    ['refrence_number_2', fields.reference2Mobile],
+    ['latitude', coordinateText(latitude)],
+    ['longitude', coordinateText(longitude)],
+  ];
+  return sent;
+}
+
+function stepTwoParts(id: string, { photos, video }: Application): MultipartPart[] {
+  const files: [string, PickedFile | null][] = [
+    ['user_image', photos.userSelfie],
+    ['user_video', video],
+    ['aadhar_front_image', photos.aadhaarCardFrontImage],
+    ['aadhar_back_image', photos.aadhaarCardBackImage],
+    ['pan_card_image', photos.gstImage],
+    ['passbook_or_cheque_image', photos.ownerImage],
+  ];
+  const parts: MultipartPart[] = [{ kind: 'text', name: 'id', value: id }];
+  for (const [name, file] of files) if (file) parts.push({ kind: 'file', name, file });
+  return parts;
+}
+
+/** Step 1: the basic details, which create the application and give its id. */
+export async function sendLoanToDB(ctx: SubmissionContext): Promise<void> {
+  const { stack, lifetime, application } = ctx;
+  await runAction({
+    stack,
+    lifetime,
+    loadingText: 'Uploading',
+    send: () =>
+      postForm('loan_details_step_1', stepOneFields(application), { signal: lifetime.signal }),
+    read: readStepOne,
+    onReply: (reply, dialog) => {
+      if (!reply.success) {
+        showSnackBar(reply.message);
+        dialog.close();
+        return;
+      }
+      dialog.close();
+      void hit_second_api_for_loan(ctx, reply.id);
+    },
+  });
+}
+
+/** Step 2: the six files, streamed as a multipart upload tied to the application id. */
+export async function hit_second_api_for_loan(ctx: SubmissionContext, id: string): Promise<void> {
+  const { stack, lifetime, application } = ctx;
+  await runAction({
+    stack,
+    lifetime,
+    loadingText: 'Validating Document..',
+    send: (dialog) =>
+      postMultipart('loan_details_step_2', stepTwoParts(id, application), {
+        signal: lifetime.signal,
+        onProgress: (fraction) => dialog.setProgress(fraction),
+      }),
+    read: readStepTwo,
+    exceptionText: (error) => `${CHECK_CONNECTION}${errorText(error)}`,
+    onReply: (reply, dialog) => {
+      if (!reply.success) {
+        showSnackBar(reply.message);
+        dialog.close();
+        return;
+      }
+      dialog.close();
+      void hit_third_api_for_loan(ctx, id);
+    },
+  });
+}
+
+/** Step 3: the bank details; success ends the form. */
+export async function hit_third_api_for_loan(ctx: SubmissionContext, id: string): Promise<void> {
+  const { stack, lifetime, application } = ctx;
+  const { fields } = application;
+  await runAction({
+    stack,
+    lifetime,
+    loadingText: 'In Review',
+    send: () =>
+      postForm(
+        'loan_details_step_3',
+        [
+          ['id', id],
+          ['bank_name', fields.bankName],
+          ['account_holder_name', fields.accountHolderName],
+          ['account_number', fields.accountNumber],
+          ['ifsc_code', fields.ifscCode],
+        ],
+        { signal: lifetime.signal },
+      ),
+    read: (text) => readAs(envelopeWithMessage, parseJson(text)),
+    onReply: (reply, dialog) => {
+      if (!reply.success) {
+        showSnackBar(reply.message);
+        dialog.close();
+        return;
+      }
+      dialog.close();
+      showSnackBar('Your Loan In Review');
+      ctx.onSubmitted();
+    },
+  });
+}

@@ -1,0 +1,209 @@
+import { useEffect, useRef, useState } from 'react';
+import { location } from '../../../platform/location';
+import { picker } from '../../../platform/picker';
+import type { CameraChoice, PickedFile } from '../../../platform/picker';
+import { obtainPreferences } from '../../../platform/preferences';
+import type { PreferenceStore } from '../../../platform/preferences';
+import { PrefKeys } from '../../../platform/pref_keys';
+import { consoleLine, errorText } from '../../../server/failure_styles';
+import { useLifetime } from '../../../toolkit/lifetime';
+import { showSnackBar } from '../../../toolkit/snack_bar';
+import { useBackHandler, useEntry } from '../../../toolkit/stack_host';
+import { UserBottomBarScreen } from '../../user_bottom_bar_screen';
+import { pickBirthDate } from './birth_date_picker';
+import { bankDetailsGap, basicDetailsGap, documentsGap } from './checks';
+import { showExitPopup } from './exit_dialog';
+import { EMPTY_FIELDS, isPhotoSlot } from './fields';
+import type { FieldKey, FieldValues, PhotoSlot } from './fields';
+import { BankDetailsPanel, BasicDetailsPanel, DocumentsPanel } from './panels';
+import { askPhotoSource } from './source_sheet';
+import { sendLoanToDB } from './submission';
+
+type Panel = 'basic' | 'documents' | 'bank';
+
+type Photos = Readonly<Record<PhotoSlot, PickedFile | null>>;
+
+const NO_PHOTOS: Photos = {
+  userSelfie: null,
+  aadhaarCardFrontImage: null,
+  aadhaarCardBackImage: null,
+  gstImage: null,
+  ownerImage: null,
+};
+
+/** The loan application form for one product: three panels, then the three-step submission. */
+export function UserLoanForm({ productId, loanAmount }: { productId: string; loanAmount: string }) {
+  const entry = useEntry();
+  const { stack } = entry;
+  const lifetime = useLifetime();
+  const prefs = useRef<PreferenceStore | null>(null);
+  // Read when "NEXT ➡" is tapped and when sending; a reading does not redraw the form.
+  const position = useRef({ latitude: 0, longitude: 0 });
+  const [panel, setPanel] = useState<Panel>('basic');
+  const [fields, setFields] = useState<FieldValues>(EMPTY_FIELDS);
+  const [consent, setConsent] = useState(false);
+  const [photos, setPhotos] = useState<Photos>(NO_PHOTOS);
+  const [video, setVideo] = useState<PickedFile | null>(null);
+
+  async function loadSp() {
+    const store = await obtainPreferences();
+    if (lifetime.isOpen()) prefs.current = store;
+  }
+
+  async function getUserCurrentLocation() {
+    const service = location.get();
+    try {
+      await service.requestPermission();
+    } catch {
+      try {
+        await service.requestPermission();
+      } catch {
+        // The answer is not examined; the reading below tells whether a position can be had.
+      }
+    }
+    try {
+      const { latitude, longitude } = await service.currentPosition();
+      if (!lifetime.isOpen()) return;
+      position.current = { latitude, longitude };
+      consoleLine(`Latitude: ${latitude}`);
+      consoleLine(`Longitude: ${longitude}`);
+    } catch (error) {
+      // Shows up as "Check Your GPS" on the basic-details panel.
+      consoleLine(errorText(error));
+    }
+  }
+
+  useEffect(() => {
+    void loadSp();
+    void getUserCurrentLocation();
+    // Runs once, when the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBackHandler(() => {
+    void showExitPopup(stack).then((yes) => {
+      if (yes) entry.close();
+    });
+    return true;
+  });
+
+  const storePhoto = (slot: string, file: PickedFile | null) => {
+    if (!file || !lifetime.isOpen() || !isPhotoSlot(slot)) return;
+    setPhotos((current) => ({ ...current, [slot]: file }));
+  };
+
+  async function pick(request: () => Promise<PickedFile | null>): Promise<PickedFile | null> {
+    try {
+      return await request();
+    } catch (error) {
+      // A refused camera or a picker error leaves every slot as it was.
+      consoleLine(errorText(error));
+      return null;
+    }
+  }
+
+  async function getImageFromCamera(slot: string, cameraChoice: string) {
+    const camera: CameraChoice = cameraChoice === 'back' ? 'rear' : 'front';
+    const file = await pick(() =>
+      picker.get().pickPhoto({ source: 'camera', camera, quality: 100 }),
+    );
+    storePhoto(slot, file);
+  }
+
+  async function getImageFromGallery(slot: string) {
+    const file = await pick(() => picker.get().pickPhoto({ source: 'gallery', quality: 100 }));
+    storePhoto(slot, file);
+  }
+
+  async function getVideoFromCamera() {
+    const file = await pick(() => picker.get().recordVideo({ camera: 'front' }));
+    if (file && lifetime.isOpen()) setVideo(file);
+  }
+
+  async function showOptions(slot: PhotoSlot) {
+    const source = await askPhotoSource(stack);
+    if (source === 'gallery') await getImageFromGallery(slot);
+    else if (source === 'camera') await getImageFromCamera(slot, 'back');
+  }
+
+  async function chooseBirthDate() {
+    const chosen = await pickBirthDate(stack);
+    if (chosen !== null && lifetime.isOpen()) setFields((f) => ({ ...f, birthDate: chosen }));
+  }
+
+  const setField = (key: FieldKey, value: string) => setFields((f) => ({ ...f, [key]: value }));
+
+  const report = (gap: string | null) => {
+    if (gap !== null) showSnackBar(gap);
+    return gap === null;
+  };
+
+  const submit = () => {
+    if (!report(bankDetailsGap({ fields }))) return;
+    void sendLoanToDB({
+      stack,
+      lifetime,
+      application: {
+        userId: prefs.current?.getString(PrefKeys.loginId) ?? '',
+        productId,
+        loanAmount,
+        fields,
+        latitude: position.current.latitude,
+        longitude: position.current.longitude,
+        photos,
+        video,
+      },
+      onSubmitted: () => void entry.replaceWith(<UserBottomBarScreen />),
+    });
+  };
+
+  return (
+    <div
+      style={{
+        background: 'white',
+        height: '100%',
+        overflow: 'auto',
+        padding: 8,
+        boxSizing: 'border-box',
+        fontFamily: 'mono',
+      }}
+    >
+      {panel === 'basic' && (
+        <BasicDetailsPanel
+          loanAmount={loanAmount}
+          fields={fields}
+          onField={setField}
+          onPickBirthDate={() => void chooseBirthDate()}
+          onLeave={() => void entry.replaceWith(<UserBottomBarScreen />)}
+          onNext={() => {
+            const { latitude, longitude } = position.current;
+            if (report(basicDetailsGap({ fields, latitude, longitude }))) setPanel('documents');
+          }}
+        />
+      )}
+      {panel === 'documents' && (
+        <DocumentsPanel
+          photos={photos}
+          video={video}
+          consent={consent}
+          onSelfie={() => void getImageFromCamera('userSelfie', 'front')}
+          onVideo={() => void getVideoFromCamera()}
+          onDocument={(slot) => void showOptions(slot)}
+          onConsent={() => setConsent((c) => !c)}
+          onBack={() => setPanel('basic')}
+          onNext={() => {
+            if (report(documentsGap({ photos, video, consent }))) setPanel('bank');
+          }}
+        />
+      )}
+      {panel === 'bank' && (
+        <BankDetailsPanel
+          fields={fields}
+          onField={setField}
+          onBack={() => setPanel('documents')}
+          onSubmit={submit}
+        />
+      )}
+    </div>
+  );
+}
