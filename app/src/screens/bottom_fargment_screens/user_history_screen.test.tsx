@@ -8,6 +8,7 @@ import {
   renderInStack,
   withPreferences,
 } from '../../../test/harness';
+import type { RecordedRequest } from '../../../test/harness';
 import { UserHistoryScreen } from './user_history_screen';
 
 function loan(id: string, status: string, extra: Record<string, unknown> = {}) {
