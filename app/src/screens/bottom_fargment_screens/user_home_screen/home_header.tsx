@@ -1,0 +1,40 @@
+import Avatar from '@mui/material/Avatar';
+import IconButton from '@mui/material/IconButton';
+import Logout from '@mui/icons-material/Logout';
+import Notifications from '@mui/icons-material/Notifications';
+import { AppColorFile } from '../../../utils/color_file';
+
+const GREY = '#616161';
+const iconStyle = { fontSize: 35, color: AppColorFile.colorBlue };
+
+export function HomeHeader({
+  userName,
+  userMobile,
+  onLogout,
+}: {
+  userName: string;
+  userMobile: string;
+  onLogout: () => void;
+}) {
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 8 }}>
+      <Avatar
+        src="assets/app_new_logo.png"
+        alt=""
+        sx={{ width: 64, height: 64, bgcolor: 'white' }}
+      />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ color: AppColorFile.colorBlue, fontSize: 14 }}>{`Welcome ${userName}`}</div>
+        <div style={{ color: GREY, fontSize: 12 }}>{userMobile}</div>
+        <div style={{ color: GREY, fontSize: 12 }}>Pravola App</div>
+      </div>
+      {/* The bell leads nowhere yet. */}
+      <IconButton aria-label="Notifications" onClick={() => {}}>
+        <Notifications sx={iconStyle} />
+      </IconButton>
+      <IconButton aria-label="Logout" onClick={onLogout}>
+        <Logout sx={iconStyle} />
+      </IconButton>
+    </header>
+  );
+}

@@ -1,0 +1,67 @@
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import { AppColorFile } from '../../../utils/color_file';
+
+const lineStyle = {
+  color: AppColorFile.colorBlue,
+  fontWeight: 'bold',
+  fontSize: 13,
+  margin: '4px 0',
+} as const;
+
+const buttonStyle = {
+  height: 45,
+  color: 'white',
+  fontWeight: 'bold',
+  fontFamily: 'mono',
+  textTransform: 'none',
+} as const;
+
+/** The desk card: an offer to apply, or the refusal while the borrower has an active loan. */
+export function LoanDeskCard({
+  canApplyForLoan,
+  onApply,
+  onRefused,
+}: {
+  canApplyForLoan: boolean;
+  onApply: () => void;
+  onRefused: () => void;
+}) {
+  return (
+    <Card elevation={5} style={{ margin: 8, padding: 8, background: 'white' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <img src="assets/app_logo.png" alt="" width={50} height={50} />
+        <div style={{ flex: 1, textAlign: 'center' }}>
+          <div style={{ color: AppColorFile.colorBlue, fontWeight: 'bold', fontSize: 14 }}>
+            LOOKING FOR LOAN ?
+          </div>
+          <div style={{ fontWeight: 'bold', fontSize: 12 }}>Get Loan In Few Steps</div>
+        </div>
+        <img src="assets/best.png" alt="" width={50} height={50} />
+      </div>
+      <p style={lineStyle}>◔ Get Instant Loan In Few Steps</p>
+      <p style={lineStyle}>{'◑ Easy Monthly EMI '}</p>
+      <p style={lineStyle}>◕ Repayment Loan AnyTime/AnyWhere</p>
+      {canApplyForLoan ? (
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          style={{ ...buttonStyle, background: AppColorFile.colorBlue }}
+          onClick={onApply}
+        >
+          Apply For Loan Now
+        </Button>
+      ) : (
+        <Button
+          fullWidth
+          variant="contained"
+          style={{ ...buttonStyle, background: 'red' }}
+          onClick={onRefused}
+        >
+          You Have An Active Loan
+        </Button>
+      )}
+    </Card>
+  );
+}
