@@ -11,6 +11,7 @@ import { connectDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Database } from './db/types.js';
 import { requireApiKey } from './http/api_key.js';
+import { compressApiReplies } from './http/compression.js';
 import { envelope, refused } from './http/envelope.js';
 import { ApiError } from './http/errors.js';
 import { defaultServices } from './services/index.js';
@@ -105,6 +106,7 @@ export async function buildApp(
     },
   });
   requireApiKey(app, config.apiKey);
+  compressApiReplies(app);
 
   app.get('/healthz', async () => envelope(true, 'ok'));
   await app.register(authRoutes, { prefix: '/api/v1' });

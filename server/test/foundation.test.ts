@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DIALECTS, getPlain, postForm, testApp } from './helpers.js';
+import { gunzipSync } from 'node:zlib';
+import { DIALECTS, getPlain, postForm, TEST_API_KEY, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 describe.each(DIALECTS)('server conventions (%s)', (dialect) => {
@@ -61,5 +62,37 @@ describe('uploads', () => {
     const response = await t.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.body).not.toContain('SQLite format');
+  });
+});
+
+describe('reply compression', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await testApp('sqlite', { seed: true });
+  });
+  afterEach(async () => t.close());
+
+  it('gzips a large API reply for a client that accepts it, and not for one that does not', async () => {
+    await t.db
+      .updateTable('content_texts')
+      .set({ value: 'About us. '.repeat(500) })
+      .where('key', '=', 'about_us')
+      .execute();
+    const request = (acceptEncoding?: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/appInfo',
+        headers: {
+          authkey: TEST_API_KEY,
+          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        },
+        payload: '',
+      });
+    const plain = await request();
+    const zipped = await request('gzip, deflate, br');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body);
   });
 });

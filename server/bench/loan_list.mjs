@@ -1,0 +1,99 @@
+// Load on the borrower's loan list: one borrower with many loans, many app requests at once.
+// Run from server/: npm run build && node bench/loan_list.mjs [loans] [seconds] [gzip]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { buildApp } from '../dist/app.js';
+import { loadConfig } from '../dist/config.js';
+import { createSession } from '../dist/auth/sessions.js';
+
+const loans = Number(process.argv[2] ?? 2000);
+const seconds = Number(process.argv[3] ?? 10);
+const gzip = process.argv[4] === 'gzip';
+const dataDir = mkdtempSync(path.join(tmpdir(), 'pravola-bench-'));
+const apiKey = 'BENCHKEYABCDEFG';
+const config = loadConfig({
+  API_KEY: apiKey,
+  OTP_SECRET: 'bench-secret-bench-secret-bench-secret-00',
+  DATA_DIR: dataDir,
+  LOG_LEVEL: 'silent',
+  SEED_DEMO_DATA: 'true',
+});
+const app = await buildApp(config, { logger: false });
+const now = new Date().toISOString();
+const user = await app.db
+  .insertInto('users')
+  .values({ mobile: '9000000000', name: 'Bench Borrower', created_at: now })
+  .returning('id')
+  .executeTakeFirstOrThrow();
+const product = await app.db
+  .selectFrom('loan_products')
+  .select(['id', 'loan_amount'])
+  .executeTakeFirstOrThrow();
+const text = (i) => `value ${i}`;
+const rows = Array.from({ length: loans }, (_, i) => ({
+  user_id: user.id,
+  product_id: product.id,
+  stage: 3,
+  status: String(i % 9),
+  loan_amount: product.loan_amount,
+  email: `b${i}@example.in`,
+  aadhar_no: '123412341234',
+  pan_no: 'ABCDE1234F',
+  city: 'Pune',
+  address: text(i),
+  refrence_name_1: 'A',
+  refrence_number_1: '9000000001',
+  refrence_name_2: 'B',
+  refrence_number_2: '9000000002',
+  latitude: '18.52',
+  longitude: '73.85',
+  created_at: now,
+  submitted_at: now,
+  updated_at: now,
+}));
+for (let i = 0; i < rows.length; i += 200)
+  await app.db
+    .insertInto('loan_applications')
+    .values(rows.slice(i, i + 200))
+    .execute();
+const token = await createSession(app.db, user.id, new Date(), {
+  idleMinutes: 60,
+  absoluteDays: 1,
+});
+const address = await app.listen({ port: 0, host: '127.0.0.1' });
+
+const result = await autocannon({
+  url: `${address}/api/v1/getUserLoan`,
+  method: 'POST',
+  connections: 10,
+  duration: seconds,
+  headers: {
+    authkey: apiKey,
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+    ...(gzip ? { 'accept-encoding': 'gzip' } : {}),
+  },
+  body: `user_id=${user.id}&filter_id=`,
+});
+console.log(
+  JSON.stringify(
+    {
+      loans,
+      seconds,
+      gzip,
+      requestsPerSecond: result.requests.average,
+      latencyMs: { p50: result.latency.p50, p99: result.latency.p99 },
+      errors: result.errors,
+      non2xx: result.non2xx,
+      wireBytesPerReply: Math.round(
+        result.throughput.average / Math.max(1, result.requests.average),
+      ),
+    },
+    null,
+    2,
+  ),
+);
+await app.close();
+rmSync(dataDir, { recursive: true, force: true });
