@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkAppSettings } from './src/server/settings_check.ts';
+import { pushWorkerBuild } from './src/push_worker/service_worker_build.ts';
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
@@ -9,7 +10,7 @@ export default defineConfig(({ mode, command }) => {
     checkAppSettings(env);
   }
   return {
-    plugins: [react()],
+    plugins: [react(), pushWorkerBuild(env)],
     base: './',
     build: {
       outDir: 'dist',

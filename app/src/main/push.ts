@@ -20,12 +20,29 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   console.log(`A bg message just showed up :  ${message.messageId ?? ''}`);
 }
 
+/** Runs one start-up step; a failing step is logged and start-up goes on without it. */
+async function step(name: string, run: () => void | Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.error(
+      `Push set-up: ${name} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
 /** Start-up steps 2 to 5: the push client, its background handler, the channel, the options. */
 export async function setUpPush(): Promise<void> {
   const client = pushClient.get();
-  await client.initialize();
-  client.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
-  const android = localNotifications.get().android();
-  if (android) await android.createChannelIfAbsent(HIGH_IMPORTANCE_CHANNEL);
-  await client.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  await step('initialising the push client', () => client.initialize());
+  await step('registering the background handler', () =>
+    client.registerBackgroundHandler(_firebaseMessagingBackgroundHandler),
+  );
+  await step('creating the notification channel', async () => {
+    const android = localNotifications.get().android();
+    if (android) await android.createChannelIfAbsent(HIGH_IMPORTANCE_CHANNEL);
+  });
+  await step('setting the presentation options', () =>
+    client.setForegroundPresentationOptions({ alert: true, badge: true, sound: true }),
+  );
 }

@@ -31,28 +31,38 @@ export async function onForegroundMessage(message: PushMessage): Promise<void> {
   });
 }
 
+/** The tapped message's title and body; whichever of them is missing is left out. */
 function OpenedMessageDialog({ title, body }: { title?: string; body?: string }) {
   return (
-    <DialogFrame title={title ?? ''}>
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-          whiteSpace: 'pre-wrap',
-        }}
-      >
-        {body ?? ''}
-      </div>
+    <DialogFrame title={title}>
+      {body !== undefined && (
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            whiteSpace: 'pre-wrap',
+            fontFamily: 'mono',
+          }}
+        >
+          {body}
+        </div>
+      )}
     </DialogFrame>
   );
 }
 
-/** A tapped notification opens the app with its title and body in a dialog over the current screen. */
+/**
+ * A notification tapped while the app was in the background: its title and body in a dialog
+ * over whatever screen is current, closed by a tap outside it or by back.
+ */
 export function onMessageOpenedApp(stack: ScreenStack, message: PushMessage): void {
   const notification = message.notification;
   if (!notification?.android) return;
-  void stack.push(<OpenedMessageDialog title={notification.title} body={notification.body} />, {
+  const { title, body } = notification;
+  // A dialog with neither would be an empty box.
+  if (title === undefined && body === undefined) return;
+  void stack.push(<OpenedMessageDialog title={title} body={body} />, {
     kind: 'dialog',
     barrierDismissible: true,
   });
