@@ -1,9 +1,300 @@
-/** One loan's details (not built yet). */
-export function LoanCompleteDetails({ loanId }: { loanId: string }) {
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Paper from '@mui/material/Paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { readLoanDetailsReply } from '../model/loan_details_reply';
+import type { LenderTerms, LoanDetailsData } from '../model/loan_details_reply';
+import { obtainPreferences } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import { PrefKeys } from '../platform/pref_keys';
+import { errorText, runAction, runDetailLoad } from '../server/failure_styles';
+import { postForm } from '../server/http';
+import { envelopeWithMessage, readReplyAs } from '../server/read';
+import { loanUserImageUrl } from '../server/settings';
+import { useLifetime } from '../toolkit/lifetime';
+import { ProgressIndicator } from '../toolkit/progress';
+import { showSnackBar } from '../toolkit/snack_bar';
+import { useEntry } from '../toolkit/stack_host';
+import { AppColorFile } from '../utils/color_file';
+import { LoanHeading } from '../utils/widget/LoanHeading';
+import { SectionHeading, loanPageStyle } from './loan_widgets';
+import { UserEmiScreen } from './user_emi_screen';
+
+const NO_TERMS: LenderTerms = {
+  loan_amount: '',
+  final_payable_amount: '',
+  repayment_amount: '',
+  interest_rate: '',
+  processing_fee: '',
+  platform_fee: '',
+  penalty_value: '',
+  repayment_frequency: '',
+  repayment_period: '',
+};
+
+const SOMETHING_WENT_WRONG = 'Something Went Wrong';
+
+/** Which sections a status shows. */
+function sectionsFor(status: string) {
+  return {
+    installments: status === '5' || status === '8',
+    summary: status !== '0' && status !== '2',
+    paymentImage: ['5', '6', '7', '8'].includes(status),
+    offer: status === '1',
+  };
+}
+
+const blueButton = {
+  height: 45,
+  borderRadius: 8,
+  background: AppColorFile.colorBlue,
+  color: 'white',
+  fontFamily: 'mono',
+  textTransform: 'none',
+} as const;
+
+function LabelledValue({ label, value }: { label: string; value: string }) {
   return (
-    <main style={{ padding: 24, fontFamily: 'mono' }}>
-      <p>{`Loan ID -${loanId}`}</p>
-      <p>Loan details are not available yet.</p>
+    <div style={{ margin: '6px 0' }}>
+      <div style={{ fontWeight: 'bold', color: AppColorFile.colorBlue, whiteSpace: 'pre-wrap' }}>
+        {label}
+      </div>
+      <div style={{ color: 'grey', whiteSpace: 'pre-wrap' }}>{value}</div>
+    </div>
+  );
+}
+
+function CardSection({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Paper
+      component="section"
+      aria-label={label}
+      elevation={2}
+      style={{ padding: 10, margin: '8px 0', fontFamily: 'mono' }}
+    >
+      {children}
+    </Paper>
+  );
+}
+
+function ReferenceCard({ title, name, number }: { title: string; name: string; number: string }) {
+  return (
+    <Paper elevation={2} style={{ flex: 1, padding: 8, fontFamily: 'mono', minWidth: 0 }}>
+      <div style={{ fontWeight: 'bold', color: AppColorFile.colorBlue }}>{title}</div>
+      <div style={{ overflowWrap: 'anywhere' }}>{name}</div>
+      <div style={{ color: 'grey' }}>{`📱 ${number}`}</div>
+    </Paper>
+  );
+}
+
+/** One loan: the borrower's details, the lender's figures and, while it waits, the offer. */
+export function LoanCompleteDetails({ loanId }: { loanId: string }) {
+  const entry = useEntry();
+  const lifetime = useLifetime();
+  const prefs = useRef<PreferenceStore | null>(null);
+  const [data, setData] = useState<LoanDetailsData | null>(null);
+  const [terms, setTerms] = useState<LenderTerms>(NO_TERMS);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [isLoaded, setIsLoaded] = useState(false);
+
+  const loadSp = useCallback(async () => {
+    prefs.current = await obtainPreferences();
+  }, []);
+
+  const loadLoanCompleteDetails = useCallback(
+    () =>
+      runDetailLoad({
+        lifetime,
+        send: () =>
+          postForm('userLoanDetailByLoanID', [['loan_id', loanId]], { signal: lifetime.signal }),
+        read: readLoanDetailsReply,
+        statusText: () => SOMETHING_WENT_WRONG,
+        exceptionText: errorText,
+        onReply: (reply) => {
+          if (!reply.success) {
+            showSnackBar(reply.message);
+            return;
+          }
+          setData(reply.value.data);
+          // A pending loan keeps the lender figures it had.
+          const lender = reply.value.terms;
+          if (lender) setTerms(lender);
+          setIsLoaded(true);
+        },
+      }),
+    [lifetime, loanId],
+  );
+
+  useEffect(() => {
+    void loadSp();
+    void loadLoanCompleteDetails();
+  }, [loadSp, loadLoanCompleteDetails]);
+
+  const acceptingLoan = () =>
+    runAction({
+      stack: entry.stack,
+      lifetime,
+      loadingText: 'Accepting Loan',
+      send: () =>
+        postForm(
+          'statusManagement',
+          [
+            ['user_loan_id', loanId],
+            ['user_id', prefs.current?.getString(PrefKeys.loginId)],
+            ['status', '3'],
+          ],
+          { signal: lifetime.signal },
+        ),
+      read: (text) => readReplyAs(envelopeWithMessage, text),
+      statusText: () => SOMETHING_WENT_WRONG,
+      exceptionText: errorText,
+      onReply: (reply, dialog) => {
+        if (reply.success) {
+          showSnackBar('Loan Approved By You');
+          dialog.close();
+          setIsLoaded(false);
+          void loadLoanCompleteDetails();
+        } else {
+          dialog.close();
+          showSnackBar(reply.message);
+        }
+      },
+    });
+
+  const acceptNow = () => {
+    if (!termsAccepted) {
+      showSnackBar('Accept Terms & Conditions');
+      return;
+    }
+    void acceptingLoan();
+  };
+
+  const viewInstallments = async () => {
+    await entry.push(<UserEmiScreen loanId={loanId} />);
+    if (!lifetime.isOpen()) return;
+    setIsLoaded(false);
+    void loadLoanCompleteDetails();
+  };
+
+  if (!isLoaded || !data) {
+    return (
+      <div style={{ ...loanPageStyle, display: 'flex' }}>
+        <ProgressIndicator />
+      </div>
+    );
+  }
+
+  const status = data.loan_request_status;
+  const show = sectionsFor(status);
+  return (
+    <main style={loanPageStyle}>
+      <LoanHeading loanId={loanId} loanStatus={status} />
+      <Divider style={{ margin: '8px 0' }} />
+      <p style={{ margin: '2px 0', fontSize: 15 }}>{`₹ Loan Amount - Rs ${data.loan_amount}/-`}</p>
+      <p style={{ margin: '2px 0', color: 'grey' }}>{`📅 Loan Date -${data.loan_issued_date}`}</p>
+      <p style={{ margin: '2px 0', color: 'grey' }}>
+        {`📅 Loan Repayment - ${data.repayment_period} Month`}
+      </p>
+      {show.installments && (
+        <Button
+          fullWidth
+          variant="contained"
+          style={{ ...blueButton, marginTop: 10 }}
+          onClick={() => void viewInstallments()}
+        >
+          View Installment Details
+        </Button>
+      )}
+
+      <SectionHeading title="BASIC DETAILS" bold />
+      <LabelledValue
+        label="₹ Loan Amount(Rupees Only) *"
+        value={`₹ ${data.loan_amount} Rs/Only `}
+      />
+      <LabelledValue label="📧 Email " value={data.email} />
+      <LabelledValue label="🔢 Aadhaar Card Number" value={data.aadhar_number} />
+      <LabelledValue label="🔢 Pan Card Number" value={data.pan_card_number} />
+      <LabelledValue label="📍 Your City" value={data.city} />
+      <LabelledValue label="📍 Your Address" value={data.address} />
+      <div style={{ display: 'flex', gap: 8, margin: '8px 0' }}>
+        <ReferenceCard
+          title="👤 Reference 1"
+          name={data.refrence_name_1}
+          number={data.refrence_number_1}
+        />
+        <ReferenceCard
+          title="👤 Reference 2"
+          name={data.refrence_name_2}
+          number={data.refrence_number_2}
+        />
+      </div>
+
+      {show.summary && (
+        <CardSection label="Admin Approved Details">
+          <SectionHeading title="Admin Approved Details" bold />
+          <LabelledValue label="₹ Loan Amount" value={`₹ ${terms.loan_amount} /- Rs `} />
+          <LabelledValue
+            label="₹ Loan Received Amount"
+            value={`₹ ${terms.final_payable_amount} /- Rs`}
+          />
+          <LabelledValue label="₹ Loan Repay Amount" value={`₹ ${terms.repayment_amount} /- Rs`} />
+        </CardSection>
+      )}
+
+      {show.paymentImage && (
+        <>
+          <SectionHeading title="Payment Proof Image" bold />
+          <Paper elevation={2} style={{ padding: 8, textAlign: 'center' }}>
+            <img
+              src={
+                data.admin_payment_image
+                  ? loanUserImageUrl(data.admin_payment_image)
+                  : 'assets/plus.png'
+              }
+              alt="Lender's payment proof"
+              style={{ height: 120, maxWidth: '100%', objectFit: 'contain' }}
+            />
+            <div>Admin Payment Image</div>
+          </Paper>
+        </>
+      )}
+
+      {show.offer && (
+        <CardSection label="Loan offer">
+          <SectionHeading title="Admin Approved Details" bold />
+          <LabelledValue label="₹ Loan Amount" value={`₹ ${terms.loan_amount} Rs / Only `} />
+          <LabelledValue
+            label="₹ Loan Received Amount"
+            value={`₹ ${terms.final_payable_amount} Rs / Only `}
+          />
+          <p>{`₹ Platform Fees - Rs ${terms.platform_fee} /-`}</p>
+          <p>{`₹ Processing Fees - Rs ${terms.processing_fee} /-`}</p>
+          <p>{`📅 Interest Rate - ${terms.interest_rate} %`}</p>
+          <Divider />
+          <p>{`Time Duration- ${terms.repayment_period} Month`}</p>
+          <p>{`Penalty - Rs ${terms.penalty_value} /-`}</p>
+          <p>{`Repayment Mode - ${terms.repayment_frequency}`}</p>
+          <Divider />
+          <p style={{ fontWeight: 'bold', color: AppColorFile.colorBlue, whiteSpace: 'pre-wrap' }}>
+            {`₹ Loan Repay Amount -  ${terms.repayment_amount} Rs`}
+          </p>
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={termsAccepted}
+                onChange={(event) => setTermsAccepted(event.target.checked)}
+              />
+            }
+            label="Are you agree with ours Terms & Conditions?"
+          />
+          <Button fullWidth variant="contained" style={blueButton} onClick={acceptNow}>
+            Accept Now
+          </Button>
+        </CardSection>
+      )}
     </main>
   );
 }

@@ -1,0 +1,78 @@
+import Divider from '@mui/material/Divider';
+import { AppColorFile } from '../utils/color_file';
+
+/** A blue section title followed by a grey rule to the end of the line. */
+export function SectionHeading({ title, bold = false }: { title: string; bold?: boolean }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 0 6px' }}>
+      <h2
+        style={{
+          margin: 0,
+          fontSize: 15,
+          color: AppColorFile.colorBlue,
+          fontWeight: bold ? 'bold' : 'normal',
+          whiteSpace: 'pre',
+        }}
+      >
+        {title}
+      </h2>
+      <Divider style={{ flex: 1 }} />
+    </div>
+  );
+}
+
+/** The blue card opening both repayment screens. */
+export function GreetingCard() {
+  return (
+    <div
+      style={{
+        height: 60,
+        borderRadius: 5,
+        background: AppColorFile.colorBlue,
+        color: 'white',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontWeight: 'bold',
+      }}
+    >
+      <div style={{ fontSize: 15 }}>Greeting From Pravola</div>
+      <div style={{ fontSize: 12 }}>If You Like Our Service Rate Us</div>
+    </div>
+  );
+}
+
+/** The amount, date and period lines under the heading of the repayment screens. */
+export function RepaymentSummary({
+  repaymentAmount,
+  loanDate,
+  repaymentPeriod,
+}: {
+  repaymentAmount: string;
+  loanDate: string;
+  repaymentPeriod: string;
+}) {
+  return (
+    <>
+      <Divider style={{ margin: '8px 0' }} />
+      <p style={{ margin: '2px 0', fontSize: 15, color: 'black' }}>
+        {`₹ Loan Amount - Rs ${repaymentAmount}/-`}
+      </p>
+      <p style={{ margin: '2px 0', fontSize: 13, color: 'grey' }}>{`📅 Loan Date -${loanDate}`}</p>
+      <p style={{ margin: '2px 0', fontSize: 13, color: 'grey', whiteSpace: 'pre-wrap' }}>
+        {`📅 Loan Repayment  - ${repaymentPeriod} Month`}
+      </p>
+    </>
+  );
+}
+
+/** The page frame of a loan screen: one scrolling column, the app font. */
+export const loanPageStyle = {
+  height: '100%',
+  overflowY: 'auto',
+  padding: 12,
+  boxSizing: 'border-box',
+  background: 'white',
+  fontFamily: 'mono',
+} as const;

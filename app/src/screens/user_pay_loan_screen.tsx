@@ -1,0 +1,338 @@
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { readLoanSummaryReply } from '../model/loan_details_reply';
+import { clipboard } from '../platform/clipboard';
+import { imageScaler } from '../platform/image_scaling';
+import { picker } from '../platform/picker';
+import type { PickedFile } from '../platform/picker';
+import { obtainPreferences } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import { PrefKeys } from '../platform/pref_keys';
+import { CHECK_CONNECTION, callServer, errorText, statusWithCode } from '../server/failure_styles';
+import type { Outcome } from '../server/failure_styles';
+import { getPlain, postForm, postMultipart } from '../server/http';
+import { bannerImageUrl } from '../server/settings';
+import { useLifetime } from '../toolkit/lifetime';
+import { showLoadingDialog } from '../toolkit/loading_dialog';
+import { ProgressIndicator } from '../toolkit/progress';
+import { showSnackBar } from '../toolkit/snack_bar';
+import { useEntry } from '../toolkit/stack_host';
+import { AppColorFile } from '../utils/color_file';
+import { LoanHeading } from '../utils/widget/LoanHeading';
+import { GreetingCard, RepaymentSummary, SectionHeading, loanPageStyle } from './loan_widgets';
+import { askPhotoSource } from './user_pay_loan_screen/attach_sheet';
+import type { PhotoSource } from './user_pay_loan_screen/attach_sheet';
+import { readBankDetailsReply, readPaymentReply } from './user_pay_loan_screen/pay_loan_replies';
+import type { BankDetails } from './user_pay_loan_screen/pay_loan_replies';
+
+/** This screen's messages stay longer than the toolkit's default. */
+const MESSAGE_MS = 5000;
+const COPIED_MS = 4000;
+const PROOF_PHOTO = { quality: 50, maxWidth: 640, maxHeight: 480 } as const;
+
+const say = (text: string) => showSnackBar(text, { durationMs: MESSAGE_MS });
+
+const STEPS = [
+  ['Step 1.', 'Transfer Complete Loan Amount To Above Mention Details.'],
+  [
+    'Step 2.',
+    'After Successfully Transfer Loan Amount To Above Mention Details,Attach Transaction ScreenShot For Verification.',
+  ],
+  ['Step 3.', 'Hit The Submit Button For Loan Repayment Verification.'],
+] as const;
+
+/** A local picture shown while it is the chosen one; its object URL is freed afterwards. */
+function usePreviewUrl(file: File | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) {
+      setUrl(null);
+      return;
+    }
+    const next = URL.createObjectURL(file);
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [file]);
+  return url;
+}
+
+function CopyLine({ line, value, copied }: { line: string; value: string; copied: string }) {
+  const copy = async () => {
+    try {
+      await clipboard.get().writeText(value);
+      showSnackBar(copied, { durationMs: COPIED_MS });
+    } catch (error) {
+      console.log(`Copy failed: ${errorText(error)}`);
+    }
+  };
+  return (
+    <button
+      type="button"
+      onClick={() => void copy()}
+      style={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        background: 'none',
+        border: 'none',
+        padding: '6px 0',
+        fontFamily: 'mono',
+        fontSize: 14,
+        cursor: 'pointer',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {line}
+    </button>
+  );
+}
+
+function BankCard({ bank }: { bank: BankDetails | null }) {
+  if (!bank) {
+    return (
+      <Paper elevation={2} style={{ padding: 10 }}>
+        <ProgressIndicator label="Loading bank details" />
+      </Paper>
+    );
+  }
+  return (
+    <Paper elevation={2} style={{ padding: 10 }}>
+      <CopyLine line={`UPI ID -${bank.upi} 📋`} value={bank.upi} copied="Upi Id Copied" />
+      <CopyLine
+        line={`Bank Name- ${bank.bank_name} 📋`}
+        value={bank.bank_name}
+        copied="Bank Name Copied"
+      />
+      <CopyLine
+        line={`Account Holder Name- ${bank.account_holder} 📋`}
+        value={bank.account_holder}
+        copied="Name Copied"
+      />
+      <CopyLine
+        line={`Account Number - ${bank.account_number} 📋`}
+        value={bank.account_number}
+        copied="Account Number Copied"
+      />
+      <CopyLine
+        line={`IFSC Code - ${bank.ifsc} 📋`}
+        value={bank.ifsc}
+        copied="IFSC Number Copied"
+      />
+      <p style={{ margin: '8px 0 4px', whiteSpace: 'pre' }}>Qr Code </p>
+      <img
+        src={bank.barcode ? bannerImageUrl(bank.barcode) : 'assets/app_logo.png'}
+        alt="Payment QR code"
+        style={{ height: 150, maxWidth: '100%', objectFit: 'contain' }}
+      />
+    </Paper>
+  );
+}
+
+/** Shows a failed load's message by its outcome; true when the reply was read. */
+function reportLoadFailure<T>(
+  outcome: Outcome<T>,
+  statusText: (status: number) => string,
+  exceptionText: (error: unknown) => string,
+): outcome is { kind: 'read'; value: T } {
+  if (outcome.kind === 'status') say(statusText(outcome.status));
+  if (outcome.kind === 'exception') say(exceptionText(outcome.error));
+  return outcome.kind === 'read';
+}
+
+/** Pays one instalment: the lender's account to transfer to, and the upload of the proof. */
+export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: string }) {
+  const entry = useEntry();
+  const lifetime = useLifetime();
+  const prefs = useRef<PreferenceStore | null>(null);
+  const [bank, setBank] = useState<BankDetails | null>(null);
+  const [proofImage, setProofImage] = useState<PickedFile | null>(null);
+  const [repaymentAmount, setRepaymentAmount] = useState('');
+  const [loanDate, setLoanDate] = useState('');
+  const [repaymentPeriod, setRepaymentPeriod] = useState('');
+  const [loanStatus, setLoanStatus] = useState('');
+  const [isLoaded, setIsLoaded] = useState(false);
+  const preview = usePreviewUrl(proofImage?.file ?? null);
+
+  const loadSp = useCallback(async () => {
+    prefs.current = await obtainPreferences();
+  }, []);
+
+  const repaymentBankDetail = useCallback(async () => {
+    const outcome = await callServer(
+      () => getPlain('repaymentBankDetail', { signal: lifetime.signal }),
+      readBankDetailsReply,
+    );
+    if (!lifetime.isOpen()) return;
+    if (!reportLoadFailure(outcome, statusWithCode, () => CHECK_CONNECTION)) return;
+    if (outcome.value.success) setBank(outcome.value.details);
+    else say(outcome.value.message);
+  }, [lifetime]);
+
+  const loadLoanCompleteDetails = useCallback(async () => {
+    const outcome = await callServer(
+      () => postForm('userLoanDetailByLoanID', [['loan_id', loanId]], { signal: lifetime.signal }),
+      readLoanSummaryReply,
+    );
+    if (!lifetime.isOpen()) return;
+    if (!reportLoadFailure(outcome, () => 'Something Went Wrong', errorText)) return;
+    const reply = outcome.value;
+    if (!reply.success) {
+      say(reply.message);
+      return;
+    }
+    setLoanDate(reply.value.loanDate);
+    setLoanStatus(reply.value.loanStatus);
+    if (reply.value.repayment) {
+      setRepaymentPeriod(reply.value.repayment.period);
+      setRepaymentAmount(reply.value.repayment.amount);
+    }
+    setIsLoaded(true);
+  }, [lifetime, loanId]);
+
+  useEffect(() => {
+    void loadSp();
+    void repaymentBankDetail();
+    void loadLoanCompleteDetails();
+  }, [loadSp, repaymentBankDetail, loadLoanCompleteDetails]);
+
+  const getImage = async (source: PhotoSource) => {
+    const picked = await picker.get().pickPhoto({ source, camera: 'rear', ...PROOF_PHOTO });
+    if (!picked) return;
+    const scaled = await imageScaler.get().scaleDown(picked, {
+      quality: PROOF_PHOTO.quality / 100,
+      maxWidth: PROOF_PHOTO.maxWidth,
+      maxHeight: PROOF_PHOTO.maxHeight,
+    });
+    if (lifetime.isOpen()) setProofImage(scaled);
+  };
+  const getImageFromGallery = () => getImage('gallery');
+  const getImageFromCamera = () => getImage('camera');
+
+  const showOptions = async () => {
+    const source = await askPhotoSource(entry.stack);
+    if (source === 'gallery') await getImageFromGallery();
+    if (source === 'camera') await getImageFromCamera();
+  };
+
+  const updatingUserLoan = async () => {
+    if (!proofImage) {
+      say('Payment Proof Required');
+      return;
+    }
+    const dialog = showLoadingDialog(entry.stack, 'Updating Loan..');
+    const outcome = await callServer(
+      () =>
+        postMultipart(
+          'payLoan',
+          [
+            { kind: 'file', name: 'user_payment_image', file: proofImage },
+            { kind: 'text', name: 'loan_id', value: loanId },
+            {
+              kind: 'text',
+              name: 'user_id',
+              value: prefs.current?.getString(PrefKeys.loginId) ?? '',
+            },
+            { kind: 'text', name: 'amount', value: amount },
+          ],
+          { signal: lifetime.signal, onProgress: (f) => dialog.setProgress(f) },
+        ),
+      readPaymentReply,
+    );
+    if (!lifetime.isOpen()) {
+      dialog.close();
+      return;
+    }
+    dialog.close();
+    switch (outcome.kind) {
+      case 'read':
+        if (outcome.value.success) {
+          say('Loan Transaction Update Successfully,Updating After Admin Verification');
+          entry.close();
+        } else {
+          // The photo stays for another try.
+          say(outcome.value.message);
+        }
+        return;
+      case 'status':
+        say(statusWithCode(outcome.status));
+        return;
+      case 'exception':
+        say(`${CHECK_CONNECTION}${errorText(outcome.error)}`);
+        return;
+    }
+  };
+
+  if (!isLoaded) {
+    return (
+      <div style={{ ...loanPageStyle, display: 'flex' }}>
+        <ProgressIndicator />
+      </div>
+    );
+  }
+
+  return (
+    <main style={loanPageStyle}>
+      <GreetingCard />
+      <div style={{ marginTop: 10 }}>
+        <LoanHeading loanId={loanId} loanStatus={loanStatus} />
+      </div>
+      <RepaymentSummary
+        repaymentAmount={repaymentAmount}
+        loanDate={loanDate}
+        repaymentPeriod={repaymentPeriod}
+      />
+      <SectionHeading title="Pravola DETAILS" />
+      <BankCard bank={bank} />
+      <SectionHeading title="Repayment Process" />
+      {STEPS.map(([title, text]) => (
+        <div key={title} style={{ margin: '6px 0' }}>
+          <div style={{ color: AppColorFile.colorBlue, fontWeight: 'bold' }}>{title}</div>
+          <div style={{ color: 'grey' }}>{text}</div>
+        </div>
+      ))}
+      {loanStatus === '5' && (
+        <>
+          <button
+            type="button"
+            aria-label="Transaction Proof *"
+            onClick={() => void showOptions()}
+            style={{
+              display: 'block',
+              width: '100%',
+              marginTop: 10,
+              padding: 8,
+              border: '1px solid #BDBDBD',
+              borderRadius: 4,
+              background: 'white',
+              cursor: 'pointer',
+              fontFamily: 'mono',
+            }}
+          >
+            <img
+              src={preview ?? 'assets/plus.png'}
+              alt={preview ? 'Chosen payment proof' : ''}
+              style={{ height: 130, maxWidth: '100%', objectFit: 'contain' }}
+            />
+            <div style={{ color: 'green' }}>Transaction Proof *</div>
+          </button>
+          <Button
+            fullWidth
+            variant="contained"
+            onClick={() => void updatingUserLoan()}
+            style={{
+              marginTop: 10,
+              height: 45,
+              background: AppColorFile.colorBlue,
+              color: 'white',
+              fontFamily: 'mono',
+              textTransform: 'none',
+            }}
+          >
+            Submit Details
+          </Button>
+        </>
+      )}
+    </main>
+  );
+}
