@@ -5,7 +5,12 @@ import { useEntry } from '../../../toolkit/stack_host';
 import { AppColorFile } from '../../../utils/color_file';
 import { SplashScreen } from '../../splash_screen';
 
-const buttonStyle = { background: AppColorFile.colorBlue, color: 'white', fontFamily: 'mono' };
+const buttonStyle = {
+  background: AppColorFile.colorBlue,
+  color: 'white',
+  fontFamily: 'mono',
+  textTransform: 'none',
+} as const;
 
 /** "Yes" signs out: the whole store is cleared and a new splash screen becomes the only screen. */
 export function LogoutConfirmationDialog() {
