@@ -1,0 +1,175 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import type { Kysely } from 'kysely';
+import { readDotEnv } from './config.js';
+import { connectDatabase } from './db/connect.js';
+import type { DatabaseTarget } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import type { Database } from './db/types.js';
+import { MIN_PASSWORD_LENGTH, hashPassword } from './admin/passwords.js';
+
+const USAGE = `Usage:
+  npm run admin -w server -- create-staff --username <name>
+  npm run admin -w server -- reset-password --username <name>
+
+The password is read from standard input (one line) or asked for at the terminal;
+it is never taken from the command line. The database is the server's: DATABASE_URL,
+or the SQLite file under DATA_DIR (default ./data where the command is run), from the
+environment or .env.`;
+
+class UsageError extends Error {}
+
+// npm runs workspace scripts inside server/; relative paths mean where the command was typed,
+// as they do for `npm start`.
+const BASE_DIR = process.env.INIT_CWD ?? process.cwd();
+
+/** The same database the server opens with these settings. */
+function databaseTarget(env: Record<string, string | undefined>): DatabaseTarget {
+  if (env.DATABASE_URL) return { kind: 'postgres', url: env.DATABASE_URL };
+  const dataDir = path.resolve(BASE_DIR, env.DATA_DIR || './data');
+  return { kind: 'sqlite', file: path.join(dataDir, 'pravola.sqlite') };
+}
+
+function usernameArg(args: string[]): string {
+  const index = args.indexOf('--username');
+  const value = index >= 0 ? args[index + 1] : undefined;
+  if (!value) throw new UsageError('--username <name> is required.');
+  const username = value.trim();
+  if (!/^[A-Za-z0-9._-]{3,64}$/.test(username)) {
+    throw new UsageError('A username has 3 to 64 letters, digits, dots, dashes or underscores.');
+  }
+  return username;
+}
+
+/** Reads one line without echo at a terminal, or the first line of piped input. */
+async function readPassword(prompt: string): Promise<string> {
+  const input = process.stdin;
+  if (!input.isTTY) {
+    const lines = createInterface({ input, crlfDelay: Infinity });
+    for await (const line of lines) {
+      lines.close();
+      return line;
+    }
+    return '';
+  }
+  process.stderr.write(prompt);
+  input.setRawMode(true);
+  input.resume();
+  input.setEncoding('utf8');
+  return new Promise((resolve, reject) => {
+    let typed = '';
+    const onData = (chunk: string) => {
+      for (const char of chunk) {
+        if (char === '\r' || char === '\n') {
+          finish();
+          resolve(typed);
+          return;
+        }
+        if (char === '\u0003') {
+          finish();
+          reject(new UsageError('Cancelled.'));
+          return;
+        }
+        if (char === '\u007f' || char === '\b') typed = typed.slice(0, -1);
+        else typed += char;
+      }
+    };
+    const finish = () => {
+      input.off('data', onData);
+      input.setRawMode(false);
+      input.pause();
+      process.stderr.write('\n');
+    };
+    input.on('data', onData);
+  });
+}
+
+async function newPassword(): Promise<string> {
+  const password = await readPassword('Password: ');
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new UsageError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
+  if (process.stdin.isTTY) {
+    const again = await readPassword('Password again: ');
+    if (again !== password) throw new UsageError('The two passwords differ.');
+  }
+  return password;
+}
+
+async function createStaff(db: Kysely<Database>, username: string): Promise<void> {
+  const existing = await db
+    .selectFrom('staff')
+    .select('id')
+    .where('username', '=', username)
+    .executeTakeFirst();
+  if (existing)
+    throw new UsageError(`A staff account "${username}" already exists; use reset-password.`);
+  const passwordHash = await hashPassword(await newPassword());
+  await db
+    .insertInto('staff')
+    .values({
+      username,
+      password_hash: passwordHash,
+      created_at: new Date().toISOString(),
+      disabled: 0,
+    })
+    .execute();
+  console.log(`Staff account "${username}" created.`);
+}
+
+async function resetPassword(db: Kysely<Database>, username: string): Promise<void> {
+  const staff = await db
+    .selectFrom('staff')
+    .select('id')
+    .where('username', '=', username)
+    .executeTakeFirst();
+  if (!staff) throw new UsageError(`There is no staff account "${username}".`);
+  const passwordHash = await hashPassword(await newPassword());
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('staff')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', staff.id)
+      .execute();
+    // Whoever knew the old password is signed out everywhere.
+    await trx.deleteFrom('staff_sessions').where('staff_id', '=', staff.id).execute();
+  });
+  console.log(`The password of "${username}" was changed; their sessions were ended.`);
+}
+
+async function main(args: string[]): Promise<number> {
+  const [command, ...rest] = args;
+  if (command !== 'create-staff' && command !== 'reset-password') {
+    console.error(USAGE);
+    return command === undefined || command === '--help' ? 0 : 2;
+  }
+  const env = { ...readDotEnv(path.join(BASE_DIR, '.env')), ...process.env };
+  let db: Kysely<Database> | null = null;
+  try {
+    const username = usernameArg(rest);
+    const target = databaseTarget(env);
+    if (target.kind === 'sqlite') mkdirSync(path.dirname(target.file), { recursive: true });
+    db = connectDatabase(target);
+    await migrateToLatest(db);
+    if (command === 'create-staff') await createStaff(db, username);
+    else await resetPassword(db, username);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      console.error(error.message);
+      return 2;
+    }
+    throw error;
+  } finally {
+    await db?.destroy();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  },
+);

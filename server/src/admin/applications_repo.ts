@@ -1,0 +1,93 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.js';
+import { COMPLETE_STAGE } from '../domain/loan_status.js';
+
+export const PAGE_SIZE = 50;
+
+export interface ApplicationQuery {
+  /** A status code, or null for every status. */
+  status: string | null;
+  /** Digits that the borrower's mobile number contains, or null. */
+  mobile: string | null;
+  page: number;
+}
+
+/** Submitted applications (all three steps arrived), newest first, with one more row than a page to tell if more follow. */
+export function listApplications(db: Kysely<Database>, query: ApplicationQuery) {
+  let q = db
+    .selectFrom('loan_applications')
+    .innerJoin('users', 'users.id', 'loan_applications.user_id')
+    .leftJoin('loan_products', 'loan_products.id', 'loan_applications.product_id')
+    .select([
+      'loan_applications.id',
+      'loan_applications.status',
+      'loan_applications.loan_amount',
+      'loan_applications.approved_amount',
+      'loan_applications.submitted_at',
+      'loan_applications.created_at',
+      'users.name',
+      'users.mobile',
+      'loan_products.loan_name',
+    ])
+    .where('loan_applications.stage', '=', COMPLETE_STAGE);
+  if (query.status !== null) q = q.where('loan_applications.status', '=', query.status);
+  // Only digits reach here, so the pattern holds no wildcard of its own.
+  if (query.mobile !== null) q = q.where('users.mobile', 'like', `%${query.mobile}%`);
+  return q
+    .orderBy('loan_applications.submitted_at', 'desc')
+    .orderBy('loan_applications.id', 'desc')
+    .limit(PAGE_SIZE + 1)
+    .offset((query.page - 1) * PAGE_SIZE)
+    .execute();
+}
+
+/** How many submitted applications each status holds. */
+export async function countsByStatus(db: Kysely<Database>): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('loan_applications')
+    .select(['status', (eb) => eb.fn.countAll<string | number>().as('count')])
+    .where('stage', '=', COMPLETE_STAGE)
+    .groupBy('status')
+    .execute();
+  return new Map(rows.map((r) => [r.status, Number(r.count)]));
+}
+
+export async function applicationDetail(db: Kysely<Database>, loanId: number) {
+  const loan = await db
+    .selectFrom('loan_applications')
+    .innerJoin('users', 'users.id', 'loan_applications.user_id')
+    .selectAll('loan_applications')
+    .select(['users.name as user_name', 'users.mobile as user_mobile'])
+    .where('loan_applications.id', '=', loanId)
+    .where('loan_applications.stage', '=', COMPLETE_STAGE)
+    .executeTakeFirst();
+  if (!loan) return null;
+  const [product, instalments, payments, history] = await Promise.all([
+    db.selectFrom('loan_products').selectAll().where('id', '=', loan.product_id).executeTakeFirst(),
+    db
+      .selectFrom('installments')
+      .selectAll()
+      .where('loan_id', '=', loanId)
+      .orderBy('installment_number')
+      .execute(),
+    db
+      .selectFrom('payments')
+      .leftJoin('installments', 'installments.id', 'payments.installment_id')
+      .leftJoin('staff', 'staff.id', 'payments.reviewed_by')
+      .selectAll('payments')
+      .select(['installments.installment_number', 'staff.username as reviewer'])
+      .where('payments.loan_id', '=', loanId)
+      .orderBy('payments.id', 'desc')
+      .execute(),
+    db
+      .selectFrom('audit_log')
+      .innerJoin('staff', 'staff.id', 'audit_log.staff_id')
+      .select(['audit_log.action', 'audit_log.detail', 'audit_log.created_at', 'staff.username'])
+      .where('audit_log.target', '=', `loan:${loanId}`)
+      .orderBy('audit_log.id', 'desc')
+      .execute(),
+  ]);
+  return { loan, product, instalments, payments, history };
+}
+
+export type ApplicationDetail = NonNullable<Awaited<ReturnType<typeof applicationDetail>>>;

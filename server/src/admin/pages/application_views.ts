@@ -1,0 +1,366 @@
+import { LoanStatus } from '../../domain/loan_status.js';
+import type { ApplicationDetail } from '../applications_repo.js';
+import { html } from '../html.js';
+import type { SafeHtml } from '../html.js';
+import { csrfField } from '../layout.js';
+import type { PageContext } from '../layout.js';
+import { STATUS_LABELS, statusLabel } from '../status_labels.js';
+
+const uploadUrl = (name: string) => `/uploads/loan_user/${encodeURIComponent(name)}`;
+const COORDINATE = /^-?\d{1,3}(\.\d{1,10})?$/;
+
+function mapLink(latitude: string, longitude: string): SafeHtml {
+  if (!COORDINATE.test(latitude) || !COORDINATE.test(longitude)) {
+    return html`<span class="muted">No usable position (${latitude}, ${longitude})</span>`;
+  }
+  const href = `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=16/${latitude}/${longitude}`;
+  return html`<a href="${href}" target="_blank" rel="noopener noreferrer"
+    >${latitude}, ${longitude} on OpenStreetMap</a
+  >`;
+}
+
+function facts(rows: [string, string | number | SafeHtml | null][]): SafeHtml {
+  return html`<dl class="facts">
+    ${rows.map(
+      ([label, value]) =>
+        html`<dt>${label}</dt>
+          <dd>${value === null || value === '' ? html`<span class="muted">—</span>` : value}</dd>`,
+    )}
+  </dl>`;
+}
+
+const DOCUMENTS = [
+  ['user_image', 'Borrower photo'],
+  ['aadhar_front_image', 'Aadhaar card, front'],
+  ['aadhar_back_image', 'Aadhaar card, back'],
+  ['pan_card_image', 'PAN card'],
+  ['passbook_or_cheque_image', 'Passbook or cheque'],
+] as const;
+
+function documents(d: ApplicationDetail): SafeHtml {
+  const { loan } = d;
+  return html`<div class="grid">
+    ${DOCUMENTS.map(([column, label]) => {
+      const name = loan[column];
+      return html`<figure>
+        ${
+          name
+            ? html`<a href="${uploadUrl(name)}" target="_blank" rel="noopener"
+                ><img src="${uploadUrl(name)}" alt="${label}"
+              /></a>`
+            : html`<p class="muted">Not uploaded</p>`
+        }
+        <figcaption>${label}</figcaption>
+      </figure>`;
+    })}
+    <figure>
+      ${
+        loan.user_video
+          ? html`<video
+              src="${uploadUrl(loan.user_video)}"
+              controls
+              preload="metadata"
+              aria-label="Borrower video"
+            ></video>`
+          : html`<p class="muted">Not uploaded</p>`
+      }
+      <figcaption>Video</figcaption>
+    </figure>
+  </div>`;
+}
+
+function terms(d: ApplicationDetail): SafeHtml {
+  const { loan } = d;
+  if (loan.approved_amount === null) return html``;
+  return html`<section class="card" aria-labelledby="terms-title">
+    <h2 id="terms-title">Approved terms</h2>
+    ${facts([
+      ['Approved amount (₹)', loan.approved_amount],
+      ['Interest rate (% a month)', loan.interest_rate],
+      ['Repayment period (months)', loan.repayment_period],
+      ['Repayment mode', loan.repayment_frequency],
+      ['Processing fee (₹)', loan.processing_fee],
+      ['Platform fee (₹)', loan.platform_fee],
+      ['Penalty (₹)', loan.penalty_value],
+      ['Received amount (₹)', loan.final_payable_amount],
+      ['Repay amount (₹)', loan.repayment_amount],
+      ['Approved at', loan.approved_at],
+      ['Issued on', loan.loan_issued_date],
+    ])}${
+      loan.admin_payment_image
+        ? html`<h3>Transfer proof</h3>
+            <a href="${uploadUrl(loan.admin_payment_image)}" target="_blank" rel="noopener"
+              ><img
+                class="thumb"
+                src="${uploadUrl(loan.admin_payment_image)}"
+                alt="Lender's transfer proof"
+            /></a>`
+        : html``
+    }
+  </section>`;
+}
+
+function field(id: string, label: string, value: string, hint = ''): SafeHtml {
+  return html`<div>
+    <label for="${id}">${label}</label
+    ><input
+      id="${id}"
+      name="${id}"
+      type="text"
+      value="${value}"
+      required${hint ? html` aria-describedby="${id}-hint"` : html``}
+    />${hint ? html`<div id="${id}-hint" class="muted">${hint}</div>` : html``}
+  </div>`;
+}
+
+function approveForm(ctx: PageContext, d: ApplicationDetail): SafeHtml {
+  const p = d.product;
+  return html`<section class="card" aria-labelledby="approve-title">
+    <h2 id="approve-title">Approve with terms</h2>
+    <p class="muted">
+      The server works out what the borrower receives (amount less both fees) and repays (amount
+      plus the monthly rate for each month).
+    </p>
+    <form method="post" action="/admin/applications/${d.loan.id}/approve">
+      ${csrfField(ctx)}
+      <div class="row">
+        ${field('amount', 'Loan amount (₹)', d.loan.loan_amount)}
+        ${field('interest_rate', 'Interest rate (% a month)', p?.interest_rate ?? '')}
+        ${field('repayment_period', 'Repayment period (months)', p?.repayment_period ?? '')}
+        ${field('repayment_frequency', 'Repayment mode', p?.repayment_frequency ?? 'Monthly')}
+      </div>
+      <div class="row">
+        ${field('processing_fee', 'Processing fee (₹)', p?.processing_fee ?? '0')}
+        ${field('platform_fee', 'Platform fee (₹)', p?.platform_fee ?? '0')}
+        ${field('penalty_value', 'Penalty (₹)', p?.penalty_value ?? '0')}
+      </div>
+      <p><button type="submit">Approve</button></p>
+    </form>
+  </section>`;
+}
+
+function rejectForm(
+  ctx: PageContext,
+  d: ApplicationDetail,
+  title: string,
+  button: string,
+): SafeHtml {
+  return html`<section class="card" aria-labelledby="reject-title">
+    <h2 id="reject-title">${title}</h2>
+    <form method="post" action="/admin/applications/${d.loan.id}/reject">
+      ${csrfField(ctx)}
+      <input type="hidden" name="expected_status" value="${d.loan.status}" />
+      <label for="reject-reason">Reason (kept in the audit log)</label>
+      <input id="reject-reason" name="reason" type="text" maxlength="300" />
+      <p><button type="submit" class="danger">${button}</button></p>
+    </form>
+  </section>`;
+}
+
+function disburseForm(ctx: PageContext, d: ApplicationDetail): SafeHtml {
+  return html`<section class="card" aria-labelledby="disburse-title">
+    <h2 id="disburse-title">Disburse</h2>
+    <p>
+      Transfer ₹ ${d.loan.final_payable_amount ?? ''} to the borrower's account, then upload the
+      proof of the transfer. This creates ${d.loan.repayment_period ?? ''} monthly instalments
+      adding up to ₹ ${d.loan.repayment_amount ?? ''}.
+    </p>
+    <form
+      method="post"
+      action="/admin/applications/${d.loan.id}/disburse"
+      enctype="multipart/form-data"
+    >
+      ${csrfField(ctx)}
+      <label for="payment_image">Transfer proof (image)</label>
+      <input id="payment_image" name="payment_image" type="file" accept="image/*" required />
+      <p><button type="submit">Disburse</button></p>
+    </form>
+  </section>`;
+}
+
+function instalmentTable(d: ApplicationDetail): SafeHtml {
+  if (d.instalments.length === 0) return html``;
+  return html`<section class="card" aria-labelledby="instalments-title">
+    <h2 id="instalments-title">Instalments</h2>
+    <table>
+      <thead>
+        <tr>
+          <th scope="col">No.</th>
+          <th scope="col">Amount (₹)</th>
+          <th scope="col">Due</th>
+          <th scope="col">Status</th>
+          <th scope="col">Paid at</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${d.instalments.map(
+          (i) =>
+            html`<tr>
+              <td>${i.installment_number}</td>
+              <td>${i.installment_amount}</td>
+              <td>${i.due_date}</td>
+              <td>${i.status}</td>
+              <td>${i.paid_at ?? ''}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+  </section>`;
+}
+
+function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
+  if (d.payments.length === 0) return html``;
+  const reviewable = d.loan.status === LoanStatus.paymentVerification;
+  return html`<section class="card" aria-labelledby="payments-title">
+    <h2 id="payments-title">Payments</h2>
+    <table>
+      <thead>
+        <tr>
+          <th scope="col">Payment</th>
+          <th scope="col">Instalment</th>
+          <th scope="col">Amount (₹)</th>
+          <th scope="col">Proof</th>
+          <th scope="col">Sent at</th>
+          <th scope="col">Status</th>
+          <th scope="col">Review</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${d.payments.map(
+          (p) =>
+            html`<tr>
+              <td>${p.id}</td>
+              <td>${p.installment_number ?? ''}</td>
+              <td>${p.amount}</td>
+              <td>
+                <a href="${uploadUrl(p.proof_image)}" target="_blank" rel="noopener"
+                  ><img class="thumb" src="${uploadUrl(p.proof_image)}" alt="Payment proof ${p.id}"
+                /></a>
+              </td>
+              <td>${p.created_at}</td>
+              <td>${p.status}</td>
+              <td>
+                ${
+                  p.status === 'pending' && reviewable
+                    ? html`<div class="actions">
+                        <form
+                          method="post"
+                          action="/admin/applications/${d.loan.id}/payments/${p.id}/verify"
+                        >
+                          ${csrfField(ctx)}<button type="submit">Verify payment ${p.id}</button>
+                        </form>
+                        <form
+                          method="post"
+                          action="/admin/applications/${d.loan.id}/payments/${p.id}/refuse"
+                        >
+                          ${csrfField(ctx)}
+                          <label for="refuse-reason-${p.id}">Reason for refusing</label>
+                          <input
+                            id="refuse-reason-${p.id}"
+                            name="reason"
+                            type="text"
+                            maxlength="300"
+                          />
+                          <button type="submit" class="danger">Refuse payment ${p.id}</button>
+                        </form>
+                      </div>`
+                    : html`${p.reviewer ? `by ${p.reviewer} at ${p.reviewed_at ?? ''}` : ''}`
+                }
+              </td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+  </section>`;
+}
+
+function historyTable(d: ApplicationDetail): SafeHtml {
+  if (d.history.length === 0) return html``;
+  return html`<section class="card" aria-labelledby="history-title">
+    <h2 id="history-title">History</h2>
+    <table>
+      <thead>
+        <tr>
+          <th scope="col">When</th>
+          <th scope="col">Staff</th>
+          <th scope="col">Action</th>
+          <th scope="col">Detail</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${d.history.map(
+          (h) =>
+            html`<tr>
+              <td>${h.created_at}</td>
+              <td>${h.username}</td>
+              <td>${h.action}</td>
+              <td>${h.detail}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+  </section>`;
+}
+
+function actions(ctx: PageContext, d: ApplicationDetail): SafeHtml {
+  switch (d.loan.status) {
+    case LoanStatus.pending:
+      return html`${approveForm(ctx, d)}${rejectForm(ctx, d, 'Reject', 'Reject application')}`;
+    case LoanStatus.approvedByAdmin:
+      return html`<p class="muted">The offer waits for the borrower's acceptance.</p>
+        ${rejectForm(ctx, d, 'Withdraw the offer', 'Withdraw offer')}`;
+    case LoanStatus.approvedByUser:
+      return disburseForm(ctx, d);
+    default:
+      return html``;
+  }
+}
+
+export function applicationBody(ctx: PageContext, d: ApplicationDetail): SafeHtml {
+  const { loan } = d;
+  return html`<p>
+      Status:
+      <span class="status" data-status="${loan.status}">${statusLabel(loan.status)}</span> (code
+      ${loan.status})
+    </p>
+    ${actions(ctx, d)} ${paymentTable(ctx, d)} ${terms(d)} ${instalmentTable(d)}
+    <section class="card" aria-labelledby="borrower-title">
+      <h2 id="borrower-title">Borrower</h2>
+      ${facts([
+        ['Name', loan.user_name],
+        ['Mobile', loan.user_mobile],
+        ['Email', loan.email],
+        ['Aadhaar number', loan.aadhar_no],
+        ['PAN number', loan.pan_no],
+        ['City', loan.city],
+        ['Address', loan.address],
+        ['Position', mapLink(loan.latitude, loan.longitude)],
+        ['Product', d.product?.loan_name ?? null],
+        ['Requested amount (₹)', loan.loan_amount],
+        ['Submitted at', loan.submitted_at],
+      ])}
+    </section>
+    <section class="card" aria-labelledby="bank-title">
+      <h2 id="bank-title">Bank account</h2>
+      ${facts([
+        ['Bank', loan.bank_name],
+        ['Account holder', loan.account_holder_name],
+        ['Account number', loan.account_number],
+        ['IFSC', loan.ifsc_code],
+      ])}
+    </section>
+    <section class="card" aria-labelledby="references-title">
+      <h2 id="references-title">References</h2>
+      ${facts([
+        ['Reference 1', `${loan.refrence_name_1}, ${loan.refrence_number_1}`],
+        ['Reference 2', `${loan.refrence_name_2}, ${loan.refrence_number_2}`],
+      ])}
+    </section>
+    <section class="card" aria-labelledby="documents-title">
+      <h2 id="documents-title">Documents</h2>
+      ${documents(d)}
+    </section>
+    ${historyTable(d)}`;
+}
+
+export const STATUS_TABS = Object.entries(STATUS_LABELS);

@@ -1,0 +1,289 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import { TermsRejected, computeLoanTerms } from '../../domain/loan_terms.js';
+import { loanStatusChanged } from '../../services/loan_events.js';
+import {
+  applicationDetail,
+  countsByStatus,
+  listApplications,
+  PAGE_SIZE,
+} from '../applications_repo.js';
+import { AdminError } from '../errors.js';
+import { idParam, readAdminForm, textField } from '../forms.js';
+import { pageContext, staffOf } from '../guard.js';
+import { html } from '../html.js';
+import { page, sendPage } from '../layout.js';
+import type { Notice } from '../layout.js';
+import {
+  NO_SUCH_APPLICATION,
+  TransitionRefused,
+  approveLoan,
+  disburseLoan,
+  refusePayment,
+  rejectLoan,
+  verifyPayment,
+} from '../loan_actions.js';
+import type { StatusChange } from '../loan_actions.js';
+import { statusLabel } from '../status_labels.js';
+import { readImageUpload } from '../upload_form.js';
+import { STATUS_TABS, applicationBody } from './application_views.js';
+
+const listQuery = v.object({
+  status: v.optional(v.picklist(['all', ...STATUS_TABS.map(([code]) => code)]), 'all'),
+  mobile: v.optional(
+    v.pipe(v.string(), v.trim(), v.regex(/^\d{0,15}$/, 'Search by the digits of a mobile number.')),
+    '',
+  ),
+  page: v.optional(v.pipe(v.string(), v.regex(/^[1-9]\d{0,5}$/), v.transform(Number)), '1'),
+});
+
+const loanParams = v.object({ id: idParam('The application') });
+const paymentParams = v.object({
+  id: idParam('The application'),
+  paymentId: idParam('The payment'),
+});
+
+const approveForm = v.object({
+  amount: textField('The loan amount', 20),
+  interest_rate: textField('The interest rate', 20),
+  repayment_period: textField('The repayment period', 5),
+  repayment_frequency: textField('The repayment mode', 40),
+  processing_fee: textField('The processing fee', 20),
+  platform_fee: textField('The platform fee', 20),
+  penalty_value: textField('The penalty', 20),
+});
+const rejectForm = v.object({
+  expected_status: v.picklist(
+    ['0', '1'],
+    'Only a pending application or an open offer can be rejected.',
+  ),
+  reason: v.optional(textField('The reason', 300, { required: false }), ''),
+});
+const refuseForm = v.object({
+  reason: v.optional(textField('The reason', 300, { required: false }), ''),
+});
+
+const DONE: Record<string, string> = {
+  approved: 'The application was approved; the offer now waits for the borrower.',
+  rejected: 'The application was rejected.',
+  disbursed: 'The loan was disbursed and its instalments were created.',
+  verified: 'The payment was verified.',
+  refused: 'The payment was refused; the borrower can pay that instalment again.',
+};
+
+export default async function applicationRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/', async (_request, reply) => reply.redirect('/admin/applications', 303));
+
+  app.get('/applications', async (request, reply) => {
+    const ctx = pageContext(request);
+    const parsed = v.safeParse(listQuery, request.query ?? {});
+    const query = parsed.success ? parsed.output : { status: 'all', mobile: '', page: 1 };
+    const rows = await listApplications(app.db, {
+      status: query.status === 'all' ? null : query.status,
+      mobile: query.mobile === '' ? null : query.mobile,
+      page: query.page,
+    });
+    const counts = await countsByStatus(app.db);
+    const total = [...counts.values()].reduce((a, b) => a + b, 0);
+    const link = (status: string, pageNo = 1) => {
+      const params = new URLSearchParams({ status });
+      if (query.mobile) params.set('mobile', query.mobile);
+      if (pageNo > 1) params.set('page', String(pageNo));
+      return `/admin/applications?${params.toString()}`;
+    };
+    const tabs = [
+      ['all', `All (${total})`],
+      ...STATUS_TABS.map(([code, label]) => [code, `${label} (${counts.get(code) ?? 0})`]),
+    ];
+    const shown = rows.slice(0, PAGE_SIZE);
+    const body = html`<form method="get" action="/admin/applications" role="search" class="row">
+        <input type="hidden" name="status" value="${query.status}" />
+        <div>
+          <label for="mobile">Mobile number</label
+          ><input
+            id="mobile"
+            name="mobile"
+            type="search"
+            inputmode="numeric"
+            value="${query.mobile}"
+          />
+        </div>
+        <div><button type="submit">Search</button></div>
+      </form>
+      <nav class="tabs" aria-label="Status">
+        ${tabs.map(
+          ([code, label]) =>
+            html`<a
+              href="${link(code ?? 'all')}"
+              ${code === query.status ? html` aria-current="page"` : html``}
+              >${label}</a
+            >`,
+        )}
+      </nav>
+      ${
+        shown.length === 0
+          ? html`<p>No applications match.</p>`
+          : html`<table>
+              <thead>
+                <tr>
+                  <th scope="col">Id</th>
+                  <th scope="col">Borrower</th>
+                  <th scope="col">Mobile</th>
+                  <th scope="col">Product</th>
+                  <th scope="col">Requested (₹)</th>
+                  <th scope="col">Approved (₹)</th>
+                  <th scope="col">Status</th>
+                  <th scope="col">Submitted</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${shown.map(
+                  (r) =>
+                    html`<tr>
+                      <td><a href="/admin/applications/${r.id}">Application ${r.id}</a></td>
+                      <td>${r.name}</td>
+                      <td>${r.mobile}</td>
+                      <td>${r.loan_name ?? ''}</td>
+                      <td>${r.loan_amount}</td>
+                      <td>${r.approved_amount ?? ''}</td>
+                      <td>${statusLabel(r.status)}</td>
+                      <td>${r.submitted_at ?? r.created_at}</td>
+                    </tr>`,
+                )}
+              </tbody>
+            </table>`
+      }
+      <p class="row">
+        ${query.page > 1 ? html`<a href="${link(query.status, query.page - 1)}">Previous page</a>` : html``}
+        ${rows.length > PAGE_SIZE ? html`<a href="${link(query.status, query.page + 1)}">Next page</a>` : html``}
+      </p>`;
+    const problem: Notice | null = parsed.success
+      ? null
+      : { kind: 'error', text: 'Search by the digits of a mobile number.' };
+    return sendPage(
+      reply,
+      page(ctx, 'applications', 'Applications', body, problem),
+      parsed.success ? 200 : 400,
+    );
+  });
+
+  async function showApplication(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    loanId: number,
+    n: Notice | null,
+    status = 200,
+  ) {
+    const detail = await applicationDetail(app.db, loanId);
+    if (!detail) throw new AdminError(404, NO_SUCH_APPLICATION);
+    const ctx = pageContext(request);
+    return sendPage(
+      reply,
+      page(ctx, 'applications', `Application ${loanId}`, applicationBody(ctx, detail), n),
+      status,
+    );
+  }
+
+  app.get('/applications/:id', async (request, reply) => {
+    const { id } = readAdminForm(loanParams, request.params);
+    const done = (request.query as Record<string, unknown> | undefined)?.done;
+    const text = typeof done === 'string' ? DONE[done] : undefined;
+    return showApplication(request, reply, id, text ? { kind: 'ok', text } : null);
+  });
+
+  /** Runs one status change; a refusal shows the application again with the reason. */
+  async function act(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    loanId: number,
+    done: keyof typeof DONE,
+    change: () => Promise<StatusChange>,
+  ) {
+    let result: StatusChange;
+    try {
+      result = await change();
+    } catch (error) {
+      if (error instanceof TransitionRefused) {
+        return showApplication(request, reply, loanId, { kind: 'error', text: error.message }, 409);
+      }
+      if (error instanceof AdminError || error instanceof TermsRejected) {
+        const status = error instanceof AdminError ? error.statusCode : 400;
+        return showApplication(
+          request,
+          reply,
+          loanId,
+          { kind: 'error', text: error.message },
+          status,
+        );
+      }
+      throw error;
+    }
+    await loanStatusChanged(app.db, app.services.pushSender, result);
+    return reply.redirect(`/admin/applications/${loanId}?done=${done}`, 303);
+  }
+
+  const actor = (request: FastifyRequest) => ({
+    staffId: staffOf(request).staffId,
+    now: app.services.clock(),
+  });
+
+  app.post('/applications/:id/approve', async (request, reply) => {
+    const { id } = readAdminForm(loanParams, request.params);
+    return act(request, reply, id, 'approved', async () => {
+      const form = readAdminForm(approveForm, request.body);
+      const terms = computeLoanTerms({
+        amount: form.amount,
+        interestRate: form.interest_rate,
+        processingFee: form.processing_fee,
+        platformFee: form.platform_fee,
+        penalty: form.penalty_value,
+        months: form.repayment_period,
+        mode: form.repayment_frequency,
+      });
+      return approveLoan(app.db, id, terms, actor(request));
+    });
+  });
+
+  app.post('/applications/:id/reject', async (request, reply) => {
+    const { id } = readAdminForm(loanParams, request.params);
+    return act(request, reply, id, 'rejected', async () => {
+      const form = readAdminForm(rejectForm, request.body);
+      return rejectLoan(app.db, id, form.expected_status, form.reason, actor(request));
+    });
+  });
+
+  app.post(
+    '/applications/:id/disburse',
+    { config: { csrfInMultipart: true } },
+    async (request, reply) => {
+      const { id } = readAdminForm(loanParams, request.params);
+      if (!request.isMultipart())
+        throw new AdminError(400, 'Upload the transfer proof with the form.');
+      return act(request, reply, id, 'disbursed', async () => {
+        const { image } = await readImageUpload(app, request, 'payment_image', 'loan_user');
+        try {
+          return await disburseLoan(app.db, id, image, actor(request));
+        } catch (error) {
+          // Nothing refers to the proof of a refused disbursal.
+          await app.services.uploads.remove('loan_user', [image]);
+          throw error;
+        }
+      });
+    },
+  );
+
+  app.post('/applications/:id/payments/:paymentId/verify', async (request, reply) => {
+    const { id, paymentId } = readAdminForm(paymentParams, request.params);
+    return act(request, reply, id, 'verified', () =>
+      verifyPayment(app.db, id, paymentId, actor(request)),
+    );
+  });
+
+  app.post('/applications/:id/payments/:paymentId/refuse', async (request, reply) => {
+    const { id, paymentId } = readAdminForm(paymentParams, request.params);
+    return act(request, reply, id, 'refused', async () => {
+      const form = readAdminForm(refuseForm, request.body);
+      return refusePayment(app.db, id, paymentId, form.reason, actor(request));
+    });
+  });
+}

@@ -1,0 +1,230 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import { audit } from '../audit.js';
+import { AdminError } from '../errors.js';
+import { idParam, readAdminForm, textField } from '../forms.js';
+import { pageContext, staffOf } from '../guard.js';
+import { html } from '../html.js';
+import { csrfField, page, sendPage } from '../layout.js';
+import type { Notice } from '../layout.js';
+import { readImageUpload } from '../upload_form.js';
+import { removeUnusedBannerFiles } from './banner_files.js';
+
+const bannerUrl = (name: string) => `/uploads/banner/${encodeURIComponent(name)}`;
+const position = v.pipe(
+  textField('The position', 4),
+  v.regex(/^\d{1,4}$/, 'The position must be a whole number.'),
+  v.transform(Number),
+);
+const bannerParams = v.object({ id: idParam('The banner') });
+const updateForm = v.object({
+  position,
+  active: v.picklist(['0', '1'], 'Choose whether the banner is shown.'),
+});
+
+const DONE: Record<string, string> = {
+  uploaded: 'The banner was added.',
+  saved: 'The banner was saved.',
+  deleted: 'The banner was deleted.',
+};
+
+export default async function bannerRoutes(app: FastifyInstance): Promise<void> {
+  async function showList(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    n: Notice | null,
+    status = 200,
+  ) {
+    const ctx = pageContext(request);
+    const banners = await app.db
+      .selectFrom('banners')
+      .selectAll()
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    const body = html`<table>
+        <thead>
+          <tr>
+            <th scope="col">Image</th>
+            <th scope="col">Position and visibility</th>
+            <th scope="col"></th>
+          </tr>
+        </thead>
+        <tbody>
+          ${banners.map(
+            (b) =>
+              html`<tr>
+                <td><img class="thumb" src="${bannerUrl(b.image)}" alt="Banner ${b.id}" /></td>
+                <td>
+                  <form method="post" action="/admin/banners/${b.id}" class="row">
+                    ${csrfField(ctx)}
+                    <div>
+                      <label for="position-${b.id}">Position</label
+                      ><input
+                        id="position-${b.id}"
+                        name="position"
+                        type="text"
+                        inputmode="numeric"
+                        value="${b.position}"
+                        required
+                      />
+                    </div>
+                    <div>
+                      <label for="active-${b.id}">Shown in the app</label
+                      ><select id="active-${b.id}" name="active">
+                        <option value="1" ${b.active ? html` selected` : html``}>Shown</option>
+                        <option value="0" ${b.active ? html`` : html` selected`}>Hidden</option>
+                      </select>
+                    </div>
+                    <div><button type="submit">Save banner ${b.id}</button></div>
+                  </form>
+                </td>
+                <td>
+                  <form method="post" action="/admin/banners/${b.id}/delete">
+                    ${csrfField(ctx)}<button type="submit" class="danger">
+                      Delete banner ${b.id}
+                    </button>
+                  </form>
+                </td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+      <section class="card" aria-labelledby="new-banner">
+        <h2 id="new-banner">Add a banner</h2>
+        <form method="post" action="/admin/banners" enctype="multipart/form-data">
+          ${csrfField(ctx)} <label for="position">Position</label
+          ><input
+            id="position"
+            name="position"
+            type="text"
+            inputmode="numeric"
+            value="${banners.length}"
+            required
+          />
+          <label for="banner_image">Image</label
+          ><input id="banner_image" name="banner_image" type="file" accept="image/*" required />
+          <p><button type="submit">Upload banner</button></p>
+        </form>
+      </section>`;
+    return sendPage(reply, page(ctx, 'banners', 'Banners', body, n), status);
+  }
+
+  const failed = (request: FastifyRequest, reply: FastifyReply, error: unknown) => {
+    if (error instanceof AdminError) {
+      return showList(request, reply, { kind: 'error', text: error.message }, error.statusCode);
+    }
+    throw error;
+  };
+
+  app.get('/banners', async (request, reply) => {
+    const done = (request.query as Record<string, unknown> | undefined)?.done;
+    const text = typeof done === 'string' ? DONE[done] : undefined;
+    return showList(request, reply, text ? { kind: 'ok', text } : null);
+  });
+
+  app.post('/banners', { config: { csrfInMultipart: true } }, async (request, reply) => {
+    if (!request.isMultipart())
+      return failed(request, reply, new AdminError(400, 'Upload the image with the form.'));
+    let upload;
+    try {
+      upload = await readImageUpload(app, request, 'banner_image', 'banner');
+    } catch (error) {
+      return failed(request, reply, error);
+    }
+    const parsed = v.safeParse(v.object({ position }), upload.fields);
+    if (!parsed.success) {
+      await app.services.uploads.remove('banner', [upload.image]);
+      return failed(
+        request,
+        reply,
+        new AdminError(400, parsed.issues[0]?.message ?? 'The position is invalid.'),
+      );
+    }
+    const now = app.services.clock();
+    await app.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('banners')
+        .values({
+          image: upload.image,
+          position: parsed.output.position,
+          active: 1,
+          created_at: now.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await audit(
+        trx,
+        {
+          staffId: staffOf(request).staffId,
+          action: 'banner.upload',
+          target: `banner:${row.id}`,
+          detail: `image ${upload.image}, position ${parsed.output.position}`,
+        },
+        now,
+      );
+    });
+    return reply.redirect('/admin/banners?done=uploaded', 303);
+  });
+
+  app.post('/banners/:id', async (request, reply) => {
+    const { id } = readAdminForm(bannerParams, request.params);
+    let form;
+    try {
+      form = readAdminForm(updateForm, request.body);
+    } catch (error) {
+      return failed(request, reply, error);
+    }
+    const now = app.services.clock();
+    const updated = await app.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable('banners')
+        .set({ position: form.position, active: Number(form.active) })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) return false;
+      await audit(
+        trx,
+        {
+          staffId: staffOf(request).staffId,
+          action: 'banner.edit',
+          target: `banner:${id}`,
+          detail: `position ${form.position}, ${form.active === '1' ? 'shown' : 'hidden'}`,
+        },
+        now,
+      );
+      return true;
+    });
+    if (!updated) return failed(request, reply, new AdminError(404, 'There is no such banner.'));
+    return reply.redirect('/admin/banners?done=saved', 303);
+  });
+
+  app.post('/banners/:id/delete', async (request, reply) => {
+    const { id } = readAdminForm(bannerParams, request.params);
+    const now = app.services.clock();
+    const image = await app.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('banners')
+        .select('image')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!row) return null;
+      await trx.deleteFrom('banners').where('id', '=', id).execute();
+      await audit(
+        trx,
+        {
+          staffId: staffOf(request).staffId,
+          action: 'banner.delete',
+          target: `banner:${id}`,
+          detail: `image ${row.image}`,
+        },
+        now,
+      );
+      return row.image;
+    });
+    if (image === null)
+      return failed(request, reply, new AdminError(404, 'There is no such banner.'));
+    await removeUnusedBannerFiles(app, [image]);
+    return reply.redirect('/admin/banners?done=deleted', 303);
+  });
+}

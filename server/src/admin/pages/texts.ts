@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import { audit } from '../audit.js';
+import { AdminError } from '../errors.js';
+import { longTextField, readAdminForm } from '../forms.js';
+import { pageContext, staffOf } from '../guard.js';
+import { html } from '../html.js';
+import { csrfField, page, sendPage } from '../layout.js';
+import type { Notice } from '../layout.js';
+import { putValue } from '../key_values.js';
+
+const TEXTS = [
+  ['about_us', 'About us'],
+  ['privacy_policy', 'Privacy policy'],
+  ['terms_conditions', 'Terms and conditions'],
+] as const;
+const MAX_TEXT = 50_000;
+
+const textsForm = v.object({
+  about_us: longTextField('The about text', MAX_TEXT),
+  privacy_policy: longTextField('The privacy text', MAX_TEXT),
+  terms_conditions: longTextField('The terms text', MAX_TEXT),
+});
+
+export default async function textRoutes(app: FastifyInstance): Promise<void> {
+  async function show(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    n: Notice | null,
+    status = 200,
+  ) {
+    const ctx = pageContext(request);
+    const rows = await app.db.selectFrom('content_texts').select(['key', 'value']).execute();
+    const values = new Map(rows.map((r) => [r.key, r.value]));
+    const body = html`<form method="post" action="/admin/texts">
+      ${csrfField(ctx)}${TEXTS.map(
+        ([key, label]) =>
+          html`<section class="card">
+            <label for="${key}">${label}</label
+            ><textarea id="${key}" name="${key}">${values.get(key) ?? ''}</textarea>
+          </section>`,
+      )}
+      <p><button type="submit">Save texts</button></p>
+    </form>`;
+    return sendPage(reply, page(ctx, 'texts', 'Texts', body, n), status);
+  }
+
+  app.get('/texts', async (request, reply) => {
+    const done = (request.query as Record<string, unknown> | undefined)?.done;
+    return show(
+      request,
+      reply,
+      done === 'saved' ? { kind: 'ok', text: 'The texts were saved.' } : null,
+    );
+  });
+
+  app.post('/texts', async (request, reply) => {
+    let form;
+    try {
+      form = readAdminForm(textsForm, request.body);
+    } catch (error) {
+      if (error instanceof AdminError)
+        return show(request, reply, { kind: 'error', text: error.message }, error.statusCode);
+      throw error;
+    }
+    const now = app.services.clock();
+    await app.db.transaction().execute(async (trx) => {
+      const changed: string[] = [];
+      for (const [key] of TEXTS) {
+        // Browsers send textarea line breaks as CR LF; the app shows them as typed.
+        const value = form[key].replace(/\r\n/g, '\n');
+        const current = await trx
+          .selectFrom('content_texts')
+          .select('value')
+          .where('key', '=', key)
+          .executeTakeFirst();
+        if (current?.value === value) continue;
+        await putValue(trx, 'content_texts', key, value, now);
+        changed.push(key);
+      }
+      await audit(
+        trx,
+        {
+          staffId: staffOf(request).staffId,
+          action: 'content.texts',
+          target: 'content_texts',
+          detail: changed.length ? `changed ${changed.join(', ')}` : 'no change',
+        },
+        now,
+      );
+    });
+    return reply.redirect('/admin/texts?done=saved', 303);
+  });
+}

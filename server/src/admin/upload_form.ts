@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { UploadRejected } from '../services/uploads.js';
+import type { UploadFolder } from '../services/uploads.js';
+import { AdminError, FORM_EXPIRED } from './errors.js';
+import { staffOf } from './guard.js';
+import { sameToken } from './staff_sessions.js';
+
+export interface UploadForm {
+  fields: Record<string, string>;
+  /** The stored image's file name. */
+  image: string;
+}
+
+/**
+ * Reads a multipart form holding text fields and one image in `imageField`. The CSRF field must
+ * come before the image (forms put it first), so that nothing is stored for a forged request.
+ */
+export async function readImageUpload(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  imageField: string,
+  folder: UploadFolder,
+): Promise<UploadForm> {
+  const expected = staffOf(request).csrfToken;
+  const fields: Record<string, string> = {};
+  let csrfChecked = false;
+  let image: string | null = null;
+  const discard = async () => {
+    if (image) await app.services.uploads.remove(folder, [image]);
+  };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        const value = typeof part.value === 'string' ? part.value : '';
+        if (part.fieldname === '_csrf') {
+          if (!sameToken(value, expected)) throw new AdminError(403, FORM_EXPIRED);
+          csrfChecked = true;
+        } else {
+          fields[part.fieldname] = value;
+        }
+        continue;
+      }
+      if (!csrfChecked) {
+        part.file.resume();
+        throw new AdminError(403, FORM_EXPIRED);
+      }
+      if (part.fieldname !== imageField || image !== null) {
+        part.file.resume();
+        throw new AdminError(400, 'The form holds an unexpected file.');
+      }
+      try {
+        const stored = await app.services.uploads.store(part.file, {
+          folder,
+          kinds: ['image'],
+          maxBytes: app.config.maxPhotoBytes,
+        });
+        image = stored.fileName;
+      } catch (error) {
+        if (error instanceof UploadRejected) {
+          throw new AdminError(
+            400,
+            error.reason === 'empty' ? 'Choose an image file to upload.' : error.message,
+          );
+        }
+        throw error;
+      }
+    }
+  } catch (error) {
+    await discard();
+    throw error;
+  }
+  if (!csrfChecked) {
+    await discard();
+    throw new AdminError(403, FORM_EXPIRED);
+  }
+  if (!image) throw new AdminError(400, 'Choose an image file to upload.');
+  return { fields, image };
+}

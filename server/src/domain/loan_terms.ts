@@ -1,0 +1,163 @@
+import { Money, formatRupees } from './money.js';
+
+/** What staff type in when they approve a loan; every value is the form's text. */
+export interface TermsInput {
+  amount: string;
+  /** Percent per month. */
+  interestRate: string;
+  processingFee: string;
+  platformFee: string;
+  penalty: string;
+  /** Whole months. */
+  months: string;
+  /** How the borrower repays, e.g. "Monthly". */
+  mode: string;
+}
+
+/** The approved terms as stored and as the app shows them, every value text. */
+export interface LoanTerms {
+  approvedAmount: string;
+  interestRate: string;
+  processingFee: string;
+  platformFee: string;
+  penaltyValue: string;
+  repaymentPeriod: string;
+  repaymentFrequency: string;
+  /** Paid out to the borrower. */
+  finalPayableAmount: string;
+  /** Repaid by the borrower in all. */
+  repaymentAmount: string;
+}
+
+export interface ScheduledInstalment {
+  installmentNumber: number;
+  installmentAmount: string;
+  /** dd-MM-yyyy */
+  dueDate: string;
+}
+
+/** Terms that cannot be approved; the message says which value is wrong. */
+export class TermsRejected extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TermsRejected';
+  }
+}
+
+const RUPEES = /^\d{1,9}(\.\d{1,2})?$/;
+const RATE = /^\d{1,3}(\.\d{1,4})?$/;
+const MONTHS = /^\d{1,3}$/;
+export const MAX_MONTHS = 120;
+
+function rupeeValue(label: string, text: string): Money {
+  const trimmed = text.trim();
+  if (!RUPEES.test(trimmed)) {
+    throw new TermsRejected(`${label} must be an amount in rupees with at most two decimals.`);
+  }
+  return new Money(trimmed);
+}
+
+/**
+ * Received amount = amount − processing fee − platform fee.
+ * Repay amount = amount + amount × rate / 100 × months (flat interest per month), rounded to paise.
+ */
+export function computeLoanTerms(input: TermsInput): LoanTerms {
+  const amount = rupeeValue('The loan amount', input.amount);
+  if (amount.lte(0)) throw new TermsRejected('The loan amount must be more than zero.');
+  const processingFee = rupeeValue('The processing fee', input.processingFee);
+  const platformFee = rupeeValue('The platform fee', input.platformFee);
+  const penalty = rupeeValue('The penalty', input.penalty);
+  const rateText = input.interestRate.trim();
+  if (!RATE.test(rateText) || new Money(rateText).gt(100)) {
+    throw new TermsRejected('The interest rate must be a percentage from 0 to 100.');
+  }
+  const rate = new Money(rateText);
+  const monthsText = input.months.trim();
+  const months = MONTHS.test(monthsText) ? Number(monthsText) : 0;
+  if (months < 1 || months > MAX_MONTHS) {
+    throw new TermsRejected(
+      `The repayment period must be a whole number of months, 1 to ${MAX_MONTHS}.`,
+    );
+  }
+  const mode = input.mode.trim();
+  if (mode === '' || mode.length > 40) {
+    throw new TermsRejected('The repayment mode must be given (at most 40 characters).');
+  }
+  const received = amount.minus(processingFee).minus(platformFee);
+  if (received.lte(0)) {
+    throw new TermsRejected('The fees must leave the borrower more than zero to receive.');
+  }
+  const interest = amount.times(rate).dividedBy(100).times(months);
+  const repay = amount.plus(interest).toDecimalPlaces(2, Money.ROUND_HALF_UP);
+  return {
+    approvedAmount: formatRupees(amount),
+    interestRate: rate.toString(),
+    processingFee: formatRupees(processingFee),
+    platformFee: formatRupees(platformFee),
+    penaltyValue: formatRupees(penalty),
+    repaymentPeriod: String(months),
+    repaymentFrequency: mode,
+    finalPayableAmount: formatRupees(received),
+    repaymentAmount: formatRupees(repay),
+  };
+}
+
+/**
+ * Splits the repay amount into `count` instalments: each is repay / count rounded down to the
+ * paisa, and the last one takes the remainder, so that they add up to the repay amount exactly.
+ */
+export function splitInstalments(repayAmount: string, count: number): string[] {
+  if (!Number.isInteger(count) || count < 1) throw new RangeError('count must be at least 1');
+  const total = new Money(repayAmount);
+  const each = total.dividedBy(count).toDecimalPlaces(2, Money.ROUND_DOWN);
+  const last = total.minus(each.times(count - 1));
+  return [...Array.from({ length: count - 1 }, () => formatRupees(each)), formatRupees(last)];
+}
+
+// India keeps one offset all year (no daylight saving), so its calendar day is UTC + 5:30.
+const INDIA_OFFSET_MS = (5 * 60 + 30) * 60_000;
+
+interface CalendarDay {
+  year: number;
+  /** 1..12 */
+  month: number;
+  day: number;
+}
+
+/** The calendar day in India (Asia/Kolkata) at the instant `at`. */
+export function indiaDay(at: Date): CalendarDay {
+  const shifted = new Date(at.getTime() + INDIA_OFFSET_MS);
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+  };
+}
+
+/** dd-MM-yyyy */
+export function formatDay({ year, month, day }: CalendarDay): string {
+  return `${String(day).padStart(2, '0')}-${String(month).padStart(2, '0')}-${String(year).padStart(4, '0')}`;
+}
+
+/** The same day of the month `months` later; a day the month lacks becomes its last day. */
+export function addMonths(start: CalendarDay, months: number): CalendarDay {
+  const index = start.year * 12 + (start.month - 1) + months;
+  const year = Math.floor(index / 12);
+  const month = (index % 12) + 1;
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return { year, month, day: Math.min(start.day, daysInMonth) };
+}
+
+/** The instalments of a loan disbursed at `disbursedAt`: one a month, the first a month later. */
+export function instalmentSchedule(
+  repayAmount: string,
+  months: number,
+  disbursedAt: Date,
+): ScheduledInstalment[] {
+  const start = indiaDay(disbursedAt);
+  return splitInstalments(repayAmount, months).map((amount, index) => ({
+    installmentNumber: index + 1,
+    installmentAmount: amount,
+    dueDate: formatDay(addMonths(start, index + 1)),
+  }));
+}
