@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInStack } from '../../../../test/harness';
 import { BannerSliderWidgetAsset } from '../../../utils/widget/BannerSliderWidgetAsset';
@@ -42,6 +42,20 @@ describe('BannerCarousel auto-play', () => {
     expect(next.querySelector('[data-banner-image]')?.getAttribute('data-banner-image')).toBe(
       'only',
     );
+  });
+
+  it('holds while touched and counts 4 seconds anew once the touch ends', async () => {
+    renderInStack(<BannerCarousel slides={slides('a', 'b', 'c')} />);
+    const slide = screen.getByRole('group', { name: '1 of 3' });
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    fireEvent.pointerDown(slide, { button: 0, buttons: 1, isPrimary: true, pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(9000));
+    expect(centred()).toBe('1 of 3');
+    fireEvent.pointerUp(slide, { button: 0, isPrimary: true, pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(3900));
+    expect(centred()).toBe('1 of 3');
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(centred()).toBe('2 of 3');
   });
 
   it('does not move while another screen covers it, and counts 4 seconds anew after', async () => {
