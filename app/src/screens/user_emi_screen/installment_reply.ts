@@ -1,0 +1,17 @@
+import * as v from 'valibot';
+import { InstallmentModel } from '../../model/InstallmentModel';
+import { envelope, parseJson, readAs } from '../../server/read';
+
+/** Reads an installmentDetail reply; one unreadable instalment empties the whole list. */
+export function readInstallments(text: string): readonly InstallmentModel[] {
+  const json = parseJson(text);
+  if (readAs(envelope, json).success !== true) return [];
+  const reply = readAs(v.object({ data: v.object({ installments: v.array(v.unknown()) }) }), json);
+  return reply.data.installments.map((i) => InstallmentModel.fromJson(i));
+}
+
+/** The pay button's text: the server's `pay` flag alone decides whether this one is due now. */
+export function payButtonText(installment: InstallmentModel): string {
+  const tail = installment.pay !== 0 ? ' Installment Now 🟢' : ' Installment 🔴';
+  return `Pay ${installment.installmentNumber}${tail}`.toUpperCase();
+}
