@@ -6,7 +6,11 @@ import { AppColorFile } from '../utils/color_file';
 
 function ExitAppDialog() {
   const { close } = useEntry();
-  const buttonStyle = { background: AppColorFile.colorBlue, color: 'white' };
+  const buttonStyle = {
+    background: AppColorFile.colorBlue,
+    color: 'white',
+    textTransform: 'none',
+  } as const;
   return (
     <DialogFrame
       title="Exit App"

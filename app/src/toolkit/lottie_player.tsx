@@ -1,4 +1,6 @@
-import { LottieLight } from 'lottie-react';
+import { useEffect, useRef } from 'react';
+// The light player: SVG only and no expression engine (no eval), a third smaller than the full one.
+import lottie from 'lottie-web/build/player/lottie_light';
 
 export default function LottiePlayer({
   src,
@@ -11,5 +13,17 @@ export default function LottiePlayer({
   height: number;
   loop: boolean;
 }) {
-  return <LottieLight src={src} loop={loop} autoplay style={{ width, height }} />;
+  const container = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!container.current) return;
+    const animation = lottie.loadAnimation({
+      container: container.current,
+      renderer: 'svg',
+      loop,
+      autoplay: true,
+      path: src,
+    });
+    return () => animation.destroy();
+  }, [src, loop]);
+  return <div ref={container} style={{ width, height }} />;
 }
