@@ -86,15 +86,15 @@ export function staffGet(t: TestApp, browser: StaffBrowser | null, url: string) 
   return t.app.inject({ method: 'GET', url, headers: browser ? { cookie: browser.cookie } : {} });
 }
 
-/** Posts a console form with the session's CSRF token (or `csrf` when given). */
+/** Posts a console form with the session's CSRF token, or `csrf` when given (null: none). */
 export function staffPost(
   t: TestApp,
   browser: StaffBrowser | null,
   url: string,
   fields: Record<string, string> = {},
-  csrf = browser?.csrf,
+  csrf: string | null = browser?.csrf ?? null,
 ) {
-  const pairs: [string, string][] = csrf === undefined ? [] : [['_csrf', csrf]];
+  const pairs: [string, string][] = csrf === null ? [] : [['_csrf', csrf]];
   return t.app.inject({
     method: 'POST',
     url,
@@ -210,4 +210,9 @@ export async function auditActions(t: TestApp) {
     .select(['staff_id', 'action', 'target', 'detail'])
     .orderBy('id')
     .execute();
+}
+
+/** A page's markup with every run of blanks and line breaks as one blank, as a browser shows it. */
+export function flat(body: string): string {
+  return body.replace(/\s+/g, ' ').replace(/> </g, '><');
 }

@@ -42,7 +42,7 @@ async function refusal(trx: Trx, loanId: number, expected: string): Promise<Tran
     .executeTakeFirst();
   if (!loan) return new TransitionRefused(NO_SUCH_APPLICATION);
   return new TransitionRefused(
-    `This application is "${statusLabel(loan.status)}", not "${statusLabel(expected)}", so nothing was changed. ` +
+    `This application is “${statusLabel(loan.status)}”, not “${statusLabel(expected)}”, so nothing was changed. ` +
       'Reload the page to see it as it is now.',
   );
 }
@@ -57,7 +57,7 @@ async function moveLoan(
 ): Promise<number> {
   if (!isStaffTransition(step.action, step.from, step.to)) {
     throw new TransitionRefused(
-      `An application that is "${statusLabel(step.from)}" cannot be moved to "${statusLabel(step.to)}".`,
+      `An application that is “${statusLabel(step.from)}” cannot be moved to “${statusLabel(step.to)}”.`,
     );
   }
   const result = await trx

@@ -1,0 +1,431 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSession } from '../src/auth/sessions.js';
+import { DIALECTS, SAMPLE_MP4, postForm, testApp } from './helpers.js';
+import type { Dialect, TestApp } from './helpers.js';
+import {
+  auditActions,
+  createStaff,
+  flat,
+  loanRow,
+  signInStaff,
+  staffGet,
+  staffPost,
+  staffUpload,
+  submittedLoan,
+} from './admin_support.js';
+import type { StaffBrowser } from './admin_support.js';
+
+const TERMS = {
+  amount: '10000',
+  interest_rate: '1.5',
+  repayment_period: '6',
+  repayment_frequency: 'Monthly',
+  processing_fee: '500',
+  platform_fee: '200',
+  penalty_value: '100',
+};
+
+describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
+  let t: TestApp;
+  let staffId: number;
+  let browser: StaffBrowser;
+  beforeEach(async () => {
+    t = await testApp(dialect);
+    staffId = await createStaff(t);
+    browser = await signInStaff(t);
+  });
+  afterEach(async () => t.close());
+
+  async function instalments(loanId: number) {
+    return t.db
+      .selectFrom('installments')
+      .select(['installment_number', 'installment_amount', 'due_date', 'status', 'paid_at'])
+      .where('loan_id', '=', loanId)
+      .orderBy('installment_number')
+      .execute();
+  }
+
+  /** A disbursed loan whose borrower sent a proof for instalment `number`. */
+  async function loanWithPendingPayment(instalmentCount: number, paidBefore = 0) {
+    const loan = await submittedLoan(t, {
+      status: '7',
+      repayment_amount: '3000',
+      repayment_period: String(instalmentCount),
+    });
+    for (let n = 1; n <= instalmentCount; n++) {
+      const status = n <= paidBefore ? 'paid' : n === paidBefore + 1 ? 'in verification' : 'unpaid';
+      await t.db
+        .insertInto('installments')
+        .values({
+          loan_id: loan.loanId,
+          installment_number: n,
+          installment_amount: '1000',
+          due_date: '01-01-2027',
+          status,
+          paid_at: null,
+        })
+        .execute();
+    }
+    const instalment = await t.db
+      .selectFrom('installments')
+      .select('id')
+      .where('loan_id', '=', loan.loanId)
+      .where('installment_number', '=', paidBefore + 1)
+      .executeTakeFirstOrThrow();
+    const payment = await t.db
+      .insertInto('payments')
+      .values({
+        loan_id: loan.loanId,
+        installment_id: instalment.id,
+        user_id: loan.userId,
+        amount: '1000',
+        proof_image: '0123456789abcdef0123456789abcdef.jpg',
+        status: 'pending',
+        created_at: t.clock.now.toISOString(),
+        reviewed_by: null,
+        reviewed_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { ...loan, paymentId: payment.id };
+  }
+
+  describe('approve', () => {
+    it('stores the terms with the amounts the server works out, and logs who approved', async () => {
+      const { loanId, userId } = await submittedLoan(t);
+      const response = await staffPost(t, browser, `/admin/applications/${loanId}/approve`, TERMS);
+      expect(response.statusCode).toBe(303);
+      expect(response.headers.location).toBe(`/admin/applications/${loanId}?done=approved`);
+      expect(await loanRow(t, loanId)).toMatchObject({
+        status: '1',
+        approved_amount: '10000',
+        interest_rate: '1.5',
+        repayment_period: '6',
+        repayment_frequency: 'Monthly',
+        processing_fee: '500',
+        platform_fee: '200',
+        penalty_value: '100',
+        final_payable_amount: '9300',
+        repayment_amount: '10900',
+        approved_at: t.clock.now.toISOString(),
+      });
+      const audit = (await auditActions(t)).filter((a) => a.action === 'loan.approve');
+      expect(audit).toEqual([
+        expect.objectContaining({
+          staff_id: staffId,
+          target: `loan:${loanId}`,
+          detail: expect.stringContaining('received 9300, repay 10900'),
+        }),
+      ]);
+      const page = await staffGet(t, browser, response.headers.location ?? '');
+      expect(flat(page.body)).toContain('The application was approved');
+      expect(flat(page.body)).toContain('10900');
+
+      // The borrower's app reads the same figures.
+      const token = await createSession(t.db, userId, t.clock.now, {
+        idleMinutes: 60,
+        absoluteDays: 1,
+      });
+      const details = await postForm(
+        t,
+        'userLoanDetailByLoanID',
+        { loan_id: String(loanId) },
+        token,
+      );
+      expect(details.json()).toMatchObject({
+        admin_approved_loan: {
+          loan_amount: '10000',
+          final_payable_amount: '9300',
+          repayment_amount: '10900',
+        },
+      });
+    });
+
+    it.each([
+      [{ amount: '10,000' }, 'The loan amount must be an amount in rupees'],
+      [
+        { processing_fee: '9900', platform_fee: '100' },
+        'The fees must leave the borrower more than zero',
+      ],
+      [{ repayment_period: '0' }, 'The repayment period must be a whole number of months'],
+      [{ repayment_frequency: '' }, 'The repayment mode must be filled in.'],
+    ])('refuses the terms %o and changes nothing', async (change, message) => {
+      const { loanId } = await submittedLoan(t);
+      const response = await staffPost(t, browser, `/admin/applications/${loanId}/approve`, {
+        ...TERMS,
+        ...change,
+      });
+      expect(response.statusCode).toBe(400);
+      expect(flat(response.body)).toContain(message);
+      expect((await loanRow(t, loanId)).status).toBe('0');
+      expect((await auditActions(t)).map((a) => a.action)).toEqual(['sign-in']);
+    });
+  });
+
+  describe('transitions that the loan no longer allows', () => {
+    it.each([
+      ['approve', '1', TERMS, 'This application is “Approved By Admin”, not “Pending”'],
+      ['approve', '3', TERMS, 'This application is “Approved By User”, not “Pending”'],
+      [
+        'reject',
+        '3',
+        { expected_status: '0' },
+        'This application is “Approved By User”, not “Pending”',
+      ],
+      // The page showed a pending loan that another member of staff approved meanwhile.
+      [
+        'reject',
+        '1',
+        { expected_status: '0' },
+        'This application is “Approved By Admin”, not “Pending”',
+      ],
+      ['payments/1/verify', '5', {}, 'This loan has no such payment.'],
+    ])(
+      '%s on a loan in status %s is refused with a clear message',
+      async (action, status, fields, message) => {
+        const { loanId } = await submittedLoan(t, { status });
+        const response = await staffPost(
+          t,
+          browser,
+          `/admin/applications/${loanId}/${action}`,
+          fields,
+        );
+        expect(response.statusCode).toBe(409);
+        expect(flat(response.body)).toContain(message);
+        expect((await loanRow(t, loanId)).status).toBe(status);
+      },
+    );
+
+    it('refuses an application that is still being submitted', async () => {
+      const { loanId } = await submittedLoan(t, { stage: 2 });
+      const response = await staffPost(t, browser, `/admin/applications/${loanId}/approve`, TERMS);
+      expect(response.statusCode).toBe(404);
+      expect((await loanRow(t, loanId)).status).toBe('0');
+    });
+  });
+
+  describe('reject', () => {
+    it.each([
+      ['0', 'loan.reject'],
+      ['1', 'loan.withdraw-offer'],
+    ])('moves a loan in status %s to 2 and logs %s with the reason', async (status, action) => {
+      const { loanId } = await submittedLoan(t, { status });
+      const response = await staffPost(t, browser, `/admin/applications/${loanId}/reject`, {
+        expected_status: status,
+        reason: 'Documents unreadable',
+      });
+      expect(response.statusCode).toBe(303);
+      expect((await loanRow(t, loanId)).status).toBe('2');
+      expect((await auditActions(t)).at(-1)).toMatchObject({
+        action,
+        detail: 'reason: Documents unreadable',
+      });
+    });
+  });
+
+  describe('disburse', () => {
+    it('stores the proof, the issue date in India and instalments adding up to the repay amount', async () => {
+      // 20:00 UTC on 30 November is 1:30 on 1 December in India.
+      t.clock.now = new Date('2026-11-30T20:00:00.000Z');
+      const { loanId } = await submittedLoan(t, {
+        status: '3',
+        repayment_amount: '5300',
+        repayment_period: '3',
+      });
+      const response = await staffUpload(
+        t,
+        browser,
+        `/admin/applications/${loanId}/disburse`,
+        'payment_image',
+      );
+      expect(response.statusCode).toBe(303);
+      const loan = await loanRow(t, loanId);
+      expect(loan).toMatchObject({
+        status: '5',
+        loan_issued_date: '01-12-2026',
+        disbursed_at: t.clock.now.toISOString(),
+      });
+      expect(loan.admin_payment_image).toMatch(/^[0-9a-f]{32}\.jpg$/);
+      expect(
+        existsSync(path.join(t.config.uploadsDir, 'loan_user', loan.admin_payment_image ?? '')),
+      ).toBe(true);
+      expect(await instalments(loanId)).toEqual([
+        {
+          installment_number: 1,
+          installment_amount: '1766.66',
+          due_date: '01-01-2027',
+          status: 'unpaid',
+          paid_at: null,
+        },
+        {
+          installment_number: 2,
+          installment_amount: '1766.66',
+          due_date: '01-02-2027',
+          status: 'unpaid',
+          paid_at: null,
+        },
+        {
+          installment_number: 3,
+          installment_amount: '1766.68',
+          due_date: '01-03-2027',
+          status: 'unpaid',
+          paid_at: null,
+        },
+      ]);
+      expect((await auditActions(t)).at(-1)).toMatchObject({
+        action: 'loan.disburse',
+        target: `loan:${loanId}`,
+      });
+    });
+
+    it('refuses a file that is not an image', async () => {
+      const { loanId } = await submittedLoan(t, {
+        status: '3',
+        repayment_amount: '5300',
+        repayment_period: '3',
+      });
+      const response = await staffUpload(
+        t,
+        browser,
+        `/admin/applications/${loanId}/disburse`,
+        'payment_image',
+        [],
+        {
+          image: SAMPLE_MP4,
+        },
+      );
+      expect(response.statusCode).toBe(400);
+      expect(flat(response.body)).toContain('The file is not image.');
+      expect((await loanRow(t, loanId)).status).toBe('3');
+    });
+
+    it('refuses a loan the borrower has not accepted, and keeps no proof file', async () => {
+      const { loanId } = await submittedLoan(t, {
+        status: '1',
+        repayment_amount: '5300',
+        repayment_period: '3',
+      });
+      const response = await staffUpload(
+        t,
+        browser,
+        `/admin/applications/${loanId}/disburse`,
+        'payment_image',
+      );
+      expect(response.statusCode).toBe(409);
+      expect(flat(response.body)).toContain(
+        'This application is “Approved By Admin”, not “Approved By User”',
+      );
+      expect(await instalments(loanId)).toEqual([]);
+      const { readdirSync } = await import('node:fs');
+      expect(readdirSync(path.join(t.config.uploadsDir, 'loan_user'))).toEqual([]);
+    });
+  });
+
+  describe('payment review', () => {
+    it('verifying marks the instalment paid and returns the loan to "Disbursed"', async () => {
+      const { loanId, paymentId } = await loanWithPendingPayment(3);
+      const response = await staffPost(
+        t,
+        browser,
+        `/admin/applications/${loanId}/payments/${paymentId}/verify`,
+      );
+      expect(response.statusCode).toBe(303);
+      expect((await loanRow(t, loanId)).status).toBe('5');
+      expect((await instalments(loanId)).map((i) => [i.status, i.paid_at])).toEqual([
+        ['paid', t.clock.now.toISOString()],
+        ['unpaid', null],
+        ['unpaid', null],
+      ]);
+      const payment = await t.db.selectFrom('payments').selectAll().executeTakeFirstOrThrow();
+      expect(payment).toMatchObject({
+        status: 'verified',
+        reviewed_by: staffId,
+        reviewed_at: t.clock.now.toISOString(),
+      });
+      expect((await auditActions(t)).at(-1)).toMatchObject({
+        action: 'payment.verify',
+        target: `loan:${loanId}`,
+      });
+    });
+
+    it('verifying the last instalment completes the loan', async () => {
+      const { loanId, paymentId } = await loanWithPendingPayment(3, 2);
+      await staffPost(t, browser, `/admin/applications/${loanId}/payments/${paymentId}/verify`);
+      expect((await loanRow(t, loanId)).status).toBe('8');
+      expect((await instalments(loanId)).every((i) => i.status === 'paid')).toBe(true);
+    });
+
+    it('refusing makes the instalment unpaid again and keeps the reason', async () => {
+      const { loanId, paymentId } = await loanWithPendingPayment(2);
+      const response = await staffPost(
+        t,
+        browser,
+        `/admin/applications/${loanId}/payments/${paymentId}/refuse`,
+        {
+          reason: 'Amount not received',
+        },
+      );
+      expect(response.statusCode).toBe(303);
+      expect((await loanRow(t, loanId)).status).toBe('5');
+      expect((await instalments(loanId)).map((i) => i.status)).toEqual(['unpaid', 'unpaid']);
+      expect(
+        (await t.db.selectFrom('payments').select('status').executeTakeFirstOrThrow()).status,
+      ).toBe('refused');
+      expect((await auditActions(t)).at(-1)?.detail).toContain('reason: Amount not received');
+    });
+
+    it('a payment is reviewed once: a second review changes nothing', async () => {
+      const { loanId, paymentId } = await loanWithPendingPayment(2);
+      await staffPost(t, browser, `/admin/applications/${loanId}/payments/${paymentId}/verify`);
+      // The borrower sends the next proof; a stale page then tries to refuse the first one.
+      await t.db
+        .updateTable('loan_applications')
+        .set({ status: '7' })
+        .where('id', '=', loanId)
+        .execute();
+      const response = await staffPost(
+        t,
+        browser,
+        `/admin/applications/${loanId}/payments/${paymentId}/refuse`,
+      );
+      expect(response.statusCode).toBe(409);
+      expect(flat(response.body)).toContain('This payment has already been reviewed.');
+      expect((await instalments(loanId)).map((i) => i.status)).toEqual(['paid', 'unpaid']);
+    });
+  });
+
+  describe('lists', () => {
+    it('lists submitted applications by status and finds them by mobile number', async () => {
+      await submittedLoan(t, { mobile: '9811111111', name: 'Pending Person' });
+      await submittedLoan(t, { mobile: '9822222222', name: 'Offered Person', status: '1' });
+      await submittedLoan(t, { mobile: '9833333333', name: 'Unfinished Person', stage: 1 });
+      const pending = await staffGet(t, browser, '/admin/applications?status=0');
+      expect(flat(pending.body)).toContain('Pending Person');
+      expect(flat(pending.body)).not.toContain('Offered Person');
+      expect(flat(pending.body)).not.toContain('Unfinished Person');
+      const found = await staffGet(t, browser, '/admin/applications?status=all&mobile=982222');
+      expect(flat(found.body)).toContain('Offered Person');
+      expect(flat(found.body)).not.toContain('Pending Person');
+      const bad = await staffGet(t, browser, '/admin/applications?mobile=%25');
+      expect(bad.statusCode).toBe(400);
+    });
+
+    it('shows the documents, the video and the position on a map link', async () => {
+      const { loanId } = await submittedLoan(t);
+      const page = await staffGet(t, browser, `/admin/applications/${loanId}`);
+      expect(flat(page.body)).toContain(
+        'src="/uploads/loan_user/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg"',
+      );
+      expect(flat(page.body)).toContain(
+        '<video src="/uploads/loan_user/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.mp4"',
+      );
+      expect(flat(page.body)).toContain(
+        'href="https://www.openstreetmap.org/?mlat=18.5204&amp;mlon=73.8567',
+      );
+      expect(flat(page.body)).toContain('Sita');
+      expect(flat(page.body)).toContain('9000000002');
+    });
+  });
+});
