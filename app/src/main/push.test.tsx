@@ -157,6 +157,16 @@ describe('a message in the foreground', () => {
     }
   });
 
+  it('a notification the device refuses to show is logged, not thrown', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    localNotifications.set({
+      android: () => null,
+      show: () => Promise.reject(new Error('notifications blocked')),
+    });
+    await expect(onForegroundMessage(androidMessage('T', 'B'))).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Notification not shown: notifications blocked');
+  });
+
   it('a title without a body shows the title only', async () => {
     await onForegroundMessage(androidMessage('Only a title'));
     expect(local.shown).toHaveLength(1);

@@ -22,13 +22,19 @@ export function identityHash(record: object): number {
 export async function onForegroundMessage(message: PushMessage): Promise<void> {
   const notification = message.notification;
   if (!notification?.android) return;
-  await localNotifications.get().show({
-    id: identityHash(notification),
-    title: notification.title,
-    body: notification.body,
-    channelId: HIGH_IMPORTANCE_CHANNEL.id,
-    smallIcon: '@mipmap/ic_launcher',
-  });
+  try {
+    await localNotifications.get().show({
+      id: identityHash(notification),
+      title: notification.title,
+      body: notification.body,
+      channelId: HIGH_IMPORTANCE_CHANNEL.id,
+      smallIcon: '@mipmap/ic_launcher',
+    });
+  } catch (error) {
+    console.log(
+      `Notification not shown: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }
 
 /** The tapped message's title and body; whichever of them is missing is left out. */
