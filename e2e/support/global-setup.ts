@@ -87,6 +87,9 @@ export default async function globalSetup(): Promise<void> {
       API_KEY,
       OTP_SECRET: 'e2e-secret-e2e-secret-e2e-secret-e2e-0000',
       OTP_DELIVERY: 'console',
+      // Every journey signs in from this one address, some with the same demo number.
+      OTP_SENDS_PER_ADDRESS_PER_HOUR: '100000',
+      OTP_RESEND_SECONDS: '1',
       SEED_DEMO_DATA: 'true',
       APP_DIR: appDir,
       LOG_LEVEL: 'warn',

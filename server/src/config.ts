@@ -19,6 +19,10 @@ export interface ServerConfig {
   /** Secret of the keyed hash that OTP codes are stored under. */
   otpSecret: string;
   otpDelivery: OtpDelivery;
+  /** The least time between two codes sent to one number. */
+  otpResendSeconds: number;
+  /** Codes one client address may ask for in an hour (many phones may share a carrier's address). */
+  otpSendsPerAddressPerHour: number;
   sessionIdleMinutes: number;
   sessionAbsoluteDays: number;
   maxPhotoBytes: number;
@@ -162,6 +166,8 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
     apiKey,
     otpSecret,
     otpDelivery,
+    otpResendSeconds: int('OTP_RESEND_SECONDS', 30, 0),
+    otpSendsPerAddressPerHour: int('OTP_SENDS_PER_ADDRESS_PER_HOUR', 30, 1),
     sessionIdleMinutes: int('SESSION_IDLE_MINUTES', 60 * 24 * 30, 1),
     sessionAbsoluteDays: int('SESSION_ABSOLUTE_DAYS', 180, 1),
     maxPhotoBytes: int('MAX_PHOTO_BYTES', 15 * 1024 * 1024, 1024),

@@ -254,6 +254,30 @@ describe.each(DIALECTS)('OTP sign-in (%s)', (dialect) => {
   });
 });
 
+describe('send limits from the settings', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await testApp('sqlite', {
+      env: { OTP_RESEND_SECONDS: '5', OTP_SENDS_PER_ADDRESS_PER_HOUR: '2' },
+    });
+  });
+  afterEach(async () => t.close());
+
+  it('waits the configured gap per number and allows the configured sends per address', async () => {
+    await sendOtp(t);
+    t.clock.advance(2 * SECOND);
+    expect((await sendOtp(t)).json()).toMatchObject({
+      message: 'Please wait 3 seconds before asking for a new OTP',
+    });
+    t.clock.advance(3 * SECOND);
+    expect((await sendOtp(t)).json()).toMatchObject({ success: true });
+    expect((await sendOtp(t, '9000000099')).json()).toMatchObject({
+      success: false,
+      message: 'Too many OTPs were asked from this network. Please try again later',
+    });
+  });
+});
+
 describe.each(DIALECTS)('OTP delivery failure (%s)', (dialect) => {
   let t: TestApp;
   let failing = true;

@@ -7,15 +7,19 @@ const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 
-/** How codes are issued and how often a number or an address may ask for one. */
+/** How codes are issued and how often a number may ask for one. */
 export const OTP_RULES = {
   digits: 6,
   validForMs: 10 * MINUTE,
   maxWrongTries: 5,
-  minGapPerNumberMs: 30 * SECOND,
   sendsPerNumberPerHour: 10,
-  sendsPerAddressPerHour: 30,
 } as const;
+
+/** The send limits that are settings: the gap between sends to one number, sends per address. */
+export interface OtpSendLimits {
+  minGapPerNumberMs: number;
+  sendsPerAddressPerHour: number;
+}
 
 export type OtpOutcome = { ok: true } | { ok: false; message: string };
 
@@ -61,11 +65,12 @@ async function sendLimitMessage(
   mobile: string,
   address: string,
   now: Date,
+  limits: OtpSendLimits,
 ): Promise<string | null> {
   const hourAgo = new Date(now.getTime() - HOUR);
   const byNumber = await sendsSince(db, 'mobile', mobile, hourAgo);
   if (byNumber.latest !== null) {
-    const waitMs = Date.parse(byNumber.latest) + OTP_RULES.minGapPerNumberMs - now.getTime();
+    const waitMs = Date.parse(byNumber.latest) + limits.minGapPerNumberMs - now.getTime();
     if (waitMs > 0) {
       const seconds = Math.ceil(waitMs / SECOND);
       return `Please wait ${seconds} seconds before asking for a new OTP`;
@@ -74,7 +79,7 @@ async function sendLimitMessage(
   if (byNumber.count >= OTP_RULES.sendsPerNumberPerHour)
     return 'Too many OTPs were asked for this number. Please try again in an hour';
   const byAddress = await sendsSince(db, 'client_address', address, hourAgo);
-  if (byAddress.count >= OTP_RULES.sendsPerAddressPerHour)
+  if (byAddress.count >= limits.sendsPerAddressPerHour)
     return 'Too many OTPs were asked from this network. Please try again later';
   return null;
 }
@@ -84,6 +89,7 @@ export interface IssueRequest {
   clientAddress: string;
   now: Date;
   secret: string;
+  limits: OtpSendLimits;
 }
 
 /**
@@ -97,8 +103,8 @@ export async function issueOtp(
   request: IssueRequest,
   onDeliveryFailure: (error: unknown) => void = () => {},
 ): Promise<OtpOutcome> {
-  const { mobile, clientAddress, now, secret } = request;
-  const limit = await sendLimitMessage(db, mobile, clientAddress, now);
+  const { mobile, clientAddress, now, secret, limits } = request;
+  const limit = await sendLimitMessage(db, mobile, clientAddress, now, limits);
   if (limit) return refusal(limit);
 
   // Recorded before delivery so that a second request arriving meanwhile is already counted.

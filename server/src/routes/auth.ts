@@ -59,6 +59,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         clientAddress: request.ip,
         now: app.services.clock(),
         secret: app.config.otpSecret,
+        limits: {
+          minGapPerNumberMs: app.config.otpResendSeconds * 1000,
+          sendsPerAddressPerHour: app.config.otpSendsPerAddressPerHour,
+        },
       },
       (error) =>
         request.log.warn(
