@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  /** "true" when the Android build carries the FCM project's google-services.json. */
+  readonly VITE_ANDROID_PUSH?: string;
 }
 
 interface ImportMeta {

@@ -78,9 +78,19 @@ describe('choosing the push services', () => {
   });
 
   it('the Android app uses the native plugins, with channels', async () => {
-    await selectPushServices({ native: true, platform: 'android', env: {} });
+    await selectPushServices({
+      native: true,
+      platform: 'android',
+      env: { VITE_ANDROID_PUSH: 'true' },
+    });
     expect(firebase.loaded).toBe(false);
     expect(pushClient.get().configured).toBe(true);
+    expect(localNotifications.get().android()).not.toBeNull();
+  });
+
+  it('the Android app keeps push off until its build says the FCM project file is there', async () => {
+    await selectPushServices({ native: true, platform: 'android', env: {} });
+    expect(pushClient.get().configured).toBe(false);
     expect(localNotifications.get().android()).not.toBeNull();
   });
 });

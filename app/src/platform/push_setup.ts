@@ -29,8 +29,12 @@ export async function selectPushServices({
         import('./capacitor_local_notifications'),
       ]);
       const os = platform ?? Capacitor.getPlatform();
-      pushClient.set(push.capacitorPushClient(push.capacitorPushPort(), os));
       localNotifications.set(local.capacitorLocalNotifications(undefined, os));
+      // Registering for FCM without the project's google-services.json in the Android build
+      // crashes the app, so native push waits for the build to say that the file is there.
+      if (env.VITE_ANDROID_PUSH === 'true') {
+        pushClient.set(push.capacitorPushClient(push.capacitorPushPort(), os));
+      }
       return;
     }
     const settings = firebaseWebSettings(env);
