@@ -1,0 +1,62 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { signIn } from '../support/sign_in.js';
+
+const DEMO_BORROWER = { name: 'Demo Borrower', mobile: '9999900001' };
+const PROOF_PHOTO = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../server/seed-assets/banner-emi.png',
+);
+
+test('the demo borrower accepts an offer and pays an instalment with a proof photo', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page, DEMO_BORROWER);
+
+  // An offer, from the history tab.
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.getByRole('button', { name: 'Admin Approved' }).click();
+  const offer = page.getByRole('article').first();
+  await offer.getByRole('button', { name: 'Accept Now' }).click();
+  await page.getByRole('checkbox', { name: /Terms & Conditions/ }).check();
+  await page.getByRole('button', { name: 'Accept Now' }).click();
+  await expect(page.getByText('Loan Approved By You')).toBeVisible();
+  await expect(page.getByText('Approved By User')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Loan offer' })).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Admin Approved' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  // The schedule of a disbursed loan.
+  await page.getByRole('button', { name: 'Disbursed' }).click();
+  await page.getByRole('article').first().getByRole('button', { name: 'Pay Now' }).click();
+  const payable = page.getByRole('button', { name: /INSTALLMENT NOW 🟢/ });
+  await expect(payable).toBeVisible();
+  await payable.click();
+
+  // Copy the UPI id.
+  await page.getByRole('button', { name: /^UPI ID -pravola@sbi/ }).click();
+  await expect(page.getByText('Upi Id Copied')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('pravola@sbi');
+
+  // Attach the proof and submit.
+  await page.getByRole('button', { name: 'Transaction Proof *' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Photo Gallery/ }).click();
+  await (await chooser).setFiles(PROOF_PHOTO);
+  await expect(page.getByAltText('Chosen payment proof')).toBeVisible();
+  await page.getByRole('button', { name: 'Submit Details' }).click();
+  await expect(
+    page.getByText('Loan Transaction Update Successfully,Updating After Admin Verification'),
+  ).toBeVisible({ timeout: 15_000 });
+
+  // Back on the schedule, reloaded: the instalment waits for verification and none is payable.
+  await expect(page.getByText('Installment Status - IN VERIFICATION')).toBeVisible();
+  await expect(page.getByRole('button', { name: /INSTALLMENT NOW 🟢/ })).toHaveCount(0);
+  await expect(page.getByRole('main').getByText('Payment Verification')).toBeVisible();
+});
