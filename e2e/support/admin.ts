@@ -1,0 +1,60 @@
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { expect } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+export interface StaffAccount {
+  username: string;
+  password: string;
+}
+
+/**
+ * Creates a staff account with the server's own command, on the run's database; the password
+ * goes in on standard input, as an operator would pipe it.
+ */
+export function createStaffAccount(): StaffAccount {
+  const dataDir = process.env.E2E_DATA_DIR as string;
+  const cli = path.join(dataDir, '..', 'server', 'dist', 'admin-cli.js');
+  const account = {
+    username: `staff-${randomBytes(4).toString('hex')}`,
+    password: randomBytes(18).toString('base64url'),
+  };
+  const result = spawnSync(
+    process.execPath,
+    [cli, 'create-staff', '--username', account.username],
+    {
+      env: { ...process.env, DATA_DIR: dataDir },
+      input: `${account.password}\n`,
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) throw new Error(`create-staff failed: ${result.stderr}`);
+  return account;
+}
+
+/** A desktop-size browser window for the console, beside the borrower's phone. */
+export function consoleContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: process.env.E2E_BASE_URL,
+    viewport: { width: 1366, height: 900 },
+  });
+}
+
+export async function signInToConsole(page: Page, account: StaffAccount): Promise<void> {
+  await page.goto('/admin/applications');
+  await expect(page.getByRole('heading', { name: 'Staff sign-in' })).toBeVisible();
+  await page.getByLabel('Username').fill(account.username);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Applications' })).toBeVisible();
+}
+
+/** Opens the one submitted application of the borrower with this mobile number. */
+export async function openApplicationOf(page: Page, mobile: string): Promise<void> {
+  await page.goto('/admin/applications?status=all');
+  await page.getByLabel('Mobile number').fill(mobile);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('link', { name: /^Application \d+$/ }).click();
+  await expect(page.getByRole('heading', { name: /^Application \d+$/ })).toBeVisible();
+}
