@@ -48,8 +48,13 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
   }
 
   /** A disbursed loan whose borrower sent a proof for instalment `number`. */
-  async function loanWithPendingPayment(instalmentCount: number, paidBefore = 0) {
+  async function loanWithPendingPayment(
+    instalmentCount: number,
+    paidBefore = 0,
+    mobile = '9876500000',
+  ) {
     const loan = await submittedLoan(t, {
+      mobile,
       status: '7',
       repayment_amount: '3000',
       repayment_period: String(instalmentCount),
@@ -393,6 +398,46 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
       expect(response.statusCode).toBe(409);
       expect(flat(response.body)).toContain('This payment has already been reviewed.');
       expect((await instalments(loanId)).map((i) => i.status)).toEqual(['paid', 'unpaid']);
+    });
+  });
+
+  describe('borrower notices', () => {
+    async function withDevice(userId: number) {
+      await t.db
+        .insertInto('device_tokens')
+        .values({
+          user_id: userId,
+          token: `device-${userId}`,
+          updated_at: t.clock.now.toISOString(),
+        })
+        .execute();
+    }
+
+    it('tells the borrower of an approval and of a verified payment, not of a refused one', async () => {
+      const offered = await submittedLoan(t);
+      await withDevice(offered.userId);
+      await staffPost(t, browser, `/admin/applications/${offered.loanId}/approve`, TERMS);
+
+      const verified = await loanWithPendingPayment(2, 0, '9876500001');
+      await withDevice(verified.userId);
+      await staffPost(
+        t,
+        browser,
+        `/admin/applications/${verified.loanId}/payments/${verified.paymentId}/verify`,
+      );
+
+      const refused = await loanWithPendingPayment(2, 0, '9876500002');
+      await withDevice(refused.userId);
+      await staffPost(
+        t,
+        browser,
+        `/admin/applications/${refused.loanId}/payments/${refused.paymentId}/refuse`,
+      );
+
+      expect(t.push.sent.map((s) => [s.tokens, s.notice.title])).toEqual([
+        [[`device-${offered.userId}`], 'Loan approved'],
+        [[`device-${verified.userId}`], 'Payment verified'],
+      ]);
     });
   });
 

@@ -6,15 +6,14 @@ import { formatDay, indiaDay, instalmentSchedule } from '../domain/loan_terms.js
 import type { LoanTerms } from '../domain/loan_terms.js';
 import { isStaffTransition } from '../domain/staff_transitions.js';
 import type { StaffAction } from '../domain/staff_transitions.js';
+import type { LoanStatusChange } from '../services/loan_events.js';
 import { audit } from './audit.js';
 import { statusLabel } from './status_labels.js';
 
 type Trx = Transaction<Database>;
 
 /** A status change that was committed; the borrower is told of it afterwards. */
-export interface StatusChange {
-  loanId: number;
-  userId: number;
+export interface StatusChange extends LoanStatusChange {
   status: LoanStatusCode;
 }
 
@@ -289,7 +288,7 @@ export async function verifyPayment(
       },
       actor.now,
     );
-    return { loanId, userId, status: to };
+    return { loanId, userId, status: to, reason: 'payment-verified' };
   });
 }
 
