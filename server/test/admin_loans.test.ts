@@ -413,7 +413,7 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
         .execute();
     }
 
-    it('tells the borrower of an approval and of a verified payment, not of a refused one', async () => {
+    it('tells the borrower of an approval, a verified payment and a refused one', async () => {
       const offered = await submittedLoan(t);
       await withDevice(offered.userId);
       await staffPost(t, browser, `/admin/applications/${offered.loanId}/approve`, TERMS);
@@ -437,6 +437,7 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
       expect(t.push.sent.map((s) => [s.tokens, s.notice.title])).toEqual([
         [[`device-${offered.userId}`], 'Loan approved'],
         [[`device-${verified.userId}`], 'Payment verified'],
+        [[`device-${refused.userId}`], 'Payment not verified'],
       ]);
     });
   });

@@ -327,6 +327,6 @@ export async function refusePayment(
       },
       actor.now,
     );
-    return { loanId, userId, status: LoanStatus.disbursed };
+    return { loanId, userId, status: LoanStatus.disbursed, reason: 'payment-refused' };
   });
 }

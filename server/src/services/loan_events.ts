@@ -8,8 +8,8 @@ export interface LoanStatusChange {
   userId: number;
   /** The new status code. */
   status: string;
-  /** Why the status changed, where the status alone does not say: a verified instalment payment. */
-  reason?: 'payment-verified';
+  /** Why the status changed, where the status alone does not say: an instalment payment reviewed. */
+  reason?: 'payment-verified' | 'payment-refused';
 }
 
 export interface LoanEventLog {
@@ -34,6 +34,12 @@ export function noticeFor(change: LoanStatusChange): PushNotice | null {
           body: `Your instalment payment for ${loan} has been verified.`,
         };
       return null;
+    }
+    if (change.reason === 'payment-refused') {
+      return {
+        title: 'Payment not verified',
+        body: `Your instalment payment for ${loan} could not be verified. Open the app to pay it again.`,
+      };
     }
     switch (change.status) {
       case LoanStatus.approvedByAdmin:

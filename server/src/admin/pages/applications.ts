@@ -198,7 +198,6 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     loanId: number,
     done: keyof typeof DONE,
     change: () => Promise<StatusChange>,
-    options: { notify: boolean } = { notify: true },
   ) {
     let result: StatusChange;
     try {
@@ -219,7 +218,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
       }
       throw error;
     }
-    if (options.notify) await loanStatusChanged(app.db, app.services.pushSender, result);
+    await loanStatusChanged(app.db, app.services.pushSender, result, request.log);
     return reply.redirect(`/admin/applications/${loanId}?done=${done}`, 303);
   }
 
@@ -282,17 +281,9 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
 
   app.post('/applications/:id/payments/:paymentId/refuse', async (request, reply) => {
     const { id, paymentId } = readAdminForm(paymentParams, request.params);
-    return act(
-      request,
-      reply,
-      id,
-      'refused',
-      async () => {
-        const form = readAdminForm(refuseForm, request.body);
-        return refusePayment(app.db, id, paymentId, form.reason, actor(request));
-      },
-      // The borrower's notices know no refused payment yet: a plain 5 would read "Loan disbursed".
-      { notify: false },
-    );
+    return act(request, reply, id, 'refused', async () => {
+      const form = readAdminForm(refuseForm, request.body);
+      return refusePayment(app.db, id, paymentId, form.reason, actor(request));
+    });
   });
 }
