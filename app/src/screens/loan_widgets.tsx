@@ -1,5 +1,6 @@
 import Divider from '@mui/material/Divider';
 import { AppColorFile } from '../utils/color_file';
+import { LoanHeading } from '../utils/widget/LoanHeading';
 
 /** A blue section title followed by a grey rule to the end of the line. */
 export function SectionHeading({ title, bold = false }: { title: string; bold?: boolean }) {
@@ -22,7 +23,7 @@ export function SectionHeading({ title, bold = false }: { title: string; bold?: 
 }
 
 /** The blue card opening both repayment screens. */
-export function GreetingCard() {
+function GreetingCard() {
   return (
     <div
       style={{
@@ -43,18 +44,26 @@ export function GreetingCard() {
   );
 }
 
-/** The amount, date and period lines under the heading of the repayment screens. */
-export function RepaymentSummary({
+/** The top of the repayment screens: the greeting, the loan heading, amount, date and period. */
+export function RepaymentHeader({
+  loanId,
+  loanStatus,
   repaymentAmount,
   loanDate,
   repaymentPeriod,
 }: {
+  loanId: string;
+  loanStatus: string;
   repaymentAmount: string;
   loanDate: string;
   repaymentPeriod: string;
 }) {
   return (
     <>
+      <GreetingCard />
+      <div style={{ marginTop: 10 }}>
+        <LoanHeading loanId={loanId} loanStatus={loanStatus} />
+      </div>
       <Divider style={{ margin: '8px 0' }} />
       <p style={{ margin: '2px 0', fontSize: 15, color: 'black' }}>
         {`₹ Loan Amount - Rs ${repaymentAmount}/-`}

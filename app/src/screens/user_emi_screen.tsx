@@ -13,8 +13,7 @@ import { useLifetime } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
-import { LoanHeading } from '../utils/widget/LoanHeading';
-import { GreetingCard, RepaymentSummary, SectionHeading, loanPageStyle } from './loan_widgets';
+import { RepaymentHeader, SectionHeading, loanPageStyle } from './loan_widgets';
 import { UserPayLoanScreen } from './user_pay_loan_screen';
 import { payButtonText, readInstallments } from './user_emi_screen/installment_reply';
 
@@ -175,11 +174,9 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
 
   return (
     <main style={loanPageStyle}>
-      <GreetingCard />
-      <div style={{ marginTop: 10 }}>
-        <LoanHeading loanId={loanId} loanStatus={loanStatus} />
-      </div>
-      <RepaymentSummary
+      <RepaymentHeader
+        loanId={loanId}
+        loanStatus={loanStatus}
         repaymentAmount={repaymentAmount}
         loanDate={loanDate}
         repaymentPeriod={repaymentPeriod}

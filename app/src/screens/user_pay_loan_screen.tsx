@@ -19,8 +19,7 @@ import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
 import { AppColorFile } from '../utils/color_file';
-import { LoanHeading } from '../utils/widget/LoanHeading';
-import { GreetingCard, RepaymentSummary, SectionHeading, loanPageStyle } from './loan_widgets';
+import { RepaymentHeader, SectionHeading, loanPageStyle } from './loan_widgets';
 import { askPhotoSource } from './user_pay_loan_screen/attach_sheet';
 import type { PhotoSource } from './user_pay_loan_screen/attach_sheet';
 import { readBankDetailsReply, readPaymentReply } from './user_pay_loan_screen/pay_loan_replies';
@@ -273,11 +272,9 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
 
   return (
     <main style={loanPageStyle}>
-      <GreetingCard />
-      <div style={{ marginTop: 10 }}>
-        <LoanHeading loanId={loanId} loanStatus={loanStatus} />
-      </div>
-      <RepaymentSummary
+      <RepaymentHeader
+        loanId={loanId}
+        loanStatus={loanStatus}
         repaymentAmount={repaymentAmount}
         loanDate={loanDate}
         repaymentPeriod={repaymentPeriod}

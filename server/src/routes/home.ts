@@ -4,7 +4,8 @@ import * as v from 'valibot';
 import { requireSameUser } from '../auth/current_user.js';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Database } from '../db/types.js';
-import { ACTIVE_STATUSES, COMPLETE_STAGE, LoanStatus } from '../domain/loan_status.js';
+import { hasActiveLoan } from '../domain/applications.js';
+import { COMPLETE_STAGE, LoanStatus } from '../domain/loan_status.js';
 import { envelope, refused } from '../http/envelope.js';
 import { field, readForm } from '../http/form.js';
 
@@ -23,18 +24,6 @@ const deviceTokenForm = v.object({
   user_id: field,
   device_token: v.pipe(v.string(), v.regex(/^[A-Za-z0-9_:.-]{20,1024}$/)),
 });
-
-async function hasActiveLoan(db: Kysely<Database>, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('loan_applications')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('stage', '=', COMPLETE_STAGE)
-    .where('status', 'in', [...ACTIVE_STATUSES])
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
 
 async function holdsBorrowerDetails(db: Kysely<Database>, userId: number): Promise<boolean> {
   const row = await db
