@@ -26,6 +26,7 @@ import type { EntryHandle } from '../toolkit/stack_host';
 import { AppColorFile } from '../utils/color_file';
 import { UserLoanForm } from './bottom_fargment_screens/user_loan_form/user_loan_form';
 import { UserBottomBarScreen } from './user_bottom_bar_screen';
+import { HeaderBand } from '../utils/widget/HeaderBand';
 
 const productListReply = v.object({ success: v.boolean(), data: v.optional(v.unknown()) });
 const activeLoanReply = v.object({ success: v.boolean(), already_apply_loan: textOr('') });
@@ -100,24 +101,7 @@ function AlreadyAppliedDialog({ onAgree }: { onAgree: (dialog: EntryHandle) => v
 }
 
 function Header() {
-  return (
-    <div
-      style={{
-        background: AppColorFile.colorBlue,
-        height: 60,
-        borderRadius: 5,
-        color: 'white',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        fontFamily: 'mono',
-      }}
-    >
-      <h1 style={{ fontSize: 18, margin: 0 }}>Pravola App</h1>
-      <div style={{ fontSize: 13 }}>Currently Available Loan</div>
-    </div>
-  );
+  return <HeaderBand title="Pravola App" subtitle="Currently Available Loan" subtitleSize={13} />;
 }
 
 function ChargeColumn({ value, lines }: { value: string; lines: readonly string[] }) {

@@ -1,5 +1,6 @@
 import Divider from '@mui/material/Divider';
 import { AppColorFile } from '../utils/color_file';
+import { HeaderBand } from '../utils/widget/HeaderBand';
 import { LoanHeading } from '../utils/widget/LoanHeading';
 
 /** A blue section title followed by a grey rule to the end of the line. */
@@ -22,28 +23,6 @@ export function SectionHeading({ title, bold = false }: { title: string; bold?: 
   );
 }
 
-/** The blue card opening both repayment screens. */
-function GreetingCard() {
-  return (
-    <div
-      style={{
-        height: 60,
-        borderRadius: 5,
-        background: AppColorFile.colorBlue,
-        color: 'white',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontWeight: 'bold',
-      }}
-    >
-      <div style={{ fontSize: 15 }}>Greeting From Pravola</div>
-      <div style={{ fontSize: 12 }}>If You Like Our Service Rate Us</div>
-    </div>
-  );
-}
-
 /** The top of the repayment screens: the greeting, the loan heading, amount, date and period. */
 export function RepaymentHeader({
   loanId,
@@ -60,7 +39,12 @@ export function RepaymentHeader({
 }) {
   return (
     <>
-      <GreetingCard />
+      <HeaderBand
+        title="Greeting From Pravola"
+        subtitle="If You Like Our Service Rate Us"
+        titleSize={15}
+        bold
+      />
       <div style={{ marginTop: 10 }}>
         <LoanHeading loanId={loanId} loanStatus={loanStatus} />
       </div>

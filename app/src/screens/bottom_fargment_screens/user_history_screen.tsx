@@ -6,11 +6,11 @@ import type { UserAppliedLoanModel } from '../../model/UserAppliedLoanModel';
 import { useLifetime } from '../../toolkit/lifetime';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { useEntry } from '../../toolkit/stack_host';
-import { AppColorFile } from '../../utils/color_file';
 import { LoanCompleteDetails } from '../loan_complete_details';
 import { UserEmiScreen } from '../user_emi_screen';
 import { FilterToggles, HISTORY_FILTERS } from './user_history_screen/filter_toggles';
 import { HistoryLoanCard } from './user_history_screen/history_loan_card';
+import { HeaderBand } from '../../utils/widget/HeaderBand';
 
 const ESTIMATED_CARD_HEIGHT = 250;
 const initialSelection = () => HISTORY_FILTERS.map((_, i) => i === 0);
@@ -18,24 +18,14 @@ const initialSelection = () => HISTORY_FILTERS.map((_, i) => i === 0);
 function Header() {
   return (
     <div style={{ padding: '8px 10px 0' }}>
-      <div
-        style={{
-          height: 60,
-          background: AppColorFile.colorBlue,
-          borderRadius: 8,
-          color: 'white',
-          fontWeight: 'bold',
-          fontFamily: 'mono',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
-        }}
-      >
-        <div style={{ fontSize: 16 }}>Pravola Loan Form</div>
-        <div style={{ fontSize: 12 }}>Check Out Your All Loan At One Place</div>
-      </div>
+      <HeaderBand
+        title="Pravola Loan Form"
+        subtitle="Check Out Your All Loan At One Place"
+        titleSize={16}
+        radius={8}
+        bold
+        raised
+      />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppColorFile } from '../../../utils/color_file';
+import { HeaderBand } from '../../../utils/widget/HeaderBand';
 
 /** The blue band that opens each panel, then its section title between grey rules. */
 export function PanelFrame({
@@ -18,21 +19,7 @@ export function PanelFrame({
   const rule = <hr style={{ border: 0, borderTop: '1px solid grey', margin: '6px 0' }} />;
   return (
     <section aria-label={section} style={{ fontFamily: 'mono' }}>
-      <div
-        style={{
-          background: AppColorFile.colorBlue,
-          height: 60,
-          borderRadius: 5,
-          color: 'white',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          alignItems: 'center',
-        }}
-      >
-        <h1 style={{ fontSize: 18, margin: 0 }}>Pravola Loan Form</h1>
-        <div style={{ fontSize: 12 }}>{subtitle}</div>
-      </div>
+      <HeaderBand title="Pravola Loan Form" subtitle={subtitle} />
       {ruleAbove && rule}
       <h2 style={{ color: AppColorFile.colorBlue, fontSize: 14, margin: '8px 0' }}>{section}</h2>
       {ruleBelow && rule}
