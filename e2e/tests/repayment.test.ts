@@ -16,6 +16,16 @@ test('the demo borrower accepts an offer and pays an instalment with a proof pho
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page, DEMO_BORROWER);
 
+  // The home tab lists the disbursed loans; one's details open and close, and the list reloads.
+  const homeLoan = page.getByRole('article').first();
+  await expect(homeLoan.getByText('Disbursed')).toBeVisible();
+  const loanName = await homeLoan.getAttribute('aria-label');
+  await homeLoan.getByRole('button', { name: /View Loan details/i }).click();
+  await expect(page.getByRole('button', { name: 'View Installment Details' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('article', { name: loanName ?? '' })).toBeVisible();
+  await expect(page.getByText('Your Active Loan')).toBeVisible();
+
   // An offer, from the history tab.
   await page.getByRole('tab', { name: 'History' }).click();
   await page.getByRole('button', { name: 'Admin Approved' }).click();
