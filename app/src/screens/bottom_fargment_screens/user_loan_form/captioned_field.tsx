@@ -1,31 +1,31 @@
 import TextField from '@mui/material/TextField';
 import { useId } from 'react';
-import type { FieldSpec } from './fields';
+import type { FieldDefinition } from './fields';
 
 /** A caption on its own line above an outlined single-line field. */
 export function CaptionedField({
-  spec,
+  definition,
   value,
   onChange,
   onOpen,
 }: {
-  spec: FieldSpec;
+  definition: FieldDefinition;
   value: string;
   onChange?: (value: string) => void;
   /** Makes the field read-only; a tap (or Enter/Space) calls this instead of typing. */
   onOpen?: () => void;
 }) {
   const captionId = useId();
-  const { maxLength } = spec;
+  const { maxLength } = definition;
   return (
     <div style={{ margin: '10px 0' }}>
       <div id={captionId} style={{ fontFamily: 'mono', fontSize: 13, marginBottom: 6 }}>
-        {spec.caption}
+        {definition.caption}
       </div>
       <TextField
         fullWidth
         size="small"
-        label={spec.label}
+        label={definition.label}
         value={value}
         helperText={maxLength !== undefined ? `${value.length}/${maxLength}` : undefined}
         onChange={(event) => {
@@ -42,7 +42,7 @@ export function CaptionedField({
         slotProps={{
           htmlInput: {
             maxLength,
-            inputMode: spec.numeric ? 'numeric' : 'text',
+            inputMode: definition.numeric ? 'numeric' : 'text',
             readOnly: onOpen !== undefined,
             'aria-describedby': captionId,
             style: { fontFamily: 'mono' },

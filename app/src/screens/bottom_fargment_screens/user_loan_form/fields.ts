@@ -17,7 +17,7 @@ export type FieldKey =
 
 export type FieldValues = Readonly<Record<FieldKey, string>>;
 
-export interface FieldSpec {
+export interface FieldDefinition {
   readonly key: FieldKey;
   readonly caption: string;
   readonly label: string;
@@ -30,11 +30,11 @@ const field = (
   caption: string,
   label: string,
   extra: { numeric?: boolean; maxLength?: number } = {},
-): FieldSpec => ({ key, caption, label, ...extra });
+): FieldDefinition => ({ key, caption, label, ...extra });
 
 export const EMAIL = field('email', '📧 Enter Email *', 'Email');
 export const BIRTH_DATE = field('birthDate', '📧 Enter DOB *', 'Birth Date');
-export const IDENTITY_FIELDS: readonly FieldSpec[] = [
+export const IDENTITY_FIELDS: readonly FieldDefinition[] = [
   field('aadhaarNumber', '🔢 Aadhaar Card Number', 'Aadhaar Card Number', {
     numeric: true,
     maxLength: 12,
@@ -43,15 +43,15 @@ export const IDENTITY_FIELDS: readonly FieldSpec[] = [
   field('city', '📍 Your City', 'Your City'),
   field('address', '📍 Your Address', 'Your Address'),
 ];
-export const REFERENCE_1: readonly FieldSpec[] = [
+export const REFERENCE_1: readonly FieldDefinition[] = [
   field('reference1Name', '👤 Name', 'Enter Name'),
   field('reference1Mobile', '📱 Mobile Number', 'Mobile Number', { numeric: true, maxLength: 10 }),
 ];
-export const REFERENCE_2: readonly FieldSpec[] = [
+export const REFERENCE_2: readonly FieldDefinition[] = [
   field('reference2Name', '👤 Name', 'Name'),
   field('reference2Mobile', '📱 Mobile Number', 'Mobile Number', { numeric: true, maxLength: 10 }),
 ];
-export const BANK_FIELDS: readonly FieldSpec[] = [
+export const BANK_FIELDS: readonly FieldDefinition[] = [
   field('bankName', 'Bank Name *', 'Bank Name'),
   field('accountHolderName', '📧 Account Holder Name *', 'Name'),
   field('accountNumber', '🔢 Account Number', 'Bank Account Number', { numeric: true }),

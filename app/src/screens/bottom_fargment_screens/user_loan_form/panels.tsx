@@ -15,7 +15,7 @@ import {
   REFERENCE_1,
   REFERENCE_2,
 } from './fields';
-import type { FieldKey, FieldSpec, FieldValues, PhotoSlot } from './fields';
+import type { FieldKey, FieldDefinition, FieldValues, PhotoSlot } from './fields';
 import { PanelFrame, panelButton } from './panel_frame';
 
 export const CONSENT_TEXT =
@@ -26,15 +26,19 @@ interface FieldProps {
   onField: (key: FieldKey, value: string) => void;
 }
 
-function Fields({ specs, fields, onField }: FieldProps & { specs: readonly FieldSpec[] }) {
+function Fields({
+  definitions,
+  fields,
+  onField,
+}: FieldProps & { definitions: readonly FieldDefinition[] }) {
   return (
     <>
-      {specs.map((spec) => (
+      {definitions.map((definition) => (
         <CaptionedField
-          key={spec.key}
-          spec={spec}
-          value={fields[spec.key]}
-          onChange={(value) => onField(spec.key, value)}
+          key={definition.key}
+          definition={definition}
+          value={fields[definition.key]}
+          onChange={(value) => onField(definition.key, value)}
         />
       ))}
     </>
@@ -43,9 +47,9 @@ function Fields({ specs, fields, onField }: FieldProps & { specs: readonly Field
 
 function ReferenceCard({
   title,
-  specs,
+  definitions,
   ...props
-}: FieldProps & { title: string; specs: readonly FieldSpec[] }) {
+}: FieldProps & { title: string; definitions: readonly FieldDefinition[] }) {
   const titleId = useId();
   return (
     <div
@@ -56,7 +60,7 @@ function ReferenceCard({
       <div id={titleId} style={{ fontWeight: 'bold' }}>
         {title}
       </div>
-      <Fields specs={specs} {...props} />
+      <Fields definitions={definitions} {...props} />
     </div>
   );
 }
@@ -83,11 +87,15 @@ export function BasicDetailsPanel({
     >
       <div style={{ fontSize: 13, margin: '10px 0 4px' }}>₹ Loan Amount(Rupees Only) *</div>
       <div style={{ fontWeight: 'bold' }}>{`${loanAmount} Rs`}</div>
-      <Fields specs={[EMAIL]} {...props} />
-      <CaptionedField spec={BIRTH_DATE} value={props.fields.birthDate} onOpen={onPickBirthDate} />
-      <Fields specs={IDENTITY_FIELDS} {...props} />
-      <ReferenceCard title="Reference 1 Details" specs={REFERENCE_1} {...props} />
-      <ReferenceCard title="Reference 2 Details" specs={REFERENCE_2} {...props} />
+      <Fields definitions={[EMAIL]} {...props} />
+      <CaptionedField
+        definition={BIRTH_DATE}
+        value={props.fields.birthDate}
+        onOpen={onPickBirthDate}
+      />
+      <Fields definitions={IDENTITY_FIELDS} {...props} />
+      <ReferenceCard title="Reference 1 Details" definitions={REFERENCE_1} {...props} />
+      <ReferenceCard title="Reference 2 Details" definitions={REFERENCE_2} {...props} />
       <div style={rowStyle}>
         <IconButton
           aria-label="Back"
@@ -180,7 +188,7 @@ export function BankDetailsPanel({
 }: FieldProps & { onBack: () => void; onSubmit: () => void }) {
   return (
     <PanelFrame subtitle="Fill The Bank Details For Your Loan" section="BANK DETAILS" ruleAbove>
-      <Fields specs={BANK_FIELDS} {...props} />
+      <Fields definitions={BANK_FIELDS} {...props} />
       <div style={rowStyle}>
         <Button variant="contained" style={{ ...panelButton, flex: 1 }} onClick={onBack}>
           ⬅ BACK{' '}
