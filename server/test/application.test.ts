@@ -465,7 +465,9 @@ describe('a large video upload', () => {
       });
       clearInterval(sampler);
       expect(reply.json()).toMatchObject({ success: true });
-      expect(peak - before).toBeLessThan(size / 3);
+      // Holding the video would add all of its size; streaming adds buffers and GC slack only,
+      // which on a loaded machine reached about 60 MB.
+      expect(peak - before).toBeLessThan((size * 2) / 3);
       const row = await t.db
         .selectFrom('loan_applications')
         .select('user_video')
