@@ -67,7 +67,7 @@ setTimeout(() => {
   console.log(
     'Staff console: ' +
       `${origin}/admin/` +
-      ' (create an account with `npm run admin -w server -- create-staff`).',
+      ' (create an account with `npm run admin -w server -- create-staff --username NAME`).',
   );
   console.log('Stop with Ctrl+C.');
 }, 1500);

@@ -21,8 +21,9 @@ describe('splash routing', () => {
       await act(async () => vi.advanceTimersByTimeAsync(200));
       await waitFor(() => expect(screen.queryByText('For Loan - Pravola Is Easy')).toBeNull());
       expect(stack.snapshot()).toHaveLength(1);
-      if (expected === 'Home') expect(screen.getByRole('tab', { name: 'Home' })).toBeVisible();
-      else expect(screen.getAllByText(expected)[0]).toBeVisible();
+      if (expected === 'Home')
+        expect(await screen.findByRole('tab', { name: 'Home' })).toBeVisible();
+      else expect((await screen.findAllByText(expected))[0]).toBeVisible();
     },
   );
 });

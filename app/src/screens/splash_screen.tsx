@@ -4,8 +4,13 @@ import { PrefKeys } from '../platform/pref_keys';
 import { useEntry } from '../toolkit/stack_host';
 import { useLifetime } from '../toolkit/lifetime';
 import { AppColorFile } from '../utils/color_file';
-import { LoginScreen } from './login_screen';
-import { UserBottomBarScreen } from './user_bottom_bar_screen';
+import { lazyNamed } from '../toolkit/lazy_named';
+
+// The splash's four seconds are spent fetching what comes next, not the first screen's code.
+const loadLoginScreen = () => import('./login_screen');
+const loadShell = () => import('./user_bottom_bar_screen');
+const LoginScreen = lazyNamed(loadLoginScreen, 'LoginScreen');
+const UserBottomBarScreen = lazyNamed(loadShell, 'UserBottomBarScreen');
 
 export const SPLASH_WAIT_MS = 4000;
 
@@ -16,6 +21,9 @@ export function SplashScreen() {
   useEffect(() => {
     const startAnimation = async () => {
       const prefs = await obtainPreferences();
+      void (prefs.getString(PrefKeys.loginUserMobile) === undefined
+        ? loadLoginScreen()
+        : loadShell());
       await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
       const mobile = prefs.getString(PrefKeys.loginUserMobile);
       if (!lifetime.isOpen()) return;

@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { ProgressIndicator } from './progress';
 import type { ReactNode } from 'react';
 import { appStack } from './stack';
 import type { BackHandler, EntryOptions, ScreenStack, StackEntry } from './stack';
@@ -93,7 +102,9 @@ function EntryView({
           display: hidden ? 'none' : 'block',
         }}
       >
-        {entry.element}
+        <Suspense fallback={entry.kind === 'screen' ? <ProgressIndicator /> : null}>
+          {entry.element}
+        </Suspense>
       </div>
     </EntryContext.Provider>
   );
