@@ -1,6 +1,6 @@
 import Avatar from '@mui/material/Avatar';
 import Button from '@mui/material/Button';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import * as v from 'valibot';
 import { AllLoanTypeModel } from '../model/AllLoanTypeModel';
 import { obtainPreferences } from '../platform/preferences';
@@ -17,7 +17,7 @@ import {
 import { postForm } from '../server/http';
 import { envelopeWithMessage, readAs, readReplyAs, textOr } from '../server/read';
 import { DialogFrame } from '../toolkit/dialog';
-import { useLifetime } from '../toolkit/lifetime';
+import { useLifetime, useOnOpen } from '../toolkit/lifetime';
 import { LottieAnimation } from '../toolkit/lottie_animation';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
@@ -225,11 +225,9 @@ export function LoanAvailableScreen() {
     setLoaded(true);
   }
 
-  useEffect(() => {
+  useOnOpen(() => {
     void loadSP();
-    // Runs once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   async function show_dialog_for_agree(productId: string, loanAmount: string): Promise<boolean> {
     const result = await stack.push<boolean>(

@@ -4,7 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
@@ -14,7 +14,7 @@ import type { Outcome } from '../server/failure_styles';
 import { showLoadingDialog } from '../toolkit/loading_dialog';
 import type { LoadingDialogHandle } from '../toolkit/loading_dialog';
 import { showSnackBar } from '../toolkit/snack_bar';
-import { useLifetime } from '../toolkit/lifetime';
+import { useLifetime, useOnOpen } from '../toolkit/lifetime';
 import { useEntry } from '../toolkit/stack_host';
 import { AppColorFile } from '../utils/color_file';
 import { LoginHeading } from './login_screen/login_heading';
@@ -67,11 +67,9 @@ export function LoginScreen() {
     if (lifetime.isOpen()) prefs.current = store;
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void loadSp();
-    // Runs once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const showOtpBoxesAgain = () => {
     // The boxes are built anew and empty, so the code they hold starts empty too.

@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
 import { useEntry } from '../toolkit/stack_host';
-import { useLifetime } from '../toolkit/lifetime';
+import { useLifetime, useOnOpen } from '../toolkit/lifetime';
 import { AppColorFile } from '../utils/color_file';
 import { lazyNamed } from '../toolkit/lazy_named';
 
@@ -18,7 +17,7 @@ export function SplashScreen() {
   const entry = useEntry();
   const lifetime = useLifetime();
 
-  useEffect(() => {
+  useOnOpen(() => {
     const startAnimation = async () => {
       const prefs = await obtainPreferences();
       void (prefs.getString(PrefKeys.loginUserMobile) === undefined
@@ -30,9 +29,7 @@ export function SplashScreen() {
       void entry.replaceWith(mobile === undefined ? <LoginScreen /> : <UserBottomBarScreen />);
     };
     void startAnimation();
-    // Runs once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
     <main

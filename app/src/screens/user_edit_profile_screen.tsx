@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
@@ -7,7 +7,7 @@ import { runDetailLoad } from '../server/failure_styles';
 import { postForm } from '../server/http';
 import { readReplyAs, textOr } from '../server/read';
 import { loanUserImageUrl } from '../server/settings';
-import { useLifetime } from '../toolkit/lifetime';
+import { useLifetime, useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { AppColorFile } from '../utils/color_file';
@@ -221,11 +221,9 @@ export function UserEditProfileScreen() {
     void fetchUserProfile(prefs.getString(PrefKeys.loginId));
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void loadSp();
-    // Runs once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   let body: ReactNode;
   if (!isLoaded) body = <ProgressIndicator label="Loading profile" />;

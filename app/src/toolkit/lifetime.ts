@@ -27,3 +27,10 @@ export function useLifetime(): Lifetime {
   }, []);
   return ref.current;
 }
+
+/** Runs a screen's opening steps once, when it opens (later renders do not run them again). */
+export function useOnOpen(openingSteps: () => void): void {
+  // The steps are the ones of the first render; a screen opens only once.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(openingSteps, []);
+}

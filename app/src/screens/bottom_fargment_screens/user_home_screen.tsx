@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { fetchAppliedLoans } from '../../model/applied_loan_fetch';
 import type { UserAppliedLoanModel } from '../../model/UserAppliedLoanModel';
@@ -13,7 +13,7 @@ import {
   errorText,
 } from '../../server/failure_styles';
 import { lazyNamed } from '../../toolkit/lazy_named';
-import { useLifetime } from '../../toolkit/lifetime';
+import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { useEntry } from '../../toolkit/stack_host';
@@ -124,13 +124,11 @@ export function UserHomeScreen() {
     void loadSp();
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void loadSp();
     void handleBannerSetUp();
     void getToken();
-    // The opening steps run once per creation of the tab.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
     <div style={{ fontFamily: 'mono', background: 'white', minHeight: '100%' }}>

@@ -1,6 +1,6 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import * as v from 'valibot';
-import { Suspense, useEffect, useId, useRef, useState } from 'react';
+import { Suspense, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { linkLauncher } from '../../platform/link_launcher';
 import { obtainPreferences } from '../../platform/preferences';
@@ -16,7 +16,7 @@ import { postForm } from '../../server/http';
 import { parseJson, readAs } from '../../server/read';
 import { STORE_URL } from '../../server/settings';
 import { lazyNamed } from '../../toolkit/lazy_named';
-import { useLifetime } from '../../toolkit/lifetime';
+import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { useEntry } from '../../toolkit/stack_host';
 import { AppColorFile } from '../../utils/color_file';
@@ -247,11 +247,9 @@ export function UserProfileScreen() {
     void fetchAdditionalDetails();
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void loadSp();
-    // Runs once, when the tab is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const launchForReviewApp = () => {
     linkLauncher.get().open(STORE_URL);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { location } from '../../../platform/location';
 import { picker } from '../../../platform/picker';
 import type { CameraChoice, PickedFile } from '../../../platform/picker';
@@ -6,7 +6,7 @@ import { obtainPreferences } from '../../../platform/preferences';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { PrefKeys } from '../../../platform/pref_keys';
 import { consoleLine, errorText } from '../../../server/failure_styles';
-import { useLifetime } from '../../../toolkit/lifetime';
+import { useLifetime, useOnOpen } from '../../../toolkit/lifetime';
 import { showSnackBar } from '../../../toolkit/snack_bar';
 import { useBackHandler, useEntry } from '../../../toolkit/stack_host';
 import { UserBottomBarScreen } from '../../user_bottom_bar_screen';
@@ -73,12 +73,10 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
     }
   }
 
-  useEffect(() => {
+  useOnOpen(() => {
     void loadSp();
     void getUserCurrentLocation();
-    // Runs once, when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   useBackHandler(() => {
     void showExitPopup(stack).then((yes) => {
