@@ -1,36 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 import { uniqueMobile } from '../support/app.js';
 import { signIn } from '../support/sign_in.js';
+import { attach, image, video } from '../support/documents.js';
 
 test.use({ geolocation: { latitude: 18.5204, longitude: 73.8567 }, permissions: ['geolocation'] });
-
-// A 1 by 1 PNG; bytes after its end keep it valid and make every document different.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-const image = () => Buffer.concat([PNG, randomBytes(32)]);
-// The head of an MP4 file: its ftyp box, then some media bytes.
-const video = () =>
-  Buffer.concat([
-    Buffer.from([0, 0, 0, 0x18]),
-    Buffer.from('ftypmp42'),
-    Buffer.from([0, 0, 0, 0]),
-    Buffer.from('mp42isom'),
-    randomBytes(2048),
-  ]);
-
-async function attach(page: Page, tile: string, buffer: Buffer, name: string, viaGallery: boolean) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  if (viaGallery) await page.getByRole('button', { name: '🖼️ Photo Gallery' }).click();
-  const mimeType = name.endsWith('.mp4') ? 'video/mp4' : 'image/png';
-  await (await chooser).setFiles({ name, mimeType, buffer });
-}
 
 test('a new borrower applies through the form and the server keeps the documents as sent', async ({
   page,

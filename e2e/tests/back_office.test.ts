@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { uniqueMobile } from '../support/app.js';
 import { signIn } from '../support/sign_in.js';
+import { attach, image, video } from '../support/documents.js';
 import {
   consoleContext,
   createStaffAccount,
@@ -14,31 +14,10 @@ import {
 
 test.use({ geolocation: { latitude: 18.5204, longitude: 73.8567 }, permissions: ['geolocation'] });
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-const image = () => Buffer.concat([PNG, randomBytes(32)]);
-const video = () =>
-  Buffer.concat([
-    Buffer.from([0, 0, 0, 0x18]),
-    Buffer.from('ftypmp42'),
-    Buffer.from([0, 0, 0, 0]),
-    Buffer.from('mp42isom'),
-    randomBytes(2048),
-  ]);
 const PROOF_PHOTO = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../../server/seed-assets/banner-emi.png',
 );
-
-async function attach(page: Page, tile: string, buffer: Buffer, name: string, viaGallery: boolean) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  if (viaGallery) await page.getByRole('button', { name: '🖼️ Photo Gallery' }).click();
-  const mimeType = name.endsWith('.mp4') ? 'video/mp4' : 'image/png';
-  await (await chooser).setFiles({ name, mimeType, buffer });
-}
 
 /** Applies for the first product (5000 at 2% for 3 months) through the app's three panels. */
 async function applyForFirstProduct(page: Page): Promise<void> {
