@@ -4,6 +4,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** Installs fetch no browser and no prebuilt binary: native addons compile against local headers. */
+const INSTALL_ENV = {
+  ...process.env,
+  PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+  npm_config_build_from_source: 'true',
+};
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function run(command, args, options = {}) {
@@ -29,10 +36,8 @@ export function ensureDependencies() {
   console.log(
     'Installing npm packages (the SQLite driver compiles from source; this takes a few minutes)...',
   );
-  run('npm', ['ci', '--no-audit', '--no-fund'], {
-    env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
-  });
-  if (!existsSync(sqlite)) run('npm', ['rebuild', 'better-sqlite3']);
+  run('npm', ['ci', '--no-audit', '--no-fund'], { env: INSTALL_ENV });
+  if (!existsSync(sqlite)) run('npm', ['rebuild', 'better-sqlite3'], { env: INSTALL_ENV });
 }
 
 function which(name) {
