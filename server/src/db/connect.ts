@@ -8,11 +8,11 @@ export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgre
 /** Opens the database: SQLite by default, PostgreSQL when a URL names one. */
 export function connectDatabase(target: DatabaseTarget): Kysely<Database> {
   if (target.kind === 'postgres') {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: target.url, max: 10 }),
-      }),
-    });
+    const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    // A connection that the database ends while idle (a restart, an administrator) must not end
+    // the process: the pool drops it and opens a new one for the next query.
+    pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const sqlite = new SQLite(target.file);
   sqlite.pragma('journal_mode = WAL');
