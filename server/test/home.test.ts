@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DIALECTS, getPlain, postForm, signedInUser, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
+import { aProduct } from './loan_fixtures.js';
 
 interface LoanRow {
   status: string;
@@ -8,27 +9,6 @@ interface LoanRow {
   loan_amount?: string;
   submitted_at?: string | null;
   approved?: { amount: string; period: string; payable: string; issued?: string };
-}
-
-async function addProduct(t: TestApp): Promise<number> {
-  const row = await t.db
-    .insertInto('loan_products')
-    .values({
-      loan_name: 'Quick Cash',
-      loan_amount: '5000',
-      repayment_period: '3',
-      repayment_frequency: 'Monthly',
-      interest_rate: '2',
-      processing_fee: '250',
-      penalty_value: '100',
-      platform_fee: '100',
-      active: 1,
-      position: 0,
-      created_at: t.clock.now.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
 }
 
 async function addLoan(t: TestApp, userId: number, productId: number, loan: LoanRow) {
@@ -105,7 +85,7 @@ describe.each(DIALECTS)('home endpoints (%s)', (dialect) => {
   let product: number;
   beforeEach(async () => {
     t = await testApp(dialect);
-    product = await addProduct(t);
+    product = await aProduct(t);
   });
   afterEach(async () => t.close());
 
