@@ -6,10 +6,11 @@ import { AppColorFile } from '../utils/color_file';
 import { lazyNamed } from '../toolkit/lazy_named';
 
 // The splash's four seconds are spent fetching what comes next, not the first screen's code.
-const loadLoginScreen = () => import('./login_screen');
-const loadShell = () => import('./user_bottom_bar_screen');
-const LoginScreen = lazyNamed(loadLoginScreen, 'LoginScreen');
-const UserBottomBarScreen = lazyNamed(loadShell, 'UserBottomBarScreen');
+const LoginScreen = lazyNamed(() => import('./login_screen'), 'LoginScreen');
+const UserBottomBarScreen = lazyNamed(
+  () => import('./user_bottom_bar_screen'),
+  'UserBottomBarScreen',
+);
 
 export const SPLASH_WAIT_MS = 4000;
 
@@ -20,9 +21,10 @@ export function SplashScreen() {
   useOnOpen(() => {
     const startAnimation = async () => {
       const prefs = await obtainPreferences();
-      void (prefs.getString(PrefKeys.loginUserMobile) === undefined
-        ? loadLoginScreen()
-        : loadShell());
+      if (!lifetime.isOpen()) return;
+      const next =
+        prefs.getString(PrefKeys.loginUserMobile) === undefined ? LoginScreen : UserBottomBarScreen;
+      next.preload();
       await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
       const mobile = prefs.getString(PrefKeys.loginUserMobile);
       if (!lifetime.isOpen()) return;

@@ -1,10 +1,100 @@
-import { lazy } from 'react';
-import type { FunctionComponent } from 'react';
+import { createElement, lazy } from 'react';
+import type { FunctionComponent, LazyExoticComponent } from 'react';
 
-/** A component loaded on demand from a module that exports it by name. */
+/**
+ * Code fetched on demand. A load that fails (offline, a flaky link) is forgotten, so the next
+ * need fetches it again; a load that succeeds is kept, so later renders never wait.
+ */
+export interface OnDemand<T> {
+  /** The loaded value, once it has arrived. */
+  loaded(): T | undefined;
+  /** The load in progress, or a new one when none has succeeded yet. */
+  load(): Promise<T>;
+  /** Starts the load in the background; a failure is left for the next `load` to retry. */
+  preload(): void;
+}
+
+const inFlight = new Set<Promise<unknown>>();
+
+export function onDemand<T>(fetchCode: () => Promise<T>): OnDemand<T> {
+  let value: { readonly current: T } | undefined;
+  let pending: Promise<T> | undefined;
+  const load = (): Promise<T> => {
+    if (value) return Promise.resolve(value.current);
+    if (pending) return pending;
+    const started = fetchCode().then(
+      (current) => {
+        value = { current };
+        return current;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    pending = started;
+    inFlight.add(started);
+    void started.then(
+      () => inFlight.delete(started),
+      () => inFlight.delete(started),
+    );
+    return started;
+  };
+  return {
+    loaded: () => value?.current,
+    load,
+    preload: () => {
+      load().catch(() => {});
+    },
+  };
+}
+
+/** Resolves once every load of code on demand that is under way has arrived or failed. */
+export async function whenLoadsSettle(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+}
+
+export type LazyComponent<P extends object> = FunctionComponent<P> & { preload(): void };
+
+// React keeps a lazy component's failure for good; these are replaced once a failure was shown.
+const failedComponents = new Set<() => void>();
+
+/**
+ * Lets every component whose code failed to load fetch it again the next time it is shown. An
+ * error boundary calls this once it has shown the failure: calling it sooner would let React's
+ * own retry of the failed render start a new fetch at once, again and again while offline.
+ */
+export function forgetFailedLoads(): void {
+  for (const renew of [...failedComponents]) renew();
+  failedComponents.clear();
+}
+
+/**
+ * A component loaded on demand from a module that exports it by name. While it loads, the nearest
+ * Suspense boundary shows its fallback; a failed load reaches the nearest error boundary.
+ */
 export function lazyNamed<P extends object, K extends string>(
-  load: () => Promise<Record<K, FunctionComponent<P>>>,
+  fetchModule: () => Promise<Record<K, FunctionComponent<P>>>,
   name: K,
-) {
-  return lazy(async () => ({ default: (await load())[name] }));
+): LazyComponent<P> {
+  const code = onDemand(async () => (await fetchModule())[name]);
+  const renew = () => {
+    current = fresh();
+  };
+  const fresh = (): LazyExoticComponent<FunctionComponent<P>> =>
+    lazy(() =>
+      code.load().then(
+        (loaded) => ({ default: loaded }),
+        (error: unknown) => {
+          failedComponents.add(renew);
+          throw error;
+        },
+      ),
+    );
+  let current = fresh();
+  function Lazy(props: P) {
+    return createElement(current, props);
+  }
+  Lazy.displayName = `Lazy(${name})`;
+  return Object.assign(Lazy, { preload: code.preload });
 }

@@ -1,7 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyNamed } from './lazy_named';
 
 // The player is fetched the first time an animation is shown, not with the first screen.
-const LottiePlayer = lazy(() => import('./lottie_player'));
+const LottiePlayer = lazyNamed(() => import('./lottie_player'), 'default');
 
 /** A Lottie animation from a file supplied with the build, e.g. "assets/waiting.json". */
 export function LottieAnimation({
