@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderInStack, withPreferences } from '../../test/harness';
+import { onEndpoint, renderInStack, withPreferences } from '../../test/harness';
 import { SplashScreen } from './splash_screen';
 import { UserBottomBarScreen } from './user_bottom_bar_screen';
 
@@ -15,6 +15,7 @@ describe('splash routing', () => {
     'with %s, opens the right screen after 4 seconds in place of the splash',
     async (_case, stored, expected) => {
       withPreferences(stored);
+      quietTabs();
       const { stack } = renderInStack(<SplashScreen />);
       await act(async () => vi.advanceTimersByTimeAsync(3900));
       expect(screen.getByText('For Loan - Pravola Is Easy')).toBeVisible();
@@ -28,7 +29,16 @@ describe('splash routing', () => {
   );
 });
 
+// What the tabs load when they open: nothing, so that no request goes unanswered.
+function quietTabs() {
+  onEndpoint('getUserLoan', { success: true, message: '', data: [] });
+  onEndpoint('getAllSlider', { success: true, message: '', data: [] }, { method: 'get' });
+  onEndpoint('appInfo', { success: true, message: '', data: {} });
+}
+
 describe('main shell', () => {
+  beforeEach(quietTabs);
+
   it('shows the three tabs with home active, and switches tabs', async () => {
     const { user } = renderInStack(<UserBottomBarScreen />);
     const home = screen.getByRole('tab', { name: 'Home' });
