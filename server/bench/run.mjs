@@ -1,0 +1,279 @@
+// The server against a bare reference (bench/reference_server.mjs: Fastify and the same driver
+// reading the same rows), interleaved in one run, for the loan list, the loan details and the
+// banners, on SQLite and, when BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a PostgreSQL
+// server, on PostgreSQL too. The data is the demo borrower's: a usual handful of loans.
+//
+// Run from server/: npm run bench [-- --seconds 5 --rounds 3 --connections 50]
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { values: options } = parseArgs({
+  options: {
+    seconds: { type: 'string', default: '5' },
+    rounds: { type: 'string', default: '3' },
+    connections: { type: 'string', default: '50' },
+    only: { type: 'string' },
+  },
+});
+const SECONDS = Number(options.seconds);
+const ROUNDS = Number(options.rounds);
+const CONNECTIONS = Number(options.connections);
+const API_KEY = 'BENCHKEYABCDEFG';
+const DEMO_MOBILE = '9999900001';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      const response = await fetch(url);
+      if (response.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+function startProcess(script, env) {
+  const child = spawn(process.execPath, [script], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return child;
+}
+
+async function stopProcess(child) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** A database of its own for one run on the PostgreSQL server that `adminUrl` names. */
+async function freshPostgres(adminUrl) {
+  const name = `pravola_bench_${randomBytes(5).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+/** A session for the demo borrower, written straight into the database; returns its token. */
+async function demoSession(target) {
+  const token = randomBytes(32).toString('base64url');
+  const hash = createHash('sha256').update(token).digest('hex');
+  const now = new Date();
+  const later = new Date(now.getTime() + 86_400_000).toISOString();
+  if (target.kind === 'sqlite') {
+    const db = new SQLite(target.file);
+    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE);
+    db.prepare(
+      `INSERT INTO sessions (user_id, token_hash, created_at, last_seen_at, expires_at, revoked_at)
+       VALUES (?, ?, ?, ?, ?, NULL)`,
+    ).run(user.id, hash, now.toISOString(), now.toISOString(), later);
+    const loan = db
+      .prepare('SELECT id FROM loan_applications WHERE user_id = ? AND status = ? LIMIT 1')
+      .get(user.id, '5');
+    db.close();
+    return { token, userId: user.id, loanId: loan.id };
+  }
+  const client = new pg.Client({ connectionString: target.url });
+  await client.connect();
+  const user = (await client.query('SELECT id FROM users WHERE mobile = $1', [DEMO_MOBILE]))
+    .rows[0];
+  await client.query(
+    `INSERT INTO sessions (user_id, token_hash, created_at, last_seen_at, expires_at, revoked_at)
+     VALUES ($1, $2, $3, $4, $5, NULL)`,
+    [user.id, hash, now.toISOString(), now.toISOString(), later],
+  );
+  const loan = (
+    await client.query(
+      'SELECT id FROM loan_applications WHERE user_id = $1 AND status = $2 LIMIT 1',
+      [user.id, '5'],
+    )
+  ).rows[0];
+  await client.end();
+  return { token, userId: user.id, loanId: loan.id };
+}
+
+function requestsFor(session) {
+  const signedIn = {
+    AuthKey: API_KEY,
+    Authorization: `Bearer ${session.token}`,
+    'Content-Type': 'application/x-www-form-urlencoded',
+  };
+  return {
+    'loan list': {
+      method: 'POST',
+      path: '/api/v1/getUserLoan',
+      headers: signedIn,
+      body: `user_id=${session.userId}&filter_id=`,
+    },
+    'loan details': {
+      method: 'POST',
+      path: '/api/v1/userLoanDetailByLoanID',
+      headers: signedIn,
+      body: `loan_id=${session.loanId}`,
+    },
+    banners: { method: 'GET', path: '/api/v1/getAllSlider', headers: { AuthKey: API_KEY } },
+  };
+}
+
+async function replyOf(origin, request) {
+  const response = await fetch(origin + request.path, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+function load(origin, request) {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: origin + request.path,
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+      },
+      (error, result) => {
+        if (error) reject(error);
+        else if (result.non2xx > 0 || result.errors > 0)
+          reject(
+            new Error(
+              `${origin}${request.path}: ${result.non2xx} non-2xx, ${result.errors} errors`,
+            ),
+          );
+        else resolve({ rps: result.requests.average, p99: result.latency.p99 });
+      },
+    );
+  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function benchDatabase(label, target) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'pravola-bench-'));
+  const serverPort = await freePort();
+  const referencePort = await freePort();
+  const server = startProcess(path.join(SERVER_DIR, 'dist', 'server.js'), {
+    PORT: String(serverPort),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    API_KEY,
+    OTP_SECRET: 'bench-secret-bench-secret-bench-secret-00',
+    SEED_DEMO_DATA: 'true',
+    LOG_LEVEL: 'warn',
+    ...(target.kind === 'postgres' ? { DATABASE_URL: target.url } : {}),
+  });
+  const children = [server];
+  try {
+    await waitUntilUp(`http://127.0.0.1:${serverPort}/healthz`);
+    const file = path.join(dataDir, 'pravola.sqlite');
+    const where = target.kind === 'sqlite' ? { kind: 'sqlite', file } : target;
+    const session = await demoSession(where);
+    const reference = startProcess(path.join(SERVER_DIR, 'bench', 'reference_server.mjs'), {
+      PORT: String(referencePort),
+      API_KEY,
+      ...(target.kind === 'sqlite' ? { SQLITE_FILE: file } : { DATABASE_URL: target.url }),
+    });
+    children.push(reference);
+    await waitUntilUp(`http://127.0.0.1:${referencePort}/`);
+    const origins = {
+      server: `http://127.0.0.1:${serverPort}`,
+      reference: `http://127.0.0.1:${referencePort}`,
+    };
+    const rows = [];
+    for (const [name, request] of Object.entries(requestsFor(session))) {
+      if (options.only && !name.includes(options.only)) continue;
+      // The comparison only means something when both answer the same.
+      const [ours, theirs] = await Promise.all([
+        replyOf(origins.server, request),
+        replyOf(origins.reference, request),
+      ]);
+      if (JSON.stringify(ours) !== JSON.stringify(theirs))
+        throw new Error(
+          `${name}: the reference answers differently:\n${JSON.stringify(ours)}\n${JSON.stringify(theirs)}`,
+        );
+      const runs = { server: [], reference: [] };
+      for (let round = 0; round < ROUNDS; round++) {
+        // Alternating which goes first spreads the machine's drift over both.
+        const order = round % 2 === 0 ? ['server', 'reference'] : ['reference', 'server'];
+        for (const who of order) runs[who].push(await load(origins[who], request));
+      }
+      const rps = (who) => median(runs[who].map((r) => r.rps));
+      const p99 = (who) => median(runs[who].map((r) => r.p99));
+      rows.push({
+        database: label,
+        endpoint: name,
+        server: Math.round(rps('server')),
+        reference: Math.round(rps('reference')),
+        ratio: (rps('server') / rps('reference')).toFixed(2),
+        'server p99 ms': p99('server'),
+        'reference p99 ms': p99('reference'),
+        'p99 ratio': (p99('server') / p99('reference')).toFixed(2),
+      });
+    }
+    return rows;
+  } finally {
+    for (const child of children) await stopProcess(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const build = spawnSync('npm', ['run', 'build'], { cwd: SERVER_DIR, stdio: 'inherit' });
+if (build.status !== 0) process.exit(1);
+
+const results = [...(await benchDatabase('SQLite', { kind: 'sqlite' }))];
+const postgresAdmin = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+if (postgresAdmin) {
+  const database = await freshPostgres(postgresAdmin);
+  try {
+    results.push(...(await benchDatabase('PostgreSQL', { kind: 'postgres', url: database.url })));
+  } finally {
+    await database.drop();
+  }
+}
+console.log(
+  `\n${CONNECTIONS} connections, ${SECONDS} s a run, median of ${ROUNDS} interleaved runs (requests/s):`,
+);
+console.table(results);
