@@ -14,6 +14,10 @@ import { requireApiKey } from './http/api_key.js';
 import { compressApiReplies } from './http/compression.js';
 import { envelope, refused } from './http/envelope.js';
 import { ApiError } from './http/errors.js';
+import { ClientGone, MalformedMultipart, clientGone } from './http/multipart.js';
+import { appPageHeaders, secureEveryReply } from './http/security_headers.js';
+import { discardUnreadBodies } from './http/unread_body.js';
+import { sweepUploads } from './services/upload_sweep.js';
 import { defaultServices } from './services/index.js';
 import type { Services } from './services/index.js';
 import { seedDemoData } from './seed/index.js';
@@ -37,6 +41,8 @@ export interface BuildOptions {
   db?: Kysely<Database>;
   services?: Partial<Services>;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 /** Headers for files that users uploaded: never run as a page, never sniffed. */
@@ -52,6 +58,9 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   mkdirSync(config.dataDir, { recursive: true });
+  const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
+  // How often the server looks for requests past their time: often enough for short timeouts.
+  const connectionsCheckingInterval = Math.min(30_000, Math.max(250, requestTimeoutMs / 4));
   const app = Fastify({
     logger:
       options.logger === false
@@ -59,11 +68,16 @@ export async function buildApp(
         : {
             level: config.logLevel,
             redact: ['req.headers.authkey', 'req.headers.authorization', 'req.headers.cookie'],
+            ...(options.logStream ? { stream: options.logStream } : {}),
           },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutSeconds * 1000,
     https: config.tls ? { cert: config.tls.cert, key: config.tls.key } : null,
   });
+  // Read when the server starts listening.
+  Object.assign(app.server, { connectionsCheckingInterval });
 
   const db = options.db ?? connectDatabase(config.database);
   await migrateToLatest(db);
@@ -76,6 +90,11 @@ export async function buildApp(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send(refused(error.message));
+    if (error instanceof ClientGone || clientGone(request)) {
+      request.log.info('the client closed the connection before its request was complete');
+      return reply.code(400).send(refused(new ClientGone().message));
+    }
+    if (error instanceof MalformedMultipart) return reply.code(400).send(refused(error.message));
     if (error.statusCode === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send(refused('The upload is too large.'));
     }
@@ -96,25 +115,42 @@ export async function buildApp(
     methods: ['GET', 'POST'],
   });
   await app.register(formbody);
+  // The largest body an upload route takes: the application's video and five photos.
+  const largestUpload = config.maxVideoBytes + 5 * config.maxPhotoBytes + 1024 * 1024;
+  discardUnreadBodies(app, largestUpload);
+  secureEveryReply(app);
   await app.register(multipart, {
     limits: {
-      fileSize: Math.max(config.maxPhotoBytes, config.maxVideoBytes),
+      // One byte over the largest limit, so that the store's own limit of each file (which
+      // refuses as soon as it is passed) always comes first.
+      fileSize: Math.max(config.maxPhotoBytes, config.maxVideoBytes) + 1,
       files: 6,
       fields: 10,
       fieldSize: 1024,
       parts: 16,
     },
   });
-  requireApiKey(app, config.apiKey);
-  compressApiReplies(app);
 
   app.get('/healthz', async () => envelope(true, 'ok'));
-  await app.register(authRoutes, { prefix: '/api/v1' });
-  await app.register(homeRoutes, { prefix: '/api/v1' });
-  await app.register(applicationRoutes, { prefix: '/api/v1' });
-  await app.register(loanRoutes, { prefix: '/api/v1' });
-  await app.register(repaymentRoutes, { prefix: '/api/v1' });
-  await app.register(profileRoutes, { prefix: '/api/v1' });
+  await app.register(
+    async (api) => {
+      requireApiKey(api, config.apiKey);
+      compressApiReplies(api);
+      api.setNotFoundHandler((_request, reply) =>
+        reply.code(404).send(refused('No such endpoint.')),
+      );
+      for (const routes of [
+        authRoutes,
+        homeRoutes,
+        applicationRoutes,
+        loanRoutes,
+        repaymentRoutes,
+        profileRoutes,
+      ])
+        await api.register(routes);
+    },
+    { prefix: '/api/v1' },
+  );
   await app.register(adminRoutes, { prefix: '/admin' });
 
   for (const folder of ['loan_user', 'banner'] as const) {
@@ -130,15 +166,57 @@ export async function buildApp(
     });
   }
   if (config.appDir && existsSync(config.appDir)) {
+    const headers = appPageHeaders();
     await app.register(fastifyStatic, {
       root: config.appDir,
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
+      setHeaders: (res) => {
+        for (const [name, value] of Object.entries(headers)) res.header(name, value);
+      },
     });
   }
 
   if (config.seedDemoData) await seedDemoData(db, services, config);
+  await removeLeftUploads(app, requestTimeoutMs);
   await app.ready();
   return app;
+}
+
+/**
+ * Files that no upload in progress can still own: older than the longest a request may take,
+ * with a margin for the work after its body arrived.
+ */
+const SWEEP_MARGIN_MS = 15 * 60 * 1000;
+
+/**
+ * Removes what a crash left in the upload folders, at start and then every hour, and logs it.
+ */
+async function removeLeftUploads(app: FastifyInstance, requestTimeoutMs: number): Promise<void> {
+  const sweep = async () => {
+    const before = new Date(app.services.clock().getTime() - requestTimeoutMs - SWEEP_MARGIN_MS);
+    const outcome = await sweepUploads(app.db, app.services.uploads, before);
+    const removed =
+      outcome.partial.length + outcome.orphans.loan_user.length + outcome.orphans.banner.length;
+    if (removed > 0) {
+      app.log.info(
+        {
+          partialUploads: outcome.partial,
+          unreferencedLoanFiles: outcome.orphans.loan_user,
+          unreferencedBannerFiles: outcome.orphans.banner,
+        },
+        `removed ${removed} upload files that nothing refers to`,
+      );
+    }
+  };
+  await sweep();
+  const timer = setInterval(
+    () => {
+      sweep().catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'));
+    },
+    60 * 60 * 1000,
+  );
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -23,10 +23,16 @@ export interface ServerConfig {
   otpResendSeconds: number;
   /** Codes one client address may ask for in an hour (many phones may share a carrier's address). */
   otpSendsPerAddressPerHour: number;
+  /** Wrong codes one client address may enter in an hour, so that it cannot lock many numbers. */
+  otpWrongCodesPerAddressPerHour: number;
   sessionIdleMinutes: number;
   sessionAbsoluteDays: number;
   maxPhotoBytes: number;
   maxVideoBytes: number;
+  /** The longest a request may take to arrive whole, its upload included. */
+  requestTimeoutSeconds: number;
+  /** The longest a connection may stay silent, in the middle of a request or between two. */
+  connectionTimeoutSeconds: number;
   corsOrigins: string[];
   tls: { cert: string; key: string } | null;
   /** The built app to serve at "/", if any. */
@@ -168,10 +174,15 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
     otpDelivery,
     otpResendSeconds: int('OTP_RESEND_SECONDS', 30, 0),
     otpSendsPerAddressPerHour: int('OTP_SENDS_PER_ADDRESS_PER_HOUR', 30, 1),
+    otpWrongCodesPerAddressPerHour: int('OTP_WRONG_CODES_PER_ADDRESS_PER_HOUR', 20, 1),
     sessionIdleMinutes: int('SESSION_IDLE_MINUTES', 60 * 24 * 30, 1),
     sessionAbsoluteDays: int('SESSION_ABSOLUTE_DAYS', 180, 1),
     maxPhotoBytes: int('MAX_PHOTO_BYTES', 15 * 1024 * 1024, 1024),
     maxVideoBytes: int('MAX_VIDEO_BYTES', 200 * 1024 * 1024, 1024),
+    // A phone that sends the largest application (a 200 MB video and five photos) at half a
+    // megabit per second needs most of an hour.
+    requestTimeoutSeconds: int('REQUEST_TIMEOUT_SECONDS', 60 * 60, 1),
+    connectionTimeoutSeconds: int('CONNECTION_TIMEOUT_SECONDS', 120, 1),
     corsOrigins: (env.CORS_ORIGINS || '')
       .split(',')
       .map((o) => o.trim())

@@ -1,4 +1,6 @@
 import * as v from 'valibot';
+import { MAX_ROW_ID, parseRowId } from '../domain/row_id.js';
+import { hasNoNul } from '../http/form.js';
 import { AdminError } from './errors.js';
 
 /** Reads a posted form by its schema; the first problem becomes a 400 with the schema's message. */
@@ -16,6 +18,7 @@ export function readAdminForm<const S extends v.GenericSchema>(
 export function textField(label: string, max: number, options: { required?: boolean } = {}) {
   const base = v.pipe(
     v.string(`${label} is missing.`),
+    v.check(hasNoNul, `${label} must not contain a NUL character.`),
     v.trim(),
     v.maxLength(max, `${label} may have at most ${max} characters.`),
   );
@@ -28,15 +31,19 @@ export function textField(label: string, max: number, options: { required?: bool
 export function longTextField(label: string, max: number) {
   return v.pipe(
     v.string(`${label} is missing.`),
+    v.check(hasNoNul, `${label} must not contain a NUL character.`),
     v.maxLength(max, `${label} may have at most ${max} characters.`),
   );
 }
 
-/** A whole-number id in a route parameter or hidden field. */
+/** A row id in a route parameter or hidden field: a whole number from 1 to the largest id. */
 export function idParam(label: string) {
   return v.pipe(
     v.string(`${label} is missing.`),
-    v.regex(/^[1-9][0-9]{0,15}$/, `${label} is not a valid id.`),
+    v.check(
+      (value) => parseRowId(value) !== null,
+      `${label} is not a valid id (a whole number from 1 to ${MAX_ROW_ID}).`,
+    ),
     v.transform(Number),
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
+import { ClientGone, MalformedMultipart, clientGone } from '../http/multipart.js';
 import { AdminError } from './errors.js';
 import { requireStaffSession } from './guard.js';
 import { html } from './html.js';
@@ -48,6 +49,13 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AdminError) {
       return sendPage(reply, errorPage('Cannot do that', error.message), error.statusCode);
+    }
+    if (error instanceof ClientGone || clientGone(request)) {
+      request.log.info('the client closed the connection before its request was complete');
+      return sendPage(reply, errorPage('Cannot do that', new ClientGone().message), 400);
+    }
+    if (error instanceof MalformedMultipart) {
+      return sendPage(reply, errorPage('Cannot do that', error.message), 400);
     }
     if (error.statusCode === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return sendPage(reply, errorPage('Too large', 'The upload is too large.'), 413);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readParts } from '../http/multipart.js';
 import { UploadRejected } from '../services/uploads.js';
 import type { UploadFolder } from '../services/uploads.js';
 import { AdminError, FORM_EXPIRED } from './errors.js';
@@ -29,7 +30,8 @@ export async function readImageUpload(
     if (image) await app.services.uploads.remove(folder, [image]);
   };
   try {
-    for await (const part of request.parts()) {
+    // A refusal is thrown: it ends the reading at once and the rest of the body is discarded.
+    await readParts(request, async (part) => {
       if (part.type === 'field') {
         const value = typeof part.value === 'string' ? part.value : '';
         if (part.fieldname === '_csrf') {
@@ -38,16 +40,11 @@ export async function readImageUpload(
         } else {
           fields[part.fieldname] = value;
         }
-        continue;
+        return null;
       }
-      if (!csrfChecked) {
-        part.file.resume();
-        throw new AdminError(403, FORM_EXPIRED);
-      }
-      if (part.fieldname !== imageField || image !== null) {
-        part.file.resume();
+      if (!csrfChecked) throw new AdminError(403, FORM_EXPIRED);
+      if (part.fieldname !== imageField || image !== null)
         throw new AdminError(400, 'The form holds an unexpected file.');
-      }
       try {
         const stored = await app.services.uploads.store(part.file, {
           folder,
@@ -55,6 +52,7 @@ export async function readImageUpload(
           maxBytes: app.config.maxPhotoBytes,
         });
         image = stored.fileName;
+        return null;
       } catch (error) {
         if (error instanceof UploadRejected) {
           throw new AdminError(
@@ -64,7 +62,7 @@ export async function readImageUpload(
         }
         throw error;
       }
-    }
+    });
   } catch (error) {
     await discard();
     throw error;

@@ -148,12 +148,47 @@ export async function issueOtp(
 export interface CheckRequest {
   mobile: string;
   code: string;
+  clientAddress: string;
   now: Date;
   secret: string;
+  /** Wrong codes the client address may enter in an hour before its checks are refused. */
+  wrongCodesPerAddressPerHour: number;
 }
 
-/** Checks `code` against the latest code of `mobile`; a right code is used up by this check. */
+/**
+ * Checks `code` against the latest code of `mobile`; a right code is used up by this check. An
+ * address that entered too many wrong codes within the hour is refused before any code is
+ * looked at, so that it cannot use up the tries of one number after another.
+ */
 export async function checkOtp(db: Kysely<Database>, request: CheckRequest): Promise<OtpOutcome> {
+  const { mobile, clientAddress, now } = request;
+  const hourAgo = new Date(now.getTime() - HOUR).toISOString();
+  const wrong = await db
+    .selectFrom('otp_checks')
+    .select((eb) => eb.fn.countAll<string | number>().as('count'))
+    .where('client_address', '=', clientAddress)
+    .where('checked_at', '>', hourAgo)
+    .where('wrong', '=', 1)
+    .executeTakeFirst();
+  if (Number(wrong?.count ?? 0) >= request.wrongCodesPerAddressPerHour)
+    return refusal('Too many wrong OTPs were entered from this network. Please try again later');
+
+  // Counted as wrong until proven right, so that checks racing each other are all counted.
+  const check = await db
+    .insertInto('otp_checks')
+    .values({ mobile, client_address: clientAddress, checked_at: now.toISOString(), wrong: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const outcome = await checkAgainstLatest(db, request);
+  if (outcome.ok)
+    await db.updateTable('otp_checks').set({ wrong: 0 }).where('id', '=', check.id).execute();
+  return outcome;
+}
+
+async function checkAgainstLatest(
+  db: Kysely<Database>,
+  request: CheckRequest,
+): Promise<OtpOutcome> {
   const { mobile, code, now, secret } = request;
   const latest = await db
     .selectFrom('otp_codes')

@@ -8,6 +8,7 @@ export interface Database {
   users: UsersTable;
   otp_codes: OtpCodesTable;
   otp_sends: OtpSendsTable;
+  otp_checks: OtpChecksTable;
   sessions: SessionsTable;
   device_tokens: DeviceTokensTable;
   banners: BannersTable;
@@ -49,6 +50,16 @@ export interface OtpSendsTable {
   mobile: string;
   client_address: string;
   sent_at: string;
+}
+
+/** Every check of a code, for the limit of wrong codes per client address. */
+export interface OtpChecksTable {
+  id: Generated<number>;
+  mobile: string;
+  client_address: string;
+  checked_at: string;
+  /** 1 until the check found the right code. */
+  wrong: number;
 }
 
 export interface SessionsTable {

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
+import { readParts } from '../http/multipart.js';
 import { UploadRejected } from '../services/uploads.js';
 import { DOCUMENT_PARTS } from './applications.js';
 import type { DocumentFiles, DocumentPart } from './applications.js';
@@ -40,8 +41,9 @@ function limitMessage(error: unknown): string | null {
 
 /**
  * Reads the documents upload: the text part `id` first, then the six files, each streamed to
- * disk under a random name with its own size limit and checked by its bytes. On any refusal the
- * rest of the body is drained and every file stored so far is removed again.
+ * disk under a random name with its own size limit and checked by its bytes. The first refusal
+ * ends the reading at once (the rest of the body is discarded unread) and every file stored so
+ * far is removed again.
  */
 export async function receiveDocuments(
   request: FastifyRequest,
@@ -51,7 +53,6 @@ export async function receiveDocuments(
   const { maxPhotoBytes, maxVideoBytes } = request.server.config;
   const stored: Partial<DocumentFiles> = {};
   let admitted = false;
-  let problem: string | null = null;
 
   const take = async (part: Multipart): Promise<string | null> => {
     if (!admitted) {
@@ -76,34 +77,28 @@ export async function receiveDocuments(
       stored[name] = file.fileName;
       return null;
     } catch (error) {
-      if (error instanceof UploadRejected) {
-        const what = video ? 'a video' : 'an image';
-        const reason =
-          error.reason === 'too-large'
-            ? `is larger than ${megabytes(video ? maxVideoBytes : maxPhotoBytes)}`
-            : error.reason === 'empty'
-              ? 'is empty'
-              : `is not ${what}`;
-        return `${PART_LABELS[name]} ${reason}.`;
-      }
-      const limit = limitMessage(error);
-      if (limit) return limit;
-      throw error;
+      if (!(error instanceof UploadRejected)) throw error;
+      const what = video ? 'a video' : 'an image';
+      const reason =
+        error.reason === 'too-large'
+          ? `is larger than ${megabytes(video ? maxVideoBytes : maxPhotoBytes)}`
+          : error.reason === 'empty'
+            ? 'is empty'
+            : `is not ${what}`;
+      return `${PART_LABELS[name]} ${reason}.`;
     }
   };
 
+  let problem: string | null;
   try {
-    for await (const part of request.parts()) {
-      if (problem === null) problem = await take(part);
-      else if (part.type === 'file') part.file.resume();
-    }
+    problem = await readParts(request, take);
   } catch (error) {
     const limit = limitMessage(error);
     if (limit === null) {
       await uploads.remove('loan_user', Object.values(stored));
       throw error;
     }
-    problem ??= limit;
+    problem = limit;
   }
 
   if (problem === null) {

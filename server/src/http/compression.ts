@@ -1,6 +1,6 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const gzipAsync = promisify(gzip);
 
@@ -15,15 +15,26 @@ function acceptsGzip(header: string | string[] | undefined): boolean {
     .some(([coding, ...params]) => coding === 'gzip' && !params.some((p) => p.trim() === 'q=0'));
 }
 
+/** Adds `name` to the reply's Vary header, keeping what others (CORS) put there. */
+export function addVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('vary');
+  const values = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+  if (values.includes('*') || values.some((v) => v.toLowerCase() === name.toLowerCase())) return;
+  reply.header('Vary', [...values, name].join(', '));
+}
+
 /**
- * Gzips API replies for clients that accept it: a long loan list is mostly repeated keys, and on
- * a slow mobile network its size is what the borrower waits for.
+ * Gzips the replies of `api` (the API's plugin scope) for clients that accept it: a long loan
+ * list is mostly repeated keys, and on a slow mobile network its size is what the borrower
+ * waits for.
  */
-export function compressApiReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.url.startsWith('/api/')) return payload;
+export function compressApiReplies(api: FastifyInstance): void {
+  api.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    reply.header('Vary', 'Accept-Encoding');
+    addVary(reply, 'Accept-Encoding');
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
     if (body.length < MIN_BYTES || !acceptsGzip(request.headers['accept-encoding'])) return payload;
     reply.header('Content-Encoding', 'gzip');

@@ -17,6 +17,7 @@ import {
 } from '../domain/applications.js';
 import { receiveDocuments } from '../domain/document_upload.js';
 import { rupees } from '../domain/money.js';
+import { parseRowId } from '../domain/row_id.js';
 import { envelope, refused } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { field, idField, readForm } from '../http/form.js';
@@ -28,7 +29,11 @@ const NO_APPLICATION =
 
 /** A typed text of reasonable length; the app checks only that it is not empty. */
 const text = (max: number) =>
-  v.pipe(v.string(), v.minLength(1, 'must not be empty'), v.maxLength(max));
+  v.pipe(
+    field,
+    v.minLength(1, 'must not be empty'),
+    v.maxLength(max, `must have at most ${max} characters`),
+  );
 
 /** A coordinate in degrees as decimal text, within its range. */
 const coordinate = (limit: number) =>
@@ -66,9 +71,7 @@ const stepThreeForm = v.object({
 const reapplyForm = v.object({ user_id: field, loan_id: idField });
 
 /** An application id as the app sends it; anything else (such as "null") names none. */
-function applicationId(value: string): number | null {
-  return /^[1-9][0-9]{0,15}$/.test(value) ? Number(value) : null;
-}
+const applicationId = parseRowId;
 
 function sameAmount(sent: string, product: string): boolean {
   try {

@@ -86,21 +86,26 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return refused(`Please enter a name of at most ${MAX_NAME_LENGTH} characters`);
 
     const now = app.services.clock();
-    const outcome = await checkOtp(app.db, {
-      mobile,
-      code,
-      now,
-      secret: app.config.otpSecret,
-    });
-    if (!outcome.ok) return refused(outcome.message);
-
-    const user = await userForSignIn(app.db, mobile, name, now);
-    const token = await createSession(app.db, user.id, now, {
-      idleMinutes: app.config.sessionIdleMinutes,
-      absoluteDays: app.config.sessionAbsoluteDays,
-    });
-    return envelope(true, 'OTP verified', {
-      data: { id: String(user.id), user_name: user.name, user_mobile: user.mobile, token },
+    // One transaction: a code is used up only together with the sign-in it grants, so a failure
+    // after the check leaves the code live for the next try.
+    return app.db.transaction().execute(async (trx) => {
+      const outcome = await checkOtp(trx, {
+        mobile,
+        code,
+        clientAddress: request.ip,
+        now,
+        secret: app.config.otpSecret,
+        wrongCodesPerAddressPerHour: app.config.otpWrongCodesPerAddressPerHour,
+      });
+      if (!outcome.ok) return refused(outcome.message);
+      const user = await userForSignIn(trx, mobile, name, now);
+      const token = await createSession(trx, user.id, now, {
+        idleMinutes: app.config.sessionIdleMinutes,
+        absoluteDays: app.config.sessionAbsoluteDays,
+      });
+      return envelope(true, 'OTP verified', {
+        data: { id: String(user.id), user_name: user.name, user_mobile: user.mobile, token },
+      });
     });
   });
 }

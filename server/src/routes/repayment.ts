@@ -4,6 +4,7 @@ import { requireUser } from '../auth/current_user.js';
 import { envelope, refused } from '../http/envelope.js';
 import { ApiError, WRONG_USER } from '../http/errors.js';
 import { field, idField, readForm } from '../http/form.js';
+import { readParts } from '../http/multipart.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import { rupees } from '../domain/money.js';
 import { UploadRejected } from '../services/uploads.js';
@@ -30,20 +31,20 @@ interface PaymentUpload {
   rejection: string | null;
 }
 
-/** Reads the multipart body, streaming the proof photo to disk as it arrives. */
+/**
+ * Reads the multipart body, streaming the proof photo to disk as it arrives. A refused photo
+ * ends the reading at once: the reply says why, and the rest of the body is discarded unread.
+ */
 async function readPaymentUpload(
   request: FastifyRequest,
   app: FastifyInstance,
 ): Promise<PaymentUpload> {
   const upload: PaymentUpload = { fields: {}, proof: null, rejection: null };
   try {
-    for await (const part of request.parts()) {
+    upload.rejection = await readParts(request, async (part) => {
       if (part.type === 'file') {
-        if (part.fieldname !== PROOF_FIELD || upload.proof !== null || upload.rejection !== null) {
-          part.file.resume();
-          upload.rejection ??= 'Only one payment proof photo can be sent.';
-          continue;
-        }
+        if (part.fieldname !== PROOF_FIELD || upload.proof !== null)
+          return 'Only one payment proof photo can be sent.';
         try {
           const stored = await app.services.uploads.store(part.file, {
             folder: 'loan_user',
@@ -51,16 +52,18 @@ async function readPaymentUpload(
             maxBytes: app.config.maxPhotoBytes,
           });
           upload.proof = stored.fileName;
+          return null;
         } catch (error) {
           if (!(error instanceof UploadRejected)) throw error;
-          upload.rejection = `The payment proof was refused: ${error.message}`;
+          return `The payment proof was refused: ${error.message}`;
         }
-      } else if (typeof part.value === 'string' && !(part.fieldname in upload.fields)) {
-        upload.fields[part.fieldname] = part.value;
-      } else {
-        throw new ApiError(400, `The field ${part.fieldname} is missing or invalid.`);
       }
-    }
+      if (typeof part.value === 'string' && !(part.fieldname in upload.fields)) {
+        upload.fields[part.fieldname] = part.value;
+        return null;
+      }
+      throw new ApiError(400, `The field ${part.fieldname} is missing or invalid.`);
+    });
   } catch (error) {
     await app.services.uploads.remove('loan_user', [upload.proof]);
     throw error;
@@ -91,9 +94,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const upload = await readPaymentUpload(request, app);
     let keepProof = false;
     try {
+      // A refused photo stopped the reading, so the fields after it never arrived.
+      if (upload.rejection !== null) return refused(upload.rejection);
       const form = readForm(payForm, upload.fields);
       if (form.user_id !== String(user.id)) throw new ApiError(403, WRONG_USER);
-      if (upload.rejection !== null) return refused(upload.rejection);
       const proof = upload.proof;
       if (proof === null) return refused(PROOF_REQUIRED);
       const now = app.services.clock().toISOString();

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import type { Readable } from 'node:stream';
@@ -28,6 +28,16 @@ export interface StoredUpload {
 }
 
 const SNIFF_BYTES = 16;
+
+/** The names this store gives: 128 random bits in hex, with the stored file's extension. */
+const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
+/** The names of files still arriving: 128 random bits in hex. */
+const INCOMING_NAME = /^[0-9a-f]{32}$/;
+
+export interface FileEntry {
+  name: string;
+  modifiedAt: Date;
+}
 
 /** Counts and limits the bytes going through, and keeps the first ones for sniffing. */
 class LimitedHead extends Transform {
@@ -63,17 +73,37 @@ export class UploadStore {
     return path.join(this.root, folder);
   }
 
+  private get incomingPath(): string {
+    return path.join(this.root, '.incoming');
+  }
+
   async ensureFolders(): Promise<void> {
     await mkdir(this.folderPath('loan_user'), { recursive: true });
     await mkdir(this.folderPath('banner'), { recursive: true });
-    await mkdir(path.join(this.root, '.incoming'), { recursive: true });
+    await mkdir(this.incomingPath, { recursive: true });
+  }
+
+  /** The stored files of a folder, with their times; files this store did not name are left out. */
+  listStored(folder: UploadFolder): Promise<FileEntry[]> {
+    return listFiles(this.folderPath(folder), STORED_NAME);
+  }
+
+  /** Files still arriving, or left behind by an upload that never ended (a crash). */
+  listIncoming(): Promise<FileEntry[]> {
+    return listFiles(this.incomingPath, INCOMING_NAME);
+  }
+
+  async removeIncoming(names: readonly string[]): Promise<void> {
+    for (const name of names) {
+      if (INCOMING_NAME.test(name)) await rm(path.join(this.incomingPath, name), { force: true });
+    }
   }
 
   async store(
     source: Readable,
     options: { folder: UploadFolder; kinds: readonly UploadKind[]; maxBytes: number },
   ): Promise<StoredUpload> {
-    const incoming = path.join(this.root, '.incoming', randomBytes(16).toString('hex'));
+    const incoming = path.join(this.incomingPath, randomBytes(16).toString('hex'));
     const limiter = new LimitedHead(options.maxBytes);
     try {
       await pipeline(source, limiter, createWriteStream(incoming, { flags: 'wx' }));
@@ -98,9 +128,23 @@ export class UploadStore {
   /** Removes stored files, e.g. of an application that was superseded. */
   async remove(folder: UploadFolder, fileNames: readonly (string | null)[]): Promise<void> {
     for (const name of fileNames) {
-      if (name && /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/.test(name)) {
+      if (name && STORED_NAME.test(name)) {
         await rm(path.join(this.folderPath(folder), name), { force: true });
       }
     }
   }
+}
+
+async function listFiles(folder: string, pattern: RegExp): Promise<FileEntry[]> {
+  const entries: FileEntry[] = [];
+  for (const name of await readdir(folder)) {
+    if (!pattern.test(name)) continue;
+    try {
+      const info = await stat(path.join(folder, name));
+      if (info.isFile()) entries.push({ name, modifiedAt: info.mtime });
+    } catch {
+      // Removed meanwhile.
+    }
+  }
+  return entries;
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
+import { hasNoNul } from '../../http/form.js';
 import { audit } from '../audit.js';
 import { cookieOptions } from '../cookies.js';
 import { html } from '../html.js';
@@ -89,6 +90,10 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
         return loginPage(request, reply, 'The sign-in form has expired. Please try again.', 400);
       }
       const { username, password } = parsed.output;
+      // Neither is ever stored or looked up with a NUL: PostgreSQL refuses the character.
+      if (!hasNoNul(username) || !hasNoNul(password)) {
+        return loginPage(request, reply, SIGN_IN_FAILED, 400);
+      }
       const now = app.services.clock();
       const address = request.ip;
       if (await signInLocked(app.db, username, address, now)) {
