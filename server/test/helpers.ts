@@ -61,7 +61,13 @@ export interface TestApp {
 /** A whole server on a fresh database and data folder; no port is opened. */
 export async function testApp(
   dialect: Dialect = 'sqlite',
-  options: { env?: Record<string, string>; services?: Partial<Services>; seed?: boolean } = {},
+  options: {
+    env?: Record<string, string>;
+    services?: Partial<Services>;
+    seed?: boolean;
+    /** Collects the server's log lines (JSON, level info and up) here. */
+    log?: string[];
+  } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pravola-test-'));
   const pgDb = dialect === 'postgres' ? await freshPostgres() : null;
@@ -69,7 +75,7 @@ export async function testApp(
     API_KEY: TEST_API_KEY,
     OTP_SECRET: 'test-secret-test-secret-test-secret-0123',
     DATA_DIR: dataDir,
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: options.log ? 'info' : 'silent',
     SEED_DEMO_DATA: options.seed ? 'true' : 'false',
     ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
     ...options.env,
@@ -83,9 +89,10 @@ export async function testApp(
   };
   const otpCodes: { mobile: string; code: string }[] = [];
   const push = recordingPushSender();
+  const log = options.log;
   const app = await buildApp(config, {
     db,
-    logger: false,
+    ...(log ? { logStream: { write: (line: string) => void log.push(line) } } : { logger: false }),
     services: {
       clock: () => clock.now,
       otpSender: {
