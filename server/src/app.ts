@@ -76,8 +76,12 @@ export async function buildApp(
     connectionTimeout: config.connectionTimeoutSeconds * 1000,
     https: config.tls ? { cert: config.tls.cert, key: config.tls.key } : null,
   });
-  // Read when the server starts listening.
-  Object.assign(app.server, { connectionsCheckingInterval });
+  // Read when the server starts listening. The server checks no request time at all while the
+  // time allowed for the headers is longer than the time for the whole request.
+  Object.assign(app.server, {
+    connectionsCheckingInterval,
+    headersTimeout: Math.min(60_000, requestTimeoutMs),
+  });
 
   const db = options.db ?? connectDatabase(config.database);
   await migrateToLatest(db);
