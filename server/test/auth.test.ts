@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DIALECTS, postForm, signedInUser, testApp } from './helpers.js';
+import { DIALECTS, TEST_API_KEY, postForm, signedInUser, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 const MOBILE = '9123456780';
@@ -168,6 +168,58 @@ describe.each(DIALECTS)('OTP sign-in (%s)', (dialect) => {
         message: 'Wrong OTP. 3 tries left',
       });
       expect((await verifyOtp(t, lastCode(t))).json()).toMatchObject({ success: true });
+    });
+
+    it('limits the wrong codes one address may enter, so it cannot lock number after number', async () => {
+      const limited = await testApp(dialect, {
+        env: { OTP_WRONG_CODES_PER_ADDRESS_PER_HOUR: '7' },
+      });
+      try {
+        const numbers = ['9000000011', '9000000012', '9000000013'];
+        const codes = new Map<string, string>();
+        for (const mobile of numbers) {
+          await sendOtp(limited, mobile);
+          codes.set(mobile, limited.otpCodes.at(-1)?.code ?? '');
+        }
+        const check = (mobile: string, otp: string, remoteAddress = '198.51.100.9') =>
+          limited.app.inject({
+            method: 'POST',
+            url: '/api/v1/verifyOtp',
+            remoteAddress,
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+              authkey: TEST_API_KEY,
+            },
+            payload: new URLSearchParams({
+              mobile_no: mobile,
+              otp: otp,
+              otp_action: 'login',
+              user_name: 'Asha',
+            }).toString(),
+          });
+        const wrong = (mobile: string) => (codes.get(mobile) === '000000' ? '111111' : '000000');
+        for (const mobile of [numbers[0], numbers[0], numbers[0], numbers[0], numbers[0]])
+          await check(mobile ?? '', wrong(mobile ?? ''));
+        await check(numbers[1] ?? '', wrong(numbers[1] ?? ''));
+        await check(numbers[1] ?? '', wrong(numbers[1] ?? ''));
+        const third = numbers[2] ?? '';
+        const refusedCheck = await check(third, codes.get(third) ?? '');
+        expect(refusedCheck.json()).toEqual({
+          success: false,
+          message: 'Too many wrong OTPs were entered from this network. Please try again later',
+        });
+        // The refused check touched no code: the third number signs in from its own network.
+        const elsewhere = await check(third, codes.get(third) ?? '', '203.0.113.50');
+        expect(elsewhere.json()).toMatchObject({ success: true });
+        limited.clock.advance(61 * MINUTE);
+        const second = numbers[1] ?? '';
+        expect((await check(second, codes.get(second) ?? '')).json()).toMatchObject({
+          success: false,
+          message: 'This OTP has expired. Please ask for a new OTP',
+        });
+      } finally {
+        await limited.close();
+      }
     });
 
     it('kills the code after five wrong tries, even for the right code', async () => {
