@@ -23,7 +23,7 @@ export const DIALECTS: Dialect[] = process.env.TEST_DATABASE_URL
   ? ['sqlite', 'postgres']
   : ['sqlite'];
 
-async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = process.env.TEST_DATABASE_URL as string;
   const name = `pravola_test_${randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: admin });

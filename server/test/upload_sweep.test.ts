@@ -1,0 +1,156 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, utimesSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { DIALECTS, signedInUser, testApp } from './helpers.js';
+import type { TestApp } from './helpers.js';
+import { aLoan, aProduct, instalments } from './loan_fixtures.js';
+
+const DAY = 24 * 60 * 60 * 1000;
+const name = (extension: string) => `${randomBytes(16).toString('hex')}.${extension}`;
+
+describe.each(DIALECTS)('what a crash leaves in the upload folders (%s)', (dialect) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await testApp(dialect);
+  });
+  afterEach(async () => t.close());
+
+  /** Writes a file into the uploads, `ageMs` old. */
+  function put(folder: string, fileName: string, ageMs: number): string {
+    const file = path.join(t.config.uploadsDir, folder, fileName);
+    writeFileSync(file, 'bytes');
+    const when = new Date(Date.now() - ageMs);
+    utimesSync(file, when, when);
+    return `${folder}/${fileName}`;
+  }
+
+  it('is removed at start once older than the longest request, and what records name is kept', async () => {
+    const user = await signedInUser(t);
+    const product = await aProduct(t);
+    const named = {
+      document: name('jpg'),
+      video: name('mp4'),
+      detail: name('jpg'),
+      lenderProof: name('png'),
+      borrowerProof: name('jpg'),
+      paymentProof: name('jpg'),
+      banner: name('png'),
+      qr: name('png'),
+    };
+    const loan = await aLoan(t, user.id, product, '7');
+    await t.db
+      .updateTable('loan_applications')
+      .set({
+        user_image: named.document,
+        user_video: named.video,
+        admin_payment_image: named.lenderProof,
+        user_payment_image: named.borrowerProof,
+      })
+      .where('id', '=', loan)
+      .execute();
+    await instalments(t, loan, ['in verification']);
+    const instalment = await t.db.selectFrom('installments').select('id').executeTakeFirstOrThrow();
+    const at = t.clock.now.toISOString();
+    await t.db
+      .insertInto('payments')
+      .values({
+        loan_id: loan,
+        installment_id: instalment.id,
+        user_id: user.id,
+        amount: '1766.66',
+        proof_image: named.paymentProof,
+        status: 'refused',
+        created_at: at,
+        reviewed_by: null,
+        reviewed_at: null,
+      })
+      .execute();
+    const detailFiles = {
+      user_image: named.detail,
+      user_video: named.video,
+      aadhar_front_image: named.document,
+      aadhar_back_image: named.document,
+      pan_card_image: named.document,
+      passbook_or_cheque_image: named.document,
+    };
+    await t.db
+      .insertInto('borrower_details')
+      .values({
+        user_id: user.id,
+        email: 'a@b.in',
+        aadhar_no: '1',
+        pan_no: '1',
+        city: 'Pune',
+        address: 'x',
+        refrence_name_1: 'r',
+        refrence_number_1: '1',
+        refrence_name_2: 'r',
+        refrence_number_2: '2',
+        bank_name: 'b',
+        account_holder_name: 'a',
+        account_number: '1',
+        ifsc_code: 'i',
+        ...detailFiles,
+        latitude: '1',
+        longitude: '1',
+        updated_at: at,
+      })
+      .execute();
+    await t.db
+      .insertInto('banners')
+      .values({ image: named.banner, position: 0, active: 1, created_at: at })
+      .execute();
+    await t.db
+      .insertInto('settings')
+      .values({ key: 'repayment_barcode', value: named.qr, updated_at: at })
+      .execute();
+
+    const old = 2 * DAY;
+    const kept = [
+      ...[named.document, named.video, named.detail, named.lenderProof].map((n) =>
+        put('loan_user', n, old),
+      ),
+      ...[named.borrowerProof, named.paymentProof].map((n) => put('loan_user', n, old)),
+      put('banner', named.banner, old),
+      put('banner', named.qr, old),
+      // Young files may belong to an upload still running in another process.
+      put('loan_user', name('jpg'), 60 * 1000),
+      put('.incoming', randomBytes(16).toString('hex'), 60 * 1000),
+      // Not a name the server gives: not the server's to remove.
+      put('loan_user', 'README.txt', old),
+    ];
+    const removed = [
+      put('loan_user', name('jpg'), old),
+      put('loan_user', name('mp4'), old),
+      put('banner', name('png'), old),
+      put('.incoming', randomBytes(16).toString('hex'), old),
+    ];
+
+    await t.app.close();
+    const log: string[] = [];
+    const restarted = await buildApp(
+      { ...t.config, logLevel: 'info' },
+      {
+        db: t.db,
+        logStream: { write: (line: string) => void log.push(line) },
+      },
+    );
+    await restarted.close();
+
+    const exists = (file: string) => existsSync(path.join(t.config.uploadsDir, file));
+    expect(kept.filter((file) => !exists(file))).toEqual([]);
+    expect(removed.filter(exists)).toEqual([]);
+    const report = log
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .find((entry) => String(entry.msg).startsWith('removed 4 upload files'));
+    expect(report).toMatchObject({
+      partialUploads: [path.basename(removed[3] ?? '')],
+      unreferencedLoanFiles: expect.arrayContaining(
+        removed.slice(0, 2).map((f) => path.basename(f)),
+      ),
+      unreferencedBannerFiles: [path.basename(removed[2] ?? '')],
+    });
+  });
+});
