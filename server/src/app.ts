@@ -199,7 +199,8 @@ const SWEEP_MARGIN_MS = 15 * 60 * 1000;
  */
 async function removeLeftUploads(app: FastifyInstance, requestTimeoutMs: number): Promise<void> {
   const sweep = async () => {
-    const before = new Date(app.services.clock().getTime() - requestTimeoutMs - SWEEP_MARGIN_MS);
+    // Files carry the machine's own times, so the sweep goes by the machine's clock.
+    const before = new Date(Date.now() - requestTimeoutMs - SWEEP_MARGIN_MS);
     const outcome = await sweepUploads(app.db, app.services.uploads, before);
     const removed =
       outcome.partial.length + outcome.orphans.loan_user.length + outcome.orphans.banner.length;
