@@ -57,4 +57,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A valibot object or record schema lets a JSON array through; records are read by jsonObject.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/server/read.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['object', 'looseObject', 'record'].map((property) => ({
+          object: 'v',
+          property,
+          message: 'Read a JSON object with jsonObject of src/server/read.ts.',
+        })),
+      ],
+    },
+  },
 );

@@ -7,15 +7,21 @@ import { SnackBarHost, showSnackBar } from './toolkit/snack_bar';
 import { appStack } from './toolkit/stack';
 import type { ScreenStack } from './toolkit/stack';
 import { StackHost } from './toolkit/stack_host';
+import { AppTheme } from './toolkit/theme';
+import { ClosedPage } from './main/closed_page';
 import { onForegroundMessage, onMessageOpenedApp } from './main/push_handlers';
 
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 /** Connects the stack to the device: back events, leaving the app, the end of a session. */
-function startRoot(stack: ScreenStack): void {
+function startRoot(stack: ScreenStack, onClosed: () => void): void {
   const lifecycle = appLifecycle.get();
   lifecycle.listenForBack(() => stack.back());
-  stack.onExit(() => lifecycle.exit());
+  stack.onExit(() => {
+    lifecycle.exit();
+    // Still here: a browser tab the app may not close.
+    onClosed();
+  });
   setSessionEndedHandler(() => {
     void stack.replaceAll(<SplashScreen />);
     showSnackBar(SESSION_ENDED_MESSAGE);
@@ -28,11 +34,20 @@ function startRoot(stack: ScreenStack): void {
 
 /** The root: the screen stack, whose first screen is the splash, and the snack-bar host. */
 export function MyApp({ stack = appStack }: { stack?: ScreenStack }) {
-  useState(() => startRoot(stack));
+  const [closed, setClosed] = useState(false);
+  useState(() => startRoot(stack, () => setClosed(true)));
   return (
-    <div lang="en-US" style={{ fontFamily: 'mono' }}>
-      <StackHost stack={stack} />
-      <SnackBarHost />
-    </div>
+    <AppTheme>
+      <div lang="en-US" style={{ fontFamily: 'mono', height: '100%' }}>
+        {closed ? (
+          <ClosedPage onReopen={() => appLifecycle.get().relaunch()} />
+        ) : (
+          <>
+            <StackHost stack={stack} />
+            <SnackBarHost />
+          </>
+        )}
+      </div>
+    </AppTheme>
   );
 }

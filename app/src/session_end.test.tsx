@@ -43,7 +43,11 @@ function LoadingScreen() {
   );
 }
 
-const quietLifecycle: AppLifecycle = { listenForBack: () => () => {}, exit: () => {} };
+const quietLifecycle: AppLifecycle = {
+  listenForBack: () => () => {},
+  exit: () => {},
+  relaunch: () => {},
+};
 let realLifecycle: AppLifecycle;
 
 describe('the end of a session', () => {

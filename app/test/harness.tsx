@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { ScreenStack } from '../src/toolkit/stack';
 import { StackHost } from '../src/toolkit/stack_host';
 import { SnackBarHost } from '../src/toolkit/snack_bar';
+import { AppTheme } from '../src/toolkit/theme';
 import { memoryPreferenceBackend, resetPreferencesForTests } from '../src/platform/preferences';
 import { api, server } from './msw';
 
@@ -18,10 +19,10 @@ export function renderInStack(element: ReactNode) {
   void stack.push(element);
   const user = userEvent.setup();
   const view = render(
-    <>
+    <AppTheme>
       <StackHost stack={stack} />
       <SnackBarHost />
-    </>,
+    </AppTheme>,
   );
   return { stack, user, view, hasExited: () => exited };
 }
@@ -78,4 +79,17 @@ export function deferred<T = void>() {
     resolve = r;
   });
   return { promise, resolve };
+}
+
+/** The text as the borrower sees it, with the element's text-transform applied. */
+export function displayedText(element: Element): string {
+  const text = element.textContent ?? '';
+  switch (getComputedStyle(element).textTransform) {
+    case 'uppercase':
+      return text.toUpperCase();
+    case 'lowercase':
+      return text.toLowerCase();
+    default:
+      return text;
+  }
 }

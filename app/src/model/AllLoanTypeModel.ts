@@ -1,10 +1,9 @@
-import * as v from 'valibot';
-import { readAs, textOr } from '../server/read';
+import { jsonObject, readAs, textOr } from '../server/read';
 
 const text = textOr('');
 
 // Read in this order; four of the keys are checked for their type only.
-const productSchema = v.object({
+const productSchema = jsonObject({
   loan_name: text,
   id: text,
   repayment_period: text,

@@ -1,10 +1,10 @@
 import * as v from 'valibot';
-import { readAs, textOr } from '../server/read';
+import { jsonObject, readAs, textOr } from '../server/read';
 
 const text = textOr('');
 const whole = v.pipe(v.number(), v.integer());
 
-const installmentSchema = v.object({
+const installmentSchema = jsonObject({
   installment_number: whole,
   installment_amount: text,
   due_date: text,

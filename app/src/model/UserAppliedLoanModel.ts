@@ -1,9 +1,8 @@
-import * as v from 'valibot';
-import { readAs, textOr } from '../server/read';
+import { jsonObject, readAs, textOr } from '../server/read';
 
 const text = textOr('');
 
-const loanSchema = v.object({
+const loanSchema = jsonObject({
   user_loan_id: text,
   loan_amount: text,
   loan_approved_amount: text,

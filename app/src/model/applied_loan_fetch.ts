@@ -3,10 +3,10 @@ import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
 import { postForm } from '../server/http';
 import { loadList } from '../server/failure_styles';
-import { readAs, readReplyAs } from '../server/read';
+import { jsonObject, readAs, readReplyAs } from '../server/read';
 import { UserAppliedLoanModel } from './UserAppliedLoanModel';
 
-const replySchema = v.object({ success: v.boolean(), data: v.optional(v.unknown()) });
+const replySchema = jsonObject({ success: v.boolean(), data: v.optional(v.unknown()) });
 
 /** Reads a getUserLoan reply; one unreadable loan fails the whole list. */
 export function readAppliedLoans(text: string): readonly UserAppliedLoanModel[] {

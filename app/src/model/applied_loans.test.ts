@@ -94,6 +94,7 @@ describe('fetchAppliedLoans', () => {
     ['user_mobile is a number', { success: true, data: [{ ...LOAN, user_mobile: 9000000001 }] }],
     ['payment_status is a boolean', { success: true, data: [{ ...LOAN, payment_status: true }] }],
     ['an element is not an object', { success: true, data: [LOAN, '18'] }],
+    ['an element is an array', { success: true, data: [LOAN, [LOAN]] }],
     ['success is the string "true"', { success: 'true', data: [LOAN] }],
     ['success is false', { success: false, data: [LOAN] }],
     ['data is an object', { success: true, data: { 0: LOAN } }],

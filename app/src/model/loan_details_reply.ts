@@ -1,11 +1,11 @@
-import * as v from 'valibot';
-import { envelopeWithMessage, parseJson, readAs, textOr } from '../server/read';
+import type * as v from 'valibot';
+import { envelopeWithMessage, jsonObject, parseJson, readAs, textOr } from '../server/read';
 
 const empty = textOr('');
 const dashes = textOr('--');
 
 // Keys in the order the details screen reads them.
-const detailsData = v.object({
+const detailsData = jsonObject({
   loan_amount: empty,
   loan_issued_date: empty,
   email: empty,
@@ -24,7 +24,7 @@ const detailsData = v.object({
   admin_payment_image: empty,
 });
 
-const detailsTerms = v.object({
+const detailsTerms = jsonObject({
   loan_amount: dashes,
   final_payable_amount: dashes,
   repayment_amount: dashes,
@@ -36,8 +36,8 @@ const detailsTerms = v.object({
   repayment_period: empty,
 });
 
-const summaryData = v.object({ loan_issued_date: empty, loan_request_status: empty });
-const summaryTerms = v.object({ repayment_period: empty, repayment_amount: empty });
+const summaryData = jsonObject({ loan_issued_date: empty, loan_request_status: empty });
+const summaryTerms = jsonObject({ repayment_period: empty, repayment_amount: empty });
 
 export type LoanDetailsData = v.InferOutput<typeof detailsData>;
 export type LenderTerms = v.InferOutput<typeof detailsTerms>;
@@ -72,12 +72,12 @@ function readWith<D extends v.GenericSchema, T extends v.GenericSchema, R>(
   const json = parseJson(text);
   const head = readAs(envelopeWithMessage, json);
   if (!head.success) return { success: false, message: head.message };
-  const { data } = readAs(v.object({ data: dataSchema }), json);
+  const { data } = readAs(jsonObject({ data: dataSchema }), json);
   // `admin_approved_loan` stands beside `data` and is required for every status but pending.
   const terms =
     statusOf(data) === PENDING
       ? null
-      : readAs(v.object({ admin_approved_loan: termsSchema }), json).admin_approved_loan;
+      : readAs(jsonObject({ admin_approved_loan: termsSchema }), json).admin_approved_loan;
   return { success: true, message: head.message, value: build(data, terms) };
 }
 

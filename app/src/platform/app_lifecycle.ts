@@ -7,6 +7,8 @@ export interface AppLifecycle {
   /** Starts delivering back events to `onBack`; returns a function that stops it. */
   listenForBack(onBack: () => void): () => void;
   exit(): void;
+  /** Starts the app afresh, from its splash screen. */
+  relaunch(): void;
 }
 
 const nativeLifecycle: AppLifecycle = {
@@ -18,6 +20,9 @@ const nativeLifecycle: AppLifecycle = {
   },
   exit() {
     void App.exitApp();
+  },
+  relaunch() {
+    window.location.reload();
   },
 };
 
@@ -36,6 +41,10 @@ const webLifecycle: AppLifecycle = {
   exit() {
     document.body.dataset.appClosed = 'true';
     window.close();
+  },
+  relaunch() {
+    delete document.body.dataset.appClosed;
+    window.location.reload();
   },
 };
 

@@ -1,6 +1,6 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onEndpoint, renderInStack, withPreferences } from '../../test/harness';
+import { displayedText, onEndpoint, renderInStack, withPreferences } from '../../test/harness';
 import { SplashScreen } from './splash_screen';
 import { UserBottomBarScreen } from './user_bottom_bar_screen';
 
@@ -53,9 +53,9 @@ describe('main shell', () => {
     await user.click(screen.getByRole('tab', { name: 'Profile' }));
 
     act(() => stack.back());
-    expect(screen.getByRole('dialog', { name: 'Exit App' })).toHaveTextContent(
-      'Do you want to exit an App?',
-    );
+    const exit = screen.getByRole('dialog', { name: 'Exit App' });
+    expect(exit).toHaveTextContent('Do you want to exit an App?');
+    expect(within(exit).getAllByRole('button').map(displayedText)).toEqual(['No', 'Yes']);
     await user.click(screen.getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 

@@ -9,7 +9,6 @@ function ExitAppDialog() {
   const buttonStyle = {
     background: AppColorFile.colorBlue,
     color: 'white',
-    textTransform: 'none',
   } as const;
   return (
     <DialogFrame

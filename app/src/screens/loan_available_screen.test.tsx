@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   deferred,
+  displayedText,
   formFields,
   onEndpoint,
   renderInStack,
@@ -91,6 +92,7 @@ describe('the product list', () => {
     ['success false', { json: { success: false, message: 'none', data: PRODUCTS } }],
     ['success as a string', { json: { success: 'true', data: PRODUCTS } }],
     ['data that is not an array', { json: { success: true, data: { a: PRODUCTS[0] } } }],
+    ['a product that is an array', { json: { success: true, data: [PRODUCTS[0], []] } }],
     ['status 201', { json: { success: true, data: PRODUCTS }, status: 201 }],
   ])('shows "No Loan Type Found" for %s', async (_name, reply) => {
     answerActiveLoan('not');
@@ -103,13 +105,21 @@ describe('the product list', () => {
 
 describe('"Apply Now"', () => {
   it.each([
-    ['not', 'Are You Agree With All Service & Charges ?'],
-    ['yes', 'Your Details Is Already Save To Us.Submit this loan Request?'],
-  ])('with the answer "%s" opens its dialog', async (answer, body) => {
+    ['not', 'Are You Agree With All Service & Charges ?', ['No', 'Yes']],
+    [
+      'yes',
+      'Your Details Is Already Save To Us.Submit this loan Request?',
+      ['No', 'Agree & Submit'],
+    ],
+  ])('with the answer "%s" opens its dialog', async (answer, body, buttons) => {
     const { user } = await openWithProducts(answer);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(displayedText(applyOn('Quick Cash'))).toBe('Apply Now');
     await user.click(applyOn('Quick Cash'));
-    expect(await screen.findByRole('dialog', { name: 'Apply' })).toHaveTextContent(body);
+    const dialog = await screen.findByRole('dialog', { name: 'Apply' });
+    expect(dialog).toHaveTextContent(body);
+    // Shown exactly as written, not in capitals.
+    expect(within(dialog).getAllByRole('button').map(displayedText)).toEqual(buttons);
   });
 
   it.each(['Yes', 'no', '', null, 'maybe'])(

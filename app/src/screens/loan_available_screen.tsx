@@ -15,7 +15,7 @@ import {
   runAction,
 } from '../server/failure_styles';
 import { postForm } from '../server/http';
-import { envelopeWithMessage, readAs, readReplyAs, textOr } from '../server/read';
+import { envelopeWithMessage, jsonObject, readAs, readReplyAs, textOr } from '../server/read';
 import { DialogFrame } from '../toolkit/dialog';
 import { useLifetime, useOnOpen } from '../toolkit/lifetime';
 import { LottieAnimation } from '../toolkit/lottie_animation';
@@ -23,13 +23,13 @@ import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
 import type { EntryHandle } from '../toolkit/stack_host';
-import { AppColorFile } from '../utils/color_file';
+import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
 import { UserLoanForm } from './bottom_fargment_screens/user_loan_form/user_loan_form';
 import { UserBottomBarScreen } from './user_bottom_bar_screen';
 import { HeaderBand } from '../utils/widget/HeaderBand';
 
-const productListReply = v.object({ success: v.boolean(), data: v.optional(v.unknown()) });
-const activeLoanReply = v.object({ success: v.boolean(), already_apply_loan: textOr('') });
+const productListReply = jsonObject({ success: v.boolean(), data: v.optional(v.unknown()) });
+const activeLoanReply = jsonObject({ success: v.boolean(), already_apply_loan: textOr('') });
 
 /** The product list; every failure is the empty list. */
 function getAllLoanType(signal: AbortSignal): Promise<readonly AllLoanTypeModel[]> {
@@ -109,7 +109,7 @@ function ChargeColumn({ value, lines }: { value: string; lines: readonly string[
     <div style={{ flex: 1, textAlign: 'center' }}>
       <div style={{ fontWeight: 'bold' }}>{value}</div>
       {lines.map((line) => (
-        <div key={line} style={{ fontSize: 11, color: 'grey' }}>
+        <div key={line} style={{ fontSize: 11, color: SECONDARY_GREY }}>
           {line}
         </div>
       ))}

@@ -111,6 +111,8 @@ describe('LoanCompleteDetails', () => {
     ['status 2 without admin_approved_loan', details('2', OMIT)],
     ['a reply without message', { ...details('0', OMIT), message: undefined }],
     ['a number among the details', details('1', TERMS, { city: 411001 })],
+    ['data that is an array', { ...details('0', OMIT), data: [DATA] }],
+    ['lender terms that are an array', details('1', [TERMS])],
   ])(
     'fails the load on %s with the error text and keeps the progress indicator',
     async (_c, reply) => {

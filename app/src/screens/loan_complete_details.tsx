@@ -18,7 +18,7 @@ import { useLifetime } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
-import { AppColorFile } from '../utils/color_file';
+import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
 import { LoanHeading } from '../utils/widget/LoanHeading';
 import { SectionHeading, loanPageStyle } from './loan_widgets';
 import { UserEmiScreen } from './user_emi_screen';
@@ -53,7 +53,6 @@ const blueButton = {
   background: AppColorFile.colorBlue,
   color: 'white',
   fontFamily: 'mono',
-  textTransform: 'none',
 } as const;
 
 function LabelledValue({ label, value }: { label: string; value: string }) {
@@ -62,7 +61,7 @@ function LabelledValue({ label, value }: { label: string; value: string }) {
       <div style={{ fontWeight: 'bold', color: AppColorFile.colorBlue, whiteSpace: 'pre-wrap' }}>
         {label}
       </div>
-      <div style={{ color: 'grey', whiteSpace: 'pre-wrap' }}>{value}</div>
+      <div style={{ color: SECONDARY_GREY, whiteSpace: 'pre-wrap' }}>{value}</div>
     </div>
   );
 }
@@ -85,7 +84,7 @@ function ReferenceCard({ title, name, number }: { title: string; name: string; n
     <Paper elevation={2} style={{ flex: 1, padding: 8, fontFamily: 'mono', minWidth: 0 }}>
       <div style={{ fontWeight: 'bold', color: AppColorFile.colorBlue }}>{title}</div>
       <div style={{ overflowWrap: 'anywhere' }}>{name}</div>
-      <div style={{ color: 'grey' }}>{`📱 ${number}`}</div>
+      <div style={{ color: SECONDARY_GREY }}>{`📱 ${number}`}</div>
     </Paper>
   );
 }
@@ -194,8 +193,10 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
       <LoanHeading loanId={loanId} loanStatus={status} />
       <Divider style={{ margin: '8px 0' }} />
       <p style={{ margin: '2px 0', fontSize: 15 }}>{`₹ Loan Amount - Rs ${data.loan_amount}/-`}</p>
-      <p style={{ margin: '2px 0', color: 'grey' }}>{`📅 Loan Date -${data.loan_issued_date}`}</p>
-      <p style={{ margin: '2px 0', color: 'grey' }}>
+      <p
+        style={{ margin: '2px 0', color: SECONDARY_GREY }}
+      >{`📅 Loan Date -${data.loan_issued_date}`}</p>
+      <p style={{ margin: '2px 0', color: SECONDARY_GREY }}>
         {`📅 Loan Repayment - ${data.repayment_period} Month`}
       </p>
       {show.installments && (

@@ -1,5 +1,5 @@
 import Divider from '@mui/material/Divider';
-import { AppColorFile } from '../utils/color_file';
+import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
 import { HeaderBand } from '../utils/widget/HeaderBand';
 import { LoanHeading } from '../utils/widget/LoanHeading';
 
@@ -52,8 +52,10 @@ export function RepaymentHeader({
       <p style={{ margin: '2px 0', fontSize: 15, color: 'black' }}>
         {`₹ Loan Amount - Rs ${repaymentAmount}/-`}
       </p>
-      <p style={{ margin: '2px 0', fontSize: 13, color: 'grey' }}>{`📅 Loan Date -${loanDate}`}</p>
-      <p style={{ margin: '2px 0', fontSize: 13, color: 'grey', whiteSpace: 'pre-wrap' }}>
+      <p
+        style={{ margin: '2px 0', fontSize: 13, color: SECONDARY_GREY }}
+      >{`📅 Loan Date -${loanDate}`}</p>
+      <p style={{ margin: '2px 0', fontSize: 13, color: SECONDARY_GREY, whiteSpace: 'pre-wrap' }}>
         {`📅 Loan Repayment  - ${repaymentPeriod} Month`}
       </p>
     </>

@@ -16,7 +16,7 @@ import type { LoadingDialogHandle } from '../toolkit/loading_dialog';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useLifetime, useOnOpen } from '../toolkit/lifetime';
 import { useEntry } from '../toolkit/stack_host';
-import { AppColorFile } from '../utils/color_file';
+import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
 import { LoginHeading } from './login_screen/login_heading';
 import { readSendOtpReply, readVerifyOtpReply } from './login_screen/login_replies';
 import type { SignedInUser } from './login_screen/login_replies';
@@ -32,7 +32,6 @@ const blueButton = {
   color: 'white',
   fontFamily: 'mono',
   fontWeight: 'bold',
-  textTransform: 'none',
 } as const;
 
 /** Stores the signed-in user; the writes reach storage in the background. */
@@ -174,7 +173,7 @@ export function LoginScreen() {
             >
               ONE TIME PASSWORD
             </h2>
-            <p style={{ color: 'grey', fontSize: 14, margin: '0 0 16px' }}>
+            <p style={{ color: SECONDARY_GREY, fontSize: 14, margin: '0 0 16px' }}>
               Enter OTP to continue the login{' '}
             </p>
             <OtpBoxes value={otpText} onChange={setOtpText} />
@@ -182,7 +181,7 @@ export function LoginScreen() {
               <Button
                 variant="text"
                 onClick={() => void sendOtpToUser()}
-                sx={{ fontFamily: 'mono', textTransform: 'none' }}
+                sx={{ fontFamily: 'mono' }}
               >
                 Resend OTP
               </Button>

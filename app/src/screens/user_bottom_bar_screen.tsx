@@ -6,7 +6,8 @@ import type { ReactNode } from 'react';
 import { useBackHandler, useEntry } from '../toolkit/stack_host';
 import { lazyNamed } from '../toolkit/lazy_named';
 import { ProgressIndicator } from '../toolkit/progress';
-import { AppColorFile } from '../utils/color_file';
+import { AppColorFile, BAR_INACTIVE } from '../utils/color_file';
+import { useSnackBarClearance } from '../toolkit/snack_bar';
 import { showExitPopup } from './exit_popup';
 
 const UserHomeScreen = lazyNamed(
@@ -33,8 +34,12 @@ const ITEMS: readonly BarItem[] = [
   { label: 'Profile', icon: <Person /> },
 ];
 
-const INACTIVE_COLOR = '#EEEEEE';
 const BAR_HEIGHT = 56;
+const BAR_MARGIN = 8;
+/** How far the active item's circle rises above the bar. */
+const RAISE = 18;
+/** Messages float above the bar and its raised circle, so the tabs stay usable under them. */
+const SNACK_BAR_CLEARANCE = BAR_MARGIN + BAR_HEIGHT + RAISE;
 
 function NavigationBar({
   current,
@@ -48,7 +53,7 @@ function NavigationBar({
       role="tablist"
       aria-label="Main"
       style={{
-        margin: 8,
+        margin: BAR_MARGIN,
         height: BAR_HEIGHT,
         background: AppColorFile.colorBlue,
         borderRadius: 12,
@@ -69,7 +74,7 @@ function NavigationBar({
               flex: 1,
               border: 'none',
               background: 'transparent',
-              color: active ? 'white' : INACTIVE_COLOR,
+              color: active ? 'white' : BAR_INACTIVE,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -89,7 +94,7 @@ function NavigationBar({
                 justifyContent: 'center',
                 background: active ? AppColorFile.colorBlue : 'transparent',
                 boxShadow: active ? '0 2px 6px rgba(0,0,0,0.3)' : 'none',
-                transform: active ? 'translateY(-18px)' : 'none',
+                transform: active ? `translateY(-${RAISE}px)` : 'none',
                 transition: 'transform 300ms ease-in-out, box-shadow 300ms ease-in-out',
               }}
             >
@@ -106,6 +111,7 @@ function NavigationBar({
 export function UserBottomBarScreen() {
   const entry = useEntry();
   const [currentTab, setCurrentTab] = useState(0);
+  useSnackBarClearance(entry.covered ? 0 : SNACK_BAR_CLEARANCE);
 
   useBackHandler(() => {
     void showExitPopup(entry.stack).then((yes) => {

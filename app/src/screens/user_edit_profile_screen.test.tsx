@@ -30,7 +30,7 @@ const NO_DOCUMENTS = {
   passbook_or_cheque_image: null,
 };
 
-function found(profile: Record<string, unknown>) {
+function found(profile: Record<string, unknown> | unknown[]) {
   return { success: true, message: 'Profile found', profile_data: profile };
 }
 
@@ -144,6 +144,13 @@ describe('UserEditProfileScreen', () => {
       found({ ...FULL_PROFILE, aadhar_number: 123412341234 }),
       200,
       /aadhar_number/,
+    ],
+    [
+      'profile_data that is an array',
+      { login_id: '7' },
+      found([FULL_PROFILE]),
+      200,
+      /profile_data: Invalid type: Expected Object but received Array/,
     ],
     ['a status 500', { login_id: '7' }, found(FULL_PROFILE), 500, /^Something Went Wrong$/],
     ['no stored login_id', {}, found(FULL_PROFILE), 200, /user_id/],

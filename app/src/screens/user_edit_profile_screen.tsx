@@ -5,18 +5,16 @@ import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
 import { runDetailLoad } from '../server/failure_styles';
 import { postForm } from '../server/http';
-import { readReplyAs, textOr } from '../server/read';
+import { jsonObject, parseJson, readAs, textOr } from '../server/read';
 import { loanUserImageUrl } from '../server/settings';
 import { useLifetime, useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
-import { AppColorFile } from '../utils/color_file';
+import { AppColorFile, RULE_GREY, SECONDARY_GREY } from '../utils/color_file';
 
 const NO_VALUE = '--';
-const GREY = '#757575';
-const RULE_GREY = '#BDBDBD';
 
-const profileData = v.object({
+const profileData = jsonObject({
   user_name: textOr(NO_VALUE),
   user_mobile: textOr(NO_VALUE),
   user_image: textOr(''),
@@ -38,15 +36,22 @@ const profileData = v.object({
 type ProfileData = v.InferOutput<typeof profileData>;
 
 // The profile stands at the top level of the reply, beside the envelope.
-const profileReply = v.variant('success', [
-  v.object({ success: v.literal(true), message: v.string(), profile_data: profileData }),
-  v.object({ success: v.literal(false), message: v.string() }),
-]);
+const profileHead = jsonObject({ success: v.boolean(), message: v.string() });
+const profileBody = jsonObject({ profile_data: profileData });
 
-type ProfileReply = v.InferOutput<typeof profileReply>;
+type ProfileReply =
+  | { readonly success: true; readonly message: string; readonly profile_data: ProfileData }
+  | { readonly success: false; readonly message: string };
 
 function readProfileReply(text: string): ProfileReply {
-  return readReplyAs(profileReply, text);
+  const json = parseJson(text);
+  const head = readAs(profileHead, json);
+  if (!head.success) return { success: false, message: head.message };
+  return {
+    success: true,
+    message: head.message,
+    profile_data: readAs(profileBody, json).profile_data,
+  };
 }
 
 function Heading({ text, color = 'black' }: { text: string; color?: string }) {
@@ -69,7 +74,7 @@ function DetailPair({ label, value }: { label: string; value: string }) {
         aria-labelledby={labelId}
         style={{
           margin: 0,
-          color: GREY,
+          color: SECONDARY_GREY,
           fontSize: 13,
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',

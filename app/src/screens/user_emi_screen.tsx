@@ -76,7 +76,6 @@ function InstallmentCard({
             background: 'white',
             color: installment.pay !== 0 ? 'green' : 'black',
             fontFamily: 'mono',
-            textTransform: 'none',
           }}
         >
           {payButtonText(installment)}

@@ -18,7 +18,7 @@ import { showLoadingDialog } from '../toolkit/loading_dialog';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
-import { AppColorFile } from '../utils/color_file';
+import { AppColorFile, RULE_GREY, SECONDARY_GREY } from '../utils/color_file';
 import { RepaymentHeader, SectionHeading, loanPageStyle } from './loan_widgets';
 import { askPhotoSource } from './user_pay_loan_screen/attach_sheet';
 import type { PhotoSource } from './user_pay_loan_screen/attach_sheet';
@@ -285,7 +285,7 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
       {STEPS.map(([title, text]) => (
         <div key={title} style={{ margin: '6px 0' }}>
           <div style={{ color: AppColorFile.colorBlue, fontWeight: 'bold' }}>{title}</div>
-          <div style={{ color: 'grey' }}>{text}</div>
+          <div style={{ color: SECONDARY_GREY }}>{text}</div>
         </div>
       ))}
       {loanStatus === '5' && (
@@ -299,7 +299,7 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
               width: '100%',
               marginTop: 10,
               padding: 8,
-              border: '1px solid #BDBDBD',
+              border: `1px solid ${RULE_GREY}`,
               borderRadius: 4,
               background: 'white',
               cursor: 'pointer',
@@ -323,7 +323,6 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
               background: AppColorFile.colorBlue,
               color: 'white',
               fontFamily: 'mono',
-              textTransform: 'none',
             }}
           >
             Submit Details

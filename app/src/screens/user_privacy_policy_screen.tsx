@@ -1,10 +1,7 @@
 import type { CSSProperties } from 'react';
-import { AppColorFile } from '../utils/color_file';
+import { AppColorFile, POLICY_BLUE } from '../utils/color_file';
 
 const WHITE_IMAGE = { filter: 'brightness(0) invert(1)' } as const;
-
-/** A lighter blue than the app's own, behind the policy texts. */
-const POLICY_BLUE = '#42A5F5';
 
 const TEXT_STYLE: CSSProperties = { color: 'white', fontSize: 13 };
 

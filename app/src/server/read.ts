@@ -16,6 +16,30 @@ export function parseJson(text: string): unknown {
   }
 }
 
+function kindOf(input: unknown): string {
+  if (Array.isArray(input)) return 'Array';
+  if (input === null) return 'null';
+  return typeof input;
+}
+
+function isJsonObject(input: unknown): input is Record<string, unknown> {
+  return typeof input === 'object' && input !== null && !Array.isArray(input);
+}
+
+/** Any JSON object: an array (which a plain object schema lets through) or null fails. */
+export const anyJsonObject = v.custom<Record<string, unknown>>(
+  isJsonObject,
+  (issue) => `Invalid type: Expected Object but received ${kindOf(issue.input)}`,
+);
+
+/**
+ * A JSON object whose keys are read by `entries` (other keys are ignored). Every record the app
+ * reads goes through this, so that a JSON array never passes where an object is required.
+ */
+export function jsonObject<const E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(anyJsonObject, v.object(entries));
+}
+
 /** A JSON string; a missing key or null reads as `fallback`; any other type fails the read. */
 export function textOr(fallback: string) {
   return v.nullish(v.string(), fallback);
@@ -42,7 +66,7 @@ export function readReplyAs<const S extends v.GenericSchema>(
 }
 
 /** The envelope whose `message` must be a string in every reply. */
-export const envelopeWithMessage = v.object({ success: v.boolean(), message: v.string() });
+export const envelopeWithMessage = jsonObject({ success: v.boolean(), message: v.string() });
 
 /** The envelope that only requires `success`. */
-export const envelope = v.object({ success: v.boolean() });
+export const envelope = jsonObject({ success: v.boolean() });

@@ -113,6 +113,45 @@ describe('snack bar', () => {
     }
   });
 
+  it('lets only the newest of the messages waiting from one screen wait; the one showing finishes its time', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      renderInStack(<Counter label="base" />);
+      act(() => {
+        showSnackBar('Wrong OTP. 3 tries left', { durationMs: 1000 });
+        showSnackBar('Wrong OTP. 2 tries left');
+        showSnackBar('This OTP is no longer valid');
+      });
+      expect(screen.getByText('Wrong OTP. 3 tries left')).toBeVisible();
+      await act(async () => vi.advanceTimersByTimeAsync(1100));
+      await waitFor(() => expect(screen.getByText('This OTP is no longer valid')).toBeVisible());
+      await act(async () => vi.advanceTimersByTimeAsync(5000));
+      await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+      expect(screen.queryByText('Wrong OTP. 2 tries left')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a waiting message of one screen when the next screen shows its own', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { stack } = renderInStack(<Counter label="sign-in" />);
+      act(() => {
+        showSnackBar('first message', { durationMs: 1000 });
+        showSnackBar('Login Successfully', { durationMs: 1000 });
+        void stack.replace(<Counter label="shell" />);
+        showSnackBar('Welcome back');
+      });
+      for (const text of ['first message', 'Login Successfully', 'Welcome back']) {
+        await waitFor(() => expect(screen.getByText(text)).toBeVisible());
+        await act(async () => vi.advanceTimersByTimeAsync(1100));
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a message after the screen that showed it is gone', () => {
     const { stack } = renderInStack(<Counter label="base" />);
     act(() => void stack.push(<Counter label="top" />));

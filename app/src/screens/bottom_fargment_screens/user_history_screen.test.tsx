@@ -3,6 +3,7 @@ import { HttpResponse } from 'msw';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   deferred,
+  displayedText,
   formFields,
   onEndpoint,
   renderInStack,
@@ -156,6 +157,11 @@ describe('UserHistoryScreen', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(buttons);
+    // The link alone is shown in capitals; the buttons as written.
+    expect(within(card).getAllByRole('button').map(displayedText)).toEqual([
+      'VIEW LOAN DETAILS',
+      ...buttons.slice(1),
+    ]);
     expect(within(card).getByText(label)).toBeInTheDocument();
   });
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import {
   deferred,
+  displayedText,
   formFields,
   onEndpoint,
   renderInStack,
@@ -234,6 +235,11 @@ describe('the loan cards', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(buttons);
+    // The link alone is shown in capitals; the buttons as written.
+    expect(within(card).getAllByRole('button').map(displayedText)).toEqual([
+      'VIEW LOAN DETAILS',
+      ...buttons.slice(1),
+    ]);
     expect(within(card).getByText(label)).toBeInTheDocument();
   });
 

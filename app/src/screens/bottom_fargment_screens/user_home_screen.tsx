@@ -17,7 +17,7 @@ import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { useEntry } from '../../toolkit/stack_host';
-import { AppColorFile } from '../../utils/color_file';
+import { AppColorFile, RULE_GREY } from '../../utils/color_file';
 import { BannerSliderWidgetAsset } from '../../utils/widget/BannerSliderWidgetAsset';
 import { readActiveLoanReply } from './user_home_screen/active_loan_reply';
 import { BannerSection } from './user_home_screen/banner_section';
@@ -142,7 +142,7 @@ export function UserHomeScreen() {
         <h2 style={{ color: AppColorFile.colorBlue, fontWeight: 'bold', fontSize: 12, margin: 0 }}>
           Pravola Desk
         </h2>
-        <div style={{ flex: 1, height: 1, background: '#BDBDBD' }} />
+        <div style={{ flex: 1, height: 1, background: RULE_GREY }} />
       </div>
       <LoanDeskCard
         canApplyForLoan={canApplyForLoan}

@@ -13,13 +13,13 @@ import {
   SILENT_REFUSAL_LINE,
 } from '../../server/failure_styles';
 import { postForm } from '../../server/http';
-import { parseJson, readAs } from '../../server/read';
+import { anyJsonObject, jsonObject, parseJson, readAs } from '../../server/read';
 import { STORE_URL } from '../../server/settings';
 import { lazyNamed } from '../../toolkit/lazy_named';
 import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { useEntry } from '../../toolkit/stack_host';
-import { AppColorFile } from '../../utils/color_file';
+import { AppColorFile, RULE_GREY, SECONDARY_GREY } from '../../utils/color_file';
 import { SplashScreen } from '../splash_screen';
 
 const UserEditProfileScreen = lazyNamed(
@@ -36,7 +36,6 @@ const UserPrivacyPolicyScreen = lazyNamed(
 const NOT_RECEIVED = '----';
 const SHARE_SUBJECT = 'Check Out Pravola APP';
 const HIGHLIGHT_MS = 800;
-const GREY = '#757575';
 
 interface MenuItem {
   image: string;
@@ -74,8 +73,8 @@ const APP_INFO_FIELDS: readonly [key: string, field: keyof AppTexts][] = [
   ['about_us', 'aboutUsText'],
 ];
 
-const appInfoReply = v.object({ success: v.boolean() });
-const appInfoData = v.object({ data: v.record(v.string(), v.unknown()) });
+const appInfoReply = jsonObject({ success: v.boolean() });
+const appInfoData = jsonObject({ data: anyJsonObject });
 
 type AppInfo = { success: false } | { success: true; data: Record<string, unknown> };
 
@@ -201,7 +200,10 @@ function MenuRow({
           >
             {item.name}
           </span>
-          <span id={descriptionId} style={{ display: 'block', color: GREY, fontSize: 12 }}>
+          <span
+            id={descriptionId}
+            style={{ display: 'block', color: SECONDARY_GREY, fontSize: 12 }}
+          >
             {item.description}
           </span>
         </span>
@@ -292,7 +294,7 @@ export function UserProfileScreen() {
       <h2 style={{ fontSize: 14, fontWeight: 'bold', margin: '16px 0 6px' }}>
         Other Pravola Features
       </h2>
-      <hr style={{ border: 'none', borderTop: '1px solid #BDBDBD', margin: '0 0 12px' }} />
+      <hr style={{ border: 'none', borderTop: `1px solid ${RULE_GREY}`, margin: '0 0 12px' }} />
       <ul aria-label="Profile menu" style={{ margin: 0, padding: 0 }}>
         {menuItems.map((item, index) => (
           <MenuRow

@@ -1,13 +1,13 @@
 import * as v from 'valibot';
-import { envelopeWithMessage, parseJson, readAs } from '../../server/read';
+import { envelopeWithMessage, jsonObject, parseJson, readAs } from '../../server/read';
 
 /** The reply of sendOtp: only `success` and `message` are read. */
 export function readSendOtpReply(text: string): v.InferOutput<typeof envelopeWithMessage> {
   return readAs(envelopeWithMessage, parseJson(text));
 }
 
-const SignedInUserData = v.object({
-  data: v.object({
+const SignedInUserData = jsonObject({
+  data: jsonObject({
     user_name: v.string(),
     user_mobile: v.string(),
     id: v.string(),

@@ -1,12 +1,15 @@
 import * as v from 'valibot';
 import { InstallmentModel } from '../../model/InstallmentModel';
-import { envelope, parseJson, readAs } from '../../server/read';
+import { envelope, jsonObject, parseJson, readAs } from '../../server/read';
 
 /** Reads an installmentDetail reply; one unreadable instalment empties the whole list. */
 export function readInstallments(text: string): readonly InstallmentModel[] {
   const json = parseJson(text);
   if (readAs(envelope, json).success !== true) return [];
-  const reply = readAs(v.object({ data: v.object({ installments: v.array(v.unknown()) }) }), json);
+  const reply = readAs(
+    jsonObject({ data: jsonObject({ installments: v.array(v.unknown()) }) }),
+    json,
+  );
   return reply.data.installments.map((i) => InstallmentModel.fromJson(i));
 }
 

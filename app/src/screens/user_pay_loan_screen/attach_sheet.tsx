@@ -10,7 +10,6 @@ function AttachSheet() {
   const action = {
     justifyContent: 'flex-start',
     fontFamily: 'mono',
-    textTransform: 'none',
   } as const;
   return (
     <DialogFrame title="Attach Document * ">

@@ -1,9 +1,9 @@
 import * as v from 'valibot';
-import { envelope, parseJson, readAs, textOr } from '../../server/read';
+import { envelope, jsonObject, parseJson, readAs, textOr } from '../../server/read';
 
 const text = textOr('');
 
-const bankData = v.object({
+const bankData = jsonObject({
   account_number: text,
   upi: text,
   account_holder: text,
@@ -22,9 +22,9 @@ export type BankDetailsReply =
 export function readBankDetailsReply(body: string): BankDetailsReply {
   const json = parseJson(body);
   if (readAs(envelope, json).success) {
-    return { success: true, details: readAs(v.object({ data: bankData }), json).data };
+    return { success: true, details: readAs(jsonObject({ data: bankData }), json).data };
   }
-  return { success: false, message: readAs(v.object({ message: v.string() }), json).message };
+  return { success: false, message: readAs(jsonObject({ message: v.string() }), json).message };
 }
 
 /** The payLoan reply: success, or the message to show. */
@@ -33,5 +33,5 @@ export function readPaymentReply(
 ): { success: true } | { success: false; message: string } {
   const json = parseJson(body);
   if (readAs(envelope, json).success) return { success: true };
-  return { success: false, message: readAs(v.object({ message: v.string() }), json).message };
+  return { success: false, message: readAs(jsonObject({ message: v.string() }), json).message };
 }

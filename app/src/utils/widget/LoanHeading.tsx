@@ -1,5 +1,6 @@
 import Avatar from '@mui/material/Avatar';
 import { statusLabel } from '../../model/loan_status';
+import { STATUS_RED } from '../color_file';
 
 /** The first line of every loan card and loan screen. */
 export function LoanHeading({ loanId, loanStatus }: { loanId: string; loanStatus: string }) {
@@ -10,7 +11,7 @@ export function LoanHeading({ loanId, loanStatus }: { loanId: string; loanStatus
         <div>{`Loan ID -${loanId}`}</div>
         <div>Pravola Loan</div>
       </div>
-      <span style={{ color: 'red', fontWeight: 'bold' }}>{statusLabel(loanStatus)}</span>
+      <span style={{ color: STATUS_RED, fontWeight: 'bold' }}>{statusLabel(loanStatus)}</span>
     </div>
   );
 }

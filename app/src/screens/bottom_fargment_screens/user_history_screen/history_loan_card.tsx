@@ -2,16 +2,15 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import type { UserAppliedLoanModel } from '../../../model/UserAppliedLoanModel';
-import { AppColorFile } from '../../../utils/color_file';
+import { AppColorFile, SECONDARY_GREY } from '../../../utils/color_file';
 import { LoanHeading } from '../../../utils/widget/LoanHeading';
 
-const grey = { color: 'grey', fontSize: 13, margin: '2px 0' } as const;
+const grey = { color: SECONDARY_GREY, fontSize: 13, margin: '2px 0' } as const;
 const filled = {
   flex: 1,
   background: AppColorFile.colorBlue,
   color: 'white',
   fontFamily: 'mono',
-  textTransform: 'none',
 } as const;
 
 /** One loan of the history: its heading, amounts and dates, and what the borrower can do with it. */
@@ -46,7 +45,13 @@ export function HistoryLoanCard({
         <Button
           variant="text"
           onClick={onViewDetails}
-          style={{ flex: 1, color: AppColorFile.colorBlue, fontWeight: 'bold', fontFamily: 'mono' }}
+          style={{
+            flex: 1,
+            color: AppColorFile.colorBlue,
+            fontWeight: 'bold',
+            fontFamily: 'mono',
+            textTransform: 'uppercase',
+          }}
         >
           View Loan details
         </Button>

@@ -1,10 +1,10 @@
 import * as v from 'valibot';
-import { envelope, readAs, readReplyAs } from '../../../server/read';
+import { envelope, jsonObject, readAs, readReplyAs } from '../../../server/read';
 
 /** What the home tab takes from a getUserActiveLoan reply. */
 export type ActiveLoanReply = { success: false } | { success: true; activeLoan: boolean };
 
-const accepted = v.object({ active_loan: v.boolean() });
+const accepted = jsonObject({ active_loan: v.boolean() });
 
 /** `active_loan` must be a boolean when `success` is true; otherwise the reply is unreadable. */
 export function readActiveLoanReply(text: string): ActiveLoanReply {

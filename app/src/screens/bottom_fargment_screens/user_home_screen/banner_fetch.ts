@@ -1,10 +1,10 @@
 import * as v from 'valibot';
 import { getPlain } from '../../../server/http';
 import { loadList } from '../../../server/failure_styles';
-import { readAs, readReplyAs } from '../../../server/read';
+import { jsonObject, readAs, readReplyAs } from '../../../server/read';
 
-const replySchema = v.object({ success: v.boolean(), message: v.string(), data: v.unknown() });
-const bannersSchema = v.array(v.object({ banner_image: v.string() }));
+const replySchema = jsonObject({ success: v.boolean(), message: v.string(), data: v.unknown() });
+const bannersSchema = v.array(jsonObject({ banner_image: v.string() }));
 
 /** The banner names of a getAllSlider reply; only a reply whose message is exactly "Successful" counts. */
 export function readBannerNames(text: string): readonly string[] {

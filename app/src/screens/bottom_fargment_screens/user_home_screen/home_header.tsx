@@ -2,9 +2,8 @@ import Avatar from '@mui/material/Avatar';
 import IconButton from '@mui/material/IconButton';
 import Logout from '@mui/icons-material/Logout';
 import Notifications from '@mui/icons-material/Notifications';
-import { AppColorFile } from '../../../utils/color_file';
+import { AppColorFile, SECONDARY_GREY } from '../../../utils/color_file';
 
-const GREY = '#616161';
 const iconStyle = { fontSize: 35, color: AppColorFile.colorBlue };
 
 export function HomeHeader({
@@ -25,8 +24,8 @@ export function HomeHeader({
       />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: AppColorFile.colorBlue, fontSize: 14 }}>{`Welcome ${userName}`}</div>
-        <div style={{ color: GREY, fontSize: 12 }}>{userMobile}</div>
-        <div style={{ color: GREY, fontSize: 12 }}>Pravola App</div>
+        <div style={{ color: SECONDARY_GREY, fontSize: 12 }}>{userMobile}</div>
+        <div style={{ color: SECONDARY_GREY, fontSize: 12 }}>Pravola App</div>
       </div>
       {/* The bell leads nowhere yet. */}
       <IconButton aria-label="Notifications" onClick={() => {}}>

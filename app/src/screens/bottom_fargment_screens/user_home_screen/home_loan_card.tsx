@@ -2,19 +2,23 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import type { UserAppliedLoanModel } from '../../../model/UserAppliedLoanModel';
-import { AppColorFile } from '../../../utils/color_file';
+import { AppColorFile, SECONDARY_GREY } from '../../../utils/color_file';
 import { LoanHeading } from '../../../utils/widget/LoanHeading';
 
 /** The status codes whose cards carry a button. */
 const DISBURSED = '5';
 const APPROVED_BY_ADMIN = '1';
 
-const greyLine = { color: 'grey', fontWeight: 'bold', fontSize: 13, margin: '2px 0' } as const;
+const greyLine = {
+  color: SECONDARY_GREY,
+  fontWeight: 'bold',
+  fontSize: 13,
+  margin: '2px 0',
+} as const;
 const filledButton = {
   background: AppColorFile.colorBlue,
   color: 'white',
   fontFamily: 'mono',
-  textTransform: 'none',
 } as const;
 
 /** One disbursed loan on the home tab, with links to its details and its instalments. */

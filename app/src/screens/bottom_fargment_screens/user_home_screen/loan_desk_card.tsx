@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import { AppColorFile } from '../../../utils/color_file';
+import { AppColorFile, STATUS_RED } from '../../../utils/color_file';
 
 const lineStyle = {
   color: AppColorFile.colorBlue,
@@ -14,7 +14,6 @@ const buttonStyle = {
   color: 'white',
   fontWeight: 'bold',
   fontFamily: 'mono',
-  textTransform: 'none',
 } as const;
 
 /** The desk card: an offer to apply, or the refusal while the borrower has an active loan. */
@@ -56,7 +55,12 @@ export function LoanDeskCard({
         <Button
           fullWidth
           variant="contained"
-          style={{ ...buttonStyle, background: 'red' }}
+          // Raised by elevation 5, also while pressed.
+          sx={(theme) => ({
+            boxShadow: theme.shadows[5],
+            '&:hover, &:active, &:focus-visible': { boxShadow: theme.shadows[5] },
+          })}
+          style={{ ...buttonStyle, background: STATUS_RED }}
           onClick={onRefused}
         >
           You Have An Active Loan

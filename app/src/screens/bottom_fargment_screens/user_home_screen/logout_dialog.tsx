@@ -9,7 +9,6 @@ const buttonStyle = {
   background: AppColorFile.colorBlue,
   color: 'white',
   fontFamily: 'mono',
-  textTransform: 'none',
 } as const;
 
 /** "Yes" signs out: the whole store is cleared and a new splash screen becomes the only screen. */

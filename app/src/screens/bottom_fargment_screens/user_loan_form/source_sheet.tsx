@@ -3,7 +3,7 @@ import Drawer from '@mui/material/Drawer';
 import { useId } from 'react';
 import { useEntry } from '../../../toolkit/stack_host';
 import type { ScreenStack } from '../../../toolkit/stack';
-import { AppColorFile } from '../../../utils/color_file';
+import { AppColorFile, SECONDARY_GREY } from '../../../utils/color_file';
 
 export type PhotoSource = 'gallery' | 'camera';
 
@@ -24,7 +24,7 @@ function SourceSheet() {
       slotProps={{ paper: { role: 'dialog', 'aria-labelledby': titleId } }}
     >
       <div style={{ padding: 12, textAlign: 'center', fontFamily: 'mono' }}>
-        <div id={titleId} style={{ color: 'grey', marginBottom: 8 }}>
+        <div id={titleId} style={{ color: SECONDARY_GREY, marginBottom: 8 }}>
           Attach Document *{' '}
         </div>
         <Button fullWidth style={action} onClick={() => close('gallery')}>

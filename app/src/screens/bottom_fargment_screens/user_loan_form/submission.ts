@@ -3,7 +3,7 @@ import type { PickedFile } from '../../../platform/picker';
 import { CHECK_CONNECTION, errorText, runAction } from '../../../server/failure_styles';
 import { postForm, postMultipart } from '../../../server/http';
 import type { FormField, MultipartPart } from '../../../server/http';
-import { envelopeWithMessage, parseJson, readAs } from '../../../server/read';
+import { envelopeWithMessage, jsonObject, parseJson, readAs } from '../../../server/read';
 import type { Lifetime } from '../../../toolkit/lifetime';
 import { showSnackBar } from '../../../toolkit/snack_bar';
 import type { ScreenStack } from '../../../toolkit/stack';
@@ -30,12 +30,12 @@ export interface SubmissionContext {
   onSubmitted: () => void;
 }
 
-const stepOneReply = v.object({
+const stepOneReply = jsonObject({
   success: v.boolean(),
   message: v.string(),
   data: v.optional(v.unknown()),
 });
-const applicationIdOf = v.object({ id: v.nullish(v.union([v.number(), v.string()])) });
+const applicationIdOf = jsonObject({ id: v.nullish(v.union([v.number(), v.string()])) });
 
 /** The reply of step 1, with the application id as text ("null" when the server gave none). */
 function readStepOne(text: string): { success: boolean; message: string; id: string } {
@@ -52,8 +52,8 @@ function readStepOne(text: string): { success: boolean; message: string; id: str
 /** The reply of step 2, whose `message` is read only when the step did not succeed. */
 function readStepTwo(text: string): { success: true } | { success: false; message: string } {
   const json = parseJson(text);
-  if (readAs(v.object({ success: v.boolean() }), json).success) return { success: true };
-  return { success: false, message: readAs(v.object({ message: v.string() }), json).message };
+  if (readAs(jsonObject({ success: v.boolean() }), json).success) return { success: true };
+  return { success: false, message: readAs(jsonObject({ message: v.string() }), json).message };
 }
 
 function stepOneFields({

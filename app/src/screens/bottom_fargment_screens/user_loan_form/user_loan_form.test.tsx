@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, server } from '../../../../test/msw';
-import { formFields, onEndpoint, renderInStack, withPreferences } from '../../../../test/harness';
+import {
+  displayedText,
+  formFields,
+  onEndpoint,
+  renderInStack,
+  withPreferences,
+} from '../../../../test/harness';
 import { location } from '../../../platform/location';
 import type { LocationService, Position } from '../../../platform/location';
 import { picker } from '../../../platform/picker';
@@ -247,6 +253,10 @@ describe('the documents panel', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['🖼️ Photo Gallery', '📷 Camera']);
+    expect(within(sheet).getAllByRole('button').map(displayedText)).toEqual([
+      '🖼️ Photo Gallery',
+      '📷 Camera',
+    ]);
     pick.next(picked('pan.jpg'));
     await user.click(within(sheet).getByRole('button', { name: action }));
     expect(pick.calls).toEqual([{ kind: 'photo', request }]);
@@ -315,9 +325,9 @@ describe('leaving the form', () => {
   it('asks "Exit" on back from the bank panel; "No" stays, "Yes" closes the form', async () => {
     const { stack, user } = await formOnBankPanel();
     act(() => stack.back());
-    expect(await screen.findByRole('dialog', { name: 'Exit' })).toHaveTextContent(
-      'Do you want to Close Loan Form ?',
-    );
+    const exit = await screen.findByRole('dialog', { name: 'Exit' });
+    expect(exit).toHaveTextContent('Do you want to Close Loan Form ?');
+    expect(within(exit).getAllByRole('button').map(displayedText)).toEqual(['No', 'Yes']);
     await user.click(tap('No'));
     expect(screen.getByRole('region', { name: 'BANK DETAILS' })).toBeInTheDocument();
     act(() => stack.back());
@@ -439,6 +449,12 @@ describe('the bank-details panel and the submission', () => {
     [
       'step 1 success without data',
       { success: true, message: 'ok' },
+      200,
+      'Check Connection And Try Again',
+    ],
+    [
+      'step 1 success with data as an array',
+      { success: true, message: 'ok', data: [{ id: 5 }] },
       200,
       'Check Connection And Try Again',
     ],
