@@ -16,7 +16,13 @@ export interface LocationService {
   currentPosition(): Promise<Position>;
 }
 
-const nativeLocation: LocationService = {
+/**
+ * The reading waits as long as it takes (the native plugin would otherwise give up after 10 s,
+ * and the form would say "Check Your GPS" until reopened).
+ */
+export const NO_TIME_LIMIT_MS = Number.MAX_SAFE_INTEGER;
+
+export const nativeLocation: LocationService = {
   async requestPermission() {
     const status = await Geolocation.requestPermissions({ permissions: ['location'] });
     return status.location === 'granted'
@@ -26,7 +32,11 @@ const nativeLocation: LocationService = {
         : 'prompt';
   },
   async currentPosition() {
-    const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
+    const position = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: true,
+      timeout: NO_TIME_LIMIT_MS,
+      maximumAge: 0,
+    });
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };
   },
 };
@@ -42,7 +52,7 @@ const webLocation: LocationService = {
       navigator.geolocation.getCurrentPosition(
         (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
         (error) => reject(new Error(error.message)),
-        { enableHighAccuracy: true, maximumAge: 0 },
+        { enableHighAccuracy: true, maximumAge: 0, timeout: Infinity },
       );
     });
   },

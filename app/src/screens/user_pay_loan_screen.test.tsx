@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clipboard } from '../platform/clipboard';
@@ -33,7 +33,11 @@ const copied: string[] = [];
 const photoRequests: PhotoRequest[] = [];
 const scaleRequests: ScaleLimits[] = [];
 let nextPick: PickedFile | null = null;
-const photo = (name: string) => ({ file: new File(['jpeg bytes'], name), name });
+/** A picked file that starts as a JPEG does. */
+const photo = (name: string) => ({
+  file: new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), 'jpeg bytes'], name),
+  name,
+});
 
 beforeEach(() => {
   copied.length = 0;
@@ -158,6 +162,29 @@ describe('UserPayLoanScreen', () => {
       expect(scaleRequests).toEqual([{ quality: 0.5, maxWidth: 640, maxHeight: 480 }]);
     },
   );
+
+  it('offers the choice as a sheet rising from the bottom, the gallery first', async () => {
+    const { user } = open();
+    await user.click(await screen.findByRole('button', { name: 'Transaction Proof *' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Attach Document *' });
+    expect(sheet.closest('.MuiDrawer-anchorBottom')).not.toBeNull();
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['🖼️ Photo Gallery', '📷 Camera']);
+  });
+
+  it('refuses a picked file that is not a photo and keeps the earlier proof', async () => {
+    const { user } = open();
+    await attach(user, /Camera/);
+    await screen.findByAltText('Chosen payment proof');
+    nextPick = { file: new File(['%PDF-1.7 statement'], 'statement.pdf'), name: 'statement.pdf' };
+    await attach(user, /Photo Gallery/);
+    expect(await screen.findByText('This file is not a photo.')).toBeInTheDocument();
+    expect(scaleRequests).toHaveLength(1);
+    expect(screen.getByAltText('Chosen payment proof')).toBeInTheDocument();
+  });
 
   it('keeps the earlier photo when a later pick is cancelled', async () => {
     const { user } = open();

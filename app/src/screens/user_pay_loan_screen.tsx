@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { readLoanSummaryReply } from '../model/loan_details_reply';
 import { clipboard } from '../platform/clipboard';
 import { imageScaler } from '../platform/image_scaling';
+import { NOT_A_PHOTO, pickedMediaKind } from '../platform/media_type';
 import { picker } from '../platform/picker';
 import type { PickedFile } from '../platform/picker';
 import { obtainPreferences } from '../platform/preferences';
@@ -20,8 +21,8 @@ import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
 import { AppColorFile, RULE_GREY, SECONDARY_GREY } from '../utils/color_file';
 import { RepaymentHeader, SectionHeading, loanPageStyle } from './loan_widgets';
-import { askPhotoSource } from './user_pay_loan_screen/attach_sheet';
-import type { PhotoSource } from './user_pay_loan_screen/attach_sheet';
+import { askPhotoSource } from '../utils/widget/AttachDocumentSheet';
+import type { PhotoSource } from '../utils/widget/AttachDocumentSheet';
 import { readBankDetailsReply, readPaymentReply } from './user_pay_loan_screen/pay_loan_replies';
 import type { BankDetails } from './user_pay_loan_screen/pay_loan_replies';
 
@@ -198,6 +199,11 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
   const getImage = async (source: PhotoSource) => {
     const picked = await picker.get().pickPhoto({ source, camera: 'rear', ...PROOF_PHOTO });
     if (!picked) return;
+    // A browser's chooser can hand over any file; the proof stays what it was.
+    if ((await pickedMediaKind(picked)) !== 'photo') {
+      if (lifetime.isOpen()) say(NOT_A_PHOTO);
+      return;
+    }
     const scaled = await imageScaler.get().scaleDown(picked, {
       quality: PROOF_PHOTO.quality / 100,
       maxWidth: PROOF_PHOTO.maxWidth,

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { PickedFile } from '../../../platform/picker';
 import { useObjectUrl } from './object_url';
+import type { VideoPlayer } from './video_player';
 
 const GREEN = '#2E7D32';
 
@@ -64,11 +65,25 @@ export function PhotoTile({
   );
 }
 
-/** The video slot: the placeholder until a recorded video is ready, which then plays once. */
-export function VideoTile({ video, onTap }: { video: PickedFile | null; onTap: () => void }) {
-  const url = useObjectUrl(video?.file ?? null);
-  const [readyUrl, setReadyUrl] = useState<string | null>(null);
-  const ready = url !== null && readyUrl === url;
+/** The video slot: the placeholder until the recorded video is ready, then the form's player. */
+export function VideoTile({
+  view,
+  onTap,
+}: {
+  view: { player: VideoPlayer; ready: boolean } | null;
+  onTap: () => void;
+}) {
+  const holder = useRef<HTMLSpanElement | null>(null);
+  const player = view?.player ?? null;
+  const ready = view?.ready === true;
+  useEffect(() => {
+    const box = holder.current;
+    if (!player || !box) return;
+    box.appendChild(player.view);
+    return () => {
+      if (player.view.parentNode === box) box.removeChild(player.view);
+    };
+  }, [player]);
   return (
     <Tile caption="Your Video *" onTap={onTap}>
       {!ready && (
@@ -78,25 +93,7 @@ export function VideoTile({ video, onTap }: { video: PickedFile | null; onTap: (
           style={{ width: 100, height: 130, objectFit: 'contain' }}
         />
       )}
-      {url && (
-        <video
-          key={url}
-          src={url}
-          muted
-          playsInline
-          preload="auto"
-          aria-label="Your video"
-          onLoadedData={(event) => {
-            setReadyUrl(url);
-            const player = event.currentTarget;
-            player.currentTime = 0;
-            void Promise.resolve(player.play()).catch(() => {
-              // A browser may refuse playback; the first frame is still shown.
-            });
-          }}
-          style={{ width: 130, height: 130, display: ready ? 'block' : 'none' }}
-        />
-      )}
+      <span ref={holder} style={{ display: 'contents' }} />
     </Tile>
   );
 }

@@ -7,6 +7,7 @@ import type { PickedFile } from '../../../platform/picker';
 import { AppColorFile } from '../../../utils/color_file';
 import { CaptionedField } from './captioned_field';
 import { PhotoTile, VideoTile } from './document_tiles';
+import type { VideoPlayer } from './video_player';
 import {
   BANK_FIELDS,
   BIRTH_DATE,
@@ -114,7 +115,7 @@ export function BasicDetailsPanel({
 
 export interface DocumentsPanelProps {
   photos: Readonly<Record<PhotoSlot, PickedFile | null>>;
-  video: PickedFile | null;
+  videoView: { player: VideoPlayer; ready: boolean } | null;
   consent: boolean;
   onSelfie: () => void;
   onVideo: () => void;
@@ -147,7 +148,7 @@ export function DocumentsPanel(props: DocumentsPanelProps) {
         photo={props.photos.userSelfie}
         onTap={props.onSelfie}
       />
-      <VideoTile video={props.video} onTap={props.onVideo} />
+      <VideoTile view={props.videoView} onTap={props.onVideo} />
       {SHEET_TILES.map(([slot, caption], index) => (
         <PhotoTile
           key={slot}

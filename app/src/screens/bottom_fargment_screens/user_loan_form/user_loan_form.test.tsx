@@ -43,8 +43,17 @@ function fakePicker() {
   };
 }
 
+/** The first bytes by which a GIF photo and an MP4 video are known, in plain text. */
+const PHOTO_HEAD = 'GIF89a';
+const VIDEO_HEAD = '\0\0\0\x18ftypmp42';
+
 const picked = (name: string, body = name): PickedFile => ({
-  file: new File([body], name, { type: 'image/jpeg' }),
+  file: new File([PHOTO_HEAD, body], name, { type: 'image/jpeg' }),
+  name,
+});
+
+const clip = (name: string, body = name): PickedFile => ({
+  file: new File([VIDEO_HEAD, body], name, { type: 'video/mp4' }),
   name,
 });
 
@@ -98,7 +107,7 @@ async function fillBasic(user: User, values = BASIC) {
 async function attachAll(user: User) {
   pick.next(picked('selfie.jpg'));
   await user.click(tap('Your Selfie *'));
-  pick.next({ file: new File(['video'], 'VID_1.mp4', { type: 'video/mp4' }), name: 'VID_1.mp4' });
+  pick.next(clip('VID_1.mp4', 'video'));
   await user.click(tap('Your Video *'));
   for (const [caption, name] of [
     ['Aadhaar Card Front Image *', 'front.jpg'],
@@ -284,7 +293,6 @@ describe('the documents panel', () => {
   it('plays a new video once when it is ready, replacing the first', async () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     const { user } = await onDocuments();
-    const clip = (name: string) => ({ file: new File([name], name, { type: 'video/mp4' }), name });
     pick.next(clip('first.mp4'), clip('second.mp4'));
     await user.click(tap('Your Video *'));
     const first = await screen.findByLabelText('Your video');
@@ -299,6 +307,47 @@ describe('the documents panel', () => {
     expect(play).toHaveBeenCalledTimes(1);
     play.mockRestore();
   });
+
+  it('keeps the ready player across panels and does not play the video again', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const { user } = await onDocuments();
+    pick.next(clip('clip.mp4'));
+    await user.click(tap('Your Video *'));
+    const player = (await screen.findByLabelText('Your video')) as HTMLVideoElement;
+    fireEvent.loadedData(player);
+    expect(play).toHaveBeenCalledTimes(1);
+    await user.click(tap('⬅ BACK'));
+    expect(screen.queryByLabelText('Your video')).toBeNull();
+    await user.click(tap('NEXT ➡'));
+    await screen.findByRole('region', { name: 'ATTACH DOCUMENTS' });
+    expect(screen.getByLabelText('Your video')).toBe(player);
+    expect(player).toBeVisible();
+    expect(play).toHaveBeenCalledTimes(1);
+    play.mockRestore();
+  });
+
+  it.each([
+    ['a photo tile', 'Pan Card Image *', true, 'notes.txt', 'This file is not a photo.'],
+    ['the selfie', 'Your Selfie *', false, 'selfie.mp4', 'This file is not a photo.'],
+    ['the video tile', 'Your Video *', false, 'clip.png', 'This file is not a video.'],
+  ])(
+    'refuses a file whose bytes are not of its kind on %s and keeps what the tile had',
+    async (_case, tile, viaSheet, name, message) => {
+      const { user } = await onDocuments();
+      const wrong = name.endsWith('.png')
+        ? picked(name)
+        : name.endsWith('.mp4')
+          ? clip(name)
+          : { file: new File(['just some notes'], name, { type: 'image/jpeg' }), name };
+      pick.next(wrong);
+      await user.click(tap(tile));
+      if (viaSheet)
+        await user.click(await screen.findByRole('button', { name: '🖼️ Photo Gallery' }));
+      expect(await snack(message)).toBeInTheDocument();
+      expect(screen.queryByRole('img', { name: `${tile} photo` })).toBeNull();
+      expect(screen.queryByLabelText('Your video')).toBeNull();
+    },
+  );
 
   it('reports the documents in order, then the consent, and keeps all on the way back', async () => {
     const { user } = await onDocuments();
@@ -408,12 +457,16 @@ describe('the bank-details panel and the submission', () => {
     ]);
     expect(two[0]).toEqual([
       ['id', '57', 'text'],
-      ['user_image', 'selfie.jpg:selfie.jpg', 'application/octet-stream'],
-      ['user_video', 'VID_1.mp4:video', 'application/octet-stream'],
-      ['aadhar_front_image', 'front.jpg:front.jpg', 'application/octet-stream'],
-      ['aadhar_back_image', 'back.jpg:back.jpg', 'application/octet-stream'],
-      ['pan_card_image', 'pan.jpg:pan.jpg', 'application/octet-stream'],
-      ['passbook_or_cheque_image', 'passbook.jpg:passbook.jpg', 'application/octet-stream'],
+      ['user_image', `selfie.jpg:${PHOTO_HEAD}selfie.jpg`, 'application/octet-stream'],
+      ['user_video', `VID_1.mp4:${VIDEO_HEAD}video`, 'application/octet-stream'],
+      ['aadhar_front_image', `front.jpg:${PHOTO_HEAD}front.jpg`, 'application/octet-stream'],
+      ['aadhar_back_image', `back.jpg:${PHOTO_HEAD}back.jpg`, 'application/octet-stream'],
+      ['pan_card_image', `pan.jpg:${PHOTO_HEAD}pan.jpg`, 'application/octet-stream'],
+      [
+        'passbook_or_cheque_image',
+        `passbook.jpg:${PHOTO_HEAD}passbook.jpg`,
+        'application/octet-stream',
+      ],
     ]);
     expect(formFields(three[0]?.body ?? '')).toEqual([
       ['id', '57'],

@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { location } from '../../../platform/location';
+import { NOT_A_PHOTO, NOT_A_VIDEO, pickedMediaKind } from '../../../platform/media_type';
 import { picker } from '../../../platform/picker';
 import type { CameraChoice, PickedFile } from '../../../platform/picker';
 import { obtainPreferences } from '../../../platform/preferences';
@@ -16,8 +17,9 @@ import { showExitPopup } from './exit_dialog';
 import { EMPTY_FIELDS, isPhotoSlot } from './fields';
 import type { FieldKey, FieldValues, PhotoSlot } from './fields';
 import { BankDetailsPanel, BasicDetailsPanel, DocumentsPanel } from './panels';
-import { askPhotoSource } from './source_sheet';
+import { askPhotoSource } from '../../../utils/widget/AttachDocumentSheet';
 import { sendLoanToDB } from './submission';
+import { VideoPlayer } from './video_player';
 
 type Panel = 'basic' | 'documents' | 'bank';
 
@@ -44,6 +46,11 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
   const [consent, setConsent] = useState(false);
   const [photos, setPhotos] = useState<Photos>(NO_PHOTOS);
   const [video, setVideo] = useState<PickedFile | null>(null);
+  // The player is part of the form's state; it is redrawn into view once it is ready.
+  const player = useRef<VideoPlayer | null>(null);
+  const [videoView, setVideoView] = useState<{ player: VideoPlayer; ready: boolean } | null>(null);
+
+  useEffect(() => () => player.current?.dispose(), []);
 
   async function loadSp() {
     const store = await obtainPreferences();
@@ -85,9 +92,14 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
     return true;
   });
 
-  const storePhoto = (slot: string, file: PickedFile | null) => {
+  const storePhoto = async (slot: string, file: PickedFile | null) => {
     if (!file || !lifetime.isOpen() || !isPhotoSlot(slot)) return;
-    setPhotos((current) => ({ ...current, [slot]: file }));
+    // A browser's chooser can hand over any file; the tile keeps what it had.
+    if ((await pickedMediaKind(file)) !== 'photo') {
+      if (lifetime.isOpen()) showSnackBar(NOT_A_PHOTO);
+      return;
+    }
+    if (lifetime.isOpen()) setPhotos((current) => ({ ...current, [slot]: file }));
   };
 
   async function pick(request: () => Promise<PickedFile | null>): Promise<PickedFile | null> {
@@ -105,17 +117,32 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
     const file = await pick(() =>
       picker.get().pickPhoto({ source: 'camera', camera, quality: 100 }),
     );
-    storePhoto(slot, file);
+    await storePhoto(slot, file);
   }
 
   async function getImageFromGallery(slot: string) {
     const file = await pick(() => picker.get().pickPhoto({ source: 'gallery', quality: 100 }));
-    storePhoto(slot, file);
+    await storePhoto(slot, file);
   }
 
   async function getVideoFromCamera() {
     const file = await pick(() => picker.get().recordVideo({ camera: 'front' }));
-    if (file && lifetime.isOpen()) setVideo(file);
+    if (!file || !lifetime.isOpen()) return;
+    if ((await pickedMediaKind(file)) !== 'video') {
+      if (lifetime.isOpen()) showSnackBar(NOT_A_VIDEO);
+      return;
+    }
+    if (!lifetime.isOpen()) return;
+    setVideo(file);
+    // A new player replaces the earlier one; nothing is redrawn until it is ready.
+    player.current?.dispose();
+    const next = new VideoPlayer(file.file, (ready) => {
+      if (player.current !== ready || !lifetime.isOpen()) return;
+      setVideoView({ player: ready, ready: true });
+      ready.playOnce();
+    });
+    player.current = next;
+    setVideoView({ player: next, ready: false });
   }
 
   async function showOptions(slot: PhotoSlot) {
@@ -182,7 +209,7 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
       {panel === 'documents' && (
         <DocumentsPanel
           photos={photos}
-          video={video}
+          videoView={videoView}
           consent={consent}
           onSelfie={() => void getImageFromCamera('userSelfie', 'front')}
           onVideo={() => void getVideoFromCamera()}

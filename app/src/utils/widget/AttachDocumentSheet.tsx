@@ -1,9 +1,9 @@
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useId } from 'react';
-import { useEntry } from '../../../toolkit/stack_host';
-import type { ScreenStack } from '../../../toolkit/stack';
-import { AppColorFile, SECONDARY_GREY } from '../../../utils/color_file';
+import { useEntry } from '../../toolkit/stack_host';
+import type { ScreenStack } from '../../toolkit/stack';
+import { AppColorFile, SECONDARY_GREY } from '../color_file';
 
 export type PhotoSource = 'gallery' | 'camera';
 
@@ -38,7 +38,10 @@ function SourceSheet() {
   );
 }
 
-/** The action sheet asking where a document photo comes from; null when tapped away. */
+/**
+ * The action sheet rising from the bottom that asks where a document photo comes from (the
+ * application form and the payment screen); null when tapped away.
+ */
 export async function askPhotoSource(stack: ScreenStack): Promise<PhotoSource | null> {
   const source = await stack.push<PhotoSource>(<SourceSheet />, {
     kind: 'dialog',
