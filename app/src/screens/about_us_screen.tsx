@@ -7,7 +7,9 @@ const WHITE_IMAGE = { filter: 'brightness(0) invert(1)' } as const;
 /** The company's about-us text, as the profile tab received it. */
 export function AboutUs({ aboutUsText }: { aboutUsText: string }) {
   return (
+    // A long text scrolls; the keyboard reaches it through the focusable area.
     <main
+      tabIndex={0}
       aria-label="About us"
       style={{
         background: AppColorFile.colorBlue,

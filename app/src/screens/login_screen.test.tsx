@@ -46,6 +46,14 @@ async function snackText(): Promise<string> {
 }
 
 describe('LoginScreen details step', () => {
+  it('shows the round logo whole in its 200 by 120 box, not stretched', () => {
+    openLogin();
+    const logo = screen.getByAltText('Pravola logo');
+    expect(logo).toHaveAttribute('width', '200');
+    expect(logo).toHaveAttribute('height', '120');
+    expect(getComputedStyle(logo).objectFit).toBe('contain');
+  });
+
   it('shows the name and number fields; the number field counts up to 10 characters', async () => {
     const rendered = openLogin();
     const mobile = screen.getByLabelText('Mobile No');
@@ -205,6 +213,36 @@ describe('LoginScreen OTP step', () => {
 });
 
 describe('LoginScreen verification', () => {
+  it('drops a stale refusal still waiting when the sign-in succeeds, and keeps "Login Successfully" over the shell', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const rendered = openLogin();
+      const boxes = await reachOtpStep(rendered);
+      const answers = [
+        { success: false, message: 'Wrong OTP. 3 tries left' },
+        { success: false, message: 'This OTP is no longer valid' },
+        SIGNED_IN,
+      ];
+      onEndpoint('verifyOtp', () => HttpResponse.json(answers.shift()));
+      await rendered.user.type(boxes, '111111');
+      for (let i = 0; i < 3; i++) {
+        await rendered.user.click(screen.getByRole('button', { name: 'Login ➡' }));
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      }
+      expect(await screen.findByText('Main shell')).toBeInTheDocument();
+      expect(await snackText()).toBe('Wrong OTP. 3 tries left');
+      await vi.advanceTimersByTimeAsync(4100);
+      await waitFor(() =>
+        expect(screen.getByRole('status')).toHaveTextContent('Login Successfully'),
+      );
+      await vi.advanceTimersByTimeAsync(4100);
+      await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+      expect(screen.queryByText('This OTP is no longer valid')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('stores the user and the session token in order, shows "Login Successfully" and opens the shell', async () => {
     const rendered = openLogin();
     const boxes = await reachOtpStep(rendered);

@@ -157,7 +157,14 @@ export function LoginScreen() {
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
-        <img src="assets/app_logo.png" alt="Pravola logo" width={200} height={120} />
+        {/* The round logo keeps its shape inside its 200 by 120 box. */}
+        <img
+          src="assets/app_logo.png"
+          alt="Pravola logo"
+          width={200}
+          height={120}
+          style={{ objectFit: 'contain' }}
+        />
       </div>
       <Card elevation={5} sx={{ mt: 2, p: 2, borderRadius: 2 }}>
         {showOtpStep ? (

@@ -149,7 +149,13 @@ function ProfileDetails({ profile }: { profile: ProfileData }) {
     </dl>
   );
   return (
-    <div style={{ height: '100%', overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
+    // The details scroll; with nothing to tab to inside, the area itself takes the focus.
+    <div
+      tabIndex={0}
+      role="region"
+      aria-label="Profile details"
+      style={{ height: '100%', overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
         <ProfilePhoto fileName={profile.user_image} />
         <div style={{ minWidth: 0 }}>
@@ -165,6 +171,8 @@ function ProfileDetails({ profile }: { profile: ProfileData }) {
       <div
         role="list"
         aria-label="Documents"
+        // Scrolls sideways by keyboard too.
+        tabIndex={0}
         style={{ display: 'flex', gap: 12, overflowX: 'auto', paddingBottom: 8 }}
       >
         {documents.map(([caption, fileName], index) => (

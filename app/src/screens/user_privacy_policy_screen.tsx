@@ -33,7 +33,9 @@ export function UserPrivacyPolicyScreen({
   termsText: string;
 }) {
   return (
+    // A long text scrolls; the keyboard reaches it through the focusable area.
     <main
+      tabIndex={0}
       aria-label="Privacy policy and terms"
       style={{
         background: POLICY_BLUE,

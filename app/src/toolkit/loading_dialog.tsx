@@ -1,6 +1,6 @@
 import Dialog from '@mui/material/Dialog';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useSyncExternalStore } from 'react';
+import { useId, useSyncExternalStore } from 'react';
 import type { ScreenStack } from './stack';
 import { LottieAnimation } from './lottie_animation';
 
@@ -29,12 +29,17 @@ class ProgressValue {
 
 function LoadingDialog({ text, progress }: { text: string; progress: ProgressValue }) {
   const fraction = useSyncExternalStore(progress.subscribe, progress.get);
+  const textId = useId();
+  // The dialog is named by its text, so a screen reader says what is going on.
   return (
-    <Dialog open disablePortal transitionDuration={0} aria-label={text}>
+    <Dialog open disablePortal transitionDuration={0} aria-labelledby={textId}>
       <div style={{ padding: 16 }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <LottieAnimation src="assets/waiting.json" width={50} height={50} loop />
-          <span style={{ marginLeft: 7, fontWeight: 'bold', fontSize: 12, fontFamily: 'mono' }}>
+          <span
+            id={textId}
+            style={{ marginLeft: 7, fontWeight: 'bold', fontSize: 12, fontFamily: 'mono' }}
+          >
             {text}
           </span>
         </div>

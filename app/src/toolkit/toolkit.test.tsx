@@ -74,7 +74,7 @@ describe('loading dialog', () => {
     act(() => {
       handle = showLoadingDialog(stack, 'Sending OTP');
     });
-    expect(screen.getByText('Sending OTP')).toBeVisible();
+    expect(screen.getByRole('dialog', { name: 'Sending OTP' })).toBeVisible();
     const dialogId = stack.top()?.id ?? -1;
     act(() => {
       stack.back();
