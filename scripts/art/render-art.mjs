@@ -1,7 +1,8 @@
-// Renders the app's own artwork (SVG sources below) to the PNG files the app and the seed use.
+// Renders the app's own artwork (SVG sources below) to the PNG files the app, the seed and the
+// Android project use, and the Android vector drawables drawn from the same logo.
 // Run once after changing a drawing: node scripts/art/render-art.mjs
 import { chromium } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,20 +11,22 @@ const appAssets = path.join(root, 'app/public/assets');
 const seedAssets = path.join(root, 'server/seed-assets');
 const BLUE = '#1877F2';
 
-const logo = (bg, fg) => `
-  <circle cx="128" cy="128" r="120" fill="${bg}"/>
-  <path d="M92 200V56h52a40 40 0 0 1 0 80h-28v64z" fill="${fg}"/>
-  <path d="M116 80v32h26a16 16 0 0 0 0-32z" fill="${bg}"/>
-  <path d="M150 170h40M150 186h40M170 150v56" stroke="${fg}" stroke-width="10" stroke-linecap="round"/>`;
+// The logo: a "P" (its counter cut out, so whatever lies behind shows through) and a rupee sign.
+const GLYPH_P = 'M92 200V56h52a40 40 0 0 1 0 80h-28v64zM116 80v32h26a16 16 0 0 0 0-32z';
+const RUPEE = 'M150 170h40M150 186h40M170 150v56';
+// The glyph's own centre, so that it can be centred on canvases of other shapes.
+const GLYPH_CENTRE = [143.5, 133.5];
+const glyph = (fg) => `
+  <path d="${GLYPH_P}" fill="${fg}" fill-rule="evenodd"/>
+  <path d="${RUPEE}" stroke="${fg}" stroke-width="10" stroke-linecap="round" fill="none"/>`;
+const logo = (bg, fg) => `<circle cx="128" cy="128" r="120" fill="${bg}"/>${glyph(fg)}`;
+// The outlined logo has no ground of its own: drawn in white on blue it stays a ring and a glyph.
+const outlinedLogo = (fg) =>
+  `<circle cx="128" cy="128" r="118" fill="none" stroke="${fg}" stroke-width="8"/>${glyph(fg)}`;
 
 const icons = {
   'app_logo.png': [256, 256, logo(BLUE, '#fff')],
-  'app_new_logo.png': [
-    256,
-    256,
-    logo('#fff', BLUE) +
-      `<circle cx="128" cy="128" r="118" fill="none" stroke="${BLUE}" stroke-width="8"/>`,
-  ],
+  'app_new_logo.png': [256, 256, outlinedLogo(BLUE)],
   'best.png': [
     128,
     128,
@@ -128,20 +131,139 @@ function qrLike() {
   ];
 }
 
+// Android: launcher icons (legacy and adaptive) in every density, the launch splash, and the
+// notification and themed-icon glyphs as vector drawables.
+const androidRes = path.join(root, 'app/android/app/src/main/res');
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const SPLASH_SIZES = {
+  '': [480, 320],
+  'land-mdpi': [480, 320],
+  'land-hdpi': [800, 480],
+  'land-xhdpi': [1280, 720],
+  'land-xxhdpi': [1600, 960],
+  'land-xxxhdpi': [1920, 1280],
+  'port-mdpi': [320, 480],
+  'port-hdpi': [480, 800],
+  'port-xhdpi': [720, 1280],
+  'port-xxhdpi': [960, 1600],
+  'port-xxxhdpi': [1280, 1920],
+};
+
+/** The glyph centred on a square canvas of `size`, scaled by `scale` of the logo's own size. */
+const centredGlyph = (size, scale, fg) => {
+  const k = (size / 256) * scale;
+  return `<g transform="translate(${size / 2} ${size / 2}) scale(${k}) translate(${-GLYPH_CENTRE[0]} ${-GLYPH_CENTRE[1]})">${glyph(fg)}</g>`;
+};
+
+/** The round logo on a canvas of `size`, as a launcher icon (a little margin all round). */
+const launcherIcon = (size) =>
+  `<g transform="scale(${size / 256}) translate(128 128) scale(0.92) translate(-128 -128)">${logo(BLUE, '#fff')}</g>`;
+
+/** The adaptive icon's foreground: 108 dp, the glyph well inside the 66 dp safe circle. */
+const adaptiveForeground = (size) => centredGlyph(size, 0.62, '#fff');
+
+/** The launch splash: the round logo in the middle of a white page. */
+const splash = (width, height) => {
+  const logoSize = Math.round(Math.min(width, height) * 0.4);
+  return `<rect width="${width}" height="${height}" fill="#fff"/>
+    <g transform="translate(${(width - logoSize) / 2} ${(height - logoSize) / 2}) scale(${logoSize / 256})">${logo(BLUE, '#fff')}</g>`;
+};
+
+/** The glyph as an Android vector drawable, on a 256 viewport drawn at `dp`, scaled about the centre. */
+function vectorGlyph(dp, scale, comment) {
+  const [cx, cy] = GLYPH_CENTRE;
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- ${comment} Rendered by scripts/art/render-art.mjs from the app's logo. -->
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="${dp}dp"
+    android:height="${dp}dp"
+    android:viewportWidth="256"
+    android:viewportHeight="256">
+    <group
+        android:pivotX="128"
+        android:pivotY="128"
+        android:scaleX="${scale}"
+        android:scaleY="${scale}"
+        android:translateX="${128 - cx}"
+        android:translateY="${128 - cy}">
+        <path
+            android:fillColor="#FFFFFFFF"
+            android:fillType="evenOdd"
+            android:pathData="${GLYPH_P}" />
+        <path
+            android:strokeColor="#FFFFFFFF"
+            android:strokeWidth="10"
+            android:strokeLineCap="round"
+            android:pathData="${RUPEE}" />
+    </group>
+</vector>
+`;
+}
+
+const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@color/ic_launcher_background"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@drawable/ic_launcher_monochrome"/>
+</adaptive-icon>
+`;
+
+function writeAndroidXml() {
+  // The notification plugin looks "@mipmap/ic_launcher" up as a drawable: this is that drawable,
+  // a white glyph that Android tints for the status bar.
+  writeFileSync(
+    path.join(androidRes, 'drawable/ic_launcher.xml'),
+    vectorGlyph(24, 1.3, 'The small icon of notifications.'),
+  );
+  writeFileSync(
+    path.join(androidRes, 'drawable/ic_launcher_monochrome.xml'),
+    vectorGlyph(108, 0.62, 'The themed (monochrome) launcher icon.'),
+  );
+  for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml'])
+    writeFileSync(path.join(androidRes, 'mipmap-anydpi-v26', name), ADAPTIVE_ICON);
+  writeFileSync(
+    path.join(androidRes, 'values/ic_launcher_background.xml'),
+    `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+    <color name="ic_launcher_background">${BLUE}</color>
+</resources>
+`,
+  );
+}
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
 });
 const page = await browser.newPage();
-async function render(dir, name, [width, height, body]) {
+async function render(dir, name, [width, height, body], transparent = true) {
   mkdirSync(dir, { recursive: true });
   await page.setViewportSize({ width, height });
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body></html>`,
   );
-  await page.locator('svg').screenshot({ path: path.join(dir, name), omitBackground: true });
+  await page
+    .locator('svg')
+    .screenshot({ path: path.join(dir, name), omitBackground: transparent });
 }
 for (const [name, art] of Object.entries(icons)) await render(appAssets, name, art);
 for (const [name, art] of Object.entries(seedBanners)) await render(seedAssets, name, art);
 await render(seedAssets, 'demo-qr.png', qrLike());
+for (const [density, factor] of Object.entries(DENSITIES)) {
+  const dir = path.join(androidRes, `mipmap-${density}`);
+  const icon = Math.round(48 * factor);
+  const foreground = Math.round(108 * factor);
+  await render(dir, 'ic_launcher.png', [icon, icon, launcherIcon(icon)]);
+  await render(dir, 'ic_launcher_round.png', [icon, icon, launcherIcon(icon)]);
+  await render(dir, 'ic_launcher_foreground.png', [
+    foreground,
+    foreground,
+    adaptiveForeground(foreground),
+  ]);
+}
+for (const [qualifier, [width, height]] of Object.entries(SPLASH_SIZES)) {
+  const dir = path.join(androidRes, qualifier ? `drawable-${qualifier}` : 'drawable');
+  await render(dir, 'splash.png', [width, height, splash(width, height)], false);
+}
+writeAndroidXml();
 await browser.close();
 console.log('artwork rendered');
