@@ -4,6 +4,7 @@ import { expect, test } from '@playwright/test';
 import { uniqueMobile } from '../support/app.js';
 import { signIn } from '../support/sign_in.js';
 import { attach, image, video } from '../support/documents.js';
+import { expectAccessible } from '../support/axe.js';
 
 test.use({ geolocation: { latitude: 18.5204, longitude: 73.8567 }, permissions: ['geolocation'] });
 
@@ -16,13 +17,30 @@ test('a new borrower applies through the form and the server keeps the documents
   await page.getByRole('button', { name: 'Apply For Loan Now' }).click();
   await expect(page.getByRole('heading', { name: 'LOAN AVAILABLE DETAILS' })).toBeVisible();
   await answered;
-  await page.getByRole('button', { name: 'Apply Now' }).first().click();
+  const applyNow = page.getByRole('button', { name: 'Apply Now' }).first();
+  // Shown as written, not in the toolkit's capitals.
+  await expect(applyNow).toHaveJSProperty('innerText', 'Apply Now');
+  await expectAccessible(page, 'the loan products');
+  await applyNow.click();
   await expect(page.getByText('Are You Agree With All Service & Charges ?')).toBeVisible();
+  const consent = page.getByRole('dialog', { name: 'Apply' });
+  await expect(consent.getByRole('button', { name: 'Yes' })).toHaveJSProperty('innerText', 'Yes');
+  await expectAccessible(page, 'the consent dialog');
   await page.getByRole('button', { name: 'Yes' }).click();
 
   await expect(page.getByText('5000 Rs')).toBeVisible();
+  await expectAccessible(page, 'the basic-details panel');
+  // The Devanagari face is fetched only when Devanagari text is drawn.
+  const devanagariFont = (url: string) => url.includes('noto-sans-devanagari-devanagari-400');
+  const fontRequests: string[] = [];
+  page.on('request', (request) => {
+    if (devanagariFont(request.url())) fontRequests.push(request.url());
+  });
   await page.getByLabel('Email').fill('form.tester@example.in');
   await page.getByLabel('Birth Date').click();
+  await expect(page.getByRole('dialog', { name: 'Birth Date' })).toBeVisible();
+  await expect(page.getByRole('gridcell', { name: '1', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the birth-date picker');
   await page.getByRole('button', { name: /switch to year view/i }).click();
   await page.getByRole('radio', { name: '2001' }).click();
   await page.getByRole('gridcell', { name: '9', exact: true }).click();
@@ -36,9 +54,35 @@ test('a new borrower applies through the form and the server keeps the documents
   await page.getByLabel('Mobile Number').nth(0).fill('9000000001');
   await page.getByLabel('Name', { exact: true }).fill('Meena');
   await page.getByLabel('Mobile Number').nth(1).fill('9000000002');
+  expect(fontRequests).toEqual([]);
   await page.getByRole('button', { name: 'NEXT ➡' }).click();
 
   await expect(page.getByRole('heading', { name: 'ATTACH DOCUMENTS' })).toBeVisible();
+  const consentLine = page.getByText(/pravola App से लोन/);
+  await expect(consentLine).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some(
+          (face) =>
+            face.family === 'mono' &&
+            face.status === 'loaded' &&
+            face.unicodeRange.includes('U+900'),
+        ),
+      ),
+    )
+    .toBe(true);
+  expect(fontRequests.length).toBeGreaterThan(0);
+  expect(fontRequests.every((url) => new URL(url).origin === new URL(page.url()).origin)).toBe(
+    true,
+  );
+  await expectAccessible(page, 'the documents panel');
+  await page.getByRole('button', { name: 'Aadhaar Card Front Image *', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Attach Document *' });
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'the source sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
   const sent = {
     selfie: image(),
     video: video(),
@@ -60,11 +104,22 @@ test('a new borrower applies through the form and the server keeps the documents
   await page.getByRole('button', { name: 'NEXT ➡' }).click();
 
   await expect(page.getByRole('heading', { name: 'BANK DETAILS' })).toBeVisible();
+  await expectAccessible(page, 'the bank-details panel');
   await page.getByLabel('Bank Name').fill('State Bank');
   await page.getByLabel('Name', { exact: true }).fill('Form Tester');
   await page.getByLabel('Bank Account Number').fill('001122334455');
   await page.getByLabel('IFSC Code').fill('SBIN0001234');
+  // The first step waits until its loading dialog has been checked.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/loan_details_step_1', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByRole('button', { name: 'SUBMIT DETAILS ➡' }).click();
+  await expect(page.getByRole('dialog', { name: 'Uploading' })).toBeVisible();
+  await expectAccessible(page, 'the "Uploading" dialog');
+  release();
 
   await expect(page.getByText('Your Loan In Review')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();

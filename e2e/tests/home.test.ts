@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { uniqueMobile } from '../support/app.js';
 import { signIn } from '../support/sign_in.js';
+import { expectAccessible } from '../support/axe.js';
 
 /** The name of the banner whose slide sits nearest the middle of the carousel. */
 async function centredBanner(page: Page): Promise<string | null> {
@@ -48,10 +49,12 @@ test('a new borrower sees the home tab with moving demo banners, then logs out',
   await expect(page.getByText('LOOKING FOR LOAN ?')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Apply For Loan Now' })).toBeVisible();
   await expect(page.getByText('No Active Loan Found')).toBeVisible();
+  await expectAccessible(page, 'the home tab');
 
   await page.getByRole('button', { name: 'Logout' }).click();
   const dialog = page.getByRole('dialog', { name: 'Are You Sure To Logout ?' });
   await expect(dialog.getByText('Confirmation')).toBeVisible();
+  await expectAccessible(page, 'the logout confirmation');
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('For Loan - Pravola Is Easy')).toBeVisible();
   await expect(page.getByLabel('Mobile No')).toBeVisible({ timeout: 10_000 });

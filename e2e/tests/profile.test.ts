@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { uniqueMobile } from '../support/app.js';
 import { signIn } from '../support/sign_in.js';
+import { expectAccessible } from '../support/axe.js';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=in.pravola.app';
 
@@ -18,10 +19,12 @@ test('the profile tab opens each screen and returns, rates, shares, and signs ou
   const tab = page.getByRole('region', { name: 'Profile' });
   await expect(tab.getByText(borrower.name)).toBeVisible();
   await expect(tab.getByText(borrower.mobile)).toBeVisible();
+  await expectAccessible(page, 'the profile tab');
 
   await page.getByRole('button', { name: 'Your Profile' }).click();
   // A borrower who has not applied yet has no profile on the server.
   await expect(page.getByText('No Active profile found')).toBeVisible();
+  await expectAccessible(page, 'the profile details');
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Your Profile' })).toHaveAttribute(
     'aria-current',
@@ -32,6 +35,7 @@ test('the profile tab opens each screen and returns, rates, shares, and signs ou
   const about = page.getByRole('main', { name: 'About us' });
   await expect(about.getByRole('heading', { name: 'ABOUT OUR COMPANY' })).toBeVisible();
   await expect(about.getByText('Pravola is a digital lending service for India.')).toBeVisible();
+  await expectAccessible(page, 'the about screen');
   await page.goBack();
   await expect(about).toHaveCount(0);
 
@@ -40,6 +44,7 @@ test('the profile tab opens each screen and returns, rates, shares, and signs ou
   await expect(privacy.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
   await expect(privacy.getByText(/We collect the details and documents/)).toBeVisible();
   await expect(privacy.getByText(/Loans are offered at the lender/)).toBeVisible();
+  await expectAccessible(page, 'the privacy screen');
   await page.goBack();
   await expect(privacy).toHaveCount(0);
 

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { signIn } from '../support/sign_in.js';
+import { expectAccessible } from '../support/axe.js';
 
 const DEMO_BORROWER = { name: 'Demo Borrower', mobile: '9999900001' };
 const PROOF_PHOTO = path.resolve(
@@ -20,8 +21,10 @@ test('the demo borrower accepts an offer and pays an instalment with a proof pho
   const homeLoan = page.getByRole('article').first();
   await expect(homeLoan.getByText('Disbursed')).toBeVisible();
   const loanName = await homeLoan.getAttribute('aria-label');
+  await expectAccessible(page, 'the home tab with loans');
   await homeLoan.getByRole('button', { name: /View Loan details/i }).click();
   await expect(page.getByRole('button', { name: 'View Installment Details' })).toBeVisible();
+  await expectAccessible(page, 'the loan details');
   await page.goBack();
   await expect(page.getByRole('article', { name: loanName ?? '' })).toBeVisible();
   await expect(page.getByText('Your Active Loan')).toBeVisible();
@@ -30,8 +33,11 @@ test('the demo borrower accepts an offer and pays an instalment with a proof pho
   await page.getByRole('tab', { name: 'History' }).click();
   await page.getByRole('button', { name: 'Admin Approved' }).click();
   const offer = page.getByRole('article').first();
+  await expect(offer).toBeVisible();
+  await expectAccessible(page, 'the history tab');
   await offer.getByRole('button', { name: 'Accept Now' }).click();
   await page.getByRole('checkbox', { name: /Terms & Conditions/ }).check();
+  await expectAccessible(page, 'the loan offer');
   await page.getByRole('button', { name: 'Accept Now' }).click();
   await expect(page.getByText('Loan Approved By You')).toBeVisible();
   await expect(page.getByText('Approved By User')).toBeVisible();
@@ -47,15 +53,25 @@ test('the demo borrower accepts an offer and pays an instalment with a proof pho
   await page.getByRole('article').first().getByRole('button', { name: 'Pay Now' }).click();
   const payable = page.getByRole('button', { name: /INSTALLMENT NOW 🟢/ });
   await expect(payable).toBeVisible();
+  await expectAccessible(page, 'the instalment schedule');
   await payable.click();
+  await expect(page.getByRole('button', { name: /^UPI ID -pravola@sbi/ })).toBeVisible();
+  await expectAccessible(page, 'the payment screen');
 
   // Copy the UPI id.
   await page.getByRole('button', { name: /^UPI ID -pravola@sbi/ }).click();
   await expect(page.getByText('Upi Id Copied')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('pravola@sbi');
 
-  // Attach the proof and submit.
+  // Attach the proof and submit; the choice rises from the bottom of the screen.
   await page.getByRole('button', { name: 'Transaction Proof *' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Attach Document *' });
+  await expect(sheet).toBeVisible();
+  const sheetBox = await sheet.boundingBox();
+  const viewport = page.viewportSize();
+  expect(Math.round((sheetBox?.y ?? 0) + (sheetBox?.height ?? 0))).toBe(viewport?.height);
+  expect(Math.round(sheetBox?.width ?? 0)).toBe(viewport?.width);
+  await expectAccessible(page, 'the proof sheet');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Photo Gallery/ }).click();
   await (await chooser).setFiles(PROOF_PHOTO);

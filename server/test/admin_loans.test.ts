@@ -302,7 +302,7 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
         },
       );
       expect(response.statusCode).toBe(400);
-      expect(flat(response.body)).toContain('The file is not image.');
+      expect(flat(response.body)).toContain('The file is not an image.');
       expect((await loanRow(t, loanId)).status).toBe('3');
     });
 

@@ -276,7 +276,7 @@ export function LoanAvailableScreen() {
   }
 
   return (
-    <div
+    <main
       style={{
         background: 'white',
         height: '100%',
@@ -307,6 +307,6 @@ export function LoanAvailableScreen() {
           ))}
         </div>
       )}
-    </div>
+    </main>
   );
 }

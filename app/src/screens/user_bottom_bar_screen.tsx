@@ -50,60 +50,60 @@ function NavigationBar({
 }) {
   return (
     <nav
-      role="tablist"
       aria-label="Main"
       style={{
         margin: BAR_MARGIN,
         height: BAR_HEIGHT,
         background: AppColorFile.colorBlue,
         borderRadius: 12,
-        display: 'flex',
         position: 'relative',
       }}
     >
-      {ITEMS.map((item, index) => {
-        const active = index === current;
-        return (
-          <button
-            key={item.label}
-            role="tab"
-            aria-selected={active}
-            aria-label={item.label}
-            onClick={() => onSelect(index)}
-            style={{
-              flex: 1,
-              border: 'none',
-              background: 'transparent',
-              color: active ? 'white' : BAR_INACTIVE,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-              fontFamily: 'mono',
-              fontSize: 11,
-            }}
-          >
-            <span
+      <div role="tablist" aria-label="Main" style={{ display: 'flex', height: '100%' }}>
+        {ITEMS.map((item, index) => {
+          const active = index === current;
+          return (
+            <button
+              key={item.label}
+              role="tab"
+              aria-selected={active}
+              aria-label={item.label}
+              onClick={() => onSelect(index)}
               style={{
-                width: 48,
-                height: 48,
-                borderRadius: '50%',
+                flex: 1,
+                border: 'none',
+                background: 'transparent',
+                color: active ? 'white' : BAR_INACTIVE,
                 display: 'flex',
+                flexDirection: 'column',
                 alignItems: 'center',
                 justifyContent: 'center',
-                background: active ? AppColorFile.colorBlue : 'transparent',
-                boxShadow: active ? '0 2px 6px rgba(0,0,0,0.3)' : 'none',
-                transform: active ? `translateY(-${RAISE}px)` : 'none',
-                transition: 'transform 300ms ease-in-out, box-shadow 300ms ease-in-out',
+                cursor: 'pointer',
+                fontFamily: 'mono',
+                fontSize: 11,
               }}
             >
-              {item.icon}
-            </span>
-            {!active && <span aria-hidden>{item.label}</span>}
-          </button>
-        );
-      })}
+              <span
+                style={{
+                  width: 48,
+                  height: 48,
+                  borderRadius: '50%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: active ? AppColorFile.colorBlue : 'transparent',
+                  boxShadow: active ? '0 2px 6px rgba(0,0,0,0.3)' : 'none',
+                  transform: active ? `translateY(-${RAISE}px)` : 'none',
+                  transition: 'transform 300ms ease-in-out, box-shadow 300ms ease-in-out',
+                }}
+              >
+                {item.icon}
+              </span>
+              {!active && <span aria-hidden>{item.label}</span>}
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 }
@@ -126,17 +126,19 @@ export function UserBottomBarScreen() {
 
   return (
     <div style={{ background: 'white', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div
-        role="tabpanel"
-        aria-label={ITEMS[currentTab]?.label}
-        style={{ flex: 1, overflow: 'auto' }}
-      >
-        <Suspense fallback={<ProgressIndicator />}>
-          {currentTab === 0 && <UserHomeScreen />}
-          {currentTab === 1 && <UserHistoryScreen />}
-          {currentTab === 2 && <UserProfileScreen />}
-        </Suspense>
-      </div>
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div
+          role="tabpanel"
+          aria-label={ITEMS[currentTab]?.label}
+          style={{ flex: 1, overflow: 'auto' }}
+        >
+          <Suspense fallback={<ProgressIndicator />}>
+            {currentTab === 0 && <UserHomeScreen />}
+            {currentTab === 1 && <UserHistoryScreen />}
+            {currentTab === 2 && <UserProfileScreen />}
+          </Suspense>
+        </div>
+      </main>
       <NavigationBar current={currentTab} onSelect={select} />
     </div>
   );

@@ -39,6 +39,13 @@ export interface FileEntry {
   modifiedAt: Date;
 }
 
+const KIND_NAMES: Record<UploadKind, string> = { image: 'an image', video: 'a video' };
+
+/** "an image", "a video", or "an image or a video". */
+function kindsText(kinds: readonly UploadKind[]): string {
+  return kinds.map((kind) => KIND_NAMES[kind]).join(' or ');
+}
+
 /** Counts and limits the bytes going through, and keeps the first ones for sniffing. */
 class LimitedHead extends Transform {
   size = 0;
@@ -113,7 +120,7 @@ export class UploadStore {
       if (limiter.size === 0) throw new UploadRejected('The file is empty.', 'empty');
       const type = sniffFileType(limiter.head);
       if (!type || !options.kinds.includes(type.kind)) {
-        throw new UploadRejected(`The file is not ${options.kinds.join(' or ')}.`, 'wrong-type');
+        throw new UploadRejected(`The file is not ${kindsText(options.kinds)}.`, 'wrong-type');
       }
       const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
       await rename(incoming, path.join(this.folderPath(options.folder), fileName));

@@ -162,8 +162,43 @@ function MenuRow({
 }) {
   const descriptionId = useId();
   const transition = `border-color ${HIGHLIGHT_MS}ms ease, box-shadow ${HIGHLIGHT_MS}ms ease, color ${HIGHLIGHT_MS}ms ease`;
+  // The whole row is the button: it lies over the row's picture and texts (and draws the row's
+  // outline), named by the row's name and described by its line below.
   return (
-    <li style={{ listStyle: 'none', marginBottom: 10 }}>
+    <li
+      style={{
+        listStyle: 'none',
+        marginBottom: 10,
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 10,
+        background: 'white',
+        borderRadius: 8,
+        fontFamily: 'mono',
+      }}
+    >
+      <img src={item.image} alt="" width={50} height={45} style={{ objectFit: 'contain' }} />
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span
+          style={{
+            display: 'block',
+            color: AppColorFile.colorBlue,
+            fontWeight: 'bold',
+            fontSize: 14,
+          }}
+        >
+          {item.name}
+        </span>
+        <span id={descriptionId} style={{ display: 'block', color: SECONDARY_GREY, fontSize: 12 }}>
+          {item.description}
+        </span>
+      </span>
+      <CheckCircle
+        aria-hidden
+        style={{ color: selected ? AppColorFile.colorBlue : 'white', transition }}
+      />
       <button
         type="button"
         aria-label={item.name}
@@ -171,47 +206,22 @@ function MenuRow({
         aria-current={selected ? 'true' : undefined}
         onClick={onTap}
         style={{
+          position: 'absolute',
+          inset: 0,
           width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: 10,
-          background: 'white',
+          height: '100%',
+          margin: 0,
+          padding: 0,
           borderRadius: 8,
           border: `1px solid ${selected ? AppColorFile.colorBlue : 'transparent'}`,
           boxShadow: selected
             ? '0 3px 6px rgba(24, 119, 242, 0.35)'
             : '0 3px 6px rgba(158, 158, 158, 0.3)',
           transition,
-          textAlign: 'left',
-          fontFamily: 'mono',
+          background: 'transparent',
           cursor: 'pointer',
         }}
-      >
-        <img src={item.image} alt="" width={50} height={45} style={{ objectFit: 'contain' }} />
-        <span style={{ flex: 1, minWidth: 0 }}>
-          <span
-            style={{
-              display: 'block',
-              color: AppColorFile.colorBlue,
-              fontWeight: 'bold',
-              fontSize: 14,
-            }}
-          >
-            {item.name}
-          </span>
-          <span
-            id={descriptionId}
-            style={{ display: 'block', color: SECONDARY_GREY, fontSize: 12 }}
-          >
-            {item.description}
-          </span>
-        </span>
-        <CheckCircle
-          aria-hidden
-          style={{ color: selected ? AppColorFile.colorBlue : 'white', transition }}
-        />
-      </button>
+      />
     </li>
   );
 }

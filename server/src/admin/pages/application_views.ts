@@ -1,6 +1,7 @@
 import { LoanStatus } from '../../domain/loan_status.js';
 import type { ApplicationDetail } from '../applications_repo.js';
 import { html } from '../html.js';
+import { timeCell } from '../india_time.js';
 import type { SafeHtml } from '../html.js';
 import { csrfField } from '../layout.js';
 import type { PageContext } from '../layout.js';
@@ -84,7 +85,7 @@ function terms(d: ApplicationDetail): SafeHtml {
       ['Penalty (₹)', loan.penalty_value],
       ['Received amount (₹)', loan.final_payable_amount],
       ['Repay amount (₹)', loan.repayment_amount],
-      ['Approved at', loan.approved_at],
+      ['Approved at', loan.approved_at ? timeCell(loan.approved_at) : null],
       ['Issued on', loan.loan_issued_date],
     ])}${
       loan.admin_payment_image
@@ -200,7 +201,7 @@ function instalmentTable(d: ApplicationDetail): SafeHtml {
               <td>${i.installment_amount}</td>
               <td>${i.due_date}</td>
               <td>${i.status}</td>
-              <td>${i.paid_at ?? ''}</td>
+              <td>${timeCell(i.paid_at)}</td>
             </tr>`,
         )}
       </tbody>
@@ -237,7 +238,7 @@ function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
                   ><img class="thumb" src="${uploadUrl(p.proof_image)}" alt="Payment proof ${p.id}"
                 /></a>
               </td>
-              <td>${p.created_at}</td>
+              <td>${timeCell(p.created_at)}</td>
               <td>${p.status}</td>
               <td>
                 ${
@@ -264,7 +265,9 @@ function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
                           <button type="submit" class="danger">Refuse payment ${p.id}</button>
                         </form>
                       </div>`
-                    : html`${p.reviewer ? `by ${p.reviewer} at ${p.reviewed_at ?? ''}` : ''}`
+                    : p.reviewer
+                      ? html`by ${p.reviewer} at ${timeCell(p.reviewed_at)}`
+                      : html``
                 }
               </td>
             </tr>`,
@@ -291,7 +294,7 @@ function historyTable(d: ApplicationDetail): SafeHtml {
         ${d.history.map(
           (h) =>
             html`<tr>
-              <td>${h.created_at}</td>
+              <td>${timeCell(h.created_at)}</td>
               <td>${h.username}</td>
               <td>${h.action}</td>
               <td>${h.detail}</td>
@@ -337,7 +340,7 @@ export function applicationBody(ctx: PageContext, d: ApplicationDetail): SafeHtm
         ['Position', mapLink(loan.latitude, loan.longitude)],
         ['Product', d.product?.loan_name ?? null],
         ['Requested amount (₹)', loan.loan_amount],
-        ['Submitted at', loan.submitted_at],
+        ['Submitted at', loan.submitted_at ? timeCell(loan.submitted_at) : null],
       ])}
     </section>
     <section class="card" aria-labelledby="bank-title">

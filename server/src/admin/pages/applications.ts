@@ -12,7 +12,9 @@ import { AdminError } from '../errors.js';
 import { idParam, readAdminForm, textField } from '../forms.js';
 import { pageContext, staffOf } from '../guard.js';
 import { html } from '../html.js';
+import { timeCell } from '../india_time.js';
 import { page, sendPage } from '../layout.js';
+import { redirectWithNotice, takeNotice } from '../notices.js';
 import type { Notice } from '../layout.js';
 import {
   NO_SUCH_APPLICATION,
@@ -147,7 +149,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
                       <td>${r.loan_amount}</td>
                       <td>${r.approved_amount ?? ''}</td>
                       <td>${statusLabel(r.status)}</td>
-                      <td>${r.submitted_at ?? r.created_at}</td>
+                      <td>${timeCell(r.submitted_at ?? r.created_at)}</td>
                     </tr>`,
                 )}
               </tbody>
@@ -186,9 +188,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
 
   app.get('/applications/:id', async (request, reply) => {
     const { id } = readAdminForm(loanParams, request.params);
-    const done = (request.query as Record<string, unknown> | undefined)?.done;
-    const text = typeof done === 'string' ? DONE[done] : undefined;
-    return showApplication(request, reply, id, text ? { kind: 'ok', text } : null);
+    return showApplication(request, reply, id, takeNotice(request, reply, DONE));
   });
 
   /** Runs one status change; a refusal shows the application again with the reason. */
@@ -219,7 +219,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
       throw error;
     }
     await loanStatusChanged(app.db, app.services.pushSender, result, request.log);
-    return reply.redirect(`/admin/applications/${loanId}?done=${done}`, 303);
+    return redirectWithNotice(request, reply, `/admin/applications/${loanId}`, done);
   }
 
   const actor = (request: FastifyRequest) => ({

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { pageContext } from '../guard.js';
 import { html } from '../html.js';
+import { timeCell } from '../india_time.js';
 import { page, sendPage } from '../layout.js';
 
 const SHOWN = 300;
@@ -40,7 +41,7 @@ export default async function auditRoutes(app: FastifyInstance): Promise<void> {
           ${rows.map(
             (r) =>
               html`<tr>
-                <td>${r.created_at}</td>
+                <td>${timeCell(r.created_at)}</td>
                 <td>${r.username}</td>
                 <td>${r.action}</td>
                 <td>${link(r.target)}</td>

@@ -6,6 +6,7 @@ import { readAdminForm, textField } from '../forms.js';
 import { pageContext, staffOf } from '../guard.js';
 import { html } from '../html.js';
 import { csrfField, page, sendPage } from '../layout.js';
+import { redirectWithNotice, takeNotice } from '../notices.js';
 import type { Notice } from '../layout.js';
 import { putValue } from '../key_values.js';
 import { readImageUpload } from '../upload_form.js';
@@ -84,9 +85,7 @@ export default async function bankRoutes(app: FastifyInstance): Promise<void> {
   };
 
   app.get('/bank', async (request, reply) => {
-    const done = (request.query as Record<string, unknown> | undefined)?.done;
-    const text = typeof done === 'string' ? DONE[done] : undefined;
-    return show(request, reply, text ? { kind: 'ok', text } : null);
+    return show(request, reply, takeNotice(request, reply, DONE));
   });
 
   app.post('/bank', async (request, reply) => {
@@ -111,7 +110,7 @@ export default async function bankRoutes(app: FastifyInstance): Promise<void> {
         now,
       );
     });
-    return reply.redirect('/admin/bank?done=saved', 303);
+    return redirectWithNotice(request, reply, '/admin/bank', 'saved');
   });
 
   app.post('/bank/qr', { config: { csrfInMultipart: true } }, async (request, reply) => {
@@ -144,6 +143,6 @@ export default async function bankRoutes(app: FastifyInstance): Promise<void> {
       return row?.value ?? null;
     });
     if (previous && previous !== image) await removeUnusedBannerFiles(app, [previous]);
-    return reply.redirect('/admin/bank?done=qr', 303);
+    return redirectWithNotice(request, reply, '/admin/bank', 'qr');
   });
 }

@@ -6,6 +6,7 @@ import { idParam, readAdminForm, textField } from '../forms.js';
 import { pageContext, staffOf } from '../guard.js';
 import { html } from '../html.js';
 import { csrfField, page, sendPage } from '../layout.js';
+import { redirectWithNotice, takeNotice } from '../notices.js';
 import type { Notice } from '../layout.js';
 import { readImageUpload } from '../upload_form.js';
 import { removeUnusedBannerFiles } from './banner_files.js';
@@ -118,9 +119,7 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
   };
 
   app.get('/banners', async (request, reply) => {
-    const done = (request.query as Record<string, unknown> | undefined)?.done;
-    const text = typeof done === 'string' ? DONE[done] : undefined;
-    return showList(request, reply, text ? { kind: 'ok', text } : null);
+    return showList(request, reply, takeNotice(request, reply, DONE));
   });
 
   app.post('/banners', { config: { csrfInMultipart: true } }, async (request, reply) => {
@@ -164,7 +163,7 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
         now,
       );
     });
-    return reply.redirect('/admin/banners?done=uploaded', 303);
+    return redirectWithNotice(request, reply, '/admin/banners', 'uploaded');
   });
 
   app.post('/banners/:id', async (request, reply) => {
@@ -196,7 +195,7 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
       return true;
     });
     if (!updated) return failed(request, reply, new AdminError(404, 'There is no such banner.'));
-    return reply.redirect('/admin/banners?done=saved', 303);
+    return redirectWithNotice(request, reply, '/admin/banners', 'saved');
   });
 
   app.post('/banners/:id/delete', async (request, reply) => {
@@ -225,6 +224,6 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
     if (image === null)
       return failed(request, reply, new AdminError(404, 'There is no such banner.'));
     await removeUnusedBannerFiles(app, [image]);
-    return reply.redirect('/admin/banners?done=deleted', 303);
+    return redirectWithNotice(request, reply, '/admin/banners', 'deleted');
   });
 }

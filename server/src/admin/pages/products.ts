@@ -9,6 +9,7 @@ import { pageContext, staffOf } from '../guard.js';
 import { html } from '../html.js';
 import type { SafeHtml } from '../html.js';
 import { csrfField, page, sendPage } from '../layout.js';
+import { redirectWithNotice, takeNotice } from '../notices.js';
 import type { Notice, PageContext } from '../layout.js';
 
 type Product = Selectable<LoanProductsTable>;
@@ -177,13 +178,10 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     return sendPage(reply, page(ctx, 'products', `Product: ${p.loan_name}`, body, n), status);
   }
 
-  const doneNotice = (request: FastifyRequest): Notice | null => {
-    const done = (request.query as Record<string, unknown> | undefined)?.done;
-    const text = typeof done === 'string' ? DONE[done] : undefined;
-    return text ? { kind: 'ok', text } : null;
-  };
+  const doneNotice = (request: FastifyRequest, reply: FastifyReply): Notice | null =>
+    takeNotice(request, reply, DONE);
 
-  app.get('/products', async (request, reply) => showList(request, reply, doneNotice(request)));
+  app.get('/products', async (request, reply) => showList(request, reply, doneNotice(request, reply)));
 
   app.post('/products', async (request, reply) => {
     let form: ProductForm;
@@ -212,12 +210,12 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
         now,
       );
     });
-    return reply.redirect('/admin/products?done=created', 303);
+    return redirectWithNotice(request, reply, '/admin/products', 'created');
   });
 
   app.get('/products/:id', async (request, reply) => {
     const { id } = readAdminForm(v.object({ id: idParam('The product') }), request.params);
-    return showEdit(request, reply, await product(id), doneNotice(request));
+    return showEdit(request, reply, await product(id), doneNotice(request, reply));
   });
 
   app.post('/products/:id', async (request, reply) => {
@@ -245,7 +243,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
         now,
       );
     });
-    return reply.redirect(`/admin/products/${id}?done=saved`, 303);
+    return redirectWithNotice(request, reply, `/admin/products/${id}`, 'saved');
   });
 
   app.post('/products/:id/active', async (request, reply) => {
@@ -273,6 +271,6 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
         now,
       );
     });
-    return reply.redirect('/admin/products?done=toggled', 303);
+    return redirectWithNotice(request, reply, '/admin/products', 'toggled');
   });
 }

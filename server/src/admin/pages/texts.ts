@@ -6,6 +6,7 @@ import { longTextField, readAdminForm } from '../forms.js';
 import { pageContext, staffOf } from '../guard.js';
 import { html } from '../html.js';
 import { csrfField, page, sendPage } from '../layout.js';
+import { redirectWithNotice, takeNotice } from '../notices.js';
 import type { Notice } from '../layout.js';
 import { putValue } from '../key_values.js';
 
@@ -46,12 +47,7 @@ export default async function textRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get('/texts', async (request, reply) => {
-    const done = (request.query as Record<string, unknown> | undefined)?.done;
-    return show(
-      request,
-      reply,
-      done === 'saved' ? { kind: 'ok', text: 'The texts were saved.' } : null,
-    );
+    return show(request, reply, takeNotice(request, reply, { saved: 'The texts were saved.' }));
   });
 
   app.post('/texts', async (request, reply) => {
@@ -89,6 +85,6 @@ export default async function textRoutes(app: FastifyInstance): Promise<void> {
         now,
       );
     });
-    return reply.redirect('/admin/texts?done=saved', 303);
+    return redirectWithNotice(request, reply, '/admin/texts', 'saved');
   });
 }

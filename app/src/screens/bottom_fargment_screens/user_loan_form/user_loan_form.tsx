@@ -183,7 +183,7 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
   };
 
   return (
-    <div
+    <main
       style={{
         background: 'white',
         height: '100%',
@@ -229,6 +229,6 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
           onSubmit={submit}
         />
       )}
-    </div>
+    </main>
   );
 }

@@ -1,0 +1,63 @@
+import { appendFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+/**
+ * The colours the product fixes (the app blue, the red of statuses and of the refused button,
+ * the bottom bar's light grey and the privacy screen's lighter blue). Their contrast is the
+ * product's decision; every other colour must reach the WCAG AA ratios.
+ */
+const FIXED_COLOURS = new Set(['#1877f2', '#ff0000', '#eeeeee', '#42a5f5']);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function isFixedContrast(rule: string, data: unknown): boolean {
+  if (rule !== 'color-contrast' || typeof data !== 'object' || data === null) return false;
+  const { fgColor, bgColor } = data as ContrastData;
+  return FIXED_COLOURS.has(fgColor ?? '') || FIXED_COLOURS.has(bgColor ?? '');
+}
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+/** Runs axe-core on what the page shows now. */
+export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes
+      .filter((node) => !isFixedContrast(violation.id, node.any[0]?.data))
+      .map((node) => ({
+        rule: violation.id,
+        impact: node.impact ?? violation.impact ?? 'unknown',
+        target: node.target.join(' '),
+        summary: (node.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
+      })),
+  );
+}
+
+/** No serious or critical finding on the screen or dialog shown now (`what` names it). */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const findings = await accessibilityFindings(page);
+  if (process.env.AXE_REPORT) {
+    for (const f of findings)
+      appendFileSync(
+        process.env.AXE_REPORT,
+        `${what}\t${f.impact}\t${f.rule}\t${f.target}\t${f.summary}\n`,
+      );
+    return;
+  }
+  expect(
+    findings.filter((f) => f.impact === 'serious' || f.impact === 'critical'),
+    `accessibility of ${what}`,
+  ).toEqual([]);
+}
