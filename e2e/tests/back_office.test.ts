@@ -11,6 +11,7 @@ import {
   openApplicationOf,
   signInToConsole,
 } from '../support/admin.js';
+import { expectAccessible } from '../support/axe.js';
 
 test.use({ geolocation: { latitude: 18.5204, longitude: 73.8567 }, permissions: ['geolocation'] });
 
@@ -82,8 +83,10 @@ test('staff approve, disburse and verify a payment while the borrower follows in
   const desk = await consoleContext(browser);
   const office = await desk.newPage();
   await signInToConsole(office, staff);
+  await expectAccessible(office, 'the applications list');
   await openApplicationOf(office, mobile);
   await expect(office.getByText('Pending', { exact: true })).toBeVisible();
+  await expectAccessible(office, 'a pending application');
   await expect(office.getByLabel('Loan amount (₹)')).toHaveValue('5000');
   await office.getByLabel('Interest rate (% a month)').fill('2');
   await office.getByLabel('Repayment period (months)').fill('3');
@@ -91,6 +94,7 @@ test('staff approve, disburse and verify a payment while the borrower follows in
   await office.getByLabel('Platform fee (₹)').fill('100');
   await office.getByRole('button', { name: 'Approve' }).click();
   await expect(office.getByText('The application was approved')).toBeVisible();
+  await expectAccessible(office, 'an approved application');
   const terms = office.getByRole('region', { name: 'Approved terms' });
   await expect(terms.getByText('4650', { exact: true })).toBeVisible();
   await expect(terms.getByText('5300', { exact: true })).toBeVisible();
@@ -108,6 +112,8 @@ test('staff approve, disburse and verify a payment while the borrower follows in
   // Staff pay out with the transfer proof.
   await office.reload();
   await expect(office.getByText('Approved By User', { exact: true })).toBeVisible();
+  // The notice of the approval was shown once, not again on the reload.
+  await expect(office.getByText('The application was approved')).toHaveCount(0);
   await office.getByLabel('Transfer proof (image)').setInputFiles(PROOF_PHOTO);
   await office.getByRole('button', { name: 'Disburse' }).click();
   await expect(office.getByText('The loan was disbursed')).toBeVisible();
@@ -130,6 +136,7 @@ test('staff approve, disburse and verify a payment while the borrower follows in
   // Staff verify the payment.
   await office.reload();
   await expect(office.getByText('Payment Verification', { exact: true })).toBeVisible();
+  await expectAccessible(office, 'a payment waiting for review');
   await office.getByRole('button', { name: /^Verify payment \d+$/ }).click();
   await expect(office.getByText('The payment was verified.')).toBeVisible();
   await expect(office.getByText('Disbursed', { exact: true })).toBeVisible();

@@ -102,6 +102,17 @@ describe.each(DIALECTS)('back office content and settings (%s)', (dialect: Diale
         .executeTakeFirst(),
     ).toEqual({ position: 9, active: 0 });
 
+    // The list's button only asks; the banner goes when staff confirm.
+    const list = flat((await staffGet(t, browser, '/admin/banners')).body);
+    expect(list).toContain(`href="/admin/banners/${banner.id}/delete"`);
+    expect(list).not.toContain(`action="/admin/banners/${banner.id}/delete"`);
+    const question = await staffGet(t, browser, `/admin/banners/${banner.id}/delete`);
+    expect(question.statusCode).toBe(200);
+    expect(flat(question.body)).toContain(`Delete banner ${banner.id}?`);
+    expect(flat(question.body)).toContain(`Yes, delete banner ${banner.id}`);
+    expect(flat(question.body)).toContain('No, keep it');
+    expect(existsSync(bannerFile(banner.image))).toBe(true);
+
     await staffPost(t, browser, `/admin/banners/${banner.id}/delete`);
     expect(
       await t.db.selectFrom('banners').select('id').where('id', '=', banner.id).executeTakeFirst(),

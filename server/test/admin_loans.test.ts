@@ -8,6 +8,7 @@ import {
   auditActions,
   createStaff,
   flat,
+  followRedirect,
   loanRow,
   signInStaff,
   staffGet,
@@ -124,7 +125,7 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
           detail: expect.stringContaining('received 9300, repay 10900'),
         }),
       ]);
-      const page = await staffGet(t, browser, response.headers.location ?? '');
+      const page = await followRedirect(t, browser, response);
       expect(flat(page.body)).toContain('The application was approved');
       expect(flat(page.body)).toContain('10900');
 
@@ -176,14 +177,14 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
       [
         'reject',
         '3',
-        { expected_status: '0' },
+        { expected_status: '0', reason: 'Documents unreadable' },
         'This application is “Approved By User”, not “Pending”',
       ],
       // The page showed a pending loan that another member of staff approved meanwhile.
       [
         'reject',
         '1',
-        { expected_status: '0' },
+        { expected_status: '0', reason: 'Documents unreadable' },
         'This application is “Approved By Admin”, not “Pending”',
       ],
       ['payments/1/verify', '5', {}, 'This loan has no such payment.'],
@@ -208,6 +209,102 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
       const response = await staffPost(t, browser, `/admin/applications/${loanId}/approve`, TERMS);
       expect(response.statusCode).toBe(404);
       expect((await loanRow(t, loanId)).status).toBe('0');
+    });
+  });
+
+  describe('confirmations before what cannot be undone', () => {
+    it('the application offers rejecting through a page that asks for the reason, then rejects', async () => {
+      const { loanId } = await submittedLoan(t);
+      const detail = flat((await staffGet(t, browser, `/admin/applications/${loanId}`)).body);
+      // The button only leads to the question; it acts on nothing.
+      expect(detail).toContain(`href="/admin/applications/${loanId}/reject"`);
+      expect(detail).not.toContain(`action="/admin/applications/${loanId}/reject"`);
+
+      const question = await staffGet(t, browser, `/admin/applications/${loanId}/reject`);
+      expect(question.statusCode).toBe(200);
+      const page = flat(question.body);
+      expect(page).toContain(`Reject application ${loanId}?`);
+      expect(page).toContain('Reason (kept in the audit log)');
+      expect(page).toContain(`Yes, reject application ${loanId}`);
+      expect(page).toContain('No, keep it');
+      expect((await loanRow(t, loanId)).status).toBe('0');
+
+      const refused = await staffPost(t, browser, `/admin/applications/${loanId}/reject`, {
+        expected_status: '0',
+        reason: '  ',
+      });
+      expect(refused.statusCode).toBe(400);
+      expect(flat(refused.body)).toContain('The reason must be filled in.');
+      expect(flat(refused.body)).toContain(`Reject application ${loanId}?`);
+      expect((await loanRow(t, loanId)).status).toBe('0');
+
+      const done = await staffPost(t, browser, `/admin/applications/${loanId}/reject`, {
+        expected_status: '0',
+        reason: 'Income too low',
+      });
+      expect(done.statusCode).toBe(303);
+      expect((await loanRow(t, loanId)).status).toBe('2');
+    });
+
+    it('asks to withdraw an open offer, and refuses to ask for a loan already paid out', async () => {
+      const offer = await submittedLoan(t, { status: '1' });
+      const question = flat(
+        (await staffGet(t, browser, `/admin/applications/${offer.loanId}/reject`)).body,
+      );
+      expect(question).toContain(`Withdraw the offer of application ${offer.loanId}?`);
+      expect(question).toContain('Yes, withdraw the offer');
+
+      const paid = await submittedLoan(t, { status: '5', mobile: '9876500009' });
+      const refused = await staffGet(t, browser, `/admin/applications/${paid.loanId}/reject`);
+      expect(refused.statusCode).toBe(409);
+      expect(flat(refused.body)).toContain(
+        'Only a pending application or an open offer can be rejected.',
+      );
+    });
+
+    it('asks before refusing a payment proof, showing the proof and its amount', async () => {
+      const { loanId, paymentId } = await loanWithPendingPayment(3);
+      const detail = flat((await staffGet(t, browser, `/admin/applications/${loanId}`)).body);
+      expect(detail).toContain(`href="/admin/applications/${loanId}/payments/${paymentId}/refuse"`);
+      const question = await staffGet(
+        t,
+        browser,
+        `/admin/applications/${loanId}/payments/${paymentId}/refuse`,
+      );
+      expect(question.statusCode).toBe(200);
+      const page = flat(question.body);
+      expect(page).toContain(`Refuse payment ${paymentId} of application ${loanId}?`);
+      expect(page).toContain(`alt="Payment proof ${paymentId}"`);
+      expect(page).toContain(`Yes, refuse payment ${paymentId}`);
+      expect((await loanRow(t, loanId)).status).toBe('7');
+    });
+  });
+
+  describe('what staff read', () => {
+    it('shows the notice of an action once: a reload of the page shows none', async () => {
+      const { loanId } = await submittedLoan(t);
+      const approved = await staffPost(t, browser, `/admin/applications/${loanId}/approve`, TERMS);
+      const left = approved.cookies.find((c) => c.name === 'pravola_notice');
+      expect(left).toMatchObject({ value: 'approved', path: `/admin/applications/${loanId}` });
+      const url = approved.headers.location as string;
+      const first = await followRedirect(t, browser, approved);
+      expect(flat(first.body)).toContain('The application was approved');
+      expect(first.cookies.find((c) => c.name === 'pravola_notice')?.value).toBe('');
+      const reload = await staffGet(t, browser, url);
+      expect(reload.statusCode).toBe(200);
+      expect(flat(reload.body)).not.toContain('The application was approved');
+    });
+
+    it('shows times in India time, not as stored', async () => {
+      // 10:05 UTC is 15:35 in India.
+      t.clock.now = new Date('2026-12-01T10:05:00.000Z');
+      const { loanId } = await submittedLoan(t);
+      await staffPost(t, browser, `/admin/applications/${loanId}/approve`, TERMS);
+      const detail = flat((await staffGet(t, browser, `/admin/applications/${loanId}`)).body);
+      expect(detail).toContain('01-12-2026 15:35');
+      expect(detail).not.toMatch(/>\s*2026-12-01T10:05/);
+      const log = flat((await staffGet(t, browser, '/admin/audit')).body);
+      expect(log).toContain('01-12-2026 15:35');
     });
   });
 

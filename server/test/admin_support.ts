@@ -86,6 +86,20 @@ export function staffGet(t: TestApp, browser: StaffBrowser | null, url: string) 
   return t.app.inject({ method: 'GET', url, headers: browser ? { cookie: browser.cookie } : {} });
 }
 
+/** Follows a redirect as a browser does: to its location, with the cookies the reply set. */
+export function followRedirect(
+  t: TestApp,
+  browser: StaffBrowser,
+  response: LightMyRequestResponse,
+) {
+  const set = response.cookies.filter((c) => c.value !== '').map((c) => `${c.name}=${c.value}`);
+  return t.app.inject({
+    method: 'GET',
+    url: String(response.headers.location ?? ''),
+    headers: { cookie: [browser.cookie, ...set].join('; ') },
+  });
+}
+
 /** Posts a console form with the session's CSRF token, or `csrf` when given (null: none). */
 export function staffPost(
   t: TestApp,

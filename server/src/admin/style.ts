@@ -1,9 +1,13 @@
-/** The console's one stylesheet, served from /admin/assets/admin.css (the CSP allows no inline style). */
+/**
+ * The console's one stylesheet, served from /admin/assets/admin.css (the CSP allows no inline
+ * style). Every text colour reaches 4.5:1 on its background (the header's blue is darker than
+ * the app's for that reason).
+ */
 export const ADMIN_CSS = `
 *{box-sizing:border-box}
 body{margin:0;font:15px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1d2330;background:#f4f6fa}
 a{color:#1259c3}
-header{display:flex;align-items:center;gap:24px;padding:10px 24px;background:#1877f2;color:#fff}
+header{display:flex;align-items:center;gap:24px;padding:10px 24px;background:#1259c3;color:#fff}
 header a{color:#fff;text-decoration:none;font-weight:500}
 header a[aria-current="page"]{text-decoration:underline}
 header .brand{font-weight:700;font-size:17px;margin-right:8px}
@@ -23,9 +27,9 @@ dl.facts dd{margin:0;word-break:break-word}
 label{display:block;font-weight:500;margin:8px 0 3px}
 input[type=text],input[type=password],input[type=search],input[type=number],select,textarea{width:100%;max-width:420px;padding:7px 9px;border:1px solid #b9c2d0;border-radius:5px;font:inherit}
 textarea{max-width:100%;min-height:160px}
-button,.button{display:inline-block;padding:7px 16px;border-radius:5px;border:1px solid #1877f2;background:#1877f2;color:#fff;font:inherit;cursor:pointer;text-decoration:none}
-button.secondary{background:#fff;color:#1877f2}
-button.danger{background:#c62828;border-color:#c62828}
+button,.button{display:inline-block;padding:7px 16px;border-radius:5px;border:1px solid #1259c3;background:#1259c3;color:#fff;font:inherit;cursor:pointer;text-decoration:none}
+button.secondary,.button.secondary{background:#fff;color:#1259c3}
+button.danger,.button.danger{background:#c62828;border-color:#c62828;color:#fff}
 button:focus-visible,a:focus-visible,input:focus-visible,select:focus-visible,textarea:focus-visible{outline:3px solid #f5a623;outline-offset:2px}
 .grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(220px,1fr));gap:12px}
 .grid figure{margin:0;background:#fff;border:1px solid #dde3ec;border-radius:6px;padding:8px}
@@ -33,7 +37,7 @@ button:focus-visible,a:focus-visible,input:focus-visible,select:focus-visible,te
 figcaption{font-size:13px;color:#5a6475;margin-top:4px}
 .tabs{display:flex;flex-wrap:wrap;gap:6px;margin-bottom:12px}
 .tabs a{padding:5px 12px;border-radius:16px;border:1px solid #b9c2d0;background:#fff;text-decoration:none;color:#1d2330}
-.tabs a[aria-current="page"]{background:#1877f2;border-color:#1877f2;color:#fff}
+.tabs a[aria-current="page"]{background:#1259c3;border-color:#1259c3;color:#fff}
 .notice{padding:10px 14px;border-radius:6px;margin-bottom:16px}
 .notice.ok{background:#e7f5ea;border:1px solid #9fd3aa}
 .notice.error{background:#fdecea;border:1px solid #f1a9a0}
@@ -45,4 +49,5 @@ figcaption{font-size:13px;color:#5a6475;margin-top:4px}
 .actions{display:flex;gap:10px;flex-wrap:wrap;align-items:flex-start}
 .actions form{margin:0}
 img.thumb{height:70px;max-width:160px;object-fit:contain;background:#eef2f8}
+img.proof{max-height:320px;max-width:100%;object-fit:contain;background:#eef2f8}
 `;

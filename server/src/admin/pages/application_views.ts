@@ -140,20 +140,40 @@ function approveForm(ctx: PageContext, d: ApplicationDetail): SafeHtml {
   </section>`;
 }
 
-function rejectForm(
-  ctx: PageContext,
-  d: ApplicationDetail,
-  title: string,
-  button: string,
-): SafeHtml {
+/** Rejecting (or withdrawing an offer) asks for the reason and a confirmation on a page of its own. */
+function rejectCard(d: ApplicationDetail, title: string, button: string): SafeHtml {
   return html`<section class="card" aria-labelledby="reject-title">
     <h2 id="reject-title">${title}</h2>
-    <form method="post" action="/admin/applications/${d.loan.id}/reject">
+    <p class="muted">The next page asks for the reason and for your confirmation.</p>
+    <p><a class="button danger" href="/admin/applications/${d.loan.id}/reject">${button}</a></p>
+  </section>`;
+}
+
+/** The rejection's own page: what is rejected, the reason (required), and the confirmation. */
+export function rejectConfirmation(ctx: PageContext, d: ApplicationDetail): SafeHtml {
+  const { loan } = d;
+  const offer = loan.status === LoanStatus.approvedByAdmin;
+  return html`<section class="card" aria-labelledby="confirm-title">
+    <h2 id="confirm-title">
+      ${offer ? `Withdraw the offer of application ${loan.id}?` : `Reject application ${loan.id}?`}
+    </h2>
+    ${facts([
+      ['Borrower', `${loan.user_name} (${loan.user_mobile})`],
+      ['Requested amount (₹)', loan.loan_amount],
+      ['Status', statusLabel(loan.status)],
+    ])}
+    <p>This cannot be undone: the borrower is told, and would have to apply again.</p>
+    <form method="post" action="/admin/applications/${loan.id}/reject">
       ${csrfField(ctx)}
-      <input type="hidden" name="expected_status" value="${d.loan.status}" />
+      <input type="hidden" name="expected_status" value="${loan.status}" />
       <label for="reject-reason">Reason (kept in the audit log)</label>
-      <input id="reject-reason" name="reason" type="text" maxlength="300" />
-      <p><button type="submit" class="danger">${button}</button></p>
+      <input id="reject-reason" name="reason" type="text" maxlength="300" required />
+      <p class="actions">
+        <button type="submit" class="danger">
+          ${offer ? 'Yes, withdraw the offer' : `Yes, reject application ${loan.id}`}
+        </button>
+        <a class="button secondary" href="/admin/applications/${loan.id}">No, keep it</a>
+      </p>
     </form>
   </section>`;
 }
@@ -250,20 +270,11 @@ function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
                         >
                           ${csrfField(ctx)}<button type="submit">Verify payment ${p.id}</button>
                         </form>
-                        <form
-                          method="post"
-                          action="/admin/applications/${d.loan.id}/payments/${p.id}/refuse"
+                        <a
+                          class="button danger"
+                          href="/admin/applications/${d.loan.id}/payments/${p.id}/refuse"
+                          >Refuse payment ${p.id}</a
                         >
-                          ${csrfField(ctx)}
-                          <label for="refuse-reason-${p.id}">Reason for refusing</label>
-                          <input
-                            id="refuse-reason-${p.id}"
-                            name="reason"
-                            type="text"
-                            maxlength="300"
-                          />
-                          <button type="submit" class="danger">Refuse payment ${p.id}</button>
-                        </form>
                       </div>`
                     : p.reviewer
                       ? html`by ${p.reviewer} at ${timeCell(p.reviewed_at)}`
@@ -308,10 +319,10 @@ function historyTable(d: ApplicationDetail): SafeHtml {
 function actions(ctx: PageContext, d: ApplicationDetail): SafeHtml {
   switch (d.loan.status) {
     case LoanStatus.pending:
-      return html`${approveForm(ctx, d)}${rejectForm(ctx, d, 'Reject', 'Reject application')}`;
+      return html`${approveForm(ctx, d)}${rejectCard(d, 'Reject', 'Reject application')}`;
     case LoanStatus.approvedByAdmin:
       return html`<p class="muted">The offer waits for the borrower's acceptance.</p>
-        ${rejectForm(ctx, d, 'Withdraw the offer', 'Withdraw offer')}`;
+        ${rejectCard(d, 'Withdraw the offer', 'Withdraw offer')}`;
     case LoanStatus.approvedByUser:
       return disburseForm(ctx, d);
     default:
@@ -367,3 +378,38 @@ export function applicationBody(ctx: PageContext, d: ApplicationDetail): SafeHtm
 }
 
 export const STATUS_TABS = Object.entries(STATUS_LABELS);
+
+/** Refusing a payment proof asks for a confirmation on a page of its own. */
+export function refuseConfirmation(
+  ctx: PageContext,
+  d: ApplicationDetail,
+  paymentId: number,
+): SafeHtml {
+  const payment = d.payments.find((p) => p.id === paymentId);
+  if (!payment) return html`<p role="alert">This loan has no such payment.</p>`;
+  return html`<section class="card" aria-labelledby="confirm-title">
+    <h2 id="confirm-title">Refuse payment ${payment.id} of application ${d.loan.id}?</h2>
+    ${facts([
+      ['Instalment', payment.installment_number ?? null],
+      ['Amount (₹)', payment.amount],
+      ['Sent at', timeCell(payment.created_at)],
+    ])}
+    <p>
+      <img
+        class="proof"
+        src="${uploadUrl(payment.proof_image)}"
+        alt="Payment proof ${payment.id}"
+      />
+    </p>
+    <p>The borrower is told and can pay that instalment again.</p>
+    <form method="post" action="/admin/applications/${d.loan.id}/payments/${payment.id}/refuse">
+      ${csrfField(ctx)}
+      <label for="refuse-reason">Reason for refusing (kept in the audit log)</label>
+      <input id="refuse-reason" name="reason" type="text" maxlength="300" />
+      <p class="actions">
+        <button type="submit" class="danger">Yes, refuse payment ${payment.id}</button>
+        <a class="button secondary" href="/admin/applications/${d.loan.id}">No, keep it</a>
+      </p>
+    </form>
+  </section>`;
+}

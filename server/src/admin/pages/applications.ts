@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { TermsRejected, computeLoanTerms } from '../../domain/loan_terms.js';
 import { loanStatusChanged } from '../../services/loan_events.js';
+import type { ApplicationDetail } from '../applications_repo.js';
 import {
   applicationDetail,
   countsByStatus,
@@ -12,6 +13,7 @@ import { AdminError } from '../errors.js';
 import { idParam, readAdminForm, textField } from '../forms.js';
 import { pageContext, staffOf } from '../guard.js';
 import { html } from '../html.js';
+import type { SafeHtml } from '../html.js';
 import { timeCell } from '../india_time.js';
 import { page, sendPage } from '../layout.js';
 import { redirectWithNotice, takeNotice } from '../notices.js';
@@ -28,7 +30,13 @@ import {
 import type { StatusChange } from '../loan_actions.js';
 import { statusLabel } from '../status_labels.js';
 import { readImageUpload } from '../upload_form.js';
-import { STATUS_TABS, applicationBody } from './application_views.js';
+import {
+  STATUS_TABS,
+  applicationBody,
+  refuseConfirmation,
+  rejectConfirmation,
+} from './application_views.js';
+import { LoanStatus } from '../../domain/loan_status.js';
 
 const listQuery = v.object({
   status: v.optional(v.picklist(['all', ...STATUS_TABS.map(([code]) => code)]), 'all'),
@@ -59,7 +67,8 @@ const rejectForm = v.object({
     ['0', '1'],
     'Only a pending application or an open offer can be rejected.',
   ),
-  reason: v.optional(textField('The reason', 300, { required: false }), ''),
+  // A rejection always says why.
+  reason: textField('The reason', 300),
 });
 const refuseForm = v.object({
   reason: v.optional(textField('The reason', 300, { required: false }), ''),
@@ -191,6 +200,49 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     return showApplication(request, reply, id, takeNotice(request, reply, DONE));
   });
 
+  /** A page that asks to confirm a change to the application, built from its current state. */
+  async function showConfirmation(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    loanId: number,
+    title: string,
+    body: (ctx: ReturnType<typeof pageContext>, detail: ApplicationDetail) => SafeHtml,
+    n: Notice | null = null,
+    status = 200,
+  ) {
+    const detail = await applicationDetail(app.db, loanId);
+    if (!detail) throw new AdminError(404, NO_SUCH_APPLICATION);
+    const ctx = pageContext(request);
+    return sendPage(reply, page(ctx, 'applications', title, body(ctx, detail), n), status);
+  }
+
+  const REJECTABLE: readonly string[] = [LoanStatus.pending, LoanStatus.approvedByAdmin];
+
+  app.get('/applications/:id/reject', async (request, reply) => {
+    const { id } = readAdminForm(loanParams, request.params);
+    const detail = await applicationDetail(app.db, id);
+    if (!detail) throw new AdminError(404, NO_SUCH_APPLICATION);
+    if (!REJECTABLE.includes(detail.loan.status)) {
+      const text = 'Only a pending application or an open offer can be rejected.';
+      return showApplication(request, reply, id, { kind: 'error', text }, 409);
+    }
+    return showConfirmation(request, reply, id, `Reject application ${id}`, rejectConfirmation);
+  });
+
+  app.get('/applications/:id/payments/:paymentId/refuse', async (request, reply) => {
+    const { id, paymentId } = readAdminForm(paymentParams, request.params);
+    const detail = await applicationDetail(app.db, id);
+    if (!detail) throw new AdminError(404, NO_SUCH_APPLICATION);
+    const payment = detail.payments.find((p) => p.id === paymentId);
+    if (!payment || payment.status !== 'pending') {
+      const text = 'This loan has no payment waiting for review with that number.';
+      return showApplication(request, reply, id, { kind: 'error', text }, 409);
+    }
+    return showConfirmation(request, reply, id, `Refuse payment ${paymentId}`, (ctx, d) =>
+      refuseConfirmation(ctx, d, paymentId),
+    );
+  });
+
   /** Runs one status change; a refusal shows the application again with the reason. */
   async function act(
     request: FastifyRequest,
@@ -246,10 +298,25 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
 
   app.post('/applications/:id/reject', async (request, reply) => {
     const { id } = readAdminForm(loanParams, request.params);
-    return act(request, reply, id, 'rejected', async () => {
-      const form = readAdminForm(rejectForm, request.body);
-      return rejectLoan(app.db, id, form.expected_status, form.reason, actor(request));
-    });
+    let form: v.InferOutput<typeof rejectForm>;
+    try {
+      form = readAdminForm(rejectForm, request.body);
+    } catch (error) {
+      // Back to the confirmation, which says what is missing (the reason, as a rule).
+      if (!(error instanceof AdminError)) throw error;
+      return showConfirmation(
+        request,
+        reply,
+        id,
+        `Reject application ${id}`,
+        rejectConfirmation,
+        { kind: 'error', text: error.message },
+        error.statusCode,
+      );
+    }
+    return act(request, reply, id, 'rejected', async () =>
+      rejectLoan(app.db, id, form.expected_status, form.reason, actor(request)),
+    );
   });
 
   app.post(

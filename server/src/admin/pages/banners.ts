@@ -81,11 +81,9 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
                   </form>
                 </td>
                 <td>
-                  <form method="post" action="/admin/banners/${b.id}/delete">
-                    ${csrfField(ctx)}<button type="submit" class="danger">
-                      Delete banner ${b.id}
-                    </button>
-                  </form>
+                  <a class="button danger" href="/admin/banners/${b.id}/delete"
+                    >Delete banner ${b.id}</a
+                  >
                 </td>
               </tr>`,
           )}
@@ -196,6 +194,34 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
     });
     if (!updated) return failed(request, reply, new AdminError(404, 'There is no such banner.'));
     return redirectWithNotice(request, reply, '/admin/banners', 'saved');
+  });
+
+  // Deleting asks first, on a page of its own (the console runs no script).
+  app.get('/banners/:id/delete', async (request, reply) => {
+    const { id } = readAdminForm(bannerParams, request.params);
+    const banner = await app.db
+      .selectFrom('banners')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!banner) return failed(request, reply, new AdminError(404, 'There is no such banner.'));
+    const ctx = pageContext(request);
+    const body = html`<section class="card" aria-labelledby="confirm-title">
+      <h2 id="confirm-title">Delete banner ${banner.id}?</h2>
+      <p><img class="proof" src="${bannerUrl(banner.image)}" alt="Banner ${banner.id}" /></p>
+      <p>
+        ${banner.active ? 'The app stops showing it at once.' : 'It is hidden from the app now.'}
+        This cannot be undone.
+      </p>
+      <form method="post" action="/admin/banners/${banner.id}/delete">
+        ${csrfField(ctx)}
+        <p class="actions">
+          <button type="submit" class="danger">Yes, delete banner ${banner.id}</button>
+          <a class="button secondary" href="/admin/banners">No, keep it</a>
+        </p>
+      </form>
+    </section>`;
+    return sendPage(reply, page(ctx, 'banners', `Delete banner ${banner.id}`, body));
   });
 
   app.post('/banners/:id/delete', async (request, reply) => {

@@ -181,7 +181,9 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
   const doneNotice = (request: FastifyRequest, reply: FastifyReply): Notice | null =>
     takeNotice(request, reply, DONE);
 
-  app.get('/products', async (request, reply) => showList(request, reply, doneNotice(request, reply)));
+  app.get('/products', async (request, reply) =>
+    showList(request, reply, doneNotice(request, reply)),
+  );
 
   app.post('/products', async (request, reply) => {
     let form: ProductForm;
