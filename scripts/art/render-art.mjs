@@ -241,9 +241,7 @@ async function render(dir, name, [width, height, body], transparent = true) {
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body></html>`,
   );
-  await page
-    .locator('svg')
-    .screenshot({ path: path.join(dir, name), omitBackground: transparent });
+  await page.locator('svg').screenshot({ path: path.join(dir, name), omitBackground: transparent });
 }
 for (const [name, art] of Object.entries(icons)) await render(appAssets, name, art);
 for (const [name, art] of Object.entries(seedBanners)) await render(seedAssets, name, art);
