@@ -28,8 +28,30 @@ export interface Finding {
   summary: string;
 }
 
-/** Runs axe-core on what the page shows now. */
+/**
+ * Waits until no finite animation or transition runs (a message fading in or out, a dialog
+ * opening), so that the check sees the page as it rests, not colours half-way through a fade.
+ */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+              ).length,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(0);
+}
+
+/** Runs axe-core on what the page shows once it rests. */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+  await settled(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();

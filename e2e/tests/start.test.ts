@@ -63,3 +63,16 @@ test('"Exit App" → "Yes" on the main shell leaves the closed page, not a blank
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('heading', { name: 'Pravola is closed' })).toBeVisible();
 });
+
+test('a device that asks for more contrast gets darker variants of the fixed colours', async ({
+  page,
+}) => {
+  const titleColour = () =>
+    page.getByRole('heading', { name: 'Pravola App' }).evaluate((h) => getComputedStyle(h).color);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Pravola App' })).toBeVisible();
+  expect(await titleColour()).toBe('rgb(24, 119, 242)');
+  await page.emulateMedia({ contrast: 'more' });
+  expect(await titleColour()).toBe('rgb(13, 71, 161)');
+  await expectAccessible(page, 'the splash screen with more contrast');
+});

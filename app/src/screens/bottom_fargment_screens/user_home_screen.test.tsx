@@ -12,6 +12,7 @@ import {
 } from '../../../test/harness';
 import { pushClient, unconfiguredPushClient } from '../../platform/push';
 import { UserHomeScreen } from './user_home_screen';
+import { appTheme } from '../../toolkit/theme';
 
 // The screens the tab opens stand in as markers of what was opened, for which loan.
 vi.mock('../loan_complete_details', () => ({
@@ -140,7 +141,11 @@ describe('the loan desk', () => {
     withPreferences(USER);
     serve({ activeLoan: { success: true, message: '', active_loan: true } });
     const { user, stack } = renderInStack(<UserHomeScreen />);
-    await user.click(await screen.findByRole('button', { name: 'You Have An Active Loan' }));
+    const refused = await screen.findByRole('button', { name: 'You Have An Active Loan' });
+    // Red and raised by elevation 5.
+    expect(getComputedStyle(refused).boxShadow).toBe(appTheme.shadows[5]);
+    await user.click(refused);
+    expect(getComputedStyle(refused).boxShadow).toBe(appTheme.shadows[5]);
     expect(await screen.findByText("Can't Apply Due To Active Loan")).toBeInTheDocument();
     expect(stack.snapshot()).toHaveLength(1);
   });
