@@ -67,7 +67,11 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   );
 }
 
-/** No serious or critical finding on the screen or dialog shown now (`what` names it). */
+/**
+ * No finding on the screen or dialog shown now (`what` names it), contrast of the fixed colours
+ * aside: no serious or critical one, and none of the lesser ones either (heading order,
+ * landmarks), which the screens are kept free of.
+ */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   const findings = await accessibilityFindings(page);
   if (process.env.AXE_REPORT) {
@@ -78,8 +82,5 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       );
     return;
   }
-  expect(
-    findings.filter((f) => f.impact === 'serious' || f.impact === 'critical'),
-    `accessibility of ${what}`,
-  ).toEqual([]);
+  expect(findings, `accessibility of ${what}`).toEqual([]);
 }
