@@ -1,3 +1,4 @@
+import type { LoanProduct } from './records.js';
 import { Money, formatRupees } from './money.js';
 
 /** What staff type in when they approve a loan; every value is the form's text. */
@@ -160,4 +161,37 @@ export function instalmentSchedule(
     installmentAmount: amount,
     dueDate: formatDay(addMonths(start, index + 1)),
   }));
+}
+
+/** A product's own terms, as a borrower who applies for it would be offered them. */
+export function productTermsInput(product: LoanProduct): TermsInput {
+  return {
+    amount: product.loan_amount,
+    interestRate: product.interest_rate,
+    processingFee: product.processing_fee,
+    platformFee: product.platform_fee,
+    penalty: product.penalty_value,
+    months: product.repayment_period,
+    mode: product.repayment_frequency,
+  };
+}
+
+/**
+ * What the borrower receives and what they repay in all on a product's own terms. A product
+ * whose terms could not be approved shows them as unknown (empty), not as a guess.
+ */
+export function productTerms(product: LoanProduct): {
+  finalPayableAmount: string;
+  repaymentAmount: string;
+} {
+  try {
+    const terms = computeLoanTerms(productTermsInput(product));
+    return {
+      finalPayableAmount: terms.finalPayableAmount,
+      repaymentAmount: terms.repaymentAmount,
+    };
+  } catch (error) {
+    if (!(error instanceof TermsRejected)) throw error;
+    return { finalPayableAmount: '', repaymentAmount: '' };
+  }
 }

@@ -1,21 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { requireSameUser, requireUser } from '../auth/current_user.js';
+import { productTerms } from '../domain/loan_terms.js';
+import type { LoanProduct } from '../domain/records.js';
+import { receiveDocuments } from '../http/document_upload.js';
+import { activeProduct, activeProducts } from '../repositories/content.js';
+import { inTransaction } from '../repositories/db.js';
 import {
-  activeProduct,
-  activeProducts,
   attachDocuments,
   completeApplication,
   createApplication,
   deleteUnfinishedApplications,
   hasActiveLoan,
-  hasSavedDetails,
-  productReply,
   reapplyFromSavedDetails,
-  removeUnreferencedFiles,
   unfinishedApplication,
-} from '../domain/applications.js';
-import { receiveDocuments } from '../domain/document_upload.js';
+} from '../repositories/loans.js';
+import { hasSavedDetails } from '../repositories/users.js';
+import { removeUnusedDocuments } from '../services/document_files.js';
 import { rupees } from '../domain/money.js';
 import { parseRowId } from '../domain/row_id.js';
 import { envelope, refused } from '../http/envelope.js';
@@ -73,6 +74,24 @@ const reapplyForm = v.object({ user_id: field, loan_id: idField });
 /** An application id as the app sends it; anything else (such as "null") names none. */
 const applicationId = parseRowId;
 
+/** One product as the app reads it: every value text. */
+function productReply(product: LoanProduct): Record<string, string> {
+  const terms = productTerms(product);
+  return {
+    id: String(product.id),
+    loan_name: product.loan_name,
+    repayment_period: product.repayment_period,
+    repayment_frequency: product.repayment_frequency,
+    interest_rate: product.interest_rate,
+    processing_fee: product.processing_fee,
+    penalty_value: product.penalty_value,
+    loan_amount: product.loan_amount,
+    final_payable_amount: terms.finalPayableAmount,
+    platform_fee: product.platform_fee,
+    repayment_amount: terms.repaymentAmount,
+  };
+}
+
 function sameAmount(sent: string, product: string): boolean {
   try {
     return rupees(sent).equals(rupees(product));
@@ -92,7 +111,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/nextTimeLoanApply', async (request) => {
     const form = readForm(reapplyForm, request.body);
     const user = await requireSameUser(request, form.user_id);
-    const outcome = await app.db.transaction().execute(async (trx) => {
+    const outcome = await inTransaction(app.db, async (trx) => {
       if (!(await hasSavedDetails(trx, user.id)))
         return refused('We do not have your details yet. Please fill the loan form.');
       if (await hasActiveLoan(trx, user.id)) return refused(ACTIVE_LOAN);
@@ -126,7 +145,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       latitude: form.latitude,
       longitude: form.longitude,
     };
-    const outcome = await app.db.transaction().execute(async (trx) => {
+    const outcome = await inTransaction(app.db, async (trx) => {
       if (await hasActiveLoan(trx, user.id)) return null;
       // A new first step starts over: an earlier unfinished application is dropped.
       const superseded = await deleteUnfinishedApplications(trx, user.id);
@@ -134,7 +153,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return { id, superseded };
     });
     if (outcome === null) return refused(ACTIVE_LOAN);
-    await removeUnreferencedFiles(app.db, app.services.uploads, outcome.superseded);
+    await removeUnusedDocuments(app.db, app.services.uploads, outcome.superseded);
     return envelope(true, 'Basic details saved', { data: { id: outcome.id } });
   });
 
@@ -157,7 +176,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       await app.services.uploads.remove('loan_user', Object.values(upload.files));
       return refused(NO_APPLICATION);
     }
-    await removeUnreferencedFiles(app.db, app.services.uploads, replaced);
+    await removeUnusedDocuments(app.db, app.services.uploads, replaced);
     return envelope(true, 'Documents received');
   });
 
@@ -171,7 +190,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       account_number: form.account_number,
       ifsc_code: form.ifsc_code,
     };
-    const outcome = await app.db.transaction().execute(async (trx) => {
+    const outcome = await inTransaction(app.db, async (trx) => {
       const application =
         id === null ? undefined : await unfinishedApplication(trx, user.id, id, [2]);
       if (!application) return refused(NO_APPLICATION);

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import * as v from 'valibot';
 import { checkOtp, issueOtp } from '../auth/otp.js';
 import { createSession } from '../auth/sessions.js';
-import type { Database } from '../db/types.js';
 import { envelope, refused } from '../http/envelope.js';
 import { field, readForm } from '../http/form.js';
+import { inTransaction } from '../repositories/db.js';
+import { userForSignIn } from '../repositories/users.js';
 
 const SendOtpForm = v.object({ mobile_no: field, otp_action: field });
 const VerifyOtpForm = v.object({
@@ -23,25 +23,6 @@ function requestProblem(mobile: string, action: string): string | null {
   if (!/^[0-9]{10}$/.test(mobile)) return 'Please enter a valid 10 digit mobile number';
   if (action !== 'login') return 'This OTP action is not supported';
   return null;
-}
-
-/**
- * The user of `mobile`, created on first sign-in. A known user keeps their record; a non-empty
- * name replaces the stored one.
- */
-async function userForSignIn(db: Kysely<Database>, mobile: string, name: string, now: Date) {
-  await db
-    .insertInto('users')
-    .values({ mobile, name, created_at: now.toISOString() })
-    .onConflict((oc) => oc.column('mobile').doNothing())
-    .execute();
-  if (name !== '')
-    await db.updateTable('users').set({ name }).where('mobile', '=', mobile).execute();
-  return db
-    .selectFrom('users')
-    .select(['id', 'name', 'mobile'])
-    .where('mobile', '=', mobile)
-    .executeTakeFirstOrThrow();
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -88,7 +69,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const now = app.services.clock();
     // One transaction: a code is used up only together with the sign-in it grants, so a failure
     // after the check leaves the code live for the next try.
-    return app.db.transaction().execute(async (trx) => {
+    return inTransaction(app.db, async (trx) => {
       const outcome = await checkOtp(trx, {
         mobile,
         code,

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import * as v from 'valibot';
 import { requireSameUser } from '../auth/current_user.js';
-import type { SignedInUser } from '../auth/sessions.js';
-import type { Database } from '../db/types.js';
-import { hasActiveLoan } from '../domain/applications.js';
-import { COMPLETE_STAGE, LoanStatus } from '../domain/loan_status.js';
+import { LoanStatus } from '../domain/loan_status.js';
 import { envelope, refused } from '../http/envelope.js';
 import { field, readForm } from '../http/form.js';
+import { shownBannerImages } from '../repositories/content.js';
+import { hasActiveLoan, loansOfBorrower } from '../repositories/loans.js';
+import type { LoanListEntry } from '../repositories/loans.js';
+import { hasSavedDetails, saveDeviceToken } from '../repositories/users.js';
+import type { SignedInUser } from '../repositories/users.js';
 
 const userForm = v.object({ user_id: field });
 
@@ -24,15 +25,6 @@ const deviceTokenForm = v.object({
   user_id: field,
   device_token: v.pipe(v.string(), v.regex(/^[A-Za-z0-9_:.-]{20,1024}$/)),
 });
-
-async function holdsBorrowerDetails(db: Kysely<Database>, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('borrower_details')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
 
 const ADMIN_DECIDED: readonly string[] = [
   LoanStatus.approvedByAdmin,
@@ -77,29 +69,9 @@ function paymentStatus(status: string): string {
   }
 }
 
-/** The borrower's submitted applications, newest first, as the app's loan objects. */
-async function listLoans(db: Kysely<Database>, user: SignedInUser, filter: string) {
-  let query = db
-    .selectFrom('loan_applications as l')
-    .innerJoin('loan_products as p', 'p.id', 'l.product_id')
-    .select([
-      'l.id',
-      'l.loan_amount',
-      'l.approved_amount',
-      'l.status',
-      'l.loan_issued_date',
-      'l.repayment_period',
-      'p.repayment_period as product_period',
-      'l.final_payable_amount',
-    ])
-    .where('l.user_id', '=', user.id)
-    .where('l.stage', '=', COMPLETE_STAGE);
-  if (filter !== '') query = query.where('l.status', '=', filter);
-  const rows = await query
-    .orderBy((eb) => eb.fn.coalesce('l.submitted_at', 'l.created_at'), 'desc')
-    .orderBy('l.id', 'desc')
-    .execute();
-  return rows.map((row) => ({
+/** A loan of the borrower's lists as the app reads it. */
+function loanListReply(row: LoanListEntry, user: SignedInUser) {
+  return {
     user_loan_id: String(row.id),
     loan_amount: row.loan_amount,
     loan_approved_amount: row.approved_amount ?? '',
@@ -113,7 +85,7 @@ async function listLoans(db: Kysely<Database>, user: SignedInUser, filter: strin
     admin_loan_approval: adminApproval(row.status),
     user_name: user.name,
     user_mobile: user.mobile,
-  }));
+  };
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -122,7 +94,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const user = await requireSameUser(request, form.user_id);
     const [active, holdsDetails] = await Promise.all([
       hasActiveLoan(app.db, user.id),
-      holdsBorrowerDetails(app.db, user.id),
+      hasSavedDetails(app.db, user.id),
     ]);
     return envelope(true, active ? 'You have an active loan.' : 'You have no active loan.', {
       active_loan: active,
@@ -136,34 +108,24 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!FILTER_PATTERN.test(form.filter_id)) {
       return refused('The filter is not a loan status.', { data: [] });
     }
-    const loans = await listLoans(app.db, user, form.filter_id);
+    const rows = await loansOfBorrower(app.db, user.id, form.filter_id || null);
+    const loans = rows.map((row) => loanListReply(row, user));
     return envelope(true, loans.length > 0 ? 'Loans found.' : 'No loans found.', { data: loans });
   });
 
   // Banners are the same for everyone, so no session is needed (the AuthKey still is).
   app.get('/getAllSlider', async () => {
-    const banners = await app.db
-      .selectFrom('banners')
-      .select('image')
-      .where('active', '=', 1)
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
+    const images = await shownBannerImages(app.db);
     return envelope(true, 'Successful', {
-      data: banners.map((b) => ({ banner_image: b.image })),
+      data: images.map((image) => ({ banner_image: image })),
     });
   });
 
   app.post('/update_device_token', async (request) => {
     const form = readForm(deviceTokenForm, request.body);
     const user = await requireSameUser(request, form.user_id);
-    const at = app.services.clock().toISOString();
     // One row per device: a token seen before now belongs to whoever signed in on that device.
-    await app.db
-      .insertInto('device_tokens')
-      .values({ user_id: user.id, token: form.device_token, updated_at: at })
-      .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: user.id, updated_at: at }))
-      .execute();
+    await saveDeviceToken(app.db, user.id, form.device_token, app.services.clock());
     return envelope(true, 'Device token saved.');
   });
 }

@@ -1,33 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
 import * as v from 'valibot';
 import { requireSameUser, requireUser } from '../auth/current_user.js';
-import type { Database, InstallmentsTable, LoanApplicationsTable } from '../db/types.js';
+import { payableInstalment } from '../domain/instalments.js';
+import { LoanStatus } from '../domain/loan_status.js';
+import type { Loan } from '../domain/records.js';
 import { envelope, refused } from '../http/envelope.js';
 import { field, idField, readForm } from '../http/form.js';
-import { COMPLETE_STAGE, LoanStatus } from '../domain/loan_status.js';
+import { instalmentsOf } from '../repositories/instalments.js';
+import { moveOwnLoan, ownedLoan, ownedLoanWithProductPeriod } from '../repositories/loans.js';
 import { loanStatusChanged } from '../services/loan_events.js';
 
 export const NO_SUCH_LOAN = 'No loan of yours was found with this id.';
 export const NOT_AN_OFFER = 'This loan has no offer waiting for your acceptance.';
 export const ONLY_ACCEPTANCE = 'You can only accept an offer of the lender.';
-
-type Loan = Selectable<LoanApplicationsTable>;
-
-/** A submitted application of this user, or undefined (another user's loan is not told apart). */
-export async function ownedLoan(
-  db: Kysely<Database>,
-  loanId: string,
-  userId: number,
-): Promise<Loan | undefined> {
-  return db
-    .selectFrom('loan_applications')
-    .selectAll()
-    .where('id', '=', Number(loanId))
-    .where('user_id', '=', userId)
-    .where('stage', '=', COMPLETE_STAGE)
-    .executeTakeFirst();
-}
 
 function loanDetails(loan: Loan, appliedPeriod: string | null) {
   return {
@@ -64,33 +49,6 @@ function lenderTerms(loan: Loan) {
   };
 }
 
-export const InstalmentStatus = {
-  unpaid: 'unpaid',
-  inVerification: 'in verification',
-  paid: 'paid',
-} as const;
-
-type Instalment = Selectable<InstallmentsTable>;
-
-export async function instalmentsOf(db: Kysely<Database>, loanId: number): Promise<Instalment[]> {
-  return db
-    .selectFrom('installments')
-    .selectAll()
-    .where('loan_id', '=', loanId)
-    .orderBy('installment_number')
-    .execute();
-}
-
-/**
- * The one instalment the borrower may pay now: the lowest unpaid one of a disbursed loan, and
- * none while an earlier payment waits for the lender's verification.
- */
-export function payableInstalment(loan: Loan, instalments: Instalment[]): Instalment | undefined {
-  if (loan.status !== LoanStatus.disbursed) return undefined;
-  if (instalments.some((i) => i.status === InstalmentStatus.inVerification)) return undefined;
-  return instalments.find((i) => i.status === InstalmentStatus.unpaid);
-}
-
 const detailForm = v.object({ loan_id: idField });
 const statusForm = v.object({ user_loan_id: idField, user_id: field, status: field });
 const instalmentForm = v.object({ loan_id: idField, user_id: field });
@@ -99,15 +57,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/userLoanDetailByLoanID', async (request) => {
     const user = await requireUser(request);
     const form = readForm(detailForm, request.body);
-    const loan = await ownedLoan(app.db, form.loan_id, user.id);
-    if (!loan) return refused(NO_SUCH_LOAN);
-    const product = await app.db
-      .selectFrom('loan_products')
-      .select('repayment_period')
-      .where('id', '=', loan.product_id)
-      .executeTakeFirst();
+    const found = await ownedLoanWithProductPeriod(app.db, Number(form.loan_id), user.id);
+    if (!found) return refused(NO_SUCH_LOAN);
+    const { loan, productPeriod } = found;
     return envelope(true, 'Loan details', {
-      data: loanDetails(loan, product?.repayment_period ?? loan.repayment_period),
+      data: loanDetails(loan, productPeriod ?? loan.repayment_period),
       ...(loan.status === LoanStatus.pending ? {} : { admin_approved_loan: lenderTerms(loan) }),
     });
   });
@@ -117,16 +71,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const user = await requireSameUser(request, form.user_id);
     if (form.status !== LoanStatus.approvedByUser) return refused(ONLY_ACCEPTANCE);
     const loanId = Number(form.user_loan_id);
-    // Conditional on the current status, so a loan the lender changed meanwhile is left alone.
-    const result = await app.db
-      .updateTable('loan_applications')
-      .set({ status: LoanStatus.approvedByUser, updated_at: app.services.clock().toISOString() })
-      .where('id', '=', loanId)
-      .where('user_id', '=', user.id)
-      .where('stage', '=', COMPLETE_STAGE)
-      .where('status', '=', LoanStatus.approvedByAdmin)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) return refused(NOT_AN_OFFER);
+    const accepted = await moveOwnLoan(app.db, {
+      loanId,
+      userId: user.id,
+      from: LoanStatus.approvedByAdmin,
+      to: LoanStatus.approvedByUser,
+      now: app.services.clock(),
+    });
+    if (!accepted) return refused(NOT_AN_OFFER);
     await loanStatusChanged(app.db, app.services.pushSender, {
       loanId,
       userId: user.id,
@@ -138,7 +90,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/installmentDetail', async (request) => {
     const form = readForm(instalmentForm, request.body);
     const user = await requireSameUser(request, form.user_id);
-    const loan = await ownedLoan(app.db, form.loan_id, user.id);
+    const loan = await ownedLoan(app.db, Number(form.loan_id), user.id);
     if (!loan) return refused(NO_SUCH_LOAN);
     const instalments = await instalmentsOf(app.db, loan.id);
     const payable = payableInstalment(loan, instalments);

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import * as v from 'valibot';
 import { requireSameUser } from '../auth/current_user.js';
 import type { SignedInUser } from '../auth/sessions.js';
-import type { Database } from '../db/types.js';
 import { envelope, refused } from '../http/envelope.js';
 import { field, readForm } from '../http/form.js';
+import { contentTexts } from '../repositories/content.js';
+import type { Db } from '../repositories/db.js';
+import { savedDetailsOf } from '../repositories/users.js';
 
 /** The texts the app's about and privacy screens show, in the order the app reads them. */
 const APP_INFO_KEYS = ['terms_conditions', 'privacy_policy', 'about_us'] as const;
@@ -15,26 +16,17 @@ const profileForm = v.object({ user_id: field });
 export const NO_PROFILE_MESSAGE =
   'No profile found yet. Your profile is created with your first loan application.';
 
-async function appInfoTexts(db: Kysely<Database>): Promise<Record<string, string>> {
-  const rows = await db
-    .selectFrom('content_texts')
-    .select(['key', 'value'])
-    .where('key', 'in', [...APP_INFO_KEYS])
-    .execute();
-  const byKey = new Map(rows.map((row) => [row.key, row.value]));
+async function appInfoTexts(db: Db): Promise<Record<string, string>> {
+  const byKey = await contentTexts(db, APP_INFO_KEYS);
   // A text the back office has not written yet is sent empty, so the texts after it still arrive.
   return Object.fromEntries(APP_INFO_KEYS.map((key) => [key, byKey.get(key) ?? '']));
 }
 
 async function profileOf(
-  db: Kysely<Database>,
+  db: Db,
   user: SignedInUser,
 ): Promise<Record<string, string | null> | null> {
-  const details = await db
-    .selectFrom('borrower_details')
-    .selectAll()
-    .where('user_id', '=', user.id)
-    .executeTakeFirst();
+  const details = await savedDetailsOf(db, user.id);
   if (!details) return null;
   return {
     user_name: user.name,

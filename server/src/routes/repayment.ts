@@ -9,7 +9,12 @@ import { LoanStatus } from '../domain/loan_status.js';
 import { rupees } from '../domain/money.js';
 import { UploadRejected } from '../services/uploads.js';
 import { loanStatusChanged } from '../services/loan_events.js';
-import { InstalmentStatus, instalmentsOf, ownedLoan, payableInstalment } from './loans.js';
+import { settingValues } from '../repositories/content.js';
+import { payableInstalment } from '../domain/instalments.js';
+import { inTransaction } from '../repositories/db.js';
+import { instalmentsOf, markInVerification } from '../repositories/instalments.js';
+import { moveOwnLoan, ownedLoan } from '../repositories/loans.js';
+import { insertPendingPayment } from '../repositories/payments.js';
 
 const BANK_KEYS = ['account_number', 'upi', 'account_holder', 'ifsc', 'bank_name', 'barcode'];
 
@@ -73,16 +78,10 @@ async function readPaymentUpload(
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.get('/repaymentBankDetail', async () => {
-    const rows = await app.db
-      .selectFrom('settings')
-      .select(['key', 'value'])
-      .where(
-        'key',
-        'in',
-        BANK_KEYS.map((k) => `repayment_${k}`),
-      )
-      .execute();
-    const values = new Map(rows.map((r) => [r.key, r.value]));
+    const values = await settingValues(
+      app.db,
+      BANK_KEYS.map((k) => `repayment_${k}`),
+    );
     const data = Object.fromEntries(
       BANK_KEYS.map((k) => [k, values.get(`repayment_${k}`) ?? null]),
     );
@@ -100,49 +99,38 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (form.user_id !== String(user.id)) throw new ApiError(403, WRONG_USER);
       const proof = upload.proof;
       if (proof === null) return refused(PROOF_REQUIRED);
-      const now = app.services.clock().toISOString();
+      const now = app.services.clock();
       const loanId = Number(form.loan_id);
       try {
-        await app.db.transaction().execute(async (trx) => {
-          const loan = await ownedLoan(trx, form.loan_id, user.id);
+        await inTransaction(app.db, async (trx) => {
+          const loan = await ownedLoan(trx, loanId, user.id);
           if (!loan) throw new PaymentRefused(NOTHING_TO_PAY);
           const due = payableInstalment(loan, await instalmentsOf(trx, loan.id));
           if (!due) throw new PaymentRefused(NOTHING_TO_PAY);
           if (!sameAmount(form.amount, due.installment_amount))
             throw new PaymentRefused(WRONG_AMOUNT);
-          const moved = await trx
-            .updateTable('loan_applications')
-            .set({
-              status: LoanStatus.paymentVerification,
-              user_payment_image: proof,
-              updated_at: now,
-            })
-            .where('id', '=', loan.id)
-            .where('status', '=', LoanStatus.disbursed)
-            .executeTakeFirst();
-          const marked = await trx
-            .updateTable('installments')
-            .set({ status: InstalmentStatus.inVerification })
-            .where('id', '=', due.id)
-            .where('status', '=', InstalmentStatus.unpaid)
-            .executeTakeFirst();
+          const moved = await moveOwnLoan(
+            trx,
+            {
+              loanId: loan.id,
+              userId: user.id,
+              from: LoanStatus.disbursed,
+              to: LoanStatus.paymentVerification,
+              now,
+            },
+            { user_payment_image: proof },
+          );
           // A payment that raced this one has already moved the loan.
-          if (Number(moved.numUpdatedRows) !== 1 || Number(marked.numUpdatedRows) !== 1)
+          if (!moved || !(await markInVerification(trx, due.id)))
             throw new PaymentRefused(NOTHING_TO_PAY);
-          await trx
-            .insertInto('payments')
-            .values({
-              loan_id: loan.id,
-              installment_id: due.id,
-              user_id: user.id,
-              amount: due.installment_amount,
-              proof_image: proof,
-              status: 'pending',
-              created_at: now,
-              reviewed_by: null,
-              reviewed_at: null,
-            })
-            .execute();
+          await insertPendingPayment(trx, {
+            loanId: loan.id,
+            instalmentId: due.id,
+            userId: user.id,
+            amount: due.installment_amount,
+            proofImage: proof,
+            now,
+          });
         });
       } catch (error) {
         if (error instanceof PaymentRefused) return refused(error.message);

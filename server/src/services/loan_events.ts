@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/types.js';
 import { LoanStatus } from '../domain/loan_status.js';
+import type { Db } from '../repositories/db.js';
+import { deviceTokensOf, forgetDeviceTokens } from '../repositories/users.js';
 import type { PushNotice, PushSender } from './push_sender.js';
 
 export interface LoanStatusChange {
@@ -76,7 +76,7 @@ export function noticeFor(change: LoanStatusChange): PushNotice | null {
  * token) and does not reach the caller, whose change stands.
  */
 export async function loanStatusChanged(
-  db: Kysely<Database>,
+  db: Db,
   push: PushSender,
   change: LoanStatusChange,
   log: LoanEventLog = consoleLog,
@@ -85,22 +85,14 @@ export async function loanStatusChanged(
   const notice = noticeFor(change);
   if (!notice) return;
   try {
-    const rows = await db
-      .selectFrom('device_tokens')
-      .select('token')
-      .where('user_id', '=', change.userId)
-      .execute();
-    const tokens = [...new Set(rows.map((r) => r.token))];
+    const tokens = await deviceTokensOf(db, change.userId);
     if (tokens.length === 0) return;
     const { unregistered } = await push.send(tokens, notice);
-    const dead = unregistered.filter((t) => tokens.includes(t));
-    if (dead.length > 0) {
-      await db
-        .deleteFrom('device_tokens')
-        .where('user_id', '=', change.userId)
-        .where('token', 'in', dead)
-        .execute();
-    }
+    await forgetDeviceTokens(
+      db,
+      change.userId,
+      unregistered.filter((t) => tokens.includes(t)),
+    );
   } catch (error) {
     const reason = error instanceof Error ? error.name : 'unknown error';
     log.warn(`Push for loan ${change.loanId} (status ${change.status}) failed: ${reason}`);

@@ -1,86 +1,100 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { Database, LoanApplicationsTable, LoanProductsTable } from '../db/types.js';
-import type { UploadStore } from '../services/uploads.js';
-import { ACTIVE_STATUSES, COMPLETE_STAGE, LoanStatus } from './loan_status.js';
-import { formatRupees, rupees } from './money.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
-export type ProductRow = Selectable<LoanProductsTable>;
-export type ApplicationRow = Selectable<LoanApplicationsTable>;
-
-/** The six document files of an application, in the order the app uploads them. */
-export const DOCUMENT_PARTS = [
-  'user_image',
-  'user_video',
-  'aadhar_front_image',
-  'aadhar_back_image',
-  'pan_card_image',
-  'passbook_or_cheque_image',
-] as const;
-export type DocumentPart = (typeof DOCUMENT_PARTS)[number];
-
-export type DocumentFiles = Record<DocumentPart, string>;
+import { DOCUMENT_PARTS } from '../domain/documents.js';
+import type { DocumentFiles, DocumentPart } from '../domain/documents.js';
+import { ACTIVE_STATUSES, COMPLETE_STAGE, LoanStatus } from '../domain/loan_status.js';
+import type { BorrowerDetails, Loan, LoanProduct } from '../domain/records.js';
+import type { Db } from './db.js';
+import { preparedQuery } from './prepared.js';
+import { saveDetails, savedDetailsOf } from './users.js';
 
 const documentColumns = (row: Partial<Record<DocumentPart, string | null>>) =>
-  DOCUMENT_PARTS.map((part) => row[part] ?? null);
+  DOCUMENT_PARTS.map((part) => row[part] ?? null).filter((n): n is string => n !== null);
 
-/** What the borrower receives and what they repay in all, by a flat monthly rate. */
-export function productTerms(product: ProductRow): {
-  finalPayableAmount: string;
-  repaymentAmount: string;
-} {
-  try {
-    const amount = rupees(product.loan_amount);
-    const fees = rupees(product.processing_fee).plus(rupees(product.platform_fee));
-    const interest = amount
-      .times(rupees(product.interest_rate))
-      .dividedBy(100)
-      .times(rupees(product.repayment_period));
-    return {
-      finalPayableAmount: formatRupees(amount.minus(fees)),
-      repaymentAmount: formatRupees(amount.plus(interest)),
-    };
-  } catch {
-    // A product with a value that is not an amount shows its terms as unknown, not as a guess.
-    return { finalPayableAmount: '', repaymentAmount: '' };
-  }
-}
-
-/** One product as the app reads it: every value text. */
-export function productReply(product: ProductRow): Record<string, string> {
-  const terms = productTerms(product);
-  return {
-    id: String(product.id),
-    loan_name: product.loan_name,
-    repayment_period: product.repayment_period,
-    repayment_frequency: product.repayment_frequency,
-    interest_rate: product.interest_rate,
-    processing_fee: product.processing_fee,
-    penalty_value: product.penalty_value,
-    loan_amount: product.loan_amount,
-    final_payable_amount: terms.finalPayableAmount,
-    platform_fee: product.platform_fee,
-    repayment_amount: terms.repaymentAmount,
-  };
-}
-
-export function activeProducts(db: Db): Promise<ProductRow[]> {
+/** A submitted application of this user, or undefined (another user's loan is not told apart). */
+export function ownedLoan(db: Db, loanId: number, userId: number): Promise<Loan | undefined> {
   return db
-    .selectFrom('loan_products')
+    .selectFrom('loan_applications')
     .selectAll()
-    .where('active', '=', 1)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-}
-
-export function activeProduct(db: Db, id: number): Promise<ProductRow | undefined> {
-  return db
-    .selectFrom('loan_products')
-    .selectAll()
-    .where('id', '=', id)
-    .where('active', '=', 1)
+    .where('id', '=', loanId)
+    .where('user_id', '=', userId)
+    .where('stage', '=', COMPLETE_STAGE)
     .executeTakeFirst();
+}
+
+const ownedLoanAndProduct = preparedQuery((db, values: { loanId: number; userId: number }) =>
+  db
+    .selectFrom('loan_applications as l')
+    .leftJoin('loan_products as p', 'p.id', 'l.product_id')
+    .selectAll('l')
+    .select('p.repayment_period as product_period')
+    .where('l.id', '=', values.loanId)
+    .where('l.user_id', '=', values.userId)
+    .where('l.stage', '=', COMPLETE_STAGE),
+);
+
+/** A submitted application of this user with its product's repayment period, in one query. */
+export async function ownedLoanWithProductPeriod(
+  db: Db,
+  loanId: number,
+  userId: number,
+): Promise<{ loan: Loan; productPeriod: string | null } | undefined> {
+  const [row] = (await ownedLoanAndProduct(db, { loanId, userId })).rows;
+  if (!row) return undefined;
+  const { product_period: productPeriod, ...loan } = row;
+  return { loan, productPeriod };
+}
+
+export interface LoanListEntry {
+  id: number;
+  loan_amount: string;
+  approved_amount: string | null;
+  status: string;
+  loan_issued_date: string | null;
+  repayment_period: string | null;
+  product_period: string;
+  final_payable_amount: string | null;
+}
+
+const listColumns = [
+  'l.id',
+  'l.loan_amount',
+  'l.approved_amount',
+  'l.status',
+  'l.loan_issued_date',
+  'l.repayment_period',
+  'p.repayment_period as product_period',
+  'l.final_payable_amount',
+] as const;
+
+const loansOfUser = (db: Db, userId: number) =>
+  db
+    .selectFrom('loan_applications as l')
+    .innerJoin('loan_products as p', 'p.id', 'l.product_id')
+    .select(listColumns)
+    .where('l.user_id', '=', userId)
+    .where('l.stage', '=', COMPLETE_STAGE);
+
+const everyLoan = preparedQuery((db, values: { userId: number }) =>
+  loansOfUser(db, values.userId)
+    .orderBy((eb) => eb.fn.coalesce('l.submitted_at', 'l.created_at'), 'desc')
+    .orderBy('l.id', 'desc'),
+);
+
+const loansInStatus = preparedQuery((db, values: { userId: number; status: string }) =>
+  loansOfUser(db, values.userId)
+    .where('l.status', '=', values.status)
+    .orderBy((eb) => eb.fn.coalesce('l.submitted_at', 'l.created_at'), 'desc')
+    .orderBy('l.id', 'desc'),
+);
+
+/** The user's submitted applications, newest first; all of them, or those in one status. */
+export async function loansOfBorrower(
+  db: Db,
+  userId: number,
+  status: string | null,
+): Promise<LoanListEntry[]> {
+  const result =
+    status === null ? await everyLoan(db, { userId }) : await loansInStatus(db, { userId, status });
+  return result.rows;
 }
 
 /** Whether the user has a submitted application in one of the active statuses. */
@@ -95,13 +109,33 @@ export async function hasActiveLoan(db: Db, userId: number): Promise<boolean> {
   return row !== undefined;
 }
 
+/**
+ * Moves the user's loan from `from` to `to`, only if it is still at `from` (so a change made
+ * meanwhile by someone else is left alone); false when it was not.
+ */
+export async function moveOwnLoan(
+  db: Db,
+  move: { loanId: number; userId: number; from: string; to: string; now: Date },
+  values: Partial<Pick<Loan, 'user_payment_image'>> = {},
+): Promise<boolean> {
+  const result = await db
+    .updateTable('loan_applications')
+    .set({ ...values, status: move.to, updated_at: move.now.toISOString() })
+    .where('id', '=', move.loanId)
+    .where('user_id', '=', move.userId)
+    .where('stage', '=', COMPLETE_STAGE)
+    .where('status', '=', move.from)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 /** The user's own application that is still being submitted, at one of `stages`. */
 export function unfinishedApplication(
   db: Db,
   userId: number,
   applicationId: number,
   stages: readonly number[],
-): Promise<ApplicationRow | undefined> {
+): Promise<Loan | undefined> {
   return db
     .selectFrom('loan_applications')
     .selectAll()
@@ -131,42 +165,31 @@ export async function deleteUnfinishedApplications(db: Db, userId: number): Prom
       rows.map((r) => r.id),
     )
     .execute();
-  return rows.flatMap((row) => documentColumns(row).filter((n): n is string => n !== null));
+  return rows.flatMap(documentColumns);
 }
 
-/**
- * Removes stored document files that nothing keeps any more: never a file that the borrower's
- * saved details or a submitted application still name.
- */
-export async function removeUnreferencedFiles(
-  db: Db,
-  uploads: UploadStore,
-  fileNames: readonly string[],
-): Promise<void> {
-  if (fileNames.length === 0) return;
-  const names = [...new Set(fileNames)];
+/** Which of `names` the borrowers' saved details or a submitted application still name. */
+export async function documentFilesInUse(db: Db, names: readonly string[]): Promise<Set<string>> {
   const keep = new Set<string>();
+  if (names.length === 0) return keep;
   for (const part of DOCUMENT_PARTS) {
     const inDetails = await db
       .selectFrom('borrower_details')
       .select(part)
-      .where(part, 'in', names)
+      .where(part, 'in', [...names])
       .execute();
     const inSubmitted = await db
       .selectFrom('loan_applications')
       .select(part)
       .where('stage', '=', COMPLETE_STAGE)
-      .where(part, 'in', names)
+      .where(part, 'in', [...names])
       .execute();
     for (const row of [...inDetails, ...inSubmitted]) {
       const name = row[part];
       if (name) keep.add(name);
     }
   }
-  await uploads.remove(
-    'loan_user',
-    names.filter((n) => !keep.has(n)),
-  );
+  return keep;
 }
 
 export interface BasicDetails {
@@ -187,7 +210,7 @@ export interface BasicDetails {
 export async function createApplication(
   db: Db,
   userId: number,
-  product: ProductRow,
+  product: LoanProduct,
   details: BasicDetails,
   now: Date,
 ): Promise<number> {
@@ -212,7 +235,7 @@ export async function createApplication(
 /** Step 2: the documents of an application at stage 1 or 2; returns the files they replace. */
 export async function attachDocuments(
   db: Db,
-  application: ApplicationRow,
+  application: Loan,
   files: DocumentFiles,
   now: Date,
 ): Promise<string[] | null> {
@@ -223,7 +246,7 @@ export async function attachDocuments(
     .where('stage', '=', application.stage)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) return null;
-  return documentColumns(application).filter((n): n is string => n !== null);
+  return documentColumns(application);
 }
 
 export interface BankDetails {
@@ -236,7 +259,7 @@ export interface BankDetails {
 /** Step 3: the bank details complete the application and become the borrower's saved details. */
 export async function completeApplication(
   db: Db,
-  application: ApplicationRow,
+  application: Loan,
   bank: BankDetails,
   now: Date,
 ): Promise<boolean> {
@@ -249,7 +272,8 @@ export async function completeApplication(
     .where('stage', '=', 2)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) return false;
-  const saved = {
+  const saved: BorrowerDetails = {
+    user_id: application.user_id,
     email: application.email,
     aadhar_no: application.aadhar_no,
     pan_no: application.pan_no,
@@ -270,11 +294,7 @@ export async function completeApplication(
     longitude: application.longitude,
     updated_at: at,
   };
-  await db
-    .insertInto('borrower_details')
-    .values({ user_id: application.user_id, ...saved })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet(saved))
-    .execute();
+  await saveDetails(db, saved);
   return true;
 }
 
@@ -282,14 +302,10 @@ export async function completeApplication(
 export async function reapplyFromSavedDetails(
   db: Db,
   userId: number,
-  product: ProductRow,
+  product: LoanProduct,
   now: Date,
 ): Promise<number | null> {
-  const saved = await db
-    .selectFrom('borrower_details')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const saved = await savedDetailsOf(db, userId);
   if (!saved) return null;
   const at = now.toISOString();
   const { user_id: _user, updated_at: _updated, ...details } = saved;
@@ -309,13 +325,4 @@ export async function reapplyFromSavedDetails(
     .returning('id')
     .executeTakeFirstOrThrow();
   return Number(row.id);
-}
-
-export async function hasSavedDetails(db: Db, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('borrower_details')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row !== undefined;
 }

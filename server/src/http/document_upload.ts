@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
-import { readParts } from '../http/multipart.js';
+import { readParts } from './multipart.js';
 import { UploadRejected } from '../services/uploads.js';
-import { DOCUMENT_PARTS } from './applications.js';
-import type { DocumentFiles, DocumentPart } from './applications.js';
+import { DOCUMENT_PARTS } from '../domain/documents.js';
+import type { DocumentFiles, DocumentPart } from '../domain/documents.js';
 
 /** How each document is named in a refusal. */
 const PART_LABELS: Record<DocumentPart, string> = {

@@ -1,0 +1,29 @@
+import { LoanStatus } from './loan_status.js';
+import type { Instalment, Loan } from './records.js';
+
+export const InstalmentStatus = {
+  unpaid: 'unpaid',
+  inVerification: 'in verification',
+  paid: 'paid',
+} as const;
+
+export type InstalmentStatusText = (typeof InstalmentStatus)[keyof typeof InstalmentStatus];
+
+export const PaymentStatus = {
+  pending: 'pending',
+  verified: 'verified',
+  refused: 'refused',
+} as const;
+
+/**
+ * The one instalment the borrower may pay now: the lowest unpaid one of a disbursed loan, and
+ * none while an earlier payment waits for the lender's verification.
+ */
+export function payableInstalment(
+  loan: Pick<Loan, 'status'>,
+  instalments: readonly Instalment[],
+): Instalment | undefined {
+  if (loan.status !== LoanStatus.disbursed) return undefined;
+  if (instalments.some((i) => i.status === InstalmentStatus.inVerification)) return undefined;
+  return instalments.find((i) => i.status === InstalmentStatus.unpaid);
+}

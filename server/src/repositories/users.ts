@@ -1,0 +1,169 @@
+import type { BorrowerDetails } from '../domain/records.js';
+import type { Db } from './db.js';
+import { preparedQuery } from './prepared.js';
+
+export interface SignedInUser {
+  id: number;
+  name: string;
+  mobile: string;
+}
+
+/**
+ * The user of `mobile`, created on first sign-in. A known user keeps their record; a non-empty
+ * name replaces the stored one.
+ */
+export async function userForSignIn(
+  db: Db,
+  mobile: string,
+  name: string,
+  now: Date,
+): Promise<SignedInUser> {
+  await db
+    .insertInto('users')
+    .values({ mobile, name, created_at: now.toISOString() })
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .execute();
+  if (name !== '')
+    await db.updateTable('users').set({ name }).where('mobile', '=', mobile).execute();
+  return db
+    .selectFrom('users')
+    .select(['id', 'name', 'mobile'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
+}
+
+export interface NewSession {
+  userId: number;
+  tokenHash: string;
+  now: Date;
+  expiresAt: Date;
+}
+
+export async function insertSession(db: Db, session: NewSession): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({
+      user_id: session.userId,
+      token_hash: session.tokenHash,
+      created_at: session.now.toISOString(),
+      last_seen_at: session.now.toISOString(),
+      expires_at: session.expiresAt.toISOString(),
+      revoked_at: null,
+    })
+    .execute();
+}
+
+export interface SessionOfUser extends SignedInUser {
+  sessionId: number;
+  lastSeenAt: string;
+  expiresAt: string;
+  revokedAt: string | null;
+}
+
+// Every signed-in request asks this, so it is compiled once.
+const sessionByTokenHash = preparedQuery((db, values: { tokenHash: string }) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'sessions.id as session_id',
+      'sessions.last_seen_at',
+      'sessions.expires_at',
+      'sessions.revoked_at',
+      'users.id',
+      'users.name',
+      'users.mobile',
+    ])
+    .where('sessions.token_hash', '=', values.tokenHash),
+);
+
+/** The session stored under `tokenHash` with its user, or undefined. */
+export async function sessionOfTokenHash(
+  db: Db,
+  tokenHash: string,
+): Promise<SessionOfUser | undefined> {
+  const [row] = (await sessionByTokenHash(db, { tokenHash })).rows;
+  if (!row) return undefined;
+  return {
+    sessionId: row.session_id,
+    lastSeenAt: row.last_seen_at,
+    expiresAt: row.expires_at,
+    revokedAt: row.revoked_at,
+    id: row.id,
+    name: row.name,
+    mobile: row.mobile,
+  };
+}
+
+export async function touchSession(db: Db, sessionId: number, now: Date): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ last_seen_at: now.toISOString() })
+    .where('id', '=', sessionId)
+    .execute();
+}
+
+/** Keeps a device's push token for `userId`: a token seen before moves to them. */
+export async function saveDeviceToken(
+  db: Db,
+  userId: number,
+  token: string,
+  now: Date,
+): Promise<void> {
+  const at = now.toISOString();
+  await db
+    .insertInto('device_tokens')
+    .values({ user_id: userId, token, updated_at: at })
+    .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, updated_at: at }))
+    .execute();
+}
+
+export async function deviceTokensOf(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('device_tokens')
+    .select('token')
+    .where('user_id', '=', userId)
+    .execute();
+  return [...new Set(rows.map((r) => r.token))];
+}
+
+export async function forgetDeviceTokens(
+  db: Db,
+  userId: number,
+  tokens: readonly string[],
+): Promise<void> {
+  if (tokens.length === 0) return;
+  await db
+    .deleteFrom('device_tokens')
+    .where('user_id', '=', userId)
+    .where('token', 'in', [...tokens])
+    .execute();
+}
+
+/** The details of the borrower's last complete application, or undefined before the first. */
+export function savedDetailsOf(db: Db, userId: number): Promise<BorrowerDetails | undefined> {
+  return db
+    .selectFrom('borrower_details')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function hasSavedDetails(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('borrower_details')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Stores the details a complete application brought, in place of the earlier ones. */
+export async function saveDetails(db: Db, details: BorrowerDetails): Promise<void> {
+  const { user_id: _user, ...values } = details;
+  await db
+    .insertInto('borrower_details')
+    .values(details)
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
+    .execute();
+}
