@@ -1,6 +1,19 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/types.js';
+import type { Db } from '../repositories/db.js';
+import { inTransaction } from '../repositories/db.js';
+import {
+  consumeCode,
+  consumeLiveCodes,
+  countWrongTry,
+  forgetSend,
+  insertCode,
+  latestCode,
+  markCheckRight,
+  recordSend,
+  recordWrongCheck,
+  sendsSince,
+  wrongChecksSince,
+} from '../repositories/otp.js';
 import type { OtpSender } from '../services/otp_delivery.js';
 
 const SECOND = 1000;
@@ -41,27 +54,9 @@ function sameHash(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-async function sendsSince(
-  db: Kysely<Database>,
-  column: 'mobile' | 'client_address',
-  value: string,
-  since: Date,
-): Promise<{ count: number; latest: string | null }> {
-  const row = await db
-    .selectFrom('otp_sends')
-    .select((eb) => [
-      eb.fn.countAll<string | number>().as('count'),
-      eb.fn.max('sent_at').as('latest'),
-    ])
-    .where(column, '=', value)
-    .where('sent_at', '>', since.toISOString())
-    .executeTakeFirst();
-  return { count: Number(row?.count ?? 0), latest: row?.latest ?? null };
-}
-
 /** The first send limit that this request would break, as a message the user can act on. */
 async function sendLimitMessage(
-  db: Kysely<Database>,
+  db: Db,
   mobile: string,
   address: string,
   now: Date,
@@ -98,7 +93,7 @@ export interface IssueRequest {
  * code live and does not count against the limits.
  */
 export async function issueOtp(
-  db: Kysely<Database>,
+  db: Db,
   sender: OtpSender,
   request: IssueRequest,
   onDeliveryFailure: (error: unknown) => void = () => {},
@@ -108,39 +103,25 @@ export async function issueOtp(
   if (limit) return refusal(limit);
 
   // Recorded before delivery so that a second request arriving meanwhile is already counted.
-  const send = await db
-    .insertInto('otp_sends')
-    .values({ mobile, client_address: clientAddress, sent_at: now.toISOString() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const sendId = await recordSend(db, { mobile, clientAddress, now });
 
   const code = newOtpCode();
   try {
     await sender.send(mobile, code);
   } catch (error) {
-    await db.deleteFrom('otp_sends').where('id', '=', send.id).execute();
+    await forgetSend(db, sendId);
     onDeliveryFailure(error);
     return refusal('We could not send the OTP right now. Please try again');
   }
 
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('otp_codes')
-      .set({ consumed_at: now.toISOString() })
-      .where('mobile', '=', mobile)
-      .where('consumed_at', 'is', null)
-      .execute();
-    await trx
-      .insertInto('otp_codes')
-      .values({
-        mobile,
-        code_hash: hashOtp(secret, mobile, code),
-        created_at: now.toISOString(),
-        expires_at: new Date(now.getTime() + OTP_RULES.validForMs).toISOString(),
-        failed_attempts: 0,
-        consumed_at: null,
-      })
-      .execute();
+  await inTransaction(db, async (trx) => {
+    await consumeLiveCodes(trx, mobile, now);
+    await insertCode(trx, {
+      mobile,
+      codeHash: hashOtp(secret, mobile, code),
+      now,
+      expiresAt: new Date(now.getTime() + OTP_RULES.validForMs),
+    });
   });
   return { ok: true };
 }
@@ -160,85 +141,42 @@ export interface CheckRequest {
  * address that entered too many wrong codes within the hour is refused before any code is
  * looked at, so that it cannot use up the tries of one number after another.
  */
-export async function checkOtp(db: Kysely<Database>, request: CheckRequest): Promise<OtpOutcome> {
+export async function checkOtp(db: Db, request: CheckRequest): Promise<OtpOutcome> {
   const { mobile, clientAddress, now } = request;
-  const hourAgo = new Date(now.getTime() - HOUR).toISOString();
-  const wrong = await db
-    .selectFrom('otp_checks')
-    .select((eb) => eb.fn.countAll<string | number>().as('count'))
-    .where('client_address', '=', clientAddress)
-    .where('checked_at', '>', hourAgo)
-    .where('wrong', '=', 1)
-    .executeTakeFirst();
-  if (Number(wrong?.count ?? 0) >= request.wrongCodesPerAddressPerHour)
+  const hourAgo = new Date(now.getTime() - HOUR);
+  if ((await wrongChecksSince(db, clientAddress, hourAgo)) >= request.wrongCodesPerAddressPerHour)
     return refusal('Too many wrong OTPs were entered from this network. Please try again later');
 
   // Counted as wrong until proven right, so that checks racing each other are all counted.
-  const check = await db
-    .insertInto('otp_checks')
-    .values({ mobile, client_address: clientAddress, checked_at: now.toISOString(), wrong: 1 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const checkId = await recordWrongCheck(db, { mobile, clientAddress, now });
   const outcome = await checkAgainstLatest(db, request);
-  if (outcome.ok)
-    await db.updateTable('otp_checks').set({ wrong: 0 }).where('id', '=', check.id).execute();
+  if (outcome.ok) await markCheckRight(db, checkId);
   return outcome;
 }
 
-async function checkAgainstLatest(
-  db: Kysely<Database>,
-  request: CheckRequest,
-): Promise<OtpOutcome> {
+async function checkAgainstLatest(db: Db, request: CheckRequest): Promise<OtpOutcome> {
   const { mobile, code, now, secret } = request;
-  const latest = await db
-    .selectFrom('otp_codes')
-    .select(['id', 'code_hash', 'expires_at', 'failed_attempts', 'consumed_at'])
-    .where('mobile', '=', mobile)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const latest = await latestCode(db, mobile);
   if (!latest) return refusal('Please ask for an OTP first');
   if (latest.consumed_at !== null)
     return refusal('This OTP is no longer valid. Please ask for a new OTP');
 
-  const stamp = now.toISOString();
   if (Date.parse(latest.expires_at) <= now.getTime()) {
-    await db
-      .updateTable('otp_codes')
-      .set({ consumed_at: stamp })
-      .where('id', '=', latest.id)
-      .where('consumed_at', 'is', null)
-      .execute();
+    await consumeCode(db, latest.id, now);
     return refusal('This OTP has expired. Please ask for a new OTP');
   }
 
   if (sameHash(hashOtp(secret, mobile, code), latest.code_hash)) {
     // Only one of two requests racing with the same code may use it.
-    const used = await db
-      .updateTable('otp_codes')
-      .set({ consumed_at: stamp })
-      .where('id', '=', latest.id)
-      .where('consumed_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(used.numUpdatedRows) === 1) return { ok: true };
+    if (await consumeCode(db, latest.id, now)) return { ok: true };
     return refusal('This OTP is no longer valid. Please ask for a new OTP');
   }
 
-  const counted = await db
-    .updateTable('otp_codes')
-    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-    .where('id', '=', latest.id)
-    .where('consumed_at', 'is', null)
-    .returning('failed_attempts')
-    .executeTakeFirst();
-  if (!counted) return refusal('This OTP is no longer valid. Please ask for a new OTP');
-  const triesLeft = OTP_RULES.maxWrongTries - counted.failed_attempts;
+  const tries = await countWrongTry(db, latest.id);
+  if (tries === null) return refusal('This OTP is no longer valid. Please ask for a new OTP');
+  const triesLeft = OTP_RULES.maxWrongTries - tries;
   if (triesLeft <= 0) {
-    await db
-      .updateTable('otp_codes')
-      .set({ consumed_at: stamp })
-      .where('id', '=', latest.id)
-      .execute();
+    await consumeCode(db, latest.id, now);
     return refusal('Wrong OTP entered too many times. Please ask for a new OTP');
   }
   return refusal(`Wrong OTP. ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left`);
