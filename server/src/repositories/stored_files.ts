@@ -1,0 +1,68 @@
+import type { Db } from './db.js';
+
+const APPLICATION_FILES = [
+  'user_image',
+  'user_video',
+  'aadhar_front_image',
+  'aadhar_back_image',
+  'pan_card_image',
+  'passbook_or_cheque_image',
+  'admin_payment_image',
+  'user_payment_image',
+] as const;
+
+const DETAIL_FILES = [
+  'user_image',
+  'user_video',
+  'aadhar_front_image',
+  'aadhar_back_image',
+  'pan_card_image',
+  'passbook_or_cheque_image',
+] as const;
+
+/** Which of `names` a record names: applications, saved details, payments and their proofs. */
+export async function namedLoanFiles(db: Db, names: string[]): Promise<Set<string>> {
+  const named = new Set<string>();
+  const add = (value: string | null) => {
+    if (value) named.add(value);
+  };
+  for (const column of APPLICATION_FILES) {
+    const rows = await db
+      .selectFrom('loan_applications')
+      .select(column)
+      .where(column, 'in', names)
+      .execute();
+    for (const row of rows) add(row[column]);
+  }
+  for (const column of DETAIL_FILES) {
+    const rows = await db
+      .selectFrom('borrower_details')
+      .select(column)
+      .where(column, 'in', names)
+      .execute();
+    for (const row of rows) add(row[column]);
+  }
+  const proofs = await db
+    .selectFrom('payments')
+    .select('proof_image')
+    .where('proof_image', 'in', names)
+    .execute();
+  for (const row of proofs) add(row.proof_image);
+  return named;
+}
+
+/** Which of `names` a record names: the banners and the bank details' QR image. */
+export async function namedBannerFiles(db: Db, names: string[]): Promise<Set<string>> {
+  const banners = await db
+    .selectFrom('banners')
+    .select('image')
+    .where('image', 'in', names)
+    .execute();
+  const qr = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'repayment_barcode')
+    .where('value', 'in', names)
+    .execute();
+  return new Set([...banners.map((r) => r.image), ...qr.map((r) => r.value)]);
+}
