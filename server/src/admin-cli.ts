@@ -1,12 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import type { Kysely } from 'kysely';
+
 import { readDotEnv } from './config.js';
 import { connectDatabase } from './db/connect.js';
 import type { DatabaseTarget } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
-import type { Database } from './db/types.js';
+import type { Db } from './repositories/db.js';
+import { inTransaction } from './repositories/db.js';
+import { insertStaff, replacePassword, staffByUsername } from './repositories/staff.js';
 import { MIN_PASSWORD_LENGTH, hashPassword } from './admin/passwords.js';
 
 const USAGE = `Usage:
@@ -97,44 +99,20 @@ async function newPassword(): Promise<string> {
   return password;
 }
 
-async function createStaff(db: Kysely<Database>, username: string): Promise<void> {
-  const existing = await db
-    .selectFrom('staff')
-    .select('id')
-    .where('username', '=', username)
-    .executeTakeFirst();
+async function createStaff(db: Db, username: string): Promise<void> {
+  const existing = await staffByUsername(db, username);
   if (existing)
     throw new UsageError(`A staff account "${username}" already exists; use reset-password.`);
   const passwordHash = await hashPassword(await newPassword());
-  await db
-    .insertInto('staff')
-    .values({
-      username,
-      password_hash: passwordHash,
-      created_at: new Date().toISOString(),
-      disabled: 0,
-    })
-    .execute();
+  await insertStaff(db, { username, passwordHash, now: new Date() });
   console.log(`Staff account "${username}" created.`);
 }
 
-async function resetPassword(db: Kysely<Database>, username: string): Promise<void> {
-  const staff = await db
-    .selectFrom('staff')
-    .select('id')
-    .where('username', '=', username)
-    .executeTakeFirst();
+async function resetPassword(db: Db, username: string): Promise<void> {
+  const staff = await staffByUsername(db, username);
   if (!staff) throw new UsageError(`There is no staff account "${username}".`);
   const passwordHash = await hashPassword(await newPassword());
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('staff')
-      .set({ password_hash: passwordHash })
-      .where('id', '=', staff.id)
-      .execute();
-    // Whoever knew the old password is signed out everywhere.
-    await trx.deleteFrom('staff_sessions').where('staff_id', '=', staff.id).execute();
-  });
+  await inTransaction(db, (trx) => replacePassword(trx, staff.id, passwordHash));
   console.log(`The password of "${username}" was changed; their sessions were ended.`);
 }
 
@@ -145,7 +123,7 @@ async function main(args: string[]): Promise<number> {
     return command === undefined || command === '--help' ? 0 : 2;
   }
   const env = { ...readDotEnv(path.join(BASE_DIR, '.env')), ...process.env };
-  let db: Kysely<Database> | null = null;
+  let db: Db | null = null;
   try {
     const username = usernameArg(rest);
     const target = databaseTarget(env);

@@ -29,3 +29,13 @@ export const ACTIVE_STATUSES: readonly LoanStatusCode[] = [
 
 /** A submitted application: all three submission steps have arrived. */
 export const COMPLETE_STAGE = 3;
+
+/** A committed change of a loan's status, of which the borrower is told. */
+export interface LoanStatusChange {
+  loanId: number;
+  userId: number;
+  /** The new status code. */
+  status: string;
+  /** Why the status changed, where the status alone does not say: an instalment payment reviewed. */
+  reason?: 'payment-verified' | 'payment-refused';
+}

@@ -1,16 +1,10 @@
 import { LoanStatus } from '../domain/loan_status.js';
+import type { LoanStatusChange } from '../domain/loan_status.js';
 import type { Db } from '../repositories/db.js';
 import { deviceTokensOf, forgetDeviceTokens } from '../repositories/users.js';
 import type { PushNotice, PushSender } from './push_sender.js';
 
-export interface LoanStatusChange {
-  loanId: number;
-  userId: number;
-  /** The new status code. */
-  status: string;
-  /** Why the status changed, where the status alone does not say: an instalment payment reviewed. */
-  reason?: 'payment-verified' | 'payment-refused';
-}
+export type { LoanStatusChange } from '../domain/loan_status.js';
 
 export interface LoanEventLog {
   warn(message: string): void;

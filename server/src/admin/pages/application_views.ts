@@ -1,11 +1,11 @@
 import { LoanStatus } from '../../domain/loan_status.js';
-import type { ApplicationDetail } from '../applications_repo.js';
+import type { ApplicationDetail } from '../../repositories/applications.js';
 import { html } from '../html.js';
 import { timeCell } from '../india_time.js';
 import type { SafeHtml } from '../html.js';
 import { csrfField } from '../layout.js';
 import type { PageContext } from '../layout.js';
-import { STATUS_LABELS, statusLabel } from '../status_labels.js';
+import { STATUS_LABELS, statusLabel } from '../../domain/status_labels.js';
 
 const uploadUrl = (name: string) => `/uploads/loan_user/${encodeURIComponent(name)}`;
 const COORDINATE = /^-?\d{1,3}(\.\d{1,10})?$/;

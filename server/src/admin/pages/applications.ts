@@ -8,7 +8,7 @@ import {
   countsByStatus,
   listApplications,
   PAGE_SIZE,
-} from '../applications_repo.js';
+} from '../../repositories/applications.js';
 import { AdminError } from '../errors.js';
 import { idParam, readAdminForm, textField } from '../forms.js';
 import { pageContext, staffOf } from '../guard.js';
@@ -26,9 +26,9 @@ import {
   refusePayment,
   rejectLoan,
   verifyPayment,
-} from '../loan_actions.js';
-import type { StatusChange } from '../loan_actions.js';
-import { statusLabel } from '../status_labels.js';
+} from '../../repositories/loan_transitions.js';
+import type { StatusChange } from '../../repositories/loan_transitions.js';
+import { statusLabel } from '../../domain/status_labels.js';
 import { readImageUpload } from '../upload_form.js';
 import {
   STATUS_TABS,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
-import { audit } from '../audit.js';
+import { audit } from '../../repositories/staff.js';
 import { AdminError } from '../errors.js';
 import { readAdminForm, textField } from '../forms.js';
 import { pageContext, staffOf } from '../guard.js';

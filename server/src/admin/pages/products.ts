@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import * as v from 'valibot';
 import type { LoanProductsTable } from '../../db/types.js';
-import { audit } from '../audit.js';
+import { audit } from '../../repositories/staff.js';
 import { AdminError } from '../errors.js';
 import { idParam, readAdminForm, textField } from '../forms.js';
 import { pageContext, staffOf } from '../guard.js';

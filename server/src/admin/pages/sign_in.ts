@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { hasNoNul } from '../../http/form.js';
-import { audit } from '../audit.js';
+import { audit } from '../../repositories/staff.js';
 import { cookieOptions } from '../cookies.js';
 import { html } from '../html.js';
 import { barePage, notice, sendPage } from '../layout.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { audit } from '../audit.js';
+import { audit } from '../../repositories/staff.js';
 import { cookieOptions } from '../cookies.js';
 import { staffOf } from '../guard.js';
 import { STAFF_COOKIE, endStaffSession } from '../staff_sessions.js';

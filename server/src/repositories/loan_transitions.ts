@@ -1,16 +1,26 @@
-import type { Kysely, Transaction, Updateable } from 'kysely';
-import type { Database, LoanApplicationsTable } from '../db/types.js';
+import type { Updateable } from 'kysely';
+import type { LoanApplicationsTable } from '../db/types.js';
+import { PaymentStatus } from '../domain/instalments.js';
 import { COMPLETE_STAGE, LoanStatus } from '../domain/loan_status.js';
-import type { LoanStatusCode } from '../domain/loan_status.js';
+import type { LoanStatusChange, LoanStatusCode } from '../domain/loan_status.js';
 import { formatDay, indiaDay, instalmentSchedule } from '../domain/loan_terms.js';
 import type { LoanTerms } from '../domain/loan_terms.js';
 import { isStaffTransition } from '../domain/staff_transitions.js';
 import type { StaffAction } from '../domain/staff_transitions.js';
-import type { LoanStatusChange } from '../services/loan_events.js';
-import { audit } from './audit.js';
-import { statusLabel } from './status_labels.js';
+import { statusLabel } from '../domain/status_labels.js';
+import type { Db } from './db.js';
+import { inTransaction } from './db.js';
+import {
+  hasInstalments,
+  hasOpenInstalment,
+  insertSchedule,
+  markPaid,
+  markUnpaidAgain,
+} from './instalments.js';
+import { paymentOfLoan, reviewPendingPayment } from './payments.js';
+import { audit } from './staff.js';
 
-type Trx = Transaction<Database>;
+type Trx = Db;
 
 /** A status change that was committed; the borrower is told of it afterwards. */
 export interface StatusChange extends LoanStatusChange {
@@ -78,12 +88,12 @@ async function moveLoan(
 const target = (loanId: number) => `loan:${loanId}`;
 
 export async function approveLoan(
-  db: Kysely<Database>,
+  db: Db,
   loanId: number,
   terms: LoanTerms,
   actor: Actor,
 ): Promise<StatusChange> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const userId = await moveLoan(
       trx,
       loanId,
@@ -121,13 +131,13 @@ export async function approveLoan(
 
 /** Rejects a pending application or withdraws an offer not yet accepted. */
 export async function rejectLoan(
-  db: Kysely<Database>,
+  db: Db,
   loanId: number,
   expectedStatus: string,
   reason: string,
   actor: Actor,
 ): Promise<StatusChange> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const userId = await moveLoan(
       trx,
       loanId,
@@ -154,12 +164,12 @@ export async function rejectLoan(
  * the instalments, one a month from today, adding up to the repay amount exactly.
  */
 export async function disburseLoan(
-  db: Kysely<Database>,
+  db: Db,
   loanId: number,
   paymentImage: string,
   actor: Actor,
 ): Promise<StatusChange> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const loan = await trx
       .selectFrom('loan_applications')
       .select(['status', 'repayment_amount', 'repayment_period'])
@@ -171,12 +181,8 @@ export async function disburseLoan(
     if (!loan.repayment_amount || !Number.isInteger(months) || months < 1) {
       throw new TransitionRefused('This application has no approved terms to disburse.');
     }
-    const existing = await trx
-      .selectFrom('installments')
-      .select('id')
-      .where('loan_id', '=', loanId)
-      .executeTakeFirst();
-    if (existing) throw new TransitionRefused('This loan already has instalments.');
+    if (await hasInstalments(trx, loanId))
+      throw new TransitionRefused('This loan already has instalments.');
     const issuedOn = formatDay(indiaDay(actor.now));
     const userId = await moveLoan(
       trx,
@@ -190,19 +196,7 @@ export async function disburseLoan(
       actor.now,
     );
     const schedule = instalmentSchedule(loan.repayment_amount, months, actor.now);
-    await trx
-      .insertInto('installments')
-      .values(
-        schedule.map((s) => ({
-          loan_id: loanId,
-          installment_number: s.installmentNumber,
-          installment_amount: s.installmentAmount,
-          due_date: s.dueDate,
-          status: 'unpaid',
-          paid_at: null,
-        })),
-      )
-      .execute();
+    await insertSchedule(trx, loanId, schedule);
     await audit(
       trx,
       {
@@ -218,12 +212,7 @@ export async function disburseLoan(
 }
 
 async function pendingPayment(trx: Trx, loanId: number, paymentId: number) {
-  const payment = await trx
-    .selectFrom('payments')
-    .select(['id', 'installment_id', 'amount', 'status'])
-    .where('id', '=', paymentId)
-    .where('loan_id', '=', loanId)
-    .executeTakeFirst();
+  const payment = await paymentOfLoan(trx, loanId, paymentId);
   if (!payment) throw new TransitionRefused('This loan has no such payment.');
   return payment;
 }
@@ -231,16 +220,10 @@ async function pendingPayment(trx: Trx, loanId: number, paymentId: number) {
 async function reviewPayment(
   trx: Trx,
   paymentId: number,
-  outcome: 'verified' | 'refused',
+  outcome: typeof PaymentStatus.verified | typeof PaymentStatus.refused,
   actor: Actor,
 ): Promise<void> {
-  const result = await trx
-    .updateTable('payments')
-    .set({ status: outcome, reviewed_by: actor.staffId, reviewed_at: actor.now.toISOString() })
-    .where('id', '=', paymentId)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) {
+  if (!(await reviewPendingPayment(trx, paymentId, outcome, actor))) {
     throw new TransitionRefused(
       'This payment has already been reviewed. Reload the page to see it as it is now.',
     );
@@ -249,28 +232,16 @@ async function reviewPayment(
 
 /** Accepts a payment proof: the instalment is paid, and the loan complete once none is left. */
 export async function verifyPayment(
-  db: Kysely<Database>,
+  db: Db,
   loanId: number,
   paymentId: number,
   actor: Actor,
 ): Promise<StatusChange> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const payment = await pendingPayment(trx, loanId, paymentId);
-    await reviewPayment(trx, payment.id, 'verified', actor);
-    await trx
-      .updateTable('installments')
-      .set({ status: 'paid', paid_at: actor.now.toISOString() })
-      .where('id', '=', payment.installment_id)
-      .where('loan_id', '=', loanId)
-      .where('status', '!=', 'paid')
-      .execute();
-    const open = await trx
-      .selectFrom('installments')
-      .select('id')
-      .where('loan_id', '=', loanId)
-      .where('status', '!=', 'paid')
-      .executeTakeFirst();
-    const to = open ? LoanStatus.disbursed : LoanStatus.complete;
+    await reviewPayment(trx, payment.id, PaymentStatus.verified, actor);
+    await markPaid(trx, loanId, payment.installment_id, actor.now);
+    const to = (await hasOpenInstalment(trx, loanId)) ? LoanStatus.disbursed : LoanStatus.complete;
     const userId = await moveLoan(
       trx,
       loanId,
@@ -294,22 +265,16 @@ export async function verifyPayment(
 
 /** Refuses a payment proof: the instalment is unpaid again and the borrower may pay anew. */
 export async function refusePayment(
-  db: Kysely<Database>,
+  db: Db,
   loanId: number,
   paymentId: number,
   reason: string,
   actor: Actor,
 ): Promise<StatusChange> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const payment = await pendingPayment(trx, loanId, paymentId);
-    await reviewPayment(trx, payment.id, 'refused', actor);
-    await trx
-      .updateTable('installments')
-      .set({ status: 'unpaid', paid_at: null })
-      .where('id', '=', payment.installment_id)
-      .where('loan_id', '=', loanId)
-      .where('status', '=', 'in verification')
-      .execute();
+    await reviewPayment(trx, payment.id, PaymentStatus.refused, actor);
+    await markUnpaidAgain(trx, loanId, payment.installment_id);
     const userId = await moveLoan(
       trx,
       loanId,

@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/types.js';
+import type { Db } from './db.js';
 import { COMPLETE_STAGE } from '../domain/loan_status.js';
 
 export const PAGE_SIZE = 50;
@@ -13,7 +12,7 @@ export interface ApplicationQuery {
 }
 
 /** Submitted applications (all three steps arrived), newest first, with one more row than a page to tell if more follow. */
-export function listApplications(db: Kysely<Database>, query: ApplicationQuery) {
+export function listApplications(db: Db, query: ApplicationQuery) {
   let q = db
     .selectFrom('loan_applications')
     .innerJoin('users', 'users.id', 'loan_applications.user_id')
@@ -42,7 +41,7 @@ export function listApplications(db: Kysely<Database>, query: ApplicationQuery) 
 }
 
 /** How many submitted applications each status holds. */
-export async function countsByStatus(db: Kysely<Database>): Promise<Map<string, number>> {
+export async function countsByStatus(db: Db): Promise<Map<string, number>> {
   const rows = await db
     .selectFrom('loan_applications')
     .select(['status', (eb) => eb.fn.countAll<string | number>().as('count')])
@@ -52,7 +51,7 @@ export async function countsByStatus(db: Kysely<Database>): Promise<Map<string, 
   return new Map(rows.map((r) => [r.status, Number(r.count)]));
 }
 
-export async function applicationDetail(db: Kysely<Database>, loanId: number) {
+export async function applicationDetail(db: Db, loanId: number) {
   const loan = await db
     .selectFrom('loan_applications')
     .innerJoin('users', 'users.id', 'loan_applications.user_id')
