@@ -164,7 +164,18 @@ export function instalmentSchedule(
 }
 
 /** A product's own terms, as a borrower who applies for it would be offered them. */
-export function productTermsInput(product: LoanProduct): TermsInput {
+export function productTermsInput(
+  product: Pick<
+    LoanProduct,
+    | 'loan_amount'
+    | 'interest_rate'
+    | 'processing_fee'
+    | 'platform_fee'
+    | 'penalty_value'
+    | 'repayment_period'
+    | 'repayment_frequency'
+  >,
+): TermsInput {
   return {
     amount: product.loan_amount,
     interestRate: product.interest_rate,

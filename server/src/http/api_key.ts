@@ -1,8 +1,6 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { refused } from './envelope.js';
-
-const digest = (value: string) => createHash('sha256').update(value).digest();
 
 /**
  * Every request that reaches a route of `api` (the API's own plugin scope) must carry the app's
@@ -10,10 +8,15 @@ const digest = (value: string) => createHash('sha256').update(value).digest();
  * spelling of a path that routing accepts gets past it.
  */
 export function requireApiKey(api: FastifyInstance, apiKey: string): void {
-  const expected = digest(apiKey);
-  api.addHook('onRequest', async (request, reply) => {
+  const expected = Buffer.from(apiKey);
+  api.addHook('onRequest', (request, reply, done) => {
     const given = request.headers.authkey;
-    if (typeof given === 'string' && timingSafeEqual(digest(given), expected)) return;
-    return reply.code(401).send(refused('This app is not allowed to use the service.'));
+    // The comparison takes the same time wherever a key of the right length differs; the length
+    // itself is no secret (the key is 15 upper-case letters).
+    if (typeof given === 'string') {
+      const bytes = Buffer.from(given);
+      if (bytes.length === expected.length && timingSafeEqual(bytes, expected)) return done();
+    }
+    void reply.code(401).send(refused('This app is not allowed to use the service.'));
   });
 }

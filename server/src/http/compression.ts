@@ -1,8 +1,5 @@
-import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-
-const gzipAsync = promisify(gzip);
 
 /** Replies smaller than this are sent as they are: compressing them saves nothing on the wire. */
 const MIN_BYTES = 1024;
@@ -32,13 +29,14 @@ export function addVary(reply: FastifyReply, name: string): void {
  * waits for.
  */
 export function compressApiReplies(api: FastifyInstance): void {
-  api.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  api.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
     addVary(reply, 'Accept-Encoding');
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < MIN_BYTES || !acceptsGzip(request.headers['accept-encoding'])) return payload;
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+    if (size < MIN_BYTES || !acceptsGzip(request.headers['accept-encoding']))
+      return done(null, payload);
     reply.header('Content-Encoding', 'gzip');
     reply.removeHeader('Content-Length');
-    return gzipAsync(body);
+    gzip(payload, (error, zipped) => (error ? done(error) : done(null, zipped)));
   });
 }

@@ -8,10 +8,10 @@ const HSTS = 'max-age=31536000';
  * browser is told to keep to https.
  */
 export function secureEveryReply(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
-    return payload;
+    done();
   });
 }
 

@@ -10,9 +10,9 @@ const discarding = new WeakSet<IncomingMessage>();
  * closed. Without this the unread body would hold the connection until the client gave up.
  */
 export function discardUnreadBodies(app: FastifyInstance, maxBytes: number): void {
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', (request, _reply, payload, done) => {
     discardRest(request.raw, maxBytes);
-    return payload;
+    done(null, payload);
   });
 }
 

@@ -71,3 +71,97 @@ export async function putValue(
     .onConflict((oc) => oc.column('key').doUpdateSet({ value, updated_at: at }))
     .execute();
 }
+
+export interface Banner {
+  id: number;
+  image: string;
+  position: number;
+  active: number;
+  created_at: string;
+}
+
+/** Every banner, shown or hidden, in their order. */
+export function allBanners(db: Db): Promise<Banner[]> {
+  return db.selectFrom('banners').selectAll().orderBy('position').orderBy('id').execute();
+}
+
+export function bannerById(db: Db, id: number): Promise<Banner | undefined> {
+  return db.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertBanner(
+  db: Db,
+  banner: { image: string; position: number; now: Date },
+): Promise<number> {
+  const row = await db
+    .insertInto('banners')
+    .values({
+      image: banner.image,
+      position: banner.position,
+      active: 1,
+      created_at: banner.now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** False when there is no such banner. */
+export async function updateBanner(
+  db: Db,
+  id: number,
+  values: { position: number; active: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('banners')
+    .set(values)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Deletes the banner and returns its image, or null when there was none. */
+export async function deleteBanner(db: Db, id: number): Promise<string | null> {
+  const banner = await bannerById(db, id);
+  if (!banner) return null;
+  await db.deleteFrom('banners').where('id', '=', id).execute();
+  return banner.image;
+}
+
+/** Every product, offered or not, in their order. */
+export function allProducts(db: Db): Promise<LoanProduct[]> {
+  return db.selectFrom('loan_products').selectAll().orderBy('position').orderBy('id').execute();
+}
+
+export function productById(db: Db, id: number): Promise<LoanProduct | undefined> {
+  return db.selectFrom('loan_products').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export type ProductValues = Omit<LoanProduct, 'id' | 'active' | 'created_at'>;
+
+export async function insertProduct(db: Db, product: ProductValues, now: Date): Promise<number> {
+  const row = await db
+    .insertInto('loan_products')
+    .values({ ...product, active: 1, created_at: now.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateProduct(db: Db, id: number, product: ProductValues): Promise<void> {
+  await db.updateTable('loan_products').set(product).where('id', '=', id).execute();
+}
+
+export async function setProductActive(db: Db, id: number, active: boolean): Promise<void> {
+  await db
+    .updateTable('loan_products')
+    .set({ active: active ? 1 : 0 })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Whether any product exists: an empty database is one that has none. */
+export async function hasProducts(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('loan_products').select('id').limit(1).executeTakeFirst();
+  return row !== undefined;
+}

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { TermsRejected, computeLoanTerms } from '../../domain/loan_terms.js';
 import { loanStatusChanged } from '../../services/loan_events.js';
-import type { ApplicationDetail } from '../applications_repo.js';
+import type { ApplicationDetail } from '../../repositories/applications.js';
 import {
   applicationDetail,
   countsByStatus,

@@ -3,25 +3,13 @@ import { pageContext } from '../guard.js';
 import { html } from '../html.js';
 import { timeCell } from '../india_time.js';
 import { page, sendPage } from '../layout.js';
+import { latestAuditEntries } from '../../repositories/staff.js';
 
 const SHOWN = 300;
 
 export default async function auditRoutes(app: FastifyInstance): Promise<void> {
   app.get('/audit', async (request, reply) => {
-    const rows = await app.db
-      .selectFrom('audit_log')
-      .innerJoin('staff', 'staff.id', 'audit_log.staff_id')
-      .select([
-        'audit_log.id',
-        'audit_log.action',
-        'audit_log.target',
-        'audit_log.detail',
-        'audit_log.created_at',
-        'staff.username',
-      ])
-      .orderBy('audit_log.id', 'desc')
-      .limit(SHOWN)
-      .execute();
+    const rows = await latestAuditEntries(app.db, SHOWN);
     const link = (target: string) => {
       const loan = /^loan:(\d+)$/.exec(target);
       return loan ? html`<a href="/admin/applications/${loan[1]}">${target}</a>` : html`${target}`;

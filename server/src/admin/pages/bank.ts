@@ -8,9 +8,10 @@ import { html } from '../html.js';
 import { csrfField, page, sendPage } from '../layout.js';
 import { redirectWithNotice, takeNotice } from '../notices.js';
 import type { Notice } from '../layout.js';
-import { putValue } from '../key_values.js';
+import { putValue, settingValues } from '../../repositories/content.js';
 import { readImageUpload } from '../upload_form.js';
 import { removeUnusedBannerFiles } from './banner_files.js';
+import { inTransaction } from '../../repositories/db.js';
 
 /** The repayment details the app shows on its payment screen, by their settings keys. */
 const BANK_FIELDS = [
@@ -42,12 +43,10 @@ export default async function bankRoutes(app: FastifyInstance): Promise<void> {
     status = 200,
   ) {
     const ctx = pageContext(request);
-    const rows = await app.db
-      .selectFrom('settings')
-      .select(['key', 'value'])
-      .where('key', 'like', 'repayment_%')
-      .execute();
-    const values = new Map(rows.map((r) => [r.key, r.value]));
+    const values = await settingValues(app.db, [
+      ...BANK_FIELDS.map(([name]) => `repayment_${name}`),
+      BARCODE_KEY,
+    ]);
     const barcode = values.get(BARCODE_KEY);
     const body = html`<section class="card" aria-labelledby="bank-title">
         <h2 id="bank-title">Bank account for repayments</h2>
@@ -96,7 +95,7 @@ export default async function bankRoutes(app: FastifyInstance): Promise<void> {
       return failed(request, reply, error);
     }
     const now = app.services.clock();
-    await app.db.transaction().execute(async (trx) => {
+    await inTransaction(app.db, async (trx) => {
       for (const [name] of BANK_FIELDS)
         await putValue(trx, 'settings', `repayment_${name}`, form[name], now);
       await audit(
@@ -123,12 +122,8 @@ export default async function bankRoutes(app: FastifyInstance): Promise<void> {
       return failed(request, reply, error);
     }
     const now = app.services.clock();
-    const previous = await app.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .selectFrom('settings')
-        .select('value')
-        .where('key', '=', BARCODE_KEY)
-        .executeTakeFirst();
+    const previous = await inTransaction(app.db, async (trx) => {
+      const earlier = (await settingValues(trx, [BARCODE_KEY])).get(BARCODE_KEY);
       await putValue(trx, 'settings', BARCODE_KEY, image, now);
       await audit(
         trx,
@@ -140,7 +135,7 @@ export default async function bankRoutes(app: FastifyInstance): Promise<void> {
         },
         now,
       );
-      return row?.value ?? null;
+      return earlier ?? null;
     });
     if (previous && previous !== image) await removeUnusedBannerFiles(app, [previous]);
     return redirectWithNotice(request, reply, '/admin/bank', 'qr');

@@ -10,6 +10,14 @@ import { redirectWithNotice, takeNotice } from '../notices.js';
 import type { Notice } from '../layout.js';
 import { readImageUpload } from '../upload_form.js';
 import { removeUnusedBannerFiles } from './banner_files.js';
+import {
+  allBanners,
+  bannerById,
+  deleteBanner,
+  insertBanner,
+  updateBanner,
+} from '../../repositories/content.js';
+import { inTransaction } from '../../repositories/db.js';
 
 const bannerUrl = (name: string) => `/uploads/banner/${encodeURIComponent(name)}`;
 const position = v.pipe(
@@ -37,12 +45,7 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
     status = 200,
   ) {
     const ctx = pageContext(request);
-    const banners = await app.db
-      .selectFrom('banners')
-      .selectAll()
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
+    const banners = await allBanners(app.db);
     const body = html`<table>
         <thead>
           <tr>
@@ -139,23 +142,18 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
       );
     }
     const now = app.services.clock();
-    await app.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('banners')
-        .values({
-          image: upload.image,
-          position: parsed.output.position,
-          active: 1,
-          created_at: now.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+    await inTransaction(app.db, async (trx) => {
+      const id = await insertBanner(trx, {
+        image: upload.image,
+        position: parsed.output.position,
+        now,
+      });
       await audit(
         trx,
         {
           staffId: staffOf(request).staffId,
           action: 'banner.upload',
-          target: `banner:${row.id}`,
+          target: `banner:${id}`,
           detail: `image ${upload.image}, position ${parsed.output.position}`,
         },
         now,
@@ -173,13 +171,9 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
       return failed(request, reply, error);
     }
     const now = app.services.clock();
-    const updated = await app.db.transaction().execute(async (trx) => {
-      const result = await trx
-        .updateTable('banners')
-        .set({ position: form.position, active: Number(form.active) })
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== 1) return false;
+    const updated = await inTransaction(app.db, async (trx) => {
+      if (!(await updateBanner(trx, id, { position: form.position, active: Number(form.active) })))
+        return false;
       await audit(
         trx,
         {
@@ -199,11 +193,7 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
   // Deleting asks first, on a page of its own (the console runs no script).
   app.get('/banners/:id/delete', async (request, reply) => {
     const { id } = readAdminForm(bannerParams, request.params);
-    const banner = await app.db
-      .selectFrom('banners')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const banner = await bannerById(app.db, id);
     if (!banner) return failed(request, reply, new AdminError(404, 'There is no such banner.'));
     const ctx = pageContext(request);
     const body = html`<section class="card" aria-labelledby="confirm-title">
@@ -227,25 +217,20 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
   app.post('/banners/:id/delete', async (request, reply) => {
     const { id } = readAdminForm(bannerParams, request.params);
     const now = app.services.clock();
-    const image = await app.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .selectFrom('banners')
-        .select('image')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!row) return null;
-      await trx.deleteFrom('banners').where('id', '=', id).execute();
+    const image = await inTransaction(app.db, async (trx) => {
+      const deleted = await deleteBanner(trx, id);
+      if (deleted === null) return null;
       await audit(
         trx,
         {
           staffId: staffOf(request).staffId,
           action: 'banner.delete',
           target: `banner:${id}`,
-          detail: `image ${row.image}`,
+          detail: `image ${deleted}`,
         },
         now,
       );
-      return row.image;
+      return deleted;
     });
     if (image === null)
       return failed(request, reply, new AdminError(404, 'There is no such banner.'));

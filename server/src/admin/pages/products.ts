@@ -1,7 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Selectable } from 'kysely';
 import * as v from 'valibot';
-import type { LoanProductsTable } from '../../db/types.js';
+import { TermsRejected, computeLoanTerms, productTermsInput } from '../../domain/loan_terms.js';
+import type { LoanProduct } from '../../domain/records.js';
+import {
+  allProducts,
+  insertProduct,
+  productById,
+  setProductActive,
+  updateProduct,
+} from '../../repositories/content.js';
+import { inTransaction } from '../../repositories/db.js';
 import { audit } from '../../repositories/staff.js';
 import { AdminError } from '../errors.js';
 import { idParam, readAdminForm, textField } from '../forms.js';
@@ -12,7 +20,7 @@ import { csrfField, page, sendPage } from '../layout.js';
 import { redirectWithNotice, takeNotice } from '../notices.js';
 import type { Notice, PageContext } from '../layout.js';
 
-type Product = Selectable<LoanProductsTable>;
+type Product = LoanProduct;
 
 const rupees = (label: string) =>
   v.pipe(
@@ -43,6 +51,21 @@ const productForm = v.object({
 });
 type ProductForm = v.InferOutput<typeof productForm>;
 
+/**
+ * A product's form, whose terms must be ones staff could approve: they are the terms a borrower
+ * who applies for it is shown.
+ */
+function readProductForm(body: unknown): ProductForm {
+  const form = readAdminForm(productForm, body);
+  try {
+    computeLoanTerms(productTermsInput(form));
+  } catch (error) {
+    if (error instanceof TermsRejected) throw new AdminError(400, error.message);
+    throw error;
+  }
+  return form;
+}
+
 const FIELDS: [keyof Omit<ProductForm, 'position'>, string][] = [
   ['loan_name', 'Name'],
   ['loan_amount', 'Loan amount (₹)'],
@@ -54,7 +77,7 @@ const FIELDS: [keyof Omit<ProductForm, 'position'>, string][] = [
   ['penalty_value', 'Penalty (₹)'],
 ];
 
-function productFields(values: Partial<Record<string, string | number>>): SafeHtml {
+function productFields(values: Partial<ProductForm>): SafeHtml {
   return html`<div class="row">
     ${FIELDS.map(
       ([name, label]) =>
@@ -133,8 +156,7 @@ const DONE: Record<string, string> = {
 };
 
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
-  const all = () =>
-    app.db.selectFrom('loan_products').selectAll().orderBy('position').orderBy('id').execute();
+  const all = () => allProducts(app.db);
 
   async function showList(
     request: FastifyRequest,
@@ -151,11 +173,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
   }
 
   async function product(id: number): Promise<Product> {
-    const row = await app.db
-      .selectFrom('loan_products')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const row = await productById(app.db, id);
     if (!row) throw new AdminError(404, 'There is no such product.');
     return row;
   }
@@ -188,25 +206,21 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
   app.post('/products', async (request, reply) => {
     let form: ProductForm;
     try {
-      form = readAdminForm(productForm, request.body);
+      form = readProductForm(request.body);
     } catch (error) {
       if (error instanceof AdminError)
         return showList(request, reply, { kind: 'error', text: error.message }, 400);
       throw error;
     }
     const now = app.services.clock();
-    await app.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('loan_products')
-        .values({ ...form, active: 1, created_at: now.toISOString() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+    await inTransaction(app.db, async (trx) => {
+      const id = await insertProduct(trx, form, now);
       await audit(
         trx,
         {
           staffId: staffOf(request).staffId,
           action: 'product.create',
-          target: `product:${row.id}`,
+          target: `product:${id}`,
           detail: JSON.stringify(form),
         },
         now,
@@ -225,15 +239,15 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     const current = await product(id);
     let form: ProductForm;
     try {
-      form = readAdminForm(productForm, request.body);
+      form = readProductForm(request.body);
     } catch (error) {
       if (error instanceof AdminError)
         return showEdit(request, reply, current, { kind: 'error', text: error.message }, 400);
       throw error;
     }
     const now = app.services.clock();
-    await app.db.transaction().execute(async (trx) => {
-      await trx.updateTable('loan_products').set(form).where('id', '=', id).execute();
+    await inTransaction(app.db, async (trx) => {
+      await updateProduct(trx, id, form);
       await audit(
         trx,
         {
@@ -256,12 +270,8 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     );
     await product(id);
     const now = app.services.clock();
-    await app.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('loan_products')
-        .set({ active: Number(active) })
-        .where('id', '=', id)
-        .execute();
+    await inTransaction(app.db, async (trx) => {
+      await setProductActive(trx, id, active === '1');
       await audit(
         trx,
         {

@@ -15,6 +15,7 @@ import {
   staffSession,
   startStaffSession,
 } from '../staff_sessions.js';
+import { staffByUsername } from '../../repositories/staff.js';
 
 /** Ties the sign-in form to the browser that loaded it (a double-submit token). */
 const LOGIN_COOKIE = 'pravola_staff_login';
@@ -100,11 +101,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
         await recordSignInAttempt(app.db, username, address, now, false);
         return loginPage(request, reply, SIGN_IN_FAILED, 401);
       }
-      const staff = await app.db
-        .selectFrom('staff')
-        .select(['id', 'password_hash', 'disabled'])
-        .where('username', '=', username)
-        .executeTakeFirst();
+      const staff = await staffByUsername(app.db, username);
       const valid = staff
         ? await verifyPassword(password, staff.password_hash)
         : await verifyAgainstNothing(password);

@@ -8,7 +8,8 @@ import { html } from '../html.js';
 import { csrfField, page, sendPage } from '../layout.js';
 import { redirectWithNotice, takeNotice } from '../notices.js';
 import type { Notice } from '../layout.js';
-import { putValue } from '../key_values.js';
+import { contentTexts, putValue } from '../../repositories/content.js';
+import { inTransaction } from '../../repositories/db.js';
 
 const TEXTS = [
   ['about_us', 'About us'],
@@ -31,8 +32,10 @@ export default async function textRoutes(app: FastifyInstance): Promise<void> {
     status = 200,
   ) {
     const ctx = pageContext(request);
-    const rows = await app.db.selectFrom('content_texts').select(['key', 'value']).execute();
-    const values = new Map(rows.map((r) => [r.key, r.value]));
+    const values = await contentTexts(
+      app.db,
+      TEXTS.map(([key]) => key),
+    );
     const body = html`<form method="post" action="/admin/texts">
       ${csrfField(ctx)}${TEXTS.map(
         ([key, label]) =>
@@ -60,17 +63,12 @@ export default async function textRoutes(app: FastifyInstance): Promise<void> {
       throw error;
     }
     const now = app.services.clock();
-    await app.db.transaction().execute(async (trx) => {
+    await inTransaction(app.db, async (trx) => {
       const changed: string[] = [];
       for (const [key] of TEXTS) {
         // Browsers send textarea line breaks as CR LF; the app shows them as typed.
         const value = form[key].replace(/\r\n/g, '\n');
-        const current = await trx
-          .selectFrom('content_texts')
-          .select('value')
-          .where('key', '=', key)
-          .executeTakeFirst();
-        if (current?.value === value) continue;
+        if ((await contentTexts(trx, [key])).get(key) === value) continue;
         await putValue(trx, 'content_texts', key, value, now);
         changed.push(key);
       }
