@@ -1,6 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { hashPassword } from '../src/admin/passwords.js';
 import { COMPLETE_STAGE } from '../src/domain/loan_status.js';
+import { DEMO_STAFF } from '../src/seed/demo_borrower.js';
 import type { Insertable } from 'kysely';
 import type { LoanApplicationsTable } from '../src/db/types.js';
 import { multipartBody, SAMPLE_JPEG } from './helpers.js';
@@ -218,11 +219,14 @@ export async function loanRow(t: TestApp, loanId: number) {
     .executeTakeFirstOrThrow();
 }
 
+/** The audit entries of the test's own staff; the demo data's steps are recorded under its own account. */
 export async function auditActions(t: TestApp) {
   return t.db
     .selectFrom('audit_log')
+    .innerJoin('staff', 'staff.id', 'audit_log.staff_id')
     .select(['staff_id', 'action', 'target', 'detail'])
-    .orderBy('id')
+    .where('staff.username', '!=', DEMO_STAFF)
+    .orderBy('audit_log.id')
     .execute();
 }
 

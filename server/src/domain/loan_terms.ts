@@ -118,7 +118,7 @@ export function splitInstalments(repayAmount: string, count: number): string[] {
 // India keeps one offset all year (no daylight saving), so its calendar day is UTC + 5:30.
 const INDIA_OFFSET_MS = (5 * 60 + 30) * 60_000;
 
-interface CalendarDay {
+export interface CalendarDay {
   year: number;
   /** 1..12 */
   month: number;

@@ -37,7 +37,7 @@ export class TransitionRefused extends Error {
 
 export const NO_SUCH_APPLICATION = 'No submitted application has this id.';
 
-interface Actor {
+export interface Actor {
   staffId: number;
   now: Date;
 }

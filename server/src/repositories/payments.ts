@@ -12,8 +12,8 @@ export interface NewPayment {
 }
 
 /** A payment proof the borrower sent, waiting for the lender's review. */
-export async function insertPendingPayment(db: Db, payment: NewPayment): Promise<void> {
-  await db
+export async function insertPendingPayment(db: Db, payment: NewPayment): Promise<number> {
+  const row = await db
     .insertInto('payments')
     .values({
       loan_id: payment.loanId,
@@ -26,7 +26,9 @@ export async function insertPendingPayment(db: Db, payment: NewPayment): Promise
       reviewed_by: null,
       reviewed_at: null,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export function paymentOfLoan(

@@ -16,17 +16,19 @@ export function staffByUsername(db: Db, username: string): Promise<StaffAccount 
 
 export async function insertStaff(
   db: Db,
-  staff: { username: string; passwordHash: string; now: Date },
-): Promise<void> {
-  await db
+  staff: { username: string; passwordHash: string; now: Date; disabled?: boolean },
+): Promise<number> {
+  const row = await db
     .insertInto('staff')
     .values({
       username: staff.username,
       password_hash: staff.passwordHash,
       created_at: staff.now.toISOString(),
-      disabled: 0,
+      disabled: staff.disabled ? 1 : 0,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** A new password, and whoever knew the old one is signed out everywhere. */

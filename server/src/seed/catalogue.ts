@@ -1,8 +1,8 @@
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/types.js';
+import { insertBanner, insertProduct, putValue } from '../repositories/content.js';
+import type { Db } from '../repositories/db.js';
 import type { UploadStore } from '../services/uploads.js';
 
 /** Our own demo artwork, shipped with the server. */
@@ -70,27 +70,18 @@ export const DEMO_TEXTS = {
     'are shown before you accept an offer.\nLate instalments may attract the penalty shown in the offer.',
 };
 
-export async function seedCatalogue(
-  db: Kysely<Database>,
-  uploads: UploadStore,
-  now: Date,
-): Promise<void> {
-  const at = now.toISOString();
-  await db
-    .insertInto('loan_products')
-    .values(PRODUCTS.map((p, position) => ({ ...p, active: 1, position, created_at: at })))
-    .execute();
+export async function seedCatalogue(db: Db, uploads: UploadStore, now: Date): Promise<void> {
+  for (const [position, product] of PRODUCTS.entries())
+    await insertProduct(db, { ...product, position }, now);
 
   const banners = ['banner-instant.png', 'banner-emi.png', 'banner-anywhere.png'];
   for (const [position, asset] of banners.entries()) {
     const image = await storeSeedImage(uploads, asset, 'banner');
-    await db.insertInto('banners').values({ image, position, active: 1, created_at: at }).execute();
+    await insertBanner(db, { image, position, now });
   }
 
-  await db
-    .insertInto('content_texts')
-    .values(Object.entries(DEMO_TEXTS).map(([key, value]) => ({ key, value, updated_at: at })))
-    .execute();
+  for (const [key, value] of Object.entries(DEMO_TEXTS))
+    await putValue(db, 'content_texts', key, value, now);
 
   const qr = await storeSeedImage(uploads, 'demo-qr.png', 'banner');
   const bank = {
@@ -101,14 +92,6 @@ export async function seedCatalogue(
     upi: 'pravola@sbi',
     barcode: qr,
   };
-  await db
-    .insertInto('settings')
-    .values(
-      Object.entries(bank).map(([key, value]) => ({
-        key: `repayment_${key}`,
-        value,
-        updated_at: at,
-      })),
-    )
-    .execute();
+  for (const [key, value] of Object.entries(bank))
+    await putValue(db, 'settings', `repayment_${key}`, value, now);
 }

@@ -1,14 +1,40 @@
-import type { Insertable, Kysely } from 'kysely';
-import type { Database, LoanApplicationsTable } from '../db/types.js';
-import { COMPLETE_STAGE } from '../domain/loan_status.js';
-import { Money, formatRupees, rupees } from '../domain/money.js';
+import { randomBytes } from 'node:crypto';
+import { hashPassword } from '../admin/passwords.js';
+import { LoanStatus } from '../domain/loan_status.js';
+import { addMonths, computeLoanTerms, indiaDay, productTermsInput } from '../domain/loan_terms.js';
+import type { CalendarDay } from '../domain/loan_terms.js';
+import { payableInstalment } from '../domain/instalments.js';
+import type { LoanProduct } from '../domain/records.js';
+import { activeProducts } from '../repositories/content.js';
+import type { Db } from '../repositories/db.js';
+import { instalmentsOf, markInVerification } from '../repositories/instalments.js';
+import {
+  approveLoan,
+  disburseLoan,
+  rejectLoan,
+  verifyPayment,
+} from '../repositories/loan_transitions.js';
+import type { Actor } from '../repositories/loan_transitions.js';
+import {
+  attachDocuments,
+  completeApplication,
+  createApplication,
+  moveOwnLoan,
+  unfinishedApplication,
+} from '../repositories/loans.js';
+import { insertPendingPayment } from '../repositories/payments.js';
+import { insertStaff } from '../repositories/staff.js';
+import { userForSignIn } from '../repositories/users.js';
 import type { Services } from '../services/index.js';
 import type { UploadStore } from '../services/uploads.js';
 import { storeSeedImage } from './catalogue.js';
 
 export const DEMO_BORROWER = { mobile: '9999900001', name: 'Demo Borrower' } as const;
 
-const PERSON = {
+/** The back office account the demo data's staff steps are recorded under; it cannot sign in. */
+export const DEMO_STAFF = 'demo-data';
+
+const BASIC_DETAILS = {
   email: 'demo.borrower@example.com',
   aadhar_no: '234567890123',
   pan_no: 'ABCDE1234F',
@@ -20,13 +46,17 @@ const PERSON = {
   refrence_number_2: '9823456781',
   latitude: '18.5204',
   longitude: '73.8567',
+};
+
+const BANK_DETAILS = {
   bank_name: 'HDFC Bank',
   account_holder_name: 'Demo Borrower',
   account_number: '50100123456789',
   ifsc_code: 'HDFC0000123',
 };
 
-type InstalmentState = 'paid' | 'in verification' | 'unpaid';
+/** What happened to an instalment after the loan was disbursed. */
+type InstalmentState = 'paid' | 'in verification';
 
 interface DemoLoan {
   status: string;
@@ -34,7 +64,7 @@ interface DemoLoan {
   product: number;
   /** Months since disbursal; only for disbursed loans. */
   disbursedMonthsAgo?: number;
-  /** The state of each instalment in order; the rest are unpaid. */
+  /** What happened to the first instalments, in order; the rest are unpaid. */
   instalments?: InstalmentState[];
 }
 
@@ -53,55 +83,17 @@ const LOANS: DemoLoan[] = [
   { status: '8', product: 0, disbursedMonthsAgo: 4, instalments: ['paid', 'paid', 'paid'] },
 ];
 
-/** dd-MM-yyyy of `date` moved by whole months, in UTC. */
-function dayText(date: Date, monthsLater: number): string {
-  const d = new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + monthsLater, 1));
-  const day = Math.min(date.getUTCDate(), 28);
-  return `${String(day).padStart(2, '0')}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${d.getUTCFullYear()}`;
-}
-
-interface Product {
-  id: number;
-  loan_amount: string;
-  repayment_period: string;
-  repayment_frequency: string;
-  interest_rate: string;
-  processing_fee: string;
-  penalty_value: string;
-  platform_fee: string;
-}
-
-/** The lender's terms on a product: flat monthly interest, fees taken from the payout. */
-function termsOf(product: Product) {
-  const approved = rupees(product.loan_amount);
-  const months = Number(product.repayment_period);
-  const interest = approved.times(rupees(product.interest_rate)).div(100).times(months);
-  const repay = approved.plus(interest);
-  const payout = approved.minus(rupees(product.processing_fee)).minus(rupees(product.platform_fee));
-  return {
-    approved_amount: formatRupees(approved),
-    interest_rate: product.interest_rate,
-    processing_fee: product.processing_fee,
-    platform_fee: product.platform_fee,
-    penalty_value: product.penalty_value,
-    repayment_period: product.repayment_period,
-    repayment_frequency: product.repayment_frequency,
-    final_payable_amount: formatRupees(payout),
-    repayment_amount: formatRupees(repay),
-  };
-}
-
-/** Equal instalments to the paisa; the last one takes what rounding left over. */
-export function splitInstalments(total: string, count: number): string[] {
-  const whole = rupees(total);
-  const each = whole.div(count).toDecimalPlaces(2, Money.ROUND_DOWN);
-  const last = whole.minus(each.times(count - 1));
-  return Array.from({ length: count }, (_, i) => formatRupees(i === count - 1 ? last : each));
+/** Noon in India on `day`, but never later than `now`. */
+function noonOn(day: CalendarDay, now: Date): Date {
+  const noon = new Date(Date.UTC(day.year, day.month - 1, day.day, 6, 30));
+  return noon < now ? noon : now;
 }
 
 async function documents(uploads: UploadStore) {
   return {
     user_image: await storeSeedImage(uploads, 'banner-anywhere.png', 'loan_user'),
+    // The demo data ships no video.
+    user_video: '',
     aadhar_front_image: await storeSeedImage(uploads, 'banner-instant.png', 'loan_user'),
     aadhar_back_image: await storeSeedImage(uploads, 'banner-instant.png', 'loan_user'),
     pan_card_image: await storeSeedImage(uploads, 'banner-emi.png', 'loan_user'),
@@ -109,133 +101,111 @@ async function documents(uploads: UploadStore) {
   };
 }
 
-/**
- * A demo borrower (9999900001, "Demo Borrower") whose submitted loans cover statuses 0 to 8,
- * with the lender's terms, instalments and payments where the status implies them.
- */
-export async function seedDemoBorrower(
-  db: Kysely<Database>,
-  services: Services,
+/** The three submission steps, as the app sends them. */
+async function submitApplication(
+  db: Db,
+  uploads: UploadStore,
+  userId: number,
+  product: LoanProduct,
+  at: Date,
+): Promise<number> {
+  const id = await createApplication(db, userId, product, BASIC_DETAILS, at);
+  const stepOne = await unfinishedApplication(db, userId, id, [1]);
+  if (!stepOne) throw new Error('The demo application was not created.');
+  await attachDocuments(db, stepOne, await documents(uploads), at);
+  const stepTwo = await unfinishedApplication(db, userId, id, [2]);
+  if (!stepTwo || !(await completeApplication(db, stepTwo, BANK_DETAILS, at)))
+    throw new Error('The demo application could not be completed.');
+  return id;
+}
+
+/** A payment proof for the instalment due now, as the app sends it; returns the payment. */
+async function payNextInstalment(
+  db: Db,
+  uploads: UploadStore,
+  loanId: number,
+  userId: number,
+  at: Date,
+): Promise<number> {
+  const loan = { status: LoanStatus.disbursed };
+  const due = payableInstalment(loan, await instalmentsOf(db, loanId));
+  if (!due) throw new Error('The demo loan has no instalment to pay.');
+  const proofImage = await storeSeedImage(uploads, 'demo-qr.png', 'loan_user');
+  const move = { loanId, userId, from: LoanStatus.disbursed, to: LoanStatus.paymentVerification };
+  if (!(await moveOwnLoan(db, { ...move, now: at }, { user_payment_image: proofImage })))
+    throw new Error('The demo loan was not waiting for a payment.');
+  await markInVerification(db, due.id);
+  return insertPendingPayment(db, {
+    loanId,
+    instalmentId: due.id,
+    userId,
+    amount: due.installment_amount,
+    proofImage,
+    now: at,
+  });
+}
+
+/** Takes a submitted demo application through the same steps as a real loan to its status. */
+async function advance(
+  db: Db,
+  uploads: UploadStore,
+  demo: DemoLoan,
+  ids: { loanId: number; userId: number; product: LoanProduct; staffId: number },
   now: Date,
 ): Promise<void> {
-  const at = now.toISOString();
-  const { uploads } = services;
-  const user = await db
-    .insertInto('users')
-    .values({ ...DEMO_BORROWER, created_at: at })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const products = await db
-    .selectFrom('loan_products')
-    .select([
-      'id',
-      'loan_amount',
-      'repayment_period',
-      'repayment_frequency',
-      'interest_rate',
-      'processing_fee',
-      'penalty_value',
-      'platform_fee',
-    ])
-    .orderBy('position')
-    .execute();
+  const { loanId, userId, product, staffId } = ids;
+  if (demo.status === LoanStatus.pending) return;
+  const disbursedOn =
+    demo.disbursedMonthsAgo === undefined
+      ? null
+      : addMonths(indiaDay(now), -demo.disbursedMonthsAgo);
+  const decidedAt = disbursedOn ? noonOn(disbursedOn, now) : now;
+  const actor = (at: Date): Actor => ({ staffId, now: at });
+  if (demo.status === LoanStatus.rejectedByAdmin) {
+    await rejectLoan(db, loanId, LoanStatus.pending, 'Demo data: not approved.', actor(decidedAt));
+    return;
+  }
+  await approveLoan(db, loanId, computeLoanTerms(productTermsInput(product)), actor(decidedAt));
+  if (demo.status === LoanStatus.approvedByAdmin) return;
+  const answer =
+    demo.status === LoanStatus.rejectedByUser
+      ? LoanStatus.rejectedByUser
+      : LoanStatus.approvedByUser;
+  const move = { loanId, userId, from: LoanStatus.approvedByAdmin, to: answer, now: decidedAt };
+  await moveOwnLoan(db, move);
+  if (!disbursedOn) return;
 
-  let lastDocuments: Awaited<ReturnType<typeof documents>> | null = null;
+  const transferProof = await storeSeedImage(uploads, 'banner-instant.png', 'loan_user');
+  await disburseLoan(db, loanId, transferProof, actor(decidedAt));
+  for (const [index, state] of (demo.instalments ?? []).entries()) {
+    const dueAt = noonOn(addMonths(disbursedOn, index + 1), now);
+    const paymentId = await payNextInstalment(db, uploads, loanId, userId, dueAt);
+    if (state === 'paid') await verifyPayment(db, loanId, paymentId, actor(dueAt));
+  }
+  // No step of the service leads to "User Paid": the demo loan is put there as it is.
+  if (demo.status === LoanStatus.userPaid)
+    await moveOwnLoan(db, { ...move, from: LoanStatus.disbursed, to: LoanStatus.userPaid, now });
+}
+
+/**
+ * A demo borrower (9999900001, "Demo Borrower") whose submitted loans cover statuses 0 to 8,
+ * made through the same steps, terms and schedules as real loans.
+ */
+export async function seedDemoBorrower(db: Db, services: Services, now: Date): Promise<void> {
+  const { uploads } = services;
+  const user = await userForSignIn(db, DEMO_BORROWER.mobile, DEMO_BORROWER.name, now);
+  const staffId = await insertStaff(db, {
+    username: DEMO_STAFF,
+    // Nobody knows this password, and the account is disabled besides.
+    passwordHash: await hashPassword(randomBytes(32).toString('base64url')),
+    now,
+    disabled: true,
+  });
+  const products = await activeProducts(db);
   for (const demo of LOANS) {
     const product = products[demo.product];
     if (!product) throw new Error('The demo borrower needs the seeded catalogue.');
-    const docs = await documents(uploads);
-    lastDocuments = docs;
-    const terms = demo.status === '0' ? null : termsOf(product);
-    const disbursed = demo.disbursedMonthsAgo;
-    const disbursedOn =
-      disbursed === undefined
-        ? null
-        : new Date(
-            Date.UTC(
-              now.getUTCFullYear(),
-              now.getUTCMonth() - disbursed,
-              Math.min(now.getUTCDate(), 28),
-            ),
-          );
-    const row: Insertable<LoanApplicationsTable> = {
-      user_id: user.id,
-      product_id: product.id,
-      stage: COMPLETE_STAGE,
-      status: demo.status,
-      loan_amount: product.loan_amount,
-      ...PERSON,
-      ...docs,
-      user_video: null,
-      created_at: at,
-      submitted_at: at,
-      updated_at: at,
-      ...(terms ?? {}),
-      approved_at: terms ? at : null,
-      admin_payment_image: disbursedOn
-        ? await storeSeedImage(uploads, 'banner-instant.png', 'loan_user')
-        : null,
-      loan_issued_date: disbursedOn ? dayText(disbursedOn, 0) : null,
-      disbursed_at: disbursedOn ? disbursedOn.toISOString() : null,
-    };
-    const loan = await db
-      .insertInto('loan_applications')
-      .values(row)
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (!disbursedOn || !terms) continue;
-
-    const amounts = splitInstalments(terms.repayment_amount, Number(terms.repayment_period));
-    let latestProof: string | null = null;
-    for (const [index, amount] of amounts.entries()) {
-      const state = demo.instalments?.[index] ?? 'unpaid';
-      const instalment = await db
-        .insertInto('installments')
-        .values({
-          loan_id: loan.id,
-          installment_number: index + 1,
-          installment_amount: amount,
-          due_date: dayText(disbursedOn, index + 1),
-          status: state,
-          paid_at: state === 'paid' ? at : null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (state === 'unpaid') continue;
-      latestProof = await storeSeedImage(uploads, 'demo-qr.png', 'loan_user');
-      await db
-        .insertInto('payments')
-        .values({
-          loan_id: loan.id,
-          installment_id: instalment.id,
-          user_id: user.id,
-          amount,
-          proof_image: latestProof,
-          status: state === 'paid' ? 'verified' : 'pending',
-          created_at: at,
-          reviewed_by: null,
-          reviewed_at: state === 'paid' ? at : null,
-        })
-        .execute();
-    }
-    if (latestProof)
-      await db
-        .updateTable('loan_applications')
-        .set({ user_payment_image: latestProof })
-        .where('id', '=', loan.id)
-        .execute();
+    const loanId = await submitApplication(db, uploads, user.id, product, now);
+    await advance(db, uploads, demo, { loanId, userId: user.id, product, staffId }, now);
   }
-
-  if (lastDocuments)
-    await db
-      .insertInto('borrower_details')
-      .values({
-        user_id: user.id,
-        ...PERSON,
-        ...lastDocuments,
-        // The demo data ships no video.
-        user_video: '',
-        updated_at: at,
-      })
-      .execute();
 }

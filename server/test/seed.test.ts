@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DIALECTS, testApp } from './helpers.js';
+import type { TestApp } from './helpers.js';
+
+// The end of March in India, so that the schedules meet months of 28, 30 and 31 days.
+const SEEDED_AT = new Date('2026-03-31T10:00:00.000Z');
+
+const QUICK_CASH = ['1766.66', '1766.66', '1766.68']; // 5000 at 2 % a month for 3 months
+const SALARY_ADVANCE = Array<string>(6).fill('2725'); // 15000 at 1.5 % a month for 6 months
+
+/**
+ * The demo borrower's disbursed loans, by the rules of server/README.md: issued on the disbursal
+ * day in India, instalment k due k months later on the same day or the month's last day, the
+ * repay amount split to the paisa with the last instalment taking the remainder.
+ */
+const DISBURSED: {
+  status: string;
+  issued: string;
+  received: string;
+  amounts: string[];
+  due: string[];
+  states: string[];
+}[] = [
+  {
+    status: '5',
+    issued: '31-01-2026',
+    received: '4650',
+    amounts: QUICK_CASH,
+    due: ['28-02-2026', '31-03-2026', '30-04-2026'],
+    states: ['paid', 'unpaid', 'unpaid'],
+  },
+  {
+    status: '5',
+    issued: '28-02-2026',
+    received: '14200',
+    amounts: SALARY_ADVANCE,
+    due: ['28-03-2026', '28-04-2026', '28-05-2026', '28-06-2026', '28-07-2026', '28-08-2026'],
+    states: Array<string>(6).fill('unpaid'),
+  },
+  {
+    status: '6',
+    issued: '31-12-2025',
+    received: '4650',
+    amounts: QUICK_CASH,
+    due: ['31-01-2026', '28-02-2026', '31-03-2026'],
+    states: ['paid', 'paid', 'unpaid'],
+  },
+  {
+    status: '7',
+    issued: '31-01-2026',
+    received: '4650',
+    amounts: QUICK_CASH,
+    due: ['28-02-2026', '31-03-2026', '30-04-2026'],
+    states: ['paid', 'in verification', 'unpaid'],
+  },
+  {
+    status: '8',
+    issued: '30-11-2025',
+    received: '4650',
+    amounts: QUICK_CASH,
+    due: ['30-12-2025', '30-01-2026', '28-02-2026'],
+    states: ['paid', 'paid', 'paid'],
+  },
+];
+
+describe.each(DIALECTS)('the demo data (%s)', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp(dialect, { seed: true, services: { clock: () => SEEDED_AT } });
+  });
+  afterAll(async () => t.close());
+
+  it('gives the demo borrower loans disbursed and scheduled as real loans are', async () => {
+    const loans = await t.db
+      .selectFrom('loan_applications as l')
+      .innerJoin('users as u', 'u.id', 'l.user_id')
+      .select(['l.id', 'l.status', 'l.loan_issued_date', 'l.final_payable_amount'])
+      .where('u.mobile', '=', '9999900001')
+      .where('l.loan_issued_date', 'is not', null)
+      .orderBy('l.id')
+      .execute();
+    const seen = [];
+    for (const loan of loans) {
+      const rows = await t.db
+        .selectFrom('installments')
+        .select(['installment_amount', 'due_date', 'status'])
+        .where('loan_id', '=', loan.id)
+        .orderBy('installment_number')
+        .execute();
+      seen.push({
+        status: loan.status,
+        issued: loan.loan_issued_date,
+        received: loan.final_payable_amount,
+        amounts: rows.map((r) => r.installment_amount),
+        due: rows.map((r) => r.due_date),
+        states: rows.map((r) => r.status),
+      });
+    }
+    expect(seen).toEqual(DISBURSED);
+  });
+
+  it('records each verified instalment as a verified payment and the one in review as pending', async () => {
+    const payments = await t.db
+      .selectFrom('payments as p')
+      .innerJoin('installments as i', 'i.id', 'p.installment_id')
+      .select(['p.status', 'p.amount', 'i.status as instalment'])
+      .orderBy('p.id')
+      .execute();
+    expect(payments.filter((p) => p.status === 'pending')).toEqual([
+      { status: 'pending', amount: '1766.66', instalment: 'in verification' },
+    ]);
+    expect(payments.filter((p) => p.status === 'verified').map((p) => p.instalment)).toEqual(
+      Array<string>(7).fill('paid'),
+    );
+  });
+});
