@@ -11,8 +11,9 @@ import { connectDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Database } from './db/types.js';
 import { requireApiKey } from './http/api_key.js';
+import { checkReplyForms } from './http/reply_form.js';
 import { compressApiReplies } from './http/compression.js';
-import { envelope, refused } from './http/envelope.js';
+import { accepted, refused } from './http/envelope.js';
 import { ApiError } from './http/errors.js';
 import { ClientGone, MalformedMultipart, clientGone } from './http/multipart.js';
 import { appPageHeaders, secureEveryReply } from './http/security_headers.js';
@@ -135,10 +136,11 @@ export async function buildApp(
     },
   });
 
-  app.get('/healthz', async () => envelope(true, 'ok'));
+  app.get('/healthz', async () => accepted('ok'));
   await app.register(
     async (api) => {
       requireApiKey(api, config.apiKey);
+      if (config.checkReplies) checkReplyForms(api);
       compressApiReplies(api);
       api.setNotFoundHandler((_request, reply) =>
         reply.code(404).send(refused('No such endpoint.')),

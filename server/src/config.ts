@@ -42,6 +42,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Set when a proxy in front of the server gives the client's address. */
   trustProxy: boolean;
+  /** Every API reply is checked against its route's declared form before it is sent. */
+  checkReplies: boolean;
 }
 
 export class ConfigError extends Error {
@@ -193,6 +195,7 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
     push,
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: env.TRUST_PROXY === 'true',
+    checkReplies: env.CHECK_REPLIES === 'true',
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

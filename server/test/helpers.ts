@@ -77,6 +77,8 @@ export async function testApp(
     DATA_DIR: dataDir,
     LOG_LEVEL: options.log ? 'info' : 'silent',
     SEED_DEMO_DATA: options.seed ? 'true' : 'false',
+    // A reply of another form than its route declares fails the test at the route.
+    CHECK_REPLIES: 'true',
     ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
     ...options.env,
   });

@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { requireSameUser, requireUser } from '../src/auth/current_user.js';
 import { ApiError } from '../src/http/errors.js';
-import { envelope, refused } from '../src/http/envelope.js';
+import { accepted, refused } from '../src/http/envelope.js';
 import { DIALECTS, postForm, signedInUser, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
@@ -24,12 +24,12 @@ async function probeServer(t: TestApp): Promise<FastifyInstance> {
   await probe.register(formbody);
   probe.post('/whoAmI', async (request) => {
     const user = await requireUser(request);
-    return envelope(true, 'ok', { data: { id: String(user.id) } });
+    return accepted('ok', { data: { id: String(user.id) } });
   });
   probe.post('/forUser', async (request) => {
     const body = request.body as Record<string, string | undefined>;
     const user = await requireSameUser(request, body.user_id);
-    return envelope(true, 'ok', { data: { id: String(user.id) } });
+    return accepted('ok', { data: { id: String(user.id) } });
   });
   await probe.ready();
   return probe;

@@ -19,9 +19,10 @@ import { hasSavedDetails } from '../repositories/users.js';
 import { removeUnusedDocuments } from '../services/document_files.js';
 import { rupees } from '../domain/money.js';
 import { parseRowId } from '../domain/row_id.js';
-import { envelope, refused } from '../http/envelope.js';
+import { accepted, refused } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { field, idField, readForm } from '../http/form.js';
+import { answering, replyForm } from '../http/reply_form.js';
 
 const ACTIVE_LOAN = 'You Have An Active Loan';
 const NO_PRODUCT = 'This loan is not offered any more.';
@@ -100,105 +101,149 @@ function sameAmount(sent: string, product: string): boolean {
   }
 }
 
+/** A product as the app reads it; every value text. */
+const ProductItem = v.strictObject(
+  Object.fromEntries(
+    [
+      'id',
+      'loan_name',
+      'repayment_period',
+      'repayment_frequency',
+      'interest_rate',
+      'processing_fee',
+      'penalty_value',
+      'loan_amount',
+      'final_payable_amount',
+      'platform_fee',
+      'repayment_amount',
+    ].map((key) => [key, v.string()]),
+  ),
+);
+
+const ProductsReply = replyForm({ data: v.array(ProductItem) });
+
+const ReapplyReply = replyForm({ data: v.strictObject({ id: v.number() }) });
+
+const StepOneReply = replyForm({ data: v.strictObject({ id: v.number() }) });
+
+const StepTwoReply = replyForm({});
+
+const StepThreeReply = replyForm({ data: v.strictObject({ id: v.number() }) });
+
 export default async function routes(app: FastifyInstance): Promise<void> {
-  app.post('/getAllLoan', async () => {
-    const products = await activeProducts(app.db);
-    return envelope(true, products.length > 0 ? 'Loan products' : 'No loan products', {
-      data: products.map(productReply),
-    });
-  });
+  app.post(
+    '/getAllLoan',
+    answering(ProductsReply, async () => {
+      const products = await activeProducts(app.db);
+      return accepted(products.length > 0 ? 'Loan products' : 'No loan products', {
+        data: products.map(productReply),
+      });
+    }),
+  );
 
-  app.post('/nextTimeLoanApply', async (request) => {
-    const form = readForm(reapplyForm, request.body);
-    const user = await requireSameUser(request, form.user_id);
-    const outcome = await inTransaction(app.db, async (trx) => {
-      if (!(await hasSavedDetails(trx, user.id)))
-        return refused('We do not have your details yet. Please fill the loan form.');
-      if (await hasActiveLoan(trx, user.id)) return refused(ACTIVE_LOAN);
-      const product = await activeProduct(trx, Number(form.loan_id));
+  app.post(
+    '/nextTimeLoanApply',
+    answering(ReapplyReply, async (request) => {
+      const form = readForm(reapplyForm, request.body);
+      const user = await requireSameUser(request, form.user_id);
+      const outcome = await inTransaction(app.db, async (trx) => {
+        if (!(await hasSavedDetails(trx, user.id)))
+          return refused('We do not have your details yet. Please fill the loan form.');
+        if (await hasActiveLoan(trx, user.id)) return refused(ACTIVE_LOAN);
+        const product = await activeProduct(trx, Number(form.loan_id));
+        if (!product) return refused(NO_PRODUCT);
+        const id = await reapplyFromSavedDetails(trx, user.id, product, app.services.clock());
+        if (id === null)
+          return refused('We do not have your details yet. Please fill the loan form.');
+        return accepted('Your Loan Request Submitted Successfully', { data: { id } });
+      });
+      return outcome;
+    }),
+  );
+
+  app.post(
+    '/loan_details_step_1',
+    answering(StepOneReply, async (request) => {
+      const form = readForm(stepOneForm, request.body);
+      const user = await requireSameUser(request, form.user_id);
+      const product = await activeProduct(app.db, Number(form.loan_id));
       if (!product) return refused(NO_PRODUCT);
-      const id = await reapplyFromSavedDetails(trx, user.id, product, app.services.clock());
-      if (id === null)
-        return refused('We do not have your details yet. Please fill the loan form.');
-      return envelope(true, 'Your Loan Request Submitted Successfully', { data: { id } });
-    });
-    return outcome;
-  });
+      if (!sameAmount(form.loan_amount, product.loan_amount))
+        return refused('The loan amount does not match the chosen loan.');
+      const details = {
+        email: form.email_address,
+        aadhar_no: form.aadhar_no,
+        pan_no: form.pan_no,
+        city: form.city,
+        address: form.address,
+        refrence_name_1: form.refrence_name_1,
+        refrence_number_1: form.refrence_number_1,
+        refrence_name_2: form.refrence_name_2,
+        refrence_number_2: form.refrence_number_2,
+        latitude: form.latitude,
+        longitude: form.longitude,
+      };
+      const outcome = await inTransaction(app.db, async (trx) => {
+        if (await hasActiveLoan(trx, user.id)) return null;
+        // A new first step starts over: an earlier unfinished application is dropped.
+        const superseded = await deleteUnfinishedApplications(trx, user.id);
+        const id = await createApplication(trx, user.id, product, details, app.services.clock());
+        return { id, superseded };
+      });
+      if (outcome === null) return refused(ACTIVE_LOAN);
+      await removeUnusedDocuments(app.db, app.services.uploads, outcome.superseded);
+      return accepted('Basic details saved', { data: { id: outcome.id } });
+    }),
+  );
 
-  app.post('/loan_details_step_1', async (request) => {
-    const form = readForm(stepOneForm, request.body);
-    const user = await requireSameUser(request, form.user_id);
-    const product = await activeProduct(app.db, Number(form.loan_id));
-    if (!product) return refused(NO_PRODUCT);
-    if (!sameAmount(form.loan_amount, product.loan_amount))
-      return refused('The loan amount does not match the chosen loan.');
-    const details = {
-      email: form.email_address,
-      aadhar_no: form.aadhar_no,
-      pan_no: form.pan_no,
-      city: form.city,
-      address: form.address,
-      refrence_name_1: form.refrence_name_1,
-      refrence_number_1: form.refrence_number_1,
-      refrence_name_2: form.refrence_name_2,
-      refrence_number_2: form.refrence_number_2,
-      latitude: form.latitude,
-      longitude: form.longitude,
-    };
-    const outcome = await inTransaction(app.db, async (trx) => {
-      if (await hasActiveLoan(trx, user.id)) return null;
-      // A new first step starts over: an earlier unfinished application is dropped.
-      const superseded = await deleteUnfinishedApplications(trx, user.id);
-      const id = await createApplication(trx, user.id, product, details, app.services.clock());
-      return { id, superseded };
-    });
-    if (outcome === null) return refused(ACTIVE_LOAN);
-    await removeUnusedDocuments(app.db, app.services.uploads, outcome.superseded);
-    return envelope(true, 'Basic details saved', { data: { id: outcome.id } });
-  });
+  app.post(
+    '/loan_details_step_2',
+    answering(StepTwoReply, async (request) => {
+      const user = await requireUser(request);
+      if (!request.isMultipart())
+        throw new ApiError(400, 'The documents must be sent as a multipart upload.');
+      let target: Awaited<ReturnType<typeof unfinishedApplication>>;
+      const upload = await receiveDocuments(request, async (idText) => {
+        const id = applicationId(idText);
+        target = id === null ? undefined : await unfinishedApplication(app.db, user.id, id, [1, 2]);
+        return target ? null : NO_APPLICATION;
+      });
+      if (!upload.ok) return refused(upload.message);
+      const application = target;
+      const replaced = application
+        ? await attachDocuments(app.db, application, upload.files, app.services.clock())
+        : null;
+      if (replaced === null) {
+        await app.services.uploads.remove('loan_user', Object.values(upload.files));
+        return refused(NO_APPLICATION);
+      }
+      await removeUnusedDocuments(app.db, app.services.uploads, replaced);
+      return accepted('Documents received');
+    }),
+  );
 
-  app.post('/loan_details_step_2', async (request) => {
-    const user = await requireUser(request);
-    if (!request.isMultipart())
-      throw new ApiError(400, 'The documents must be sent as a multipart upload.');
-    let target: Awaited<ReturnType<typeof unfinishedApplication>>;
-    const upload = await receiveDocuments(request, async (idText) => {
-      const id = applicationId(idText);
-      target = id === null ? undefined : await unfinishedApplication(app.db, user.id, id, [1, 2]);
-      return target ? null : NO_APPLICATION;
-    });
-    if (!upload.ok) return refused(upload.message);
-    const application = target;
-    const replaced = application
-      ? await attachDocuments(app.db, application, upload.files, app.services.clock())
-      : null;
-    if (replaced === null) {
-      await app.services.uploads.remove('loan_user', Object.values(upload.files));
-      return refused(NO_APPLICATION);
-    }
-    await removeUnusedDocuments(app.db, app.services.uploads, replaced);
-    return envelope(true, 'Documents received');
-  });
-
-  app.post('/loan_details_step_3', async (request) => {
-    const form = readForm(stepThreeForm, request.body);
-    const user = await requireUser(request);
-    const id = applicationId(form.id);
-    const bank = {
-      bank_name: form.bank_name,
-      account_holder_name: form.account_holder_name,
-      account_number: form.account_number,
-      ifsc_code: form.ifsc_code,
-    };
-    const outcome = await inTransaction(app.db, async (trx) => {
-      const application =
-        id === null ? undefined : await unfinishedApplication(trx, user.id, id, [2]);
-      if (!application) return refused(NO_APPLICATION);
-      if (await hasActiveLoan(trx, user.id)) return refused(ACTIVE_LOAN);
-      const done = await completeApplication(trx, application, bank, app.services.clock());
-      if (!done) return refused(NO_APPLICATION);
-      return envelope(true, 'Your Loan In Review', { data: { id: application.id } });
-    });
-    return outcome;
-  });
+  app.post(
+    '/loan_details_step_3',
+    answering(StepThreeReply, async (request) => {
+      const form = readForm(stepThreeForm, request.body);
+      const user = await requireUser(request);
+      const id = applicationId(form.id);
+      const bank = {
+        bank_name: form.bank_name,
+        account_holder_name: form.account_holder_name,
+        account_number: form.account_number,
+        ifsc_code: form.ifsc_code,
+      };
+      const outcome = await inTransaction(app.db, async (trx) => {
+        const application =
+          id === null ? undefined : await unfinishedApplication(trx, user.id, id, [2]);
+        if (!application) return refused(NO_APPLICATION);
+        if (await hasActiveLoan(trx, user.id)) return refused(ACTIVE_LOAN);
+        const done = await completeApplication(trx, application, bank, app.services.clock());
+        if (!done) return refused(NO_APPLICATION);
+        return accepted('Your Loan In Review', { data: { id: application.id } });
+      });
+      return outcome;
+    }),
+  );
 }

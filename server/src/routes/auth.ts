@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { checkOtp, issueOtp } from '../auth/otp.js';
 import { createSession } from '../auth/sessions.js';
-import { envelope, refused } from '../http/envelope.js';
+import { accepted, refused } from '../http/envelope.js';
 import { field, readForm } from '../http/form.js';
 import { inTransaction } from '../repositories/db.js';
 import { userForSignIn } from '../repositories/users.js';
+import { answering, replyForm } from '../http/reply_form.js';
 
 const SendOtpForm = v.object({ mobile_no: field, otp_action: field });
 const VerifyOtpForm = v.object({
@@ -25,68 +26,85 @@ function requestProblem(mobile: string, action: string): string | null {
   return null;
 }
 
+const SendOtpReply = replyForm({});
+
+const VerifyOtpReply = replyForm({
+  data: v.strictObject({
+    id: v.string(),
+    user_name: v.string(),
+    user_mobile: v.string(),
+    token: v.string(),
+  }),
+});
+
 export default async function routes(app: FastifyInstance): Promise<void> {
-  app.post('/sendOtp', async (request) => {
-    const form = readForm(SendOtpForm, request.body);
-    const mobile = form.mobile_no.trim();
-    const problem = requestProblem(mobile, form.otp_action);
-    if (problem) return refused(problem);
+  app.post(
+    '/sendOtp',
+    answering(SendOtpReply, async (request) => {
+      const form = readForm(SendOtpForm, request.body);
+      const mobile = form.mobile_no.trim();
+      const problem = requestProblem(mobile, form.otp_action);
+      if (problem) return refused(problem);
 
-    const outcome = await issueOtp(
-      app.db,
-      app.services.otpSender,
-      {
-        mobile,
-        clientAddress: request.ip,
-        now: app.services.clock(),
-        secret: app.config.otpSecret,
-        limits: {
-          minGapPerNumberMs: app.config.otpResendSeconds * 1000,
-          sendsPerAddressPerHour: app.config.otpSendsPerAddressPerHour,
+      const outcome = await issueOtp(
+        app.db,
+        app.services.otpSender,
+        {
+          mobile,
+          clientAddress: request.ip,
+          now: app.services.clock(),
+          secret: app.config.otpSecret,
+          limits: {
+            minGapPerNumberMs: app.config.otpResendSeconds * 1000,
+            sendsPerAddressPerHour: app.config.otpSendsPerAddressPerHour,
+          },
         },
-      },
-      (error) =>
-        request.log.warn(
-          { reason: error instanceof Error ? error.message : 'unknown' },
-          'OTP delivery failed',
-        ),
-    );
-    if (!outcome.ok) return refused(outcome.message);
-    return envelope(true, 'OTP sent to your mobile number');
-  });
-
-  app.post('/verifyOtp', async (request) => {
-    const form = readForm(VerifyOtpForm, request.body);
-    const mobile = form.mobile_no.trim();
-    const problem = requestProblem(mobile, form.otp_action);
-    if (problem) return refused(problem);
-    const code = form.otp.trim();
-    if (code === '') return refused('Please enter the OTP');
-    const name = form.user_name.trim();
-    if (name.length > MAX_NAME_LENGTH)
-      return refused(`Please enter a name of at most ${MAX_NAME_LENGTH} characters`);
-
-    const now = app.services.clock();
-    // One transaction: a code is used up only together with the sign-in it grants, so a failure
-    // after the check leaves the code live for the next try.
-    return inTransaction(app.db, async (trx) => {
-      const outcome = await checkOtp(trx, {
-        mobile,
-        code,
-        clientAddress: request.ip,
-        now,
-        secret: app.config.otpSecret,
-        wrongCodesPerAddressPerHour: app.config.otpWrongCodesPerAddressPerHour,
-      });
+        (error) =>
+          request.log.warn(
+            { reason: error instanceof Error ? error.message : 'unknown' },
+            'OTP delivery failed',
+          ),
+      );
       if (!outcome.ok) return refused(outcome.message);
-      const user = await userForSignIn(trx, mobile, name, now);
-      const token = await createSession(trx, user.id, now, {
-        idleMinutes: app.config.sessionIdleMinutes,
-        absoluteDays: app.config.sessionAbsoluteDays,
+      return accepted('OTP sent to your mobile number');
+    }),
+  );
+
+  app.post(
+    '/verifyOtp',
+    answering(VerifyOtpReply, async (request) => {
+      const form = readForm(VerifyOtpForm, request.body);
+      const mobile = form.mobile_no.trim();
+      const problem = requestProblem(mobile, form.otp_action);
+      if (problem) return refused(problem);
+      const code = form.otp.trim();
+      if (code === '') return refused('Please enter the OTP');
+      const name = form.user_name.trim();
+      if (name.length > MAX_NAME_LENGTH)
+        return refused(`Please enter a name of at most ${MAX_NAME_LENGTH} characters`);
+
+      const now = app.services.clock();
+      // One transaction: a code is used up only together with the sign-in it grants, so a failure
+      // after the check leaves the code live for the next try.
+      return inTransaction(app.db, async (trx) => {
+        const outcome = await checkOtp(trx, {
+          mobile,
+          code,
+          clientAddress: request.ip,
+          now,
+          secret: app.config.otpSecret,
+          wrongCodesPerAddressPerHour: app.config.otpWrongCodesPerAddressPerHour,
+        });
+        if (!outcome.ok) return refused(outcome.message);
+        const user = await userForSignIn(trx, mobile, name, now);
+        const token = await createSession(trx, user.id, now, {
+          idleMinutes: app.config.sessionIdleMinutes,
+          absoluteDays: app.config.sessionAbsoluteDays,
+        });
+        return accepted('OTP verified', {
+          data: { id: String(user.id), user_name: user.name, user_mobile: user.mobile, token },
+        });
       });
-      return envelope(true, 'OTP verified', {
-        data: { id: String(user.id), user_name: user.name, user_mobile: user.mobile, token },
-      });
-    });
-  });
+    }),
+  );
 }

@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { requireSameUser } from '../auth/current_user.js';
 import { LoanStatus } from '../domain/loan_status.js';
-import { envelope, refused } from '../http/envelope.js';
+import { accepted, refused } from '../http/envelope.js';
 import { field, readForm } from '../http/form.js';
 import { shownBannerImages } from '../repositories/content.js';
 import { hasActiveLoan, loansOfBorrower } from '../repositories/loans.js';
 import type { LoanListEntry } from '../repositories/loans.js';
 import { hasSavedDetails, saveDeviceToken } from '../repositories/users.js';
 import type { SignedInUser } from '../repositories/users.js';
+import { answering, replyForm } from '../http/reply_form.js';
 
 const userForm = v.object({ user_id: field });
 
@@ -88,44 +89,90 @@ function loanListReply(row: LoanListEntry, user: SignedInUser) {
   };
 }
 
-export default async function routes(app: FastifyInstance): Promise<void> {
-  app.post('/getUserActiveLoan', async (request) => {
-    const form = readForm(userForm, request.body);
-    const user = await requireSameUser(request, form.user_id);
-    const [active, holdsDetails] = await Promise.all([
-      hasActiveLoan(app.db, user.id),
-      hasSavedDetails(app.db, user.id),
-    ]);
-    return envelope(true, active ? 'You have an active loan.' : 'You have no active loan.', {
-      active_loan: active,
-      already_apply_loan: holdsDetails ? 'yes' : 'not',
-    });
-  });
+/** A loan of the borrower's lists; every value text. */
+const LoanListItem = v.strictObject(
+  Object.fromEntries(
+    [
+      'user_loan_id',
+      'loan_amount',
+      'loan_approved_amount',
+      'loan_request_status',
+      'loan_issued_date',
+      'repayment_period',
+      'final_payable_amount',
+      'payment_status',
+      'user_loan_approval',
+      'admin_loan_approval',
+      'user_name',
+      'user_mobile',
+    ].map((key) => [key, v.string()]),
+  ),
+);
 
-  app.post('/getUserLoan', async (request) => {
-    const form = readForm(loanListForm, request.body);
-    const user = await requireSameUser(request, form.user_id);
-    if (!FILTER_PATTERN.test(form.filter_id)) {
-      return refused('The filter is not a loan status.', { data: [] });
-    }
-    const rows = await loansOfBorrower(app.db, user.id, form.filter_id || null);
-    const loans = rows.map((row) => loanListReply(row, user));
-    return envelope(true, loans.length > 0 ? 'Loans found.' : 'No loans found.', { data: loans });
-  });
+const ActiveLoanReply = replyForm({
+  active_loan: v.boolean(),
+  already_apply_loan: v.picklist(['yes', 'not']),
+});
+
+const LoanListReply = v.union([
+  replyForm({ data: v.array(LoanListItem) }),
+  v.strictObject({ success: v.literal(false), message: v.string(), data: v.tuple([]) }),
+]);
+
+const BannersReply = replyForm({ data: v.array(v.strictObject({ banner_image: v.string() })) });
+
+const DeviceTokenReply = replyForm({});
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  app.post(
+    '/getUserActiveLoan',
+    answering(ActiveLoanReply, async (request) => {
+      const form = readForm(userForm, request.body);
+      const user = await requireSameUser(request, form.user_id);
+      const [active, holdsDetails] = await Promise.all([
+        hasActiveLoan(app.db, user.id),
+        hasSavedDetails(app.db, user.id),
+      ]);
+      return accepted(active ? 'You have an active loan.' : 'You have no active loan.', {
+        active_loan: active,
+        already_apply_loan: holdsDetails ? 'yes' : 'not',
+      });
+    }),
+  );
+
+  app.post(
+    '/getUserLoan',
+    answering(LoanListReply, async (request) => {
+      const form = readForm(loanListForm, request.body);
+      const user = await requireSameUser(request, form.user_id);
+      if (!FILTER_PATTERN.test(form.filter_id)) {
+        return refused('The filter is not a loan status.', { data: [] });
+      }
+      const rows = await loansOfBorrower(app.db, user.id, form.filter_id || null);
+      const loans = rows.map((row) => loanListReply(row, user));
+      return accepted(loans.length > 0 ? 'Loans found.' : 'No loans found.', { data: loans });
+    }),
+  );
 
   // Banners are the same for everyone, so no session is needed (the AuthKey still is).
-  app.get('/getAllSlider', async () => {
-    const images = await shownBannerImages(app.db);
-    return envelope(true, 'Successful', {
-      data: images.map((image) => ({ banner_image: image })),
-    });
-  });
+  app.get(
+    '/getAllSlider',
+    answering(BannersReply, async () => {
+      const images = await shownBannerImages(app.db);
+      return accepted('Successful', {
+        data: images.map((image) => ({ banner_image: image })),
+      });
+    }),
+  );
 
-  app.post('/update_device_token', async (request) => {
-    const form = readForm(deviceTokenForm, request.body);
-    const user = await requireSameUser(request, form.user_id);
-    // One row per device: a token seen before now belongs to whoever signed in on that device.
-    await saveDeviceToken(app.db, user.id, form.device_token, app.services.clock());
-    return envelope(true, 'Device token saved.');
-  });
+  app.post(
+    '/update_device_token',
+    answering(DeviceTokenReply, async (request) => {
+      const form = readForm(deviceTokenForm, request.body);
+      const user = await requireSameUser(request, form.user_id);
+      // One row per device: a token seen before now belongs to whoever signed in on that device.
+      await saveDeviceToken(app.db, user.id, form.device_token, app.services.clock());
+      return accepted('Device token saved.');
+    }),
+  );
 }

@@ -4,11 +4,12 @@ import { requireSameUser, requireUser } from '../auth/current_user.js';
 import { payableInstalment } from '../domain/instalments.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import type { Loan } from '../domain/records.js';
-import { envelope, refused } from '../http/envelope.js';
+import { accepted, refused } from '../http/envelope.js';
 import { field, idField, readForm } from '../http/form.js';
 import { instalmentsOf } from '../repositories/instalments.js';
 import { moveOwnLoan, ownedLoan, ownedLoanWithProductPeriod } from '../repositories/loans.js';
 import { loanStatusChanged } from '../services/loan_events.js';
+import { answering, replyForm, textOrNull } from '../http/reply_form.js';
 
 export const NO_SUCH_LOAN = 'No loan of yours was found with this id.';
 export const NOT_AN_OFFER = 'This loan has no offer waiting for your acceptance.';
@@ -53,57 +54,123 @@ const detailForm = v.object({ loan_id: idField });
 const statusForm = v.object({ user_loan_id: idField, user_id: field, status: field });
 const instalmentForm = v.object({ loan_id: idField, user_id: field });
 
+const LoanDetailsItem = v.strictObject({
+  user_loan_id: v.string(),
+  loan_amount: v.string(),
+  loan_issued_date: textOrNull,
+  email: v.string(),
+  loan_request_status: v.string(),
+  repayment_period: textOrNull,
+  aadhar_number: v.string(),
+  pan_card_number: v.string(),
+  refrence_name_1: v.string(),
+  refrence_number_1: v.string(),
+  refrence_name_2: v.string(),
+  refrence_number_2: v.string(),
+  address: v.string(),
+  city: v.string(),
+  user_payment_image: textOrNull,
+  admin_payment_image: textOrNull,
+});
+
+/** The lender's terms; a value not set yet is null. */
+const LenderTermsItem = v.strictObject(
+  Object.fromEntries(
+    [
+      'loan_amount',
+      'final_payable_amount',
+      'repayment_amount',
+      'interest_rate',
+      'processing_fee',
+      'platform_fee',
+      'penalty_value',
+      'repayment_frequency',
+      'repayment_period',
+    ].map((key) => [key, textOrNull]),
+  ),
+);
+
+const LoanDetailsReply = replyForm({
+  data: LoanDetailsItem,
+  admin_approved_loan: v.optional(LenderTermsItem),
+});
+
+const AcceptanceReply = replyForm({});
+
+const InstalmentsReply = replyForm({
+  data: v.strictObject({
+    installments: v.array(
+      v.strictObject({
+        installment_number: v.number(),
+        installment_amount: v.string(),
+        due_date: v.string(),
+        status: v.string(),
+        pay: v.picklist([0, 1]),
+      }),
+    ),
+  }),
+});
+
 export default async function routes(app: FastifyInstance): Promise<void> {
-  app.post('/userLoanDetailByLoanID', async (request) => {
-    const user = await requireUser(request);
-    const form = readForm(detailForm, request.body);
-    const found = await ownedLoanWithProductPeriod(app.db, Number(form.loan_id), user.id);
-    if (!found) return refused(NO_SUCH_LOAN);
-    const { loan, productPeriod } = found;
-    return envelope(true, 'Loan details', {
-      data: loanDetails(loan, productPeriod ?? loan.repayment_period),
-      ...(loan.status === LoanStatus.pending ? {} : { admin_approved_loan: lenderTerms(loan) }),
-    });
-  });
+  app.post(
+    '/userLoanDetailByLoanID',
+    answering(LoanDetailsReply, async (request) => {
+      const user = await requireUser(request);
+      const form = readForm(detailForm, request.body);
+      const found = await ownedLoanWithProductPeriod(app.db, Number(form.loan_id), user.id);
+      if (!found) return refused(NO_SUCH_LOAN);
+      const { loan, productPeriod } = found;
+      return accepted('Loan details', {
+        data: loanDetails(loan, productPeriod ?? loan.repayment_period),
+        ...(loan.status === LoanStatus.pending ? {} : { admin_approved_loan: lenderTerms(loan) }),
+      });
+    }),
+  );
 
-  app.post('/statusManagement', async (request) => {
-    const form = readForm(statusForm, request.body);
-    const user = await requireSameUser(request, form.user_id);
-    if (form.status !== LoanStatus.approvedByUser) return refused(ONLY_ACCEPTANCE);
-    const loanId = Number(form.user_loan_id);
-    const accepted = await moveOwnLoan(app.db, {
-      loanId,
-      userId: user.id,
-      from: LoanStatus.approvedByAdmin,
-      to: LoanStatus.approvedByUser,
-      now: app.services.clock(),
-    });
-    if (!accepted) return refused(NOT_AN_OFFER);
-    await loanStatusChanged(app.db, app.services.pushSender, {
-      loanId,
-      userId: user.id,
-      status: LoanStatus.approvedByUser,
-    });
-    return envelope(true, 'You accepted the loan offer.');
-  });
+  app.post(
+    '/statusManagement',
+    answering(AcceptanceReply, async (request) => {
+      const form = readForm(statusForm, request.body);
+      const user = await requireSameUser(request, form.user_id);
+      if (form.status !== LoanStatus.approvedByUser) return refused(ONLY_ACCEPTANCE);
+      const loanId = Number(form.user_loan_id);
+      const tookOffer = await moveOwnLoan(app.db, {
+        loanId,
+        userId: user.id,
+        from: LoanStatus.approvedByAdmin,
+        to: LoanStatus.approvedByUser,
+        now: app.services.clock(),
+      });
+      if (!tookOffer) return refused(NOT_AN_OFFER);
+      await loanStatusChanged(app.db, app.services.pushSender, {
+        loanId,
+        userId: user.id,
+        status: LoanStatus.approvedByUser,
+      });
+      return accepted('You accepted the loan offer.');
+    }),
+  );
 
-  app.post('/installmentDetail', async (request) => {
-    const form = readForm(instalmentForm, request.body);
-    const user = await requireSameUser(request, form.user_id);
-    const loan = await ownedLoan(app.db, Number(form.loan_id), user.id);
-    if (!loan) return refused(NO_SUCH_LOAN);
-    const instalments = await instalmentsOf(app.db, loan.id);
-    const payable = payableInstalment(loan, instalments);
-    return envelope(true, 'Instalments', {
-      data: {
-        installments: instalments.map((i) => ({
-          installment_number: i.installment_number,
-          installment_amount: i.installment_amount,
-          due_date: i.due_date,
-          status: i.status,
-          pay: i.id === payable?.id ? 1 : 0,
-        })),
-      },
-    });
-  });
+  app.post(
+    '/installmentDetail',
+    answering(InstalmentsReply, async (request) => {
+      const form = readForm(instalmentForm, request.body);
+      const user = await requireSameUser(request, form.user_id);
+      const loan = await ownedLoan(app.db, Number(form.loan_id), user.id);
+      if (!loan) return refused(NO_SUCH_LOAN);
+      const instalments = await instalmentsOf(app.db, loan.id);
+      const payable = payableInstalment(loan, instalments);
+      return accepted('Instalments', {
+        data: {
+          installments: instalments.map((i) => ({
+            installment_number: i.installment_number,
+            installment_amount: i.installment_amount,
+            due_date: i.due_date,
+            status: i.status,
+            pay: i.id === payable?.id ? 1 : 0,
+          })),
+        },
+      });
+    }),
+  );
 }

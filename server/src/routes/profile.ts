@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { requireSameUser } from '../auth/current_user.js';
 import type { SignedInUser } from '../auth/sessions.js';
-import { envelope, refused } from '../http/envelope.js';
+import { accepted, refused } from '../http/envelope.js';
 import { field, readForm } from '../http/form.js';
 import { contentTexts } from '../repositories/content.js';
 import type { Db } from '../repositories/db.js';
 import { savedDetailsOf } from '../repositories/users.js';
+import { answering, replyForm, textOrNull } from '../http/reply_form.js';
 
 /** The texts the app's about and privacy screens show, in the order the app reads them. */
 const APP_INFO_KEYS = ['terms_conditions', 'privacy_policy', 'about_us'] as const;
@@ -16,10 +17,14 @@ const profileForm = v.object({ user_id: field });
 export const NO_PROFILE_MESSAGE =
   'No profile found yet. Your profile is created with your first loan application.';
 
-async function appInfoTexts(db: Db): Promise<Record<string, string>> {
+async function appInfoTexts(db: Db): Promise<Record<(typeof APP_INFO_KEYS)[number], string>> {
   const byKey = await contentTexts(db, APP_INFO_KEYS);
   // A text the back office has not written yet is sent empty, so the texts after it still arrive.
-  return Object.fromEntries(APP_INFO_KEYS.map((key) => [key, byKey.get(key) ?? '']));
+  return {
+    terms_conditions: byKey.get('terms_conditions') ?? '',
+    privacy_policy: byKey.get('privacy_policy') ?? '',
+    about_us: byKey.get('about_us') ?? '',
+  };
 }
 
 async function profileOf(
@@ -48,16 +53,56 @@ async function profileOf(
   };
 }
 
-export default async function routes(app: FastifyInstance): Promise<void> {
-  app.post('/appInfo', async () => {
-    return envelope(true, 'App information', { data: await appInfoTexts(app.db) });
-  });
+/** The borrower's saved details; a value never given is null. */
+const ProfileItem = v.strictObject(
+  Object.fromEntries(
+    [
+      'user_name',
+      'user_mobile',
+      'user_image',
+      'email',
+      'aadhar_number',
+      'pan_card_number',
+      'city',
+      'address',
+      'bank_name',
+      'account_holder_name',
+      'bank_account_number',
+      'ifsc_code',
+      'aadhar_front',
+      'aadhar_back',
+      'pan_image',
+      'passbook_or_cheque_image',
+    ].map((key) => [key, textOrNull]),
+  ),
+);
 
-  app.post('/getProfile', async (request) => {
-    const form = readForm(profileForm, request.body);
-    const user = await requireSameUser(request, form.user_id);
-    const profile = await profileOf(app.db, user);
-    if (!profile) return refused(NO_PROFILE_MESSAGE);
-    return envelope(true, 'Profile found', { profile_data: profile });
-  });
+const AppInfoReply = replyForm({
+  data: v.strictObject({
+    terms_conditions: v.string(),
+    privacy_policy: v.string(),
+    about_us: v.string(),
+  }),
+});
+
+const ProfileReply = replyForm({ profile_data: ProfileItem });
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  app.post(
+    '/appInfo',
+    answering(AppInfoReply, async () => {
+      return accepted('App information', { data: await appInfoTexts(app.db) });
+    }),
+  );
+
+  app.post(
+    '/getProfile',
+    answering(ProfileReply, async (request) => {
+      const form = readForm(profileForm, request.body);
+      const user = await requireSameUser(request, form.user_id);
+      const profile = await profileOf(app.db, user);
+      if (!profile) return refused(NO_PROFILE_MESSAGE);
+      return accepted('Profile found', { profile_data: profile });
+    }),
+  );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { requireUser } from '../auth/current_user.js';
-import { envelope, refused } from '../http/envelope.js';
+import { accepted, refused } from '../http/envelope.js';
 import { ApiError, WRONG_USER } from '../http/errors.js';
 import { field, idField, readForm } from '../http/form.js';
 import { readParts } from '../http/multipart.js';
@@ -15,6 +15,7 @@ import { inTransaction } from '../repositories/db.js';
 import { instalmentsOf, markInVerification } from '../repositories/instalments.js';
 import { moveOwnLoan, ownedLoan } from '../repositories/loans.js';
 import { insertPendingPayment } from '../repositories/payments.js';
+import { answering, replyForm, textOrNull } from '../http/reply_form.js';
 
 const BANK_KEYS = ['account_number', 'upi', 'account_holder', 'ifsc', 'bank_name', 'barcode'];
 
@@ -76,77 +77,89 @@ async function readPaymentUpload(
   return upload;
 }
 
-export default async function routes(app: FastifyInstance): Promise<void> {
-  app.get('/repaymentBankDetail', async () => {
-    const values = await settingValues(
-      app.db,
-      BANK_KEYS.map((k) => `repayment_${k}`),
-    );
-    const data = Object.fromEntries(
-      BANK_KEYS.map((k) => [k, values.get(`repayment_${k}`) ?? null]),
-    );
-    return envelope(true, 'Bank details', { data });
-  });
+const BankDetailsReply = replyForm({
+  data: v.strictObject(Object.fromEntries(BANK_KEYS.map((key) => [key, textOrNull]))),
+});
 
-  app.post('/payLoan', async (request) => {
-    const user = await requireUser(request);
-    const upload = await readPaymentUpload(request, app);
-    let keepProof = false;
-    try {
-      // A refused photo stopped the reading, so the fields after it never arrived.
-      if (upload.rejection !== null) return refused(upload.rejection);
-      const form = readForm(payForm, upload.fields);
-      if (form.user_id !== String(user.id)) throw new ApiError(403, WRONG_USER);
-      const proof = upload.proof;
-      if (proof === null) return refused(PROOF_REQUIRED);
-      const now = app.services.clock();
-      const loanId = Number(form.loan_id);
+const PaymentReply = replyForm({});
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  app.get(
+    '/repaymentBankDetail',
+    answering(BankDetailsReply, async () => {
+      const values = await settingValues(
+        app.db,
+        BANK_KEYS.map((k) => `repayment_${k}`),
+      );
+      const data = Object.fromEntries(
+        BANK_KEYS.map((k) => [k, values.get(`repayment_${k}`) ?? null]),
+      );
+      return accepted('Bank details', { data });
+    }),
+  );
+
+  app.post(
+    '/payLoan',
+    answering(PaymentReply, async (request) => {
+      const user = await requireUser(request);
+      const upload = await readPaymentUpload(request, app);
+      let keepProof = false;
       try {
-        await inTransaction(app.db, async (trx) => {
-          const loan = await ownedLoan(trx, loanId, user.id);
-          if (!loan) throw new PaymentRefused(NOTHING_TO_PAY);
-          const due = payableInstalment(loan, await instalmentsOf(trx, loan.id));
-          if (!due) throw new PaymentRefused(NOTHING_TO_PAY);
-          if (!sameAmount(form.amount, due.installment_amount))
-            throw new PaymentRefused(WRONG_AMOUNT);
-          const moved = await moveOwnLoan(
-            trx,
-            {
+        // A refused photo stopped the reading, so the fields after it never arrived.
+        if (upload.rejection !== null) return refused(upload.rejection);
+        const form = readForm(payForm, upload.fields);
+        if (form.user_id !== String(user.id)) throw new ApiError(403, WRONG_USER);
+        const proof = upload.proof;
+        if (proof === null) return refused(PROOF_REQUIRED);
+        const now = app.services.clock();
+        const loanId = Number(form.loan_id);
+        try {
+          await inTransaction(app.db, async (trx) => {
+            const loan = await ownedLoan(trx, loanId, user.id);
+            if (!loan) throw new PaymentRefused(NOTHING_TO_PAY);
+            const due = payableInstalment(loan, await instalmentsOf(trx, loan.id));
+            if (!due) throw new PaymentRefused(NOTHING_TO_PAY);
+            if (!sameAmount(form.amount, due.installment_amount))
+              throw new PaymentRefused(WRONG_AMOUNT);
+            const moved = await moveOwnLoan(
+              trx,
+              {
+                loanId: loan.id,
+                userId: user.id,
+                from: LoanStatus.disbursed,
+                to: LoanStatus.paymentVerification,
+                now,
+              },
+              { user_payment_image: proof },
+            );
+            // A payment that raced this one has already moved the loan.
+            if (!moved || !(await markInVerification(trx, due.id)))
+              throw new PaymentRefused(NOTHING_TO_PAY);
+            await insertPendingPayment(trx, {
               loanId: loan.id,
+              instalmentId: due.id,
               userId: user.id,
-              from: LoanStatus.disbursed,
-              to: LoanStatus.paymentVerification,
+              amount: due.installment_amount,
+              proofImage: proof,
               now,
-            },
-            { user_payment_image: proof },
-          );
-          // A payment that raced this one has already moved the loan.
-          if (!moved || !(await markInVerification(trx, due.id)))
-            throw new PaymentRefused(NOTHING_TO_PAY);
-          await insertPendingPayment(trx, {
-            loanId: loan.id,
-            instalmentId: due.id,
-            userId: user.id,
-            amount: due.installment_amount,
-            proofImage: proof,
-            now,
+            });
           });
+        } catch (error) {
+          if (error instanceof PaymentRefused) return refused(error.message);
+          throw error;
+        }
+        keepProof = true;
+        await loanStatusChanged(app.db, app.services.pushSender, {
+          loanId,
+          userId: user.id,
+          status: LoanStatus.paymentVerification,
         });
-      } catch (error) {
-        if (error instanceof PaymentRefused) return refused(error.message);
-        throw error;
+        return accepted(PAYMENT_RECORDED);
+      } finally {
+        if (!keepProof) await app.services.uploads.remove('loan_user', [upload.proof]);
       }
-      keepProof = true;
-      await loanStatusChanged(app.db, app.services.pushSender, {
-        loanId,
-        userId: user.id,
-        status: LoanStatus.paymentVerification,
-      });
-      return envelope(true, PAYMENT_RECORDED);
-    } finally {
-      if (!keepProof) await app.services.uploads.remove('loan_user', [upload.proof]);
-    }
-  });
+    }),
+  );
 }
 
 /** The amounts are equal as decimals ("1500" and "1500.00" are); a malformed one is not equal. */

@@ -1,0 +1,73 @@
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RouteShorthandOptionsWithHandler,
+} from 'fastify';
+import * as v from 'valibot';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The form of every reply the route sends, refusals included. */
+    replyForm?: v.GenericSchema;
+  }
+}
+
+/** The refusal every endpoint may answer with: `success` false and why. */
+export const Refusal = v.strictObject({ success: v.literal(false), message: v.string() });
+
+/** A text, or null where the record has no value. */
+export const textOrNull = v.nullable(v.string());
+
+/**
+ * The form of an endpoint's replies: the refusal, or `success` true with the endpoint's keys.
+ * Keys the form does not name may not be sent.
+ */
+export function replyForm<const E extends v.ObjectEntries>(entries: E) {
+  return v.union([
+    Refusal,
+    v.strictObject({ success: v.literal(true), message: v.string(), ...entries }),
+  ]);
+}
+
+/**
+ * A route whose handler must answer in `form`: the compiler checks what the handler returns,
+ * and a server started with reply checks (the tests) refuses to send a reply of another form.
+ */
+export function answering<S extends v.GenericSchema>(
+  form: S,
+  handler: (request: FastifyRequest, reply: FastifyReply) => Promise<v.InferInput<S>>,
+): RouteShorthandOptionsWithHandler {
+  return { config: { replyForm: form }, handler };
+}
+
+/** A reply that is not of its route's form; it is a fault of the server, never sent. */
+export class ReplyFormError extends Error {
+  constructor(url: string, issues: readonly v.BaseIssue<unknown>[]) {
+    const where = issues
+      .slice(0, 3)
+      .map((issue) => `${v.getDotPath(issue) ?? '(reply)'}: ${issue.message}`)
+      .join('; ');
+    super(`The reply of ${url} is not of its declared form: ${where}`);
+    this.name = 'ReplyFormError';
+  }
+}
+
+/**
+ * Checks every reply of `api` against its route's declared form before it is sent; a route of
+ * `api` without a declared form is refused when it is added.
+ */
+export function checkReplyForms(api: FastifyInstance): void {
+  api.addHook('onRoute', (route) => {
+    if (route.method === 'HEAD') return;
+    if (!route.config?.replyForm)
+      throw new Error(`The route ${route.method} ${route.url} declares no form of its reply`);
+  });
+  api.addHook('preSerialization', (request, _reply, payload, done) => {
+    const form = request.routeOptions.config.replyForm;
+    if (!form) return done(null, payload);
+    const result = v.safeParse(form, payload);
+    if (result.success) return done(null, payload);
+    done(new ReplyFormError(request.routeOptions.url ?? request.url, result.issues));
+  });
+}
