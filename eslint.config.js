@@ -72,4 +72,106 @@ export default tseslint.config(
       ],
     },
   },
+  // The server's layers: routes and back-office pages ask repositories and domain rules; only
+  // repositories (and the migrations) hold queries; domain rules know nothing of the database
+  // or of HTTP.
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'fastify',
+                '@fastify/*',
+                'kysely',
+                'pg',
+                'better-sqlite3',
+                '../*',
+                '!../domain/*',
+              ],
+              message: 'Domain rules import only other domain modules and plain libraries.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/repositories/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'fastify',
+                '@fastify/*',
+                '../routes/*',
+                '../admin/*',
+                '../http/*',
+                '../services/*',
+                '../auth/*',
+                '../seed/*',
+              ],
+              message:
+                'Repositories take the database and return domain values; nothing above them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'server/src/routes/**/*.ts',
+      'server/src/admin/**/*.ts',
+      'server/src/auth/**/*.ts',
+      'server/src/services/**/*.ts',
+      'server/src/http/**/*.ts',
+      'server/src/seed/**/*.ts',
+      'server/src/admin-cli.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['kysely'], message: 'Queries live in src/repositories/.' },
+            {
+              group: ['**/db/*', '!**/db/connect.js', '!**/db/migrate.js'],
+              message: 'Queries live in src/repositories/.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto|transaction|executeQuery)$/]',
+          message: 'Queries live in src/repositories/ (use inTransaction for a transaction).',
+        },
+      ],
+    },
+  },
+  {
+    // A route file registers its own routes; what two of them share lives below them.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['kysely'], message: 'Queries live in src/repositories/.' },
+            { group: ['**/db/*'], message: 'Queries live in src/repositories/.' },
+            { group: ['./*', '../routes/*', '../admin/*'], message: 'Routes never import routes.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -93,6 +93,8 @@ export default async function globalSetup(): Promise<void> {
       SEED_DEMO_DATA: 'true',
       APP_DIR: appDir,
       LOG_LEVEL: 'warn',
+      // Every reply the journeys get is checked against its route's declared form.
+      CHECK_REPLIES: 'true',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
