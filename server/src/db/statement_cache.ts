@@ -3,6 +3,7 @@ import type SQLite from 'better-sqlite3';
 import type {
   PostgresCursor,
   PostgresPool,
+  PostgresPoolClient,
   PostgresQueryResult,
   SqliteDatabase,
   SqliteStatement,
@@ -36,40 +37,89 @@ export function cachingStatements(database: SQLite.Database): SqliteDatabase {
   };
 }
 
+/** The name of a query text's prepared statement, or undefined once enough texts have one. */
+export type StatementNames = (text: string) => string | undefined;
+
 /**
  * PostgreSQL plans a named statement once per connection and reuses the plan: the first
  * `CACHED_TEXTS` query texts get a name derived from their text, the rest run unnamed.
  */
-export function namingStatements(pool: pg.Pool): PostgresPool {
+export function statementNames(): StatementNames {
   const names = new Map<string, string>();
-  const nameOf = (text: string): string | undefined => {
+  return (text) => {
     const known = names.get(text);
     if (known || names.size >= CACHED_TEXTS) return known;
     const name = `q_${createHash('sha1').update(text).digest('hex').slice(0, 16)}`;
     names.set(text, name);
     return name;
   };
+}
+
+const queryConfig = (nameOf: StatementNames, text: string, values: unknown[]) => {
+  const name = nameOf(text);
+  return name ? { name, text, values } : { text, values };
+};
+
+/** The pool as Kysely uses it, its queries run as named statements. */
+export function namingStatements(pool: pg.Pool, nameOf: StatementNames): PostgresPool {
+  // One wrapper per client, so that Kysely finds the connection it made for it before.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    function query<R>(
+      sql: string,
+      parameters: ReadonlyArray<unknown>,
+    ): Promise<PostgresQueryResult<R>>;
+    function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+    function query<R>(
+      sqlOrCursor: string | PostgresCursor<R>,
+      parameters?: ReadonlyArray<unknown>,
+    ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+      if (typeof sqlOrCursor !== 'string') return client.query(sqlOrCursor as never);
+      // pg's result is the one Kysely reads; only its declared type differs.
+      return client.query(
+        queryConfig(nameOf, sqlOrCursor, [...(parameters ?? [])]),
+      ) as unknown as Promise<PostgresQueryResult<R>>;
+    }
+    return { query, release: (destroy?: boolean) => client.release(destroy) };
+  };
   return {
     end: () => pool.end(),
     connect: async () => {
       const client = await pool.connect();
-      function query<R>(
-        sql: string,
-        parameters: ReadonlyArray<unknown>,
-      ): Promise<PostgresQueryResult<R>>;
-      function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
-      function query<R>(
-        sqlOrCursor: string | PostgresCursor<R>,
-        parameters?: ReadonlyArray<unknown>,
-      ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
-        if (typeof sqlOrCursor !== 'string') return client.query(sqlOrCursor as never);
-        const name = nameOf(sqlOrCursor);
-        const values = [...(parameters ?? [])];
-        return client.query(
-          name ? { name, text: sqlOrCursor, values } : { text: sqlOrCursor, values },
-        ) as unknown as Promise<PostgresQueryResult<R>>;
+      let wrapper = wrappers.get(client);
+      if (!wrapper) {
+        wrapper = wrap(client);
+        wrappers.set(client, wrapper);
       }
-      return { query, release: (destroy?: boolean) => client.release(destroy) };
+      return wrapper;
     },
   };
+}
+
+/** Runs one query on any free connection of the pool, outside every transaction. */
+export function pooledRunner(pool: pg.Pool, nameOf: StatementNames): DirectRunner {
+  return async (sql, parameters) => {
+    const result = await pool.query(queryConfig(nameOf, sql, [...parameters]));
+    return { rows: result.rows, numAffectedRows: BigInt(result.rowCount ?? 0) };
+  };
+}
+
+export type DirectRunner = (
+  sql: string,
+  parameters: readonly unknown[],
+) => Promise<{ rows: unknown[]; numAffectedRows?: bigint }>;
+
+const directRunners = new WeakMap<object, DirectRunner>();
+
+/**
+ * Lets queries on `db` itself (never on one of its transactions, which are other objects) skip
+ * the query builder's connection handling. Only for an engine whose every query may take any
+ * connection: on SQLite, with one connection, a query must wait for a transaction under way.
+ */
+export function allowDirectQueries(db: object, runner: DirectRunner): void {
+  directRunners.set(db, runner);
+}
+
+export function directRunnerOf(db: object): DirectRunner | undefined {
+  return directRunners.get(db);
 }

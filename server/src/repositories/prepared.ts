@@ -1,5 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import type { Compilable } from 'kysely';
+import { directRunnerOf } from '../db/statement_cache.js';
 import type { Db } from './db.js';
 
 /** Stands in for a value while a query is compiled, so the compiled text can be kept. */
@@ -41,6 +42,8 @@ export function preparedQuery<V extends Record<string, unknown>, Row>(
     const parameters = compiled.parameters.map((p) =>
       p instanceof Slot ? values[p.name] : p.constant,
     );
+    const direct = directRunnerOf(db);
+    if (direct) return (await direct(compiled.sql, parameters)) as { rows: Row[] };
     return db.executeQuery(CompiledQuery.raw(compiled.sql, parameters));
   };
 }
