@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -53,6 +53,12 @@ const UPLOAD_HEADERS = {
   'Cache-Control': 'private, max-age=86400',
 };
 
+const QUIET_LEVELS = new Set(['warn', 'error', 'fatal', 'silent']);
+
+function requestLinesLogged(level: string): boolean {
+  return !QUIET_LEVELS.has(level);
+}
+
 /** Builds the whole server from a checked config; opens no port. */
 export async function buildApp(
   config: ServerConfig,
@@ -71,6 +77,11 @@ export async function buildApp(
             redact: ['req.headers.authkey', 'req.headers.authorization', 'req.headers.cookie'],
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
+    // Below info no request line is logged, so a request's own logger (for its id) would only
+    // cost time: its warnings and errors go to the server's logger.
+    ...(requestLinesLogged(config.logLevel)
+      ? {}
+      : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     requestTimeout: requestTimeoutMs,
