@@ -46,6 +46,8 @@ const env = {
   SEED_DEMO_DATA: process.env.SEED_DEMO_DATA || 'true',
   APP_DIR: path.join(ROOT, 'app', 'dist'),
   LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
+  // A local server checks every reply against its route's declared form.
+  CHECK_REPLIES: process.env.CHECK_REPLIES || 'true',
 };
 const server = spawn(process.execPath, [path.join(ROOT, 'server', 'dist', 'server.js')], {
   cwd: ROOT,
