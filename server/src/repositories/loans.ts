@@ -192,19 +192,21 @@ export async function documentFilesInUse(db: Db, names: readonly string[]): Prom
   return keep;
 }
 
-export interface BasicDetails {
-  email: string;
-  aadhar_no: string;
-  pan_no: string;
-  city: string;
-  address: string;
-  refrence_name_1: string;
-  refrence_number_1: string;
-  refrence_name_2: string;
-  refrence_number_2: string;
-  latitude: string;
-  longitude: string;
-}
+/** What the first step of an application brings. */
+export type BasicDetails = Pick<
+  Loan,
+  | 'email'
+  | 'aadhar_no'
+  | 'pan_no'
+  | 'city'
+  | 'address'
+  | 'refrence_name_1'
+  | 'refrence_number_1'
+  | 'refrence_name_2'
+  | 'refrence_number_2'
+  | 'latitude'
+  | 'longitude'
+>;
 
 /** Step 1: a new application at stage 1, pending, for the product's own amount. */
 export async function createApplication(

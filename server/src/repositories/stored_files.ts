@@ -1,24 +1,7 @@
+import { DOCUMENT_PARTS } from '../domain/documents.js';
 import type { Db } from './db.js';
 
-const APPLICATION_FILES = [
-  'user_image',
-  'user_video',
-  'aadhar_front_image',
-  'aadhar_back_image',
-  'pan_card_image',
-  'passbook_or_cheque_image',
-  'admin_payment_image',
-  'user_payment_image',
-] as const;
-
-const DETAIL_FILES = [
-  'user_image',
-  'user_video',
-  'aadhar_front_image',
-  'aadhar_back_image',
-  'pan_card_image',
-  'passbook_or_cheque_image',
-] as const;
+const APPLICATION_FILES = [...DOCUMENT_PARTS, 'admin_payment_image', 'user_payment_image'] as const;
 
 /** Which of `names` a record names: applications, saved details, payments and their proofs. */
 export async function namedLoanFiles(db: Db, names: string[]): Promise<Set<string>> {
@@ -34,7 +17,7 @@ export async function namedLoanFiles(db: Db, names: string[]): Promise<Set<strin
       .execute();
     for (const row of rows) add(row[column]);
   }
-  for (const column of DETAIL_FILES) {
+  for (const column of DOCUMENT_PARTS) {
     const rows = await db
       .selectFrom('borrower_details')
       .select(column)
