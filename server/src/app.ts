@@ -28,6 +28,7 @@ import applicationRoutes from './routes/application.js';
 import loanRoutes from './routes/loans.js';
 import repaymentRoutes from './routes/repayment.js';
 import profileRoutes from './routes/profile.js';
+import keyFactRoutes from './routes/key_facts.js';
 import adminRoutes from './admin/index.js';
 
 declare module 'fastify' {
@@ -163,6 +164,7 @@ export async function buildApp(
         loanRoutes,
         repaymentRoutes,
         profileRoutes,
+        keyFactRoutes,
       ])
         await api.register(routes);
     },

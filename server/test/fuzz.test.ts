@@ -50,6 +50,7 @@ const FORM_ENDPOINTS: Record<string, string[]> = {
   installmentDetail: ['loan_id', 'user_id'],
   appInfo: [],
   getProfile: ['user_id'],
+  loanKeyFacts: ['loan_id'],
 };
 const GET_ENDPOINTS = ['getAllSlider', 'repaymentBankDetail'];
 const UPLOAD_ENDPOINTS: Record<string, string[]> = {

@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Insertable } from 'kysely';
 import type { BorrowerDetailsTable } from '../src/db/types.js';
-import { DEMO_TEXTS } from '../src/seed/catalogue.js';
+import { DEMO_KEY_FACT_SETTINGS, DEMO_TEXTS } from '../src/seed/catalogue.js';
 import { DIALECTS, SAMPLE_JPEG, postForm, signedInUser, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
@@ -45,7 +45,7 @@ describe.each(DIALECTS)('appInfo (%s)', (dialect) => {
   });
   afterEach(async () => t.close());
 
-  it('answers the three texts to the app key alone, without a session', async () => {
+  it('answers the three texts and the grievance officer to the app key alone, without a session', async () => {
     const response = await postForm(t, 'appInfo', {});
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
@@ -55,6 +55,7 @@ describe.each(DIALECTS)('appInfo (%s)', (dialect) => {
         terms_conditions: DEMO_TEXTS.terms_conditions,
         privacy_policy: DEMO_TEXTS.privacy_policy,
         about_us: DEMO_TEXTS.about_us,
+        grievance_officer: DEMO_KEY_FACT_SETTINGS.officer,
       },
     });
   });
@@ -71,6 +72,7 @@ describe.each(DIALECTS)('appInfo (%s)', (dialect) => {
       terms_conditions: '',
       privacy_policy: DEMO_TEXTS.privacy_policy,
       about_us: 'New <b>about</b>\ntext',
+      grievance_officer: DEMO_KEY_FACT_SETTINGS.officer,
     });
   });
 });

@@ -11,6 +11,7 @@ import applicationRoutes from './pages/applications.js';
 import auditRoutes from './pages/audit_log.js';
 import bankRoutes from './pages/bank.js';
 import bannerRoutes from './pages/banners.js';
+import keyFactRoutes from './pages/key_facts.js';
 import productRoutes from './pages/products.js';
 import signInRoutes from './pages/sign_in.js';
 import signOutRoutes from './pages/sign_out.js';
@@ -88,6 +89,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     await staffOnly.register(bannerRoutes);
     await staffOnly.register(bankRoutes);
     await staffOnly.register(textRoutes);
+    await staffOnly.register(keyFactRoutes);
     await staffOnly.register(auditRoutes);
   });
 }

@@ -7,7 +7,8 @@ export interface PageContext {
   csrfToken: string;
 }
 
-export type Section = 'applications' | 'products' | 'banners' | 'bank' | 'texts' | 'audit';
+export type Section =
+  'applications' | 'products' | 'banners' | 'bank' | 'texts' | 'keyfacts' | 'audit';
 
 const SECTIONS: { id: Section; href: string; label: string }[] = [
   { id: 'applications', href: '/admin/applications', label: 'Applications' },
@@ -15,6 +16,7 @@ const SECTIONS: { id: Section; href: string; label: string }[] = [
   { id: 'banners', href: '/admin/banners', label: 'Banners' },
   { id: 'bank', href: '/admin/bank', label: 'Repayment details' },
   { id: 'texts', href: '/admin/texts', label: 'Texts' },
+  { id: 'keyfacts', href: '/admin/key-facts', label: 'Key facts' },
   { id: 'audit', href: '/admin/audit', label: 'Audit log' },
 ];
 

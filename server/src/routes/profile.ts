@@ -6,6 +6,7 @@ import { accepted, refused } from '../http/envelope.js';
 import { field, readForm } from '../http/form.js';
 import { contentTexts } from '../repositories/content.js';
 import type { Db } from '../repositories/db.js';
+import { grievanceOfficer } from '../repositories/key_facts.js';
 import { savedDetailsOf } from '../repositories/users.js';
 import { answering, replyForm, textOrNull } from '../http/reply_form.js';
 
@@ -82,6 +83,7 @@ const AppInfoReply = replyForm({
     terms_conditions: v.string(),
     privacy_policy: v.string(),
     about_us: v.string(),
+    grievance_officer: v.strictObject({ name: v.string(), phone: v.string(), email: v.string() }),
   }),
 });
 
@@ -91,7 +93,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
     '/appInfo',
     answering(AppInfoReply, async () => {
-      return accepted('App information', { data: await appInfoTexts(app.db) });
+      const [texts, officer] = await Promise.all([appInfoTexts(app.db), grievanceOfficer(app.db)]);
+      return accepted('App information', { data: { ...texts, grievance_officer: officer } });
     }),
   );
 

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { insertBanner, insertProduct, putValue } from '../repositories/content.js';
 import type { Db } from '../repositories/db.js';
+import { saveKeyFactSettings } from '../repositories/key_facts.js';
+import type { KeyFactSettings } from '../repositories/key_facts.js';
 import type { UploadStore } from '../services/uploads.js';
 
 /** Our own demo artwork, shipped with the server. */
@@ -70,6 +72,13 @@ export const DEMO_TEXTS = {
     'are shown before you accept an offer.\nLate instalments may attract the penalty shown in the offer.',
 };
 
+/** The lender and grievance officer that every demo Key Fact Statement names. */
+export const DEMO_KEY_FACT_SETTINGS: KeyFactSettings = {
+  lenderName: 'Pravola Finance Pvt Ltd',
+  officer: { name: 'Kavita Sharma', phone: '+91 20 4000 1234', email: 'grievance@pravola.example' },
+  coolingOffDays: 3,
+};
+
 export async function seedCatalogue(db: Db, uploads: UploadStore, now: Date): Promise<void> {
   for (const [position, product] of PRODUCTS.entries())
     await insertProduct(db, { ...product, position }, now);
@@ -94,4 +103,6 @@ export async function seedCatalogue(db: Db, uploads: UploadStore, now: Date): Pr
   };
   for (const [key, value] of Object.entries(bank))
     await putValue(db, 'settings', `repayment_${key}`, value, now);
+
+  await saveKeyFactSettings(db, DEMO_KEY_FACT_SETTINGS, now);
 }

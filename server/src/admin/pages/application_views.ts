@@ -6,6 +6,8 @@ import type { SafeHtml } from '../html.js';
 import { csrfField } from '../layout.js';
 import type { PageContext } from '../layout.js';
 import { STATUS_LABELS, statusLabel } from '../../domain/status_labels.js';
+import type { KeyFacts } from '../../domain/key_facts.js';
+import { keyFactsCard } from './key_fact_views.js';
 
 const uploadUrl = (name: string) => `/uploads/loan_user/${encodeURIComponent(name)}`;
 const COORDINATE = /^-?\d{1,3}(\.\d{1,10})?$/;
@@ -101,6 +103,15 @@ function terms(d: ApplicationDetail): SafeHtml {
   </section>`;
 }
 
+function keyFactsSection(d: ApplicationDetail, statement: KeyFacts | null): SafeHtml {
+  if (!statement) return html``;
+  const note =
+    d.instalments.length > 0
+      ? 'As the borrower reads it: the schedule created on disbursal.'
+      : 'As the borrower reads it: the schedule as if the loan were disbursed today.';
+  return keyFactsCard(statement, 'Key fact statement', note);
+}
+
 function field(id: string, label: string, value: string, hint = ''): SafeHtml {
   return html`<div>
     <label for="${id}">${label}</label
@@ -114,28 +125,70 @@ function field(id: string, label: string, value: string, hint = ''): SafeHtml {
   </div>`;
 }
 
-function approveForm(ctx: PageContext, d: ApplicationDetail): SafeHtml {
+/** The terms staff type in to approve, as the form's fields name them. */
+export interface ApproveValues {
+  amount: string;
+  interest_rate: string;
+  repayment_period: string;
+  repayment_frequency: string;
+  processing_fee: string;
+  platform_fee: string;
+  penalty_value: string;
+}
+
+/** The product's own terms, which the approval form starts from. */
+function productValues(d: ApplicationDetail): ApproveValues {
   const p = d.product;
+  return {
+    amount: d.loan.loan_amount,
+    interest_rate: p?.interest_rate ?? '',
+    repayment_period: p?.repayment_period ?? '',
+    repayment_frequency: p?.repayment_frequency ?? 'Monthly',
+    processing_fee: p?.processing_fee ?? '0',
+    platform_fee: p?.platform_fee ?? '0',
+    penalty_value: p?.penalty_value ?? '0',
+  };
+}
+
+/**
+ * The approval form. "Preview" shows the Key Fact Statement of the typed terms (APR and total
+ * cost) on a page of its own before anything is approved; the console runs no script.
+ */
+export function approveForm(
+  ctx: PageContext,
+  d: ApplicationDetail,
+  typed: ApproveValues = productValues(d),
+): SafeHtml {
   return html`<section class="card" aria-labelledby="approve-title">
     <h2 id="approve-title">Approve with terms</h2>
     <p class="muted">
       The server works out what the borrower receives (amount less both fees) and repays (amount
-      plus the monthly rate for each month).
+      plus the monthly rate for each month). Preview shows the APR and the total cost the borrower
+      will read before accepting.
     </p>
     <form method="post" action="/admin/applications/${d.loan.id}/approve">
       ${csrfField(ctx)}
       <div class="row">
-        ${field('amount', 'Loan amount (₹)', d.loan.loan_amount)}
-        ${field('interest_rate', 'Interest rate (% a month)', p?.interest_rate ?? '')}
-        ${field('repayment_period', 'Repayment period (months)', p?.repayment_period ?? '')}
-        ${field('repayment_frequency', 'Repayment mode', p?.repayment_frequency ?? 'Monthly')}
+        ${field('amount', 'Loan amount (₹)', typed.amount)}
+        ${field('interest_rate', 'Interest rate (% a month)', typed.interest_rate)}
+        ${field('repayment_period', 'Repayment period (months)', typed.repayment_period)}
+        ${field('repayment_frequency', 'Repayment mode', typed.repayment_frequency)}
       </div>
       <div class="row">
-        ${field('processing_fee', 'Processing fee (₹)', p?.processing_fee ?? '0')}
-        ${field('platform_fee', 'Platform fee (₹)', p?.platform_fee ?? '0')}
-        ${field('penalty_value', 'Penalty (₹)', p?.penalty_value ?? '0')}
+        ${field('processing_fee', 'Processing fee (₹)', typed.processing_fee)}
+        ${field('platform_fee', 'Platform fee (₹)', typed.platform_fee)}
+        ${field('penalty_value', 'Penalty (₹)', typed.penalty_value)}
       </div>
-      <p><button type="submit">Approve</button></p>
+      <p class="actions">
+        <button
+          type="submit"
+          class="secondary"
+          formaction="/admin/applications/${d.loan.id}/preview"
+        >
+          Preview
+        </button>
+        <button type="submit">Approve</button>
+      </p>
     </form>
   </section>`;
 }
@@ -330,14 +383,19 @@ function actions(ctx: PageContext, d: ApplicationDetail): SafeHtml {
   }
 }
 
-export function applicationBody(ctx: PageContext, d: ApplicationDetail): SafeHtml {
+export function applicationBody(
+  ctx: PageContext,
+  d: ApplicationDetail,
+  statement: KeyFacts | null = null,
+): SafeHtml {
   const { loan } = d;
   return html`<p>
       Status:
       <span class="status" data-status="${loan.status}">${statusLabel(loan.status)}</span> (code
       ${loan.status})
     </p>
-    ${actions(ctx, d)} ${paymentTable(ctx, d)} ${terms(d)} ${instalmentTable(d)}
+    ${actions(ctx, d)} ${paymentTable(ctx, d)} ${terms(d)} ${keyFactsSection(d, statement)}
+    ${instalmentTable(d)}
     <section class="card" aria-labelledby="borrower-title">
       <h2 id="borrower-title">Borrower</h2>
       ${facts([

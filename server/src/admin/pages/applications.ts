@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { TermsRejected, computeLoanTerms } from '../../domain/loan_terms.js';
+import { keyFactsOfLoan, offerKeyFacts } from '../../domain/key_facts.js';
 import { loanStatusChanged } from '../../services/loan_events.js';
 import type { ApplicationDetail } from '../../repositories/applications.js';
 import {
@@ -33,9 +34,11 @@ import { readImageUpload } from '../upload_form.js';
 import {
   STATUS_TABS,
   applicationBody,
+  approveForm as approveFormView,
   refuseConfirmation,
   rejectConfirmation,
 } from './application_views.js';
+import { keyFactsCard } from './key_fact_views.js';
 import { LoanStatus } from '../../domain/loan_status.js';
 
 const listQuery = v.object({
@@ -81,6 +84,8 @@ const DONE: Record<string, string> = {
   verified: 'The payment was verified.',
   refused: 'The payment was refused; the borrower can pay that instalment again.',
 };
+
+const REJECTED: readonly string[] = [LoanStatus.rejectedByAdmin, LoanStatus.rejectedByUser];
 
 export default async function applicationRoutes(app: FastifyInstance): Promise<void> {
   app.get('/', async (_request, reply) => reply.redirect('/admin/applications', 303));
@@ -188,9 +193,14 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     const detail = await applicationDetail(app.db, loanId);
     if (!detail) throw new AdminError(404, NO_SUCH_APPLICATION);
     const ctx = pageContext(request);
+    // The borrower's app shows no statement of a rejected loan, and neither does the console.
+    const rejected = REJECTED.includes(detail.loan.status);
+    const facts = rejected
+      ? null
+      : keyFactsOfLoan(detail.loan, detail.instalments, app.services.clock());
     return sendPage(
       reply,
-      page(ctx, 'applications', `Application ${loanId}`, applicationBody(ctx, detail), n),
+      page(ctx, 'applications', `Application ${loanId}`, applicationBody(ctx, detail, facts), n),
       status,
     );
   }
@@ -279,21 +289,55 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     now: app.services.clock(),
   });
 
+  const typedTerms = (form: v.InferOutput<typeof approveForm>) =>
+    computeLoanTerms({
+      amount: form.amount,
+      interestRate: form.interest_rate,
+      processingFee: form.processing_fee,
+      platformFee: form.platform_fee,
+      penalty: form.penalty_value,
+      months: form.repayment_period,
+      mode: form.repayment_frequency,
+    });
+
   app.post('/applications/:id/approve', async (request, reply) => {
     const { id } = readAdminForm(loanParams, request.params);
     return act(request, reply, id, 'approved', async () => {
       const form = readAdminForm(approveForm, request.body);
-      const terms = computeLoanTerms({
-        amount: form.amount,
-        interestRate: form.interest_rate,
-        processingFee: form.processing_fee,
-        platformFee: form.platform_fee,
-        penalty: form.penalty_value,
-        months: form.repayment_period,
-        mode: form.repayment_frequency,
-      });
-      return approveLoan(app.db, id, terms, actor(request));
+      return approveLoan(app.db, id, typedTerms(form), actor(request));
     });
+  });
+
+  /** The Key Fact Statement of the typed terms, before approving; nothing is written. */
+  app.post('/applications/:id/preview', async (request, reply) => {
+    const { id } = readAdminForm(loanParams, request.params);
+    const detail = await applicationDetail(app.db, id);
+    if (!detail) throw new AdminError(404, NO_SUCH_APPLICATION);
+    const problem = (text: string, status: number) =>
+      showApplication(request, reply, id, { kind: 'error', text }, status);
+    if (detail.loan.status !== LoanStatus.pending)
+      return problem('Only a pending application can be approved.', 409);
+    let form: v.InferOutput<typeof approveForm>;
+    let facts;
+    try {
+      form = readAdminForm(approveForm, request.body);
+      facts = offerKeyFacts(typedTerms(form), app.services.clock());
+    } catch (error) {
+      if (error instanceof AdminError) return problem(error.message, error.statusCode);
+      if (error instanceof TermsRejected) return problem(error.message, 400);
+      throw error;
+    }
+    const ctx = pageContext(request);
+    const body = html`${keyFactsCard(
+        facts,
+        'Key fact statement of these terms',
+        'What the borrower will read before accepting, with the schedule as if the loan were disbursed today. Nothing has been approved yet.',
+      )}${approveFormView(ctx, detail, form)}
+      <p><a href="/admin/applications/${id}">Back to application ${id}</a></p>`;
+    return sendPage(
+      reply,
+      page(ctx, 'applications', `Preview the offer of application ${id}`, body),
+    );
   });
 
   app.post('/applications/:id/reject', async (request, reply) => {

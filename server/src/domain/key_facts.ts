@@ -1,0 +1,150 @@
+import { annualPercentageRate } from './apr.js';
+import { indiaDay, instalmentSchedule } from './loan_terms.js';
+import type { CalendarDay, LoanTerms, ScheduledInstalment } from './loan_terms.js';
+import { rupees } from './money.js';
+import type { Instalment, Loan } from './records.js';
+
+/**
+ * The Key Fact Statement of a loan: what the borrower receives, every fee, the total cost, the
+ * schedule and the annual percentage rate, from the same terms and schedule as disbursal uses.
+ */
+export interface KeyFacts {
+  /** Rupees with two decimals, e.g. "4650.00". */
+  sanctionedAmount: string;
+  processingFee: string;
+  platformFee: string;
+  receivedAmount: string;
+  interestTotal: string;
+  repayAmount: string;
+  /** What the borrower pays beyond what they receive: the interest and both fees. */
+  totalCost: string;
+  instalments: { number: number; dueDate: string; amount: string }[];
+  /** Percent a year with two decimals. */
+  apr: string;
+  /** The penalty as the offer states it. */
+  penalty: string;
+}
+
+/** The look-up period, in days, when the back office has not set one. */
+export const DEFAULT_COOLING_OFF_DAYS = 3;
+export const MAX_COOLING_OFF_DAYS = 90;
+
+const DAY = /^(\d{2})-(\d{2})-(\d{4})$/;
+const MS_PER_DAY = 86_400_000;
+
+/** Reads a dd-MM-yyyy day; null when the text is not a real calendar day. */
+export function parseDay(text: string): CalendarDay | null {
+  const match = DAY.exec(text);
+  if (!match) return null;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1) return null;
+  if (date.getUTCDate() !== day) return null;
+  return { year, month, day };
+}
+
+/** Calendar days from `from` to `to`. */
+export function daysBetween(from: CalendarDay, to: CalendarDay): number {
+  const at = (d: CalendarDay) => Date.UTC(d.year, d.month - 1, d.day);
+  return Math.round((at(to) - at(from)) / MS_PER_DAY);
+}
+
+const twoDecimals = (amount: string) => rupees(amount).toFixed(2);
+
+/** The statement of `terms` repaid by `schedule` from a disbursal on `disbursalDay`. */
+export function keyFacts(
+  terms: LoanTerms,
+  schedule: readonly ScheduledInstalment[],
+  disbursalDay: CalendarDay,
+): KeyFacts {
+  const payments = schedule.map((s) => {
+    const due = parseDay(s.dueDate);
+    if (!due) throw new RangeError(`Not a due date: ${s.dueDate}`);
+    return { amount: s.installmentAmount, days: daysBetween(disbursalDay, due) };
+  });
+  return {
+    sanctionedAmount: twoDecimals(terms.approvedAmount),
+    processingFee: twoDecimals(terms.processingFee),
+    platformFee: twoDecimals(terms.platformFee),
+    receivedAmount: twoDecimals(terms.finalPayableAmount),
+    interestTotal: rupees(terms.repaymentAmount).minus(rupees(terms.approvedAmount)).toFixed(2),
+    repayAmount: twoDecimals(terms.repaymentAmount),
+    totalCost: rupees(terms.repaymentAmount).minus(rupees(terms.finalPayableAmount)).toFixed(2),
+    instalments: schedule.map((s) => ({
+      number: s.installmentNumber,
+      dueDate: s.dueDate,
+      amount: twoDecimals(s.installmentAmount),
+    })),
+    apr: annualPercentageRate(terms.finalPayableAmount, payments),
+    penalty: terms.penaltyValue,
+  };
+}
+
+/** The statement of an offer not yet paid out: its schedule as if disbursed at `now`. */
+export function offerKeyFacts(terms: LoanTerms, now: Date): KeyFacts {
+  const schedule = instalmentSchedule(terms.repaymentAmount, Number(terms.repaymentPeriod), now);
+  return keyFacts(terms, schedule, indiaDay(now));
+}
+
+/** The lender's terms of a loan; null while it has none (pending, or rejected before an offer). */
+export function termsOfLoan(loan: Loan): LoanTerms | null {
+  const {
+    approved_amount: approvedAmount,
+    interest_rate: interestRate,
+    processing_fee: processingFee,
+    platform_fee: platformFee,
+    penalty_value: penaltyValue,
+    repayment_period: repaymentPeriod,
+    repayment_frequency: repaymentFrequency,
+    final_payable_amount: finalPayableAmount,
+    repayment_amount: repaymentAmount,
+  } = loan;
+  if (
+    approvedAmount === null ||
+    processingFee === null ||
+    platformFee === null ||
+    repaymentPeriod === null ||
+    finalPayableAmount === null ||
+    repaymentAmount === null
+  )
+    return null;
+  return {
+    approvedAmount,
+    interestRate: interestRate ?? '',
+    processingFee,
+    platformFee,
+    penaltyValue: penaltyValue ?? '',
+    repaymentPeriod,
+    repaymentFrequency: repaymentFrequency ?? '',
+    finalPayableAmount,
+    repaymentAmount,
+  };
+}
+
+/** The day the loan was paid out in India, or null while it has not been. */
+function disbursalDayOf(loan: Loan): CalendarDay | null {
+  const issued = loan.loan_issued_date === null ? null : parseDay(loan.loan_issued_date);
+  if (issued) return issued;
+  return loan.disbursed_at === null ? null : indiaDay(new Date(loan.disbursed_at));
+}
+
+/**
+ * The statement of a loan with terms: a disbursed loan's own schedule from its disbursal day,
+ * else the schedule it would get if disbursed at `now`. Null while the loan has no terms.
+ */
+export function keyFactsOfLoan(
+  loan: Loan,
+  instalments: readonly Instalment[],
+  now: Date,
+): KeyFacts | null {
+  const terms = termsOfLoan(loan);
+  if (!terms) return null;
+  const disbursedOn = disbursalDayOf(loan);
+  if (instalments.length === 0 || !disbursedOn) return offerKeyFacts(terms, now);
+  const schedule = instalments.map((i) => ({
+    installmentNumber: i.installment_number,
+    installmentAmount: i.installment_amount,
+    dueDate: i.due_date,
+  }));
+  return keyFacts(terms, schedule, disbursedOn);
+}

@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { requireUser } from '../auth/current_user.js';
+import { keyFactsOfLoan } from '../domain/key_facts.js';
+import { LoanStatus } from '../domain/loan_status.js';
+import { accepted, refused } from '../http/envelope.js';
+import { idField, readForm } from '../http/form.js';
+import { answering, replyForm } from '../http/reply_form.js';
+import { instalmentsOf } from '../repositories/instalments.js';
+import { keyFactSettings } from '../repositories/key_facts.js';
+import { ownedLoan } from '../repositories/loans.js';
+
+export const NO_SUCH_LOAN = 'No loan of yours was found with this id.';
+export const NO_OFFER_YET = 'The key facts are ready once the lender has made an offer.';
+
+const keyFactsForm = v.object({ loan_id: idField });
+
+const KeyFactsReply = replyForm({
+  data: v.strictObject({
+    loan_id: v.string(),
+    sanctioned_amount: v.string(),
+    processing_fee: v.string(),
+    platform_fee: v.string(),
+    received_amount: v.string(),
+    interest_total: v.string(),
+    repay_amount: v.string(),
+    instalments: v.array(
+      v.strictObject({ number: v.number(), due_date: v.string(), amount: v.string() }),
+    ),
+    apr: v.string(),
+    penalty: v.string(),
+    cooling_off_days: v.number(),
+    lender: v.strictObject({ name: v.string() }),
+    grievance_officer: v.strictObject({ name: v.string(), phone: v.string(), email: v.string() }),
+  }),
+});
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  app.post(
+    '/loanKeyFacts',
+    answering(KeyFactsReply, async (request) => {
+      const user = await requireUser(request);
+      const form = readForm(keyFactsForm, request.body);
+      const loan = await ownedLoan(app.db, Number(form.loan_id), user.id);
+      if (!loan) return refused(NO_SUCH_LOAN);
+      const [instalments, settings] = await Promise.all([
+        instalmentsOf(app.db, loan.id),
+        keyFactSettings(app.db),
+      ]);
+      // A pending loan, or one rejected before any offer, has no terms to state.
+      const facts =
+        loan.status === LoanStatus.pending
+          ? null
+          : keyFactsOfLoan(loan, instalments, app.services.clock());
+      if (!facts) return refused(NO_OFFER_YET);
+      return accepted('Key facts', {
+        data: {
+          loan_id: String(loan.id),
+          sanctioned_amount: facts.sanctionedAmount,
+          processing_fee: facts.processingFee,
+          platform_fee: facts.platformFee,
+          received_amount: facts.receivedAmount,
+          interest_total: facts.interestTotal,
+          repay_amount: facts.repayAmount,
+          instalments: facts.instalments.map((i) => ({
+            number: i.number,
+            due_date: i.dueDate,
+            amount: i.amount,
+          })),
+          apr: facts.apr,
+          penalty: facts.penalty,
+          cooling_off_days: settings.coolingOffDays,
+          lender: { name: settings.lenderName },
+          grievance_officer: settings.officer,
+        },
+      });
+    }),
+  );
+}
