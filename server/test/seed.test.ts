@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, testApp } from './helpers.js';
+import { createSession } from '../src/auth/sessions.js';
+import { DEMO_KEY_FACT_SETTINGS } from '../src/seed/catalogue.js';
+import { DIALECTS, postForm, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 // The end of March in India, so that the schedules meet months of 28, 30 and 31 days.
@@ -112,5 +114,37 @@ describe.each(DIALECTS)('the demo data (%s)', (dialect) => {
     expect(payments.filter((p) => p.status === 'verified').map((p) => p.instalment)).toEqual(
       Array<string>(7).fill('paid'),
     );
+  });
+
+  it('states the key facts of every demo loan with terms, from its own schedule once disbursed', async () => {
+    const user = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '9999900001')
+      .executeTakeFirstOrThrow();
+    const token = await createSession(t.db, user.id, SEEDED_AT, {
+      idleMinutes: t.config.sessionIdleMinutes,
+      absoluteDays: t.config.sessionAbsoluteDays,
+    });
+    const loans = await t.db
+      .selectFrom('loan_applications')
+      .select(['id', 'status'])
+      .where('user_id', '=', user.id)
+      .where('status', 'in', ['1', '3', '5', '6', '7', '8'])
+      .orderBy('id')
+      .execute();
+    expect(loans.filter((l) => l.status === '1')).toHaveLength(2);
+    for (const loan of loans) {
+      const body = (await postForm(t, 'loanKeyFacts', { loan_id: String(loan.id) }, token)).json();
+      expect(body.success, `loan ${loan.id}`).toBe(true);
+      expect(body.data.apr).toMatch(/^\d+\.\d{2}$/);
+      expect(body.data.lender).toEqual({ name: DEMO_KEY_FACT_SETTINGS.lenderName });
+      expect(body.data.grievance_officer).toEqual(DEMO_KEY_FACT_SETTINGS.officer);
+      const due = body.data.instalments.map((i: { due_date: string }) => i.due_date);
+      const disbursed = DISBURSED.find((d) => d.due.join() === due.join());
+      if (['5', '6', '7', '8'].includes(loan.status)) expect(disbursed).toBeDefined();
+      // An offer or an accepted loan is stated as if paid out on the day the data was made.
+      else expect(due[0]).toBe('30-04-2026');
+    }
   });
 });

@@ -28,7 +28,7 @@ const settingsForm = v.object({
     v.regex(EMAIL, "The grievance officer's email must be an email address."),
   ),
   cooling_off_days: v.pipe(
-    textField('The cooling-off period', 3),
+    textField('The cooling-off period', 10),
     v.regex(
       /^\d{1,3}$/,
       `The cooling-off period must be a whole number of days, 1 to ${MAX_COOLING_OFF_DAYS}.`,
