@@ -72,6 +72,11 @@ const icons = {
     112,
     `<circle cx="94" cy="24" r="16" fill="${BLUE}"/><circle cx="30" cy="56" r="16" fill="${BLUE}"/><circle cx="94" cy="88" r="16" fill="${BLUE}"/><path d="M94 24L30 56l64 32" stroke="${BLUE}" stroke-width="8" fill="none"/>`,
   ],
+  'grievance.png': [
+    128,
+    112,
+    `<path d="M16 10h96a10 10 0 0 1 10 10v54a10 10 0 0 1-10 10H54l-26 22V84H16A10 10 0 0 1 6 74V20a10 10 0 0 1 10-10z" fill="${BLUE}"/><path d="M64 26v30" stroke="#fff" stroke-width="10" stroke-linecap="round"/><circle cx="64" cy="70" r="6" fill="#fff"/>`,
+  ],
   'logout.png': [
     128,
     112,

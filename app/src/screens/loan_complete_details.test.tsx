@@ -8,6 +8,7 @@ import {
   renderInStack,
   withPreferences,
 } from '../../test/harness';
+import { linkLauncher } from '../platform/link_launcher';
 import { LoanCompleteDetails } from './loan_complete_details';
 
 const DATA = {
@@ -50,10 +51,43 @@ function details(status: string, terms: unknown = TERMS, data: Record<string, un
   };
 }
 
-async function open(reply: unknown, init: { status?: number } = {}) {
+const KEY_FACTS = {
+  loan_id: '77',
+  sanctioned_amount: '5000.00',
+  processing_fee: '250.00',
+  platform_fee: '100.00',
+  received_amount: '4650.00',
+  interest_total: '300.00',
+  repay_amount: '5300.00',
+  instalments: [
+    { number: 1, due_date: '01-01-2027', amount: '1766.66' },
+    { number: 2, due_date: '01-02-2027', amount: '1766.66' },
+    { number: 3, due_date: '01-03-2027', amount: '1766.68' },
+  ],
+  apr: '120.57',
+  penalty: '100',
+  cooling_off_days: 3,
+  lender: { name: 'Pravola Finance Pvt Ltd' },
+  grievance_officer: {
+    name: 'Kavita Sharma',
+    phone: '+91 20 4000 1234',
+    email: 'grievance@pravola.in',
+  },
+};
+
+function keyFacts(data: Record<string, unknown> = {}) {
+  return { success: true, message: 'Key facts', data: { ...KEY_FACTS, ...data } };
+}
+
+async function open(
+  reply: unknown,
+  init: { status?: number } = {},
+  facts: { reply: unknown; status?: number } = { reply: keyFacts() },
+) {
   const seen = onEndpoint('userLoanDetailByLoanID', reply, init);
+  const factsSeen = onEndpoint('loanKeyFacts', facts.reply, { status: facts.status });
   const rendered = renderInStack(<LoanCompleteDetails loanId="77" />);
-  return { seen, ...rendered };
+  return { seen, factsSeen, ...rendered };
 }
 
 const shown = () => ({
@@ -239,5 +273,133 @@ describe('LoanCompleteDetails', () => {
     expect(
       await screen.findByRole('button', { name: 'View Installment Details' }),
     ).toBeInTheDocument();
+  });
+
+  describe('the Key Fact Statement', () => {
+    const card = () => screen.findByRole('region', { name: 'Key Fact Statement' });
+
+    it('shows an offer its APR, total payable and received amount directly above the acceptance', async () => {
+      const { factsSeen } = await open(details('1'));
+      const kfs = await card();
+      expect(await within(kfs).findByText('120.57 %')).toBeInTheDocument();
+      expect(within(kfs).getByText('Annual Percentage Rate (APR)')).toBeInTheDocument();
+      expect(within(kfs).getByText('₹ 5300.00 /- Rs')).toBeInTheDocument();
+      expect(within(kfs).getByText('₹ 4650.00 /- Rs')).toBeInTheDocument();
+      expect(formFields(factsSeen[0]?.body ?? '')).toEqual([['loan_id', '77']]);
+      // In the offer, after its repay amount and right before the terms checkbox.
+      const offer = screen.getByRole('region', { name: 'Loan offer' });
+      expect(offer).toContainElement(kfs);
+      const checkbox = within(offer).getByRole('checkbox', { name: /Terms & Conditions/ });
+      const parts = [...offer.querySelectorAll('p, section, input[type=checkbox]')];
+      const at = (element: Element) => parts.indexOf(element);
+      expect(at(kfs)).toBe(at(checkbox) - 1);
+      expect(parts[at(kfs) - 1]).toHaveTextContent(/Loan Repay Amount/);
+    });
+
+    it.each([
+      ['3', true],
+      ['5', true],
+      ['6', true],
+      ['7', true],
+      ['8', true],
+      ['0', false],
+      ['2', false],
+      ['4', false],
+      ['9', false],
+    ])('status %s shows the card at the end of its details: %s', async (status, shown) => {
+      const { factsSeen } = await open(details(status, status === '0' ? OMIT : TERMS));
+      const main = await screen.findByRole('main');
+      if (shown) {
+        expect(main.lastElementChild).toBe(await card());
+        expect(
+          await within(main.lastElementChild as HTMLElement).findByText('120.57 %'),
+        ).toBeInTheDocument();
+      } else {
+        expect(screen.queryByRole('region', { name: 'Key Fact Statement' })).toBeNull();
+        expect(factsSeen).toHaveLength(0);
+      }
+    });
+
+    it.each([
+      ['a status 500', { reply: keyFacts(), status: 500 }, 'Something Went Wrong'],
+      [
+        'a refusal',
+        {
+          reply: {
+            success: false,
+            message: 'The key facts are ready once the lender has made an offer.',
+          },
+        },
+        'The key facts are ready once the lender has made an offer.',
+      ],
+      ['an APR as a number', { reply: keyFacts({ apr: 120.57 }) }, 'Unreadable reply'],
+      [
+        'cooling-off days as text',
+        { reply: keyFacts({ cooling_off_days: '3' }) },
+        'Unreadable reply',
+      ],
+    ])(
+      'on %s shows the snack bar and leaves the rest of the offer as it is',
+      async (_c, facts, text) => {
+        await open(details('1'), {}, facts);
+        expect(await screen.findByRole('status')).toHaveTextContent(text);
+        expect(screen.queryByRole('region', { name: 'Key Fact Statement' })).toBeNull();
+        expect(screen.getByRole('region', { name: 'Loan offer' })).toBeInTheDocument();
+        expect(screen.getByRole('button', { name: 'Accept Now' })).toBeInTheDocument();
+      },
+    );
+
+    it('opens the whole statement: charges, APR, schedule, cooling-off period and the officer', async () => {
+      const opened: string[] = [];
+      linkLauncher.set({ open: (url) => void opened.push(url) });
+      const { user } = await open(details('1'));
+      await user.click(
+        await within(await card()).findByRole('button', { name: 'View Key Fact Statement' }),
+      );
+      const statement = await screen.findByRole('main', { name: 'Key Fact Statement' });
+      for (const text of [
+        'Loan ID -77',
+        '🏦 Lender - Pravola Finance Pvt Ltd',
+        '₹ 5000.00 /- Rs',
+        '₹ 250.00 /- Rs',
+        '₹ 100.00 /- Rs',
+        '₹ 300.00 /- Rs',
+        '120.57 %',
+        'Rs 100 /-',
+        'Kavita Sharma',
+      ])
+        expect(within(statement).getByText(text)).toBeInTheDocument();
+      const rows = within(statement)
+        .getAllByRole('row')
+        .map((row) => row.textContent);
+      expect(rows).toEqual([
+        'No.Due DateAmount',
+        '101-01-2027₹ 1766.66 /- Rs',
+        '201-02-2027₹ 1766.66 /- Rs',
+        '301-03-2027₹ 1766.68 /- Rs',
+      ]);
+      expect(statement).toHaveTextContent(/Due dates as if the loan were paid out today/);
+      expect(statement).toHaveTextContent(/Within 3 days of the loan being paid out/);
+      await user.click(within(statement).getByRole('link', { name: 'Call +91 20 4000 1234' }));
+      await user.click(within(statement).getByRole('link', { name: /^Write to/ }));
+      expect(opened).toEqual(['tel:+912040001234', 'mailto:grievance@pravola.in']);
+    });
+
+    it('reloads the statement with the details after the offer is accepted, then at the end', async () => {
+      withPreferences({ login_id: '42' });
+      onEndpoint('statusManagement', { success: true, message: 'accepted' });
+      let status = '1';
+      const seen = onEndpoint('userLoanDetailByLoanID', () => HttpResponse.json(details(status)));
+      const factsSeen = onEndpoint('loanKeyFacts', keyFacts());
+      const { user } = renderInStack(<LoanCompleteDetails loanId="77" />);
+      await user.click(await screen.findByRole('checkbox', { name: /Terms & Conditions/ }));
+      status = '3';
+      await user.click(screen.getByRole('button', { name: 'Accept Now' }));
+      await waitFor(() => expect(seen).toHaveLength(2));
+      await screen.findByText('Approved By User');
+      const main = screen.getByRole('main');
+      await waitFor(() => expect(main.lastElementChild).toHaveAccessibleName('Key Fact Statement'));
+      expect(factsSeen).toHaveLength(2);
+    });
   });
 });

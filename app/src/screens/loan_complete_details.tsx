@@ -4,7 +4,8 @@ import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Paper from '@mui/material/Paper';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { readKeyFactsReply } from '../model/key_facts_reply';
+import type { KeyFacts } from '../model/key_facts_reply';
 import { readLoanDetailsReply } from '../model/loan_details_reply';
 import type { LenderTerms, LoanDetailsData } from '../model/loan_details_reply';
 import { obtainPreferences } from '../platform/preferences';
@@ -20,8 +21,9 @@ import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
 import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
 import { LoanHeading } from '../utils/widget/LoanHeading';
-import { SectionHeading, loanPageStyle } from './loan_widgets';
+import { CardSection, LabelledValue, SectionHeading, loanPageStyle } from './loan_widgets';
 import { UserEmiScreen } from './user_emi_screen';
+import { KeyFactStatementScreen } from './key_fact_statement_screen';
 
 const NO_TERMS: LenderTerms = {
   loan_amount: '',
@@ -37,6 +39,11 @@ const NO_TERMS: LenderTerms = {
 
 const SOMETHING_WENT_WRONG = 'Something Went Wrong';
 
+const KEY_FACT_STATUSES = ['1', '3', '5', '6', '7', '8'];
+
+/** The Key Fact Statement of the screen: none asked for, on its way, failed, or received. */
+type KeyFactsState = 'none' | 'loading' | 'failed' | KeyFacts;
+
 /** Which sections a status shows. */
 function sectionsFor(status: string) {
   return {
@@ -44,6 +51,8 @@ function sectionsFor(status: string) {
     summary: status !== '0' && status !== '2',
     paymentImage: ['5', '6', '7', '8'].includes(status),
     offer: status === '1',
+    // An offer shows it above its acceptance, the other loans with terms at the end.
+    keyFacts: KEY_FACT_STATUSES.includes(status),
   };
 }
 
@@ -55,30 +64,6 @@ const blueButton = {
   fontFamily: 'mono',
 } as const;
 
-function LabelledValue({ label, value }: { label: string; value: string }) {
-  return (
-    <div style={{ margin: '6px 0' }}>
-      <div style={{ fontWeight: 'bold', color: AppColorFile.colorBlue, whiteSpace: 'pre-wrap' }}>
-        {label}
-      </div>
-      <div style={{ color: SECONDARY_GREY, whiteSpace: 'pre-wrap' }}>{value}</div>
-    </div>
-  );
-}
-
-function CardSection({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <Paper
-      component="section"
-      aria-label={label}
-      elevation={2}
-      style={{ padding: 10, margin: '8px 0', fontFamily: 'mono' }}
-    >
-      {children}
-    </Paper>
-  );
-}
-
 function ReferenceCard({ title, name, number }: { title: string; name: string; number: string }) {
   return (
     <Paper elevation={2} style={{ flex: 1, padding: 8, fontFamily: 'mono', minWidth: 0 }}>
@@ -86,6 +71,45 @@ function ReferenceCard({ title, name, number }: { title: string; name: string; n
       <div style={{ overflowWrap: 'anywhere' }}>{name}</div>
       <div style={{ color: SECONDARY_GREY }}>{`📱 ${number}`}</div>
     </Paper>
+  );
+}
+
+/** The APR, the total payable and the amount received, and the way to the whole statement. */
+function KeyFactsCard({
+  keyFacts,
+  onViewStatement,
+}: {
+  keyFacts: KeyFactsState;
+  onViewStatement: () => void;
+}) {
+  if (keyFacts === 'none' || keyFacts === 'failed') return null;
+  return (
+    <CardSection label="Key Fact Statement">
+      <SectionHeading title="Key Fact Statement" bold />
+      {keyFacts !== 'loading' ? (
+        <>
+          <LabelledValue label="Annual Percentage Rate (APR)" value={`${keyFacts.apr} %`} />
+          <LabelledValue
+            label="₹ Total Amount Payable"
+            value={`₹ ${keyFacts.repay_amount} /- Rs`}
+          />
+          <LabelledValue
+            label="₹ Loan Received Amount"
+            value={`₹ ${keyFacts.received_amount} /- Rs`}
+          />
+          <Button
+            fullWidth
+            variant="outlined"
+            style={{ height: 45, borderRadius: 8, fontFamily: 'mono', marginTop: 6 }}
+            onClick={onViewStatement}
+          >
+            View Key Fact Statement
+          </Button>
+        </>
+      ) : (
+        <ProgressIndicator label="Loading Key Fact Statement" />
+      )}
+    </CardSection>
   );
 }
 
@@ -98,10 +122,31 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
   const [terms, setTerms] = useState<LenderTerms>(NO_TERMS);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [isLoaded, setIsLoaded] = useState(false);
+  const [keyFacts, setKeyFacts] = useState<KeyFactsState>('none');
 
   const loadSp = useCallback(async () => {
     prefs.current = await obtainPreferences();
   }, []);
+
+  // Several loads may overlap (a reload after accepting); only the latest one's result is kept.
+  const keyFactsLoad = useRef(0);
+  const loadKeyFacts = useCallback(async () => {
+    const load = ++keyFactsLoad.current;
+    setKeyFacts('loading');
+    let loaded: KeyFacts | null = null;
+    await runDetailLoad({
+      lifetime,
+      send: () => postForm('loanKeyFacts', [['loan_id', loanId]], { signal: lifetime.signal }),
+      read: readKeyFactsReply,
+      statusText: () => SOMETHING_WENT_WRONG,
+      exceptionText: errorText,
+      onReply: (reply) => {
+        if (reply.success) loaded = reply.value;
+        else showSnackBar(reply.message);
+      },
+    });
+    if (lifetime.isOpen() && load === keyFactsLoad.current) setKeyFacts(loaded ?? 'failed');
+  }, [lifetime, loanId]);
 
   const loadLoanCompleteDetails = useCallback(
     () =>
@@ -118,13 +163,15 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
             return;
           }
           setData(reply.value.data);
+          if (KEY_FACT_STATUSES.includes(reply.value.data.loan_request_status)) void loadKeyFacts();
+          else setKeyFacts('none');
           // A pending loan keeps the lender figures it had.
           const lender = reply.value.terms;
           if (lender) setTerms(lender);
           setIsLoaded(true);
         },
       }),
-    [lifetime, loanId],
+    [lifetime, loanId, loadKeyFacts],
   );
 
   useEffect(() => {
@@ -178,6 +225,16 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
     void loadLoanCompleteDetails();
   };
 
+  const viewKeyFactStatement = () => {
+    if (typeof keyFacts !== 'object' || !data) return;
+    void entry.push(
+      <KeyFactStatementScreen
+        loanId={loanId}
+        loanStatus={data.loan_request_status}
+        keyFacts={keyFacts}
+      />,
+    );
+  };
   if (!isLoaded || !data) {
     return (
       <div style={{ ...loanPageStyle, display: 'flex' }}>
@@ -188,6 +245,9 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
 
   const status = data.loan_request_status;
   const show = sectionsFor(status);
+  const keyFactsCard = show.keyFacts && (
+    <KeyFactsCard keyFacts={keyFacts} onViewStatement={viewKeyFactStatement} />
+  );
   return (
     <main style={loanPageStyle}>
       <LoanHeading loanId={loanId} loanStatus={status} />
@@ -282,6 +342,7 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
           <p style={{ fontWeight: 'bold', color: AppColorFile.colorBlue, whiteSpace: 'pre-wrap' }}>
             {`₹ Loan Repay Amount -  ${terms.repayment_amount} Rs`}
           </p>
+          {keyFactsCard}
           <FormControlLabel
             control={
               <Checkbox
@@ -296,6 +357,7 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
           </Button>
         </CardSection>
       )}
+      {!show.offer && keyFactsCard}
     </main>
   );
 }

@@ -1,4 +1,6 @@
 import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import type { ReactNode } from 'react';
 import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
 import { HeaderBand } from '../utils/widget/HeaderBand';
 import { LoanHeading } from '../utils/widget/LoanHeading';
@@ -71,3 +73,29 @@ export const loanPageStyle = {
   background: 'white',
   fontFamily: 'mono',
 } as const;
+
+/** A bold blue label with its grey value beneath. */
+export function LabelledValue({ label, value }: { label: string; value: string }) {
+  return (
+    <div style={{ margin: '6px 0' }}>
+      <div style={{ fontWeight: 'bold', color: AppColorFile.colorBlue, whiteSpace: 'pre-wrap' }}>
+        {label}
+      </div>
+      <div style={{ color: SECONDARY_GREY, whiteSpace: 'pre-wrap' }}>{value}</div>
+    </div>
+  );
+}
+
+/** A raised card that is a region named by `label`. */
+export function CardSection({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Paper
+      component="section"
+      aria-label={label}
+      elevation={2}
+      style={{ padding: 10, margin: '8px 0', fontFamily: 'mono' }}
+    >
+      {children}
+    </Paper>
+  );
+}

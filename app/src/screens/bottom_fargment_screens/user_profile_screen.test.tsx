@@ -53,7 +53,7 @@ async function settle() {
 }
 
 describe('UserProfileScreen', () => {
-  it('shows the stored name and mobile, the six rows, and asks appInfo with an empty form', async () => {
+  it('shows the stored name and mobile, the seven rows, and asks appInfo with an empty form', async () => {
     withPreferences(SIGNED_IN);
     const seen = onEndpoint('appInfo', appInfo(FULL_TEXTS));
     renderInStack(<UserProfileScreen />);
@@ -68,10 +68,14 @@ describe('UserProfileScreen', () => {
       'PRIVACY-POLICY',
       'RATING US',
       'REFER TO FRIEND',
+      'GRIEVANCE REDRESSAL',
       'LOGOUT',
     ]);
     expect(screen.getByRole('button', { name: 'REFER TO FRIEND' })).toHaveAccessibleDescription(
       'Make this community large and help those who needed',
+    );
+    expect(screen.getByRole('button', { name: 'GRIEVANCE REDRESSAL' })).toHaveAccessibleDescription(
+      'Reach our grievance officer',
     );
     await waitFor(() => expect(seen).toHaveLength(1));
     expect(seen[0]?.method).toBe('POST');
@@ -200,5 +204,58 @@ describe('UserProfileScreen', () => {
     act(() => stack.back());
     expect(hasExited()).toBe(true);
     expect(screen.queryByText('The main shell')).toBeNull();
+  });
+
+  describe('"GRIEVANCE REDRESSAL"', () => {
+    const OFFICER = {
+      name: 'Kavita Sharma',
+      phone: '+91 20 4000 1234',
+      email: 'help+kfs@pravola.in',
+    };
+
+    async function openOfficer(reply: unknown) {
+      const opened: string[] = [];
+      linkLauncher.set({ open: (url) => void opened.push(url) });
+      const seen = onEndpoint('appInfo', reply);
+      const { user, stack } = renderInStack(<UserProfileScreen />);
+      await waitFor(() => expect(seen).toHaveLength(1));
+      await settle();
+      await user.click(screen.getByRole('button', { name: 'GRIEVANCE REDRESSAL' }));
+      const officer = await screen.findByRole('main', { name: 'Grievance redressal' });
+      return { officer, opened, user, stack };
+    }
+
+    it('opens the officer from appInfo: a tap on the phone calls, on the email writes', async () => {
+      const { officer, opened, user } = await openOfficer(
+        appInfo({ ...FULL_TEXTS, grievance_officer: OFFICER }),
+      );
+      expect(officer).toHaveTextContent('GRIEVANCE REDRESSAL');
+      expect(officer).toHaveTextContent('Kavita Sharma');
+      await user.click(screen.getByRole('link', { name: 'Call +91 20 4000 1234' }));
+      await user.click(screen.getByRole('link', { name: 'Write to help+kfs@pravola.in' }));
+      expect(opened).toEqual(['tel:+912040001234', 'mailto:help%2Bkfs@pravola.in']);
+    });
+
+    it.each([
+      ['no officer in the reply', appInfo(FULL_TEXTS)],
+      [
+        'an officer whose phone is a number',
+        appInfo({ ...FULL_TEXTS, grievance_officer: { ...OFFICER, phone: 5 } }),
+      ],
+      ['a refused reply', appInfo({ ...FULL_TEXTS, grievance_officer: OFFICER }, false)],
+    ])('shows "----" and nothing to tap for %s', async (_case, reply) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { officer } = await openOfficer(reply);
+      expect(officer).not.toHaveTextContent('Kavita Sharma');
+      expect(officer.textContent?.match(/----/g)).toHaveLength(3);
+      expect(screen.queryAllByRole('link')).toEqual([]);
+    });
+
+    it('keeps LOGOUT last and the officer screen closes back to the tab', async () => {
+      const { stack } = await openOfficer(appInfo({ ...FULL_TEXTS, grievance_officer: OFFICER }));
+      act(() => stack.back());
+      expect(screen.queryByRole('main', { name: 'Grievance redressal' })).toBeNull();
+      expect(screen.getAllByRole('button').at(-1)).toHaveAccessibleName('LOGOUT');
+    });
   });
 });

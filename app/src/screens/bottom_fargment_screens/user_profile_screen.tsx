@@ -2,6 +2,8 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import * as v from 'valibot';
 import { Suspense, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { grievanceOfficerSchema } from '../../model/key_facts_reply';
+import type { GrievanceOfficer } from '../../model/key_facts_reply';
 import { linkLauncher } from '../../platform/link_launcher';
 import { obtainPreferences } from '../../platform/preferences';
 import { PrefKeys } from '../../platform/pref_keys';
@@ -27,6 +29,10 @@ const UserEditProfileScreen = lazyNamed(
   'UserEditProfileScreen',
 );
 const AboutUs = lazyNamed(() => import('../about_us_screen'), 'AboutUs');
+const GrievanceOfficerScreen = lazyNamed(
+  () => import('../grievance_officer_screen'),
+  'GrievanceOfficerScreen',
+);
 const UserPrivacyPolicyScreen = lazyNamed(
   () => import('../user_privacy_policy_screen'),
   'UserPrivacyPolicyScreen',
@@ -57,6 +63,11 @@ const menuItems: readonly MenuItem[] = [
     name: 'REFER TO FRIEND',
     description: 'Make this community large and help those who needed',
   },
+  {
+    image: 'assets/grievance.png',
+    name: 'GRIEVANCE REDRESSAL',
+    description: 'Reach our grievance officer',
+  },
   { image: 'assets/logout.png', name: 'LOGOUT', description: 'Tap Here to logout' },
 ];
 
@@ -75,6 +86,7 @@ const APP_INFO_FIELDS: readonly [key: string, field: keyof AppTexts][] = [
 
 const appInfoReply = jsonObject({ success: v.boolean() });
 const appInfoData = jsonObject({ data: anyJsonObject });
+const NO_OFFICER: GrievanceOfficer = { name: '', phone: '', email: '' };
 
 type AppInfo = { success: false } | { success: true; data: Record<string, unknown> };
 
@@ -82,6 +94,12 @@ function readAppInfo(text: string): AppInfo {
   const json = parseJson(text);
   if (!readAs(appInfoReply, json).success) return { success: false };
   return { success: true, data: readAs(appInfoData, json).data };
+}
+
+/** The grievance officer the reply names; one sent in another form is not taken. */
+function takeOfficer(data: Record<string, unknown>): GrievanceOfficer | null {
+  const read = v.safeParse(grievanceOfficerSchema, data.grievance_officer);
+  return read.success ? read.output : null;
 }
 
 /** Fills the texts in order, stopping at the first one that is absent or not a string. */
@@ -239,6 +257,7 @@ export function UserProfileScreen() {
     privacyPolicyText: NOT_RECEIVED,
     aboutUsText: NOT_RECEIVED,
   });
+  const officer = useRef<GrievanceOfficer>(NO_OFFICER);
 
   const fetchAdditionalDetails = async () => {
     const outcome = await callServer(
@@ -248,7 +267,10 @@ export function UserProfileScreen() {
     if (!lifetime.isOpen()) return;
     if (outcome.kind === 'exception') consoleLine(errorText(outcome.error));
     else if (outcome.kind === 'status' || !outcome.value.success) consoleLine(SILENT_REFUSAL_LINE);
-    else takeTexts(outcome.value.data, texts.current);
+    else {
+      takeTexts(outcome.value.data, texts.current);
+      officer.current = takeOfficer(outcome.value.data) ?? officer.current;
+    }
   };
 
   const loadSp = async () => {
@@ -287,6 +309,7 @@ export function UserProfileScreen() {
       ),
     launchForReviewApp,
     () => void shareSheet.get().share({ text: STORE_URL, subject: SHARE_SUBJECT }),
+    () => void entry.push(withSuspense(<GrievanceOfficerScreen officer={officer.current} />)),
     () => void logoutUser(),
   ];
 
