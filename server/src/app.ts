@@ -19,6 +19,8 @@ import { ClientGone, MalformedMultipart, clientGone } from './http/multipart.js'
 import { appPageHeaders, secureEveryReply } from './http/security_headers.js';
 import { discardUnreadBodies } from './http/unread_body.js';
 import { sweepUploads } from './services/upload_sweep.js';
+import { reminderJob } from './services/reminder_job.js';
+import type { ReminderJob } from './services/reminder_job.js';
 import { defaultServices } from './services/index.js';
 import type { Services } from './services/index.js';
 import { seedDemoData } from './seed/index.js';
@@ -27,6 +29,7 @@ import homeRoutes from './routes/home.js';
 import applicationRoutes from './routes/application.js';
 import loanRoutes from './routes/loans.js';
 import repaymentRoutes from './routes/repayment.js';
+import receiptRoutes from './routes/receipts.js';
 import profileRoutes from './routes/profile.js';
 import keyFactRoutes from './routes/key_facts.js';
 import adminRoutes from './admin/index.js';
@@ -36,6 +39,8 @@ declare module 'fastify' {
     config: ServerConfig;
     db: Kysely<Database>;
     services: Services;
+    /** The repayment reminders' job (runs by itself while push is on). */
+    reminders: ReminderJob;
   }
 }
 
@@ -163,6 +168,7 @@ export async function buildApp(
         applicationRoutes,
         loanRoutes,
         repaymentRoutes,
+        receiptRoutes,
         profileRoutes,
         keyFactRoutes,
       ])
@@ -198,9 +204,26 @@ export async function buildApp(
   }
 
   if (config.seedDemoData) await seedDemoData(db, services, config);
+  startReminders(app);
   await removeLeftUploads(app, requestTimeoutMs);
   await app.ready();
   return app;
+}
+
+/** The repayment reminders, from start until the server closes. */
+function startReminders(app: FastifyInstance): void {
+  const job = reminderJob({
+    db: app.db,
+    push: app.services.pushSender,
+    clock: app.services.clock,
+    hour: app.config.reminderHour,
+    log: {
+      warn: (message) => app.log.warn(message),
+      error: (message) => app.log.error(message),
+    },
+  });
+  app.decorate('reminders', job);
+  app.addHook('onClose', async () => job.stop());
 }
 
 /**

@@ -39,6 +39,8 @@ export interface ServerConfig {
   appDir: string | null;
   seedDemoData: boolean;
   push: PushSettings;
+  /** The hour (0..23, India time) from which the day's repayment reminders are sent. */
+  reminderHour: number;
   logLevel: string;
   /** Set when a proxy in front of the server gives the client's address. */
   trustProxy: boolean;
@@ -91,6 +93,8 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
   };
 
   const port = int('PORT', 8080);
+  const reminderHour = int('REMINDER_HOUR', 10, 0);
+  if (reminderHour > 23) problems.push('REMINDER_HOUR must be an hour from 0 to 23 (India time)');
   if (port > 65535) problems.push('PORT must be at most 65535');
   const dataDir = path.resolve(cwd, env.DATA_DIR || './data');
   const apiKey = required('API_KEY', '15 upper-case letters, the same as the app build');
@@ -193,6 +197,7 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
     appDir: env.APP_DIR ? path.resolve(cwd, env.APP_DIR) : null,
     seedDemoData: env.SEED_DEMO_DATA === 'true',
     push,
+    reminderHour,
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: env.TRUST_PROXY === 'true',
     checkReplies: env.CHECK_REPLIES === 'true',

@@ -211,6 +211,8 @@ describe.each(DIALECTS)('loan details and acceptance (%s)', (dialect) => {
           due_date: '01-12-2026',
           status: 'paid',
           pay: 0,
+          // The India day the payment was verified.
+          paid_date: '01-12-2026',
         },
         {
           installment_number: 2,

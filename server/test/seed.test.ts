@@ -63,6 +63,15 @@ const DISBURSED: {
     due: ['30-12-2025', '30-01-2026', '28-02-2026'],
     states: ['paid', 'paid', 'paid'],
   },
+  {
+    status: '5',
+    issued: '31-12-2025',
+    received: '4650',
+    amounts: QUICK_CASH,
+    due: ['31-01-2026', '28-02-2026', '31-03-2026'],
+    // The second instalment is a month overdue.
+    states: ['paid', 'unpaid', 'unpaid'],
+  },
 ];
 
 describe.each(DIALECTS)('the demo data (%s)', (dialect) => {
@@ -112,7 +121,7 @@ describe.each(DIALECTS)('the demo data (%s)', (dialect) => {
       { status: 'pending', amount: '1766.66', instalment: 'in verification' },
     ]);
     expect(payments.filter((p) => p.status === 'verified').map((p) => p.instalment)).toEqual(
-      Array<string>(7).fill('paid'),
+      Array<string>(8).fill('paid'),
     );
   });
 

@@ -12,7 +12,9 @@ import auditRoutes from './pages/audit_log.js';
 import bankRoutes from './pages/bank.js';
 import bannerRoutes from './pages/banners.js';
 import keyFactRoutes from './pages/key_facts.js';
+import overdueRoutes from './pages/overdue.js';
 import productRoutes from './pages/products.js';
+import receiptRoutes from './pages/receipts.js';
 import signInRoutes from './pages/sign_in.js';
 import signOutRoutes from './pages/sign_out.js';
 import textRoutes from './pages/texts.js';
@@ -85,6 +87,8 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     requireStaffSession(staffOnly);
     await staffOnly.register(signOutRoutes);
     await staffOnly.register(applicationRoutes);
+    await staffOnly.register(overdueRoutes);
+    await staffOnly.register(receiptRoutes);
     await staffOnly.register(productRoutes);
     await staffOnly.register(bannerRoutes);
     await staffOnly.register(bankRoutes);

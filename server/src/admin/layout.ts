@@ -8,10 +8,11 @@ export interface PageContext {
 }
 
 export type Section =
-  'applications' | 'products' | 'banners' | 'bank' | 'texts' | 'keyfacts' | 'audit';
+  'applications' | 'overdue' | 'products' | 'banners' | 'bank' | 'texts' | 'keyfacts' | 'audit';
 
 const SECTIONS: { id: Section; href: string; label: string }[] = [
   { id: 'applications', href: '/admin/applications', label: 'Applications' },
+  { id: 'overdue', href: '/admin/overdue', label: 'Overdue' },
   { id: 'products', href: '/admin/products', label: 'Loan products' },
   { id: 'banners', href: '/admin/banners', label: 'Banners' },
   { id: 'bank', href: '/admin/bank', label: 'Repayment details' },

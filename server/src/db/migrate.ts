@@ -2,12 +2,14 @@ import { Migrator } from 'kysely';
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import * as initial from './migrations/2026_12_19_0001_initial.js';
 import * as otpChecks from './migrations/2026_12_21_0001_otp_checks.js';
+import * as reminders from './migrations/2026_12_21_0201_reminders.js';
 import type { Database } from './types.js';
 
 /** Migrations in their order; a new one is appended under a new, later name. */
 const MIGRATIONS: Record<string, Migration> = {
   '2026_12_19_0001_initial': initial,
   '2026_12_21_0001_otp_checks': otpChecks,
+  '2026_12_21_0201_reminders': reminders,
 };
 
 const provider: MigrationProvider = {

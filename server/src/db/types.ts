@@ -27,6 +27,7 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   staff_login_attempts: StaffLoginAttemptsTable;
   audit_log: AuditLogTable;
+  instalment_reminders: InstalmentRemindersTable;
 }
 
 export interface UsersTable {
@@ -150,4 +151,15 @@ export interface AuditLogTable {
   target: string;
   detail: string;
   created_at: string;
+}
+
+/** A repayment reminder, claimed by inserting it before it is sent. */
+export interface InstalmentRemindersTable {
+  id: Generated<number>;
+  installment_id: number;
+  /** "due-in-3-days", "due-today" or "overdue" */
+  kind: string;
+  claimed_at: string;
+  /** When the push went to the borrower's devices; null when they had none or it failed. */
+  sent_at: string | null;
 }

@@ -135,6 +135,18 @@ export function indiaDay(at: Date): CalendarDay {
   };
 }
 
+/** The hour of the day (0..23) in India at the instant `at`. */
+export function indiaHour(at: Date): number {
+  return new Date(at.getTime() + INDIA_OFFSET_MS).getUTCHours();
+}
+
+/** The India day of a stored instant (ISO-8601) as dd-MM-yyyy; null for a missing or unreadable one. */
+export function indiaDate(iso: string | null): string | null {
+  if (iso === null) return null;
+  const at = Date.parse(iso);
+  return Number.isNaN(at) ? null : formatDay(indiaDay(new Date(at)));
+}
+
 /** dd-MM-yyyy */
 export function formatDay({ year, month, day }: CalendarDay): string {
   return `${String(day).padStart(2, '0')}-${String(month).padStart(2, '0')}-${String(year).padStart(4, '0')}`;
@@ -147,6 +159,31 @@ export function addMonths(start: CalendarDay, months: number): CalendarDay {
   const month = (index % 12) + 1;
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
   return { year, month, day: Math.min(start.day, daysInMonth) };
+}
+
+/** Reads a dd-MM-yyyy day; null when the text is not a real calendar day. */
+export function parseDay(text: string): CalendarDay | null {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
+  if (!match) return null;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1) return null;
+  if (probe.getUTCDate() !== day) return null;
+  return { year, month, day };
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The day `days` later (or earlier, when negative). */
+export function addDays(start: CalendarDay, days: number): CalendarDay {
+  const at = new Date(Date.UTC(start.year, start.month - 1, start.day) + days * DAY_MS);
+  return { year: at.getUTCFullYear(), month: at.getUTCMonth() + 1, day: at.getUTCDate() };
+}
+
+/** How many days `to` lies after `from` (negative when before). */
+export function daysBetween(from: CalendarDay, to: CalendarDay): number {
+  const ms = (d: CalendarDay) => Date.UTC(d.year, d.month - 1, d.day);
+  return Math.round((ms(to) - ms(from)) / DAY_MS);
 }
 
 /** The instalments of a loan disbursed at `disbursedAt`: one a month, the first a month later. */

@@ -41,6 +41,20 @@ export function answering<S extends v.GenericSchema>(
   return { config: { replyForm: form }, handler };
 }
 
+/**
+ * A route that answers with a file, which the handler sends itself on `reply` (and returns);
+ * anything it answers in JSON must be a refusal, and a server started with reply checks refuses
+ * to send any other JSON.
+ */
+export function answeringWithFile(
+  handler: (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => Promise<v.InferInput<typeof Refusal> | FastifyReply>,
+): RouteShorthandOptionsWithHandler {
+  return { config: { replyForm: Refusal }, handler };
+}
+
 /** A reply that is not of its route's form; it is a fault of the server, never sent. */
 export class ReplyFormError extends Error {
   constructor(url: string, issues: readonly v.BaseIssue<unknown>[]) {

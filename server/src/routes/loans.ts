@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { requireSameUser, requireUser } from '../auth/current_user.js';
-import { payableInstalment } from '../domain/instalments.js';
+import { InstalmentStatus, payableInstalment } from '../domain/instalments.js';
+import { indiaDate } from '../domain/loan_terms.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import type { Loan } from '../domain/records.js';
 import { accepted, refused } from '../http/envelope.js';
@@ -106,6 +107,8 @@ const InstalmentsReply = replyForm({
         due_date: v.string(),
         status: v.string(),
         pay: v.picklist([0, 1]),
+        /** On a paid instalment: the India day its payment was verified, dd-MM-yyyy. */
+        paid_date: v.optional(v.string()),
       }),
     ),
   }),
@@ -168,6 +171,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
             due_date: i.due_date,
             status: i.status,
             pay: i.id === payable?.id ? 1 : 0,
+            ...(i.status === InstalmentStatus.paid
+              ? { paid_date: indiaDate(i.paid_at) ?? '' }
+              : {}),
           })),
         },
       });

@@ -68,7 +68,11 @@ interface DemoLoan {
   instalments?: InstalmentState[];
 }
 
-/** Every status 0..8; two offers and two disbursed loans so a journey can be run again. */
+/**
+ * Every status 0..8; two offers and two disbursed loans so a journey can be run again; and a
+ * disbursed loan whose second instalment is a month overdue, for the collections list and the
+ * reminders.
+ */
 const LOANS: DemoLoan[] = [
   { status: '0', product: 0 },
   { status: '1', product: 1 },
@@ -81,6 +85,7 @@ const LOANS: DemoLoan[] = [
   { status: '6', product: 0, disbursedMonthsAgo: 3, instalments: ['paid', 'paid'] },
   { status: '7', product: 0, disbursedMonthsAgo: 2, instalments: ['paid', 'in verification'] },
   { status: '8', product: 0, disbursedMonthsAgo: 4, instalments: ['paid', 'paid', 'paid'] },
+  { status: '5', product: 0, disbursedMonthsAgo: 3, instalments: ['paid'] },
 ];
 
 /** Noon in India on `day`, but never later than `now`. */

@@ -1,4 +1,5 @@
 import { LoanStatus } from '../../domain/loan_status.js';
+import { receiptNumber } from '../../domain/receipts.js';
 import type { ApplicationDetail } from '../../repositories/applications.js';
 import { html } from '../html.js';
 import { timeCell } from '../india_time.js';
@@ -312,7 +313,18 @@ function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
                 /></a>
               </td>
               <td>${timeCell(p.created_at)}</td>
-              <td>${p.status}</td>
+              <td>
+                ${p.status}${
+                  p.status === 'verified'
+                    ? html`<br /><a
+                          href="/admin/applications/${d.loan.id}/payments/${p.id}/receipt"
+                          target="_blank"
+                          rel="noopener"
+                          >Receipt ${receiptNumber(p.id)}</a
+                        >`
+                    : html``
+                }
+              </td>
               <td>
                 ${
                   p.status === 'pending' && reviewable

@@ -1,0 +1,63 @@
+import { sql } from 'kysely';
+import { InstalmentStatus } from '../domain/instalments.js';
+import { COMPLETE_STAGE } from '../domain/loan_status.js';
+import type { OverdueInstalment, OverdueOrder } from '../domain/overdue.js';
+import { REMINDED_LOAN_STATUSES } from '../domain/reminders.js';
+import type { Db } from './db.js';
+
+// Due dates are stored as dd-MM-yyyy; as yyyyMMdd they compare and sort as days do, on both
+// databases alike.
+const dueKey = sql<string>`substr(i.due_date, 7, 4) || substr(i.due_date, 4, 2) || substr(i.due_date, 1, 2)`;
+
+/** Instalments not paid whose due day lies before `todayKey` (yyyyMMdd), of loans not repaid. */
+function overdueQuery(db: Db, todayKey: string) {
+  return db
+    .selectFrom('installments as i')
+    .innerJoin('loan_applications as l', 'l.id', 'i.loan_id')
+    .innerJoin('users as u', 'u.id', 'l.user_id')
+    .where('i.status', '!=', InstalmentStatus.paid)
+    .where('l.stage', '=', COMPLETE_STAGE)
+    .where('l.status', 'in', [...REMINDED_LOAN_STATUSES])
+    .where(dueKey, '<', todayKey);
+}
+
+export async function countOverdue(db: Db, todayKey: string): Promise<number> {
+  const row = await overdueQuery(db, todayKey)
+    .select((eb) => eb.fn.countAll<string | number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** The overdue instalments in `order`; a page of them, or all of them without `page`. */
+export async function overdueInstalments(
+  db: Db,
+  query: { todayKey: string; order: OverdueOrder; page?: { size: number; number: number } },
+): Promise<OverdueInstalment[]> {
+  let q = overdueQuery(db, query.todayKey)
+    .select([
+      'l.id as loan_id',
+      'u.name',
+      'u.mobile',
+      'i.installment_number',
+      'i.installment_amount',
+      'i.due_date',
+      'i.status',
+      'l.penalty_value',
+    ])
+    // The earliest due day is the most days past due.
+    .orderBy(dueKey, query.order === 'most' ? 'asc' : 'desc')
+    .orderBy('l.id')
+    .orderBy('i.installment_number');
+  if (query.page) q = q.limit(query.page.size).offset((query.page.number - 1) * query.page.size);
+  const rows = await q.execute();
+  return rows.map((r) => ({
+    loanId: r.loan_id,
+    borrowerName: r.name,
+    borrowerMobile: r.mobile,
+    installmentNumber: r.installment_number,
+    installmentAmount: r.installment_amount,
+    dueDate: r.due_date,
+    status: r.status,
+    penaltyValue: r.penalty_value,
+  }));
+}

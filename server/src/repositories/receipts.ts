@@ -1,0 +1,80 @@
+import { PaymentStatus } from '../domain/instalments.js';
+import { COMPLETE_STAGE } from '../domain/loan_status.js';
+import type { VerifiedPayment } from '../domain/receipts.js';
+import type { Db } from './db.js';
+
+function verifiedPayments(db: Db) {
+  return db
+    .selectFrom('payments as p')
+    .innerJoin('installments as i', 'i.id', 'p.installment_id')
+    .innerJoin('loan_applications as l', 'l.id', 'p.loan_id')
+    .innerJoin('users as u', 'u.id', 'l.user_id')
+    .select([
+      'p.id',
+      'p.loan_id',
+      'i.installment_number',
+      'i.due_date',
+      'p.amount',
+      'p.reviewed_at',
+      'u.mobile',
+    ])
+    .where('p.status', '=', PaymentStatus.verified)
+    .where('l.stage', '=', COMPLETE_STAGE);
+}
+
+type Row = {
+  id: number;
+  loan_id: number;
+  installment_number: number;
+  due_date: string;
+  amount: string;
+  reviewed_at: string | null;
+  mobile: string;
+};
+
+const toPayment = (r: Row): VerifiedPayment => ({
+  paymentId: r.id,
+  loanId: r.loan_id,
+  installmentNumber: r.installment_number,
+  dueDate: r.due_date,
+  amount: r.amount,
+  verifiedAt: r.reviewed_at ?? '',
+  borrowerMobile: r.mobile,
+});
+
+/** The verified payment of one instalment of the user's own loan, or undefined. */
+export async function verifiedPaymentOfInstalment(
+  db: Db,
+  query: { loanId: number; userId: number; installmentNumber: number },
+): Promise<VerifiedPayment | undefined> {
+  const row = await verifiedPayments(db)
+    .where('l.id', '=', query.loanId)
+    .where('l.user_id', '=', query.userId)
+    .where('i.installment_number', '=', query.installmentNumber)
+    .orderBy('p.id', 'desc')
+    .executeTakeFirst();
+  return row ? toPayment(row) : undefined;
+}
+
+/** A verified payment of the loan, by its id, for staff. */
+export async function verifiedPaymentOfLoan(
+  db: Db,
+  loanId: number,
+  paymentId: number,
+): Promise<VerifiedPayment | undefined> {
+  const row = await verifiedPayments(db)
+    .where('l.id', '=', loanId)
+    .where('p.id', '=', paymentId)
+    .executeTakeFirst();
+  return row ? toPayment(row) : undefined;
+}
+
+/** The name receipts give the lender: the holder of the account borrowers repay into. */
+export async function lenderName(db: Db): Promise<string> {
+  const row = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'repayment_account_holder')
+    .executeTakeFirst();
+  return row?.value.trim() || 'Pravola';
+}

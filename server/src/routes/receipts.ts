@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { requireUser } from '../auth/current_user.js';
+import { receiptFileName, receiptFor } from '../domain/receipts.js';
+import { refused } from '../http/envelope.js';
+import { idField, readForm } from '../http/form.js';
+import { answeringWithFile } from '../http/reply_form.js';
+import { ownedLoan } from '../repositories/loans.js';
+import { lenderName, verifiedPaymentOfInstalment } from '../repositories/receipts.js';
+import { receiptPdf } from '../services/receipt_pdf.js';
+
+export const NO_LOAN_OF_YOURS = 'No loan of yours was found with this id.';
+export const NO_RECEIPT_YET =
+  'This instalment has no verified payment yet, so there is no receipt for it.';
+
+const receiptForm = v.object({ loan_id: idField, installment_number: idField });
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  app.post(
+    '/paymentReceipt',
+    answeringWithFile(async (request, reply) => {
+      const user = await requireUser(request);
+      const form = readForm(receiptForm, request.body);
+      const loan = await ownedLoan(app.db, Number(form.loan_id), user.id);
+      if (!loan) return refused(NO_LOAN_OF_YOURS);
+      const payment = await verifiedPaymentOfInstalment(app.db, {
+        loanId: loan.id,
+        userId: user.id,
+        installmentNumber: Number(form.installment_number),
+      });
+      if (!payment) return refused(NO_RECEIPT_YET);
+      const receipt = receiptFor(payment, await lenderName(app.db));
+      const verifiedAt = Date.parse(payment.verifiedAt);
+      const pdf = await receiptPdf(
+        receipt,
+        Number.isNaN(verifiedAt) ? app.services.clock() : new Date(verifiedAt),
+      );
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', `inline; filename="${receiptFileName(receipt)}"`)
+        .header('Cache-Control', 'private, no-store')
+        .send(pdf);
+    }),
+  );
+}

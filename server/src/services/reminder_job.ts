@@ -1,0 +1,129 @@
+import { dueDatesRemindedOn, reminderNotice, remindersDueAt } from '../domain/reminders.js';
+import type { ReminderKind } from '../domain/reminders.js';
+import type { Db } from '../repositories/db.js';
+import {
+  claimReminder,
+  markReminderSent,
+  unpaidInstalmentsDueOn,
+} from '../repositories/reminders.js';
+import type { InstalmentToRemind } from '../repositories/reminders.js';
+import { deviceTokensOf, forgetDeviceTokens } from '../repositories/users.js';
+import type { PushSender } from './push_sender.js';
+
+export interface ReminderLog {
+  warn(message: string): void;
+  error(message: string): void;
+}
+
+export interface ReminderJobOptions {
+  db: Db;
+  push: PushSender;
+  clock: () => Date;
+  /** The hour (0..23, India time) from which the day's reminders go out. */
+  hour: number;
+  log: ReminderLog;
+  /** How often the job looks for reminders to send. */
+  intervalMs?: number;
+}
+
+export interface ReminderRun {
+  /** Reminders this run claimed and handed to the push service. */
+  sent: number;
+}
+
+export interface ReminderJob {
+  /** Sends the reminders due now; a run already under way is waited for instead of doubled. */
+  runOnce(): Promise<ReminderRun>;
+  /** Stops the timer and waits for a run under way. */
+  stop(): Promise<void>;
+}
+
+const TEN_MINUTES = 10 * 60 * 1000;
+/** Reminders handed to the push service at the same time. */
+const AT_ONCE = 8;
+
+/**
+ * Sends each unpaid instalment's reminders three days before, on and one day after its due date
+ * (India's calendar), from the configured hour on. Every reminder is claimed in the database
+ * before it is sent, so that neither a restart nor a second server sends it again; one whose
+ * send fails after the claim is not retried.
+ */
+export function reminderJob(options: ReminderJobOptions): ReminderJob {
+  const { db, push, clock, hour, log } = options;
+  let running: Promise<ReminderRun> | null = null;
+  let stopped = false;
+
+  async function remind(instalment: InstalmentToRemind, kind: ReminderKind): Promise<boolean> {
+    const reminderId = await claimReminder(db, {
+      instalmentId: instalment.instalmentId,
+      kind,
+      now: clock(),
+    });
+    if (reminderId === null) return false;
+    try {
+      const tokens = await deviceTokensOf(db, instalment.userId);
+      if (tokens.length === 0) return false;
+      const { unregistered } = await push.send(tokens, reminderNotice(kind, instalment));
+      await forgetDeviceTokens(
+        db,
+        instalment.userId,
+        unregistered.filter((t) => tokens.includes(t)),
+      );
+      await markReminderSent(db, reminderId, clock());
+      return true;
+    } catch (error) {
+      const reason = error instanceof Error ? error.name : 'unknown error';
+      log.warn(
+        `Reminder ${kind} for loan ${instalment.loanId}, instalment ${instalment.installmentNumber} failed: ${reason}`,
+      );
+      return false;
+    }
+  }
+
+  async function run(): Promise<ReminderRun> {
+    const now = clock();
+    if (stopped || !push.enabled || !remindersDueAt(now, hour)) return { sent: 0 };
+    const kinds = dueDatesRemindedOn(now);
+    const due = await unpaidInstalmentsDueOn(db, [...kinds.keys()]);
+    let sent = 0;
+    for (let i = 0; i < due.length && !stopped; i += AT_ONCE) {
+      const batch = due.slice(i, i + AT_ONCE);
+      const outcomes = await Promise.all(
+        batch.map((instalment) => {
+          const kind = kinds.get(instalment.dueDate);
+          return kind ? remind(instalment, kind) : Promise.resolve(false);
+        }),
+      );
+      sent += outcomes.filter(Boolean).length;
+    }
+    return { sent };
+  }
+
+  function runOnce(): Promise<ReminderRun> {
+    running ??= run().finally(() => {
+      running = null;
+    });
+    return running;
+  }
+
+  const tick = () => {
+    runOnce().catch((error: unknown) => {
+      log.error(
+        `Repayment reminders failed: ${error instanceof Error ? error.message : 'unknown error'}`,
+      );
+    });
+  };
+  // With push off there is nothing to send and no timer.
+  const timer = push.enabled ? setInterval(tick, options.intervalMs ?? TEN_MINUTES) : null;
+  timer?.unref();
+  if (timer) tick();
+
+  return {
+    runOnce,
+    async stop() {
+      stopped = true;
+      if (timer) clearInterval(timer);
+      await running?.catch(() => undefined);
+    },
+  };
+}
