@@ -48,6 +48,7 @@ const FORM_ENDPOINTS: Record<string, string[]> = {
   userLoanDetailByLoanID: ['loan_id'],
   statusManagement: ['user_loan_id', 'user_id', 'status'],
   installmentDetail: ['loan_id', 'user_id'],
+  paymentReceipt: ['loan_id', 'installment_number'],
   appInfo: [],
   getProfile: ['user_id'],
   loanKeyFacts: ['loan_id'],

@@ -14,12 +14,15 @@ export interface InstalmentToRemind {
   dueDate: string;
 }
 
-/** Unpaid instalments due on one of `dueDates` (dd-MM-yyyy) of loans paid out and not repaid. */
-export async function unpaidInstalmentsDueOn(
+/**
+ * Unpaid instalments due on `dueDate` (dd-MM-yyyy) of loans paid out and not repaid, whose
+ * borrower has a device to tell and whose `kind` reminder nobody has claimed yet.
+ */
+export async function instalmentsToRemind(
   db: Db,
-  dueDates: readonly string[],
+  dueDate: string,
+  kind: ReminderKind,
 ): Promise<InstalmentToRemind[]> {
-  if (dueDates.length === 0) return [];
   const rows = await db
     .selectFrom('installments as i')
     .innerJoin('loan_applications as l', 'l.id', 'i.loan_id')
@@ -32,9 +35,24 @@ export async function unpaidInstalmentsDueOn(
       'i.due_date',
     ])
     .where('i.status', '=', InstalmentStatus.unpaid)
-    .where('i.due_date', 'in', [...dueDates])
+    .where('i.due_date', '=', dueDate)
     .where('l.stage', '=', COMPLETE_STAGE)
     .where('l.status', 'in', [...REMINDED_LOAN_STATUSES])
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('device_tokens as d').select('d.id').whereRef('d.user_id', '=', 'l.user_id'),
+      ),
+    )
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('instalment_reminders as r')
+            .select('r.id')
+            .whereRef('r.installment_id', '=', 'i.id')
+            .where('r.kind', '=', kind),
+        ),
+      ),
+    )
     .orderBy('i.id')
     .execute();
   return rows.map((r) => ({

@@ -1,11 +1,7 @@
 import { dueDatesRemindedOn, reminderNotice, remindersDueAt } from '../domain/reminders.js';
 import type { ReminderKind } from '../domain/reminders.js';
 import type { Db } from '../repositories/db.js';
-import {
-  claimReminder,
-  markReminderSent,
-  unpaidInstalmentsDueOn,
-} from '../repositories/reminders.js';
+import { claimReminder, instalmentsToRemind, markReminderSent } from '../repositories/reminders.js';
 import type { InstalmentToRemind } from '../repositories/reminders.js';
 import { deviceTokensOf, forgetDeviceTokens } from '../repositories/users.js';
 import type { PushSender } from './push_sender.js';
@@ -46,7 +42,8 @@ const AT_ONCE = 8;
  * Sends each unpaid instalment's reminders three days before, on and one day after its due date
  * (India's calendar), from the configured hour on. Every reminder is claimed in the database
  * before it is sent, so that neither a restart nor a second server sends it again; one whose
- * send fails after the claim is not retried.
+ * send fails after the claim is not retried. A borrower without a device is looked at again on
+ * the next run of the same day, so a phone registered later that day still gets the reminder.
  */
 export function reminderJob(options: ReminderJobOptions): ReminderJob {
   const { db, push, clock, hour, log } = options;
@@ -61,6 +58,7 @@ export function reminderJob(options: ReminderJobOptions): ReminderJob {
     });
     if (reminderId === null) return false;
     try {
+      // The device may have gone since the instalment was picked: the reminder is then not sent.
       const tokens = await deviceTokensOf(db, instalment.userId);
       if (tokens.length === 0) return false;
       const { unregistered } = await push.send(tokens, reminderNotice(kind, instalment));
@@ -83,18 +81,14 @@ export function reminderJob(options: ReminderJobOptions): ReminderJob {
   async function run(): Promise<ReminderRun> {
     const now = clock();
     if (stopped || !push.enabled || !remindersDueAt(now, hour)) return { sent: 0 };
-    const kinds = dueDatesRemindedOn(now);
-    const due = await unpaidInstalmentsDueOn(db, [...kinds.keys()]);
     let sent = 0;
-    for (let i = 0; i < due.length && !stopped; i += AT_ONCE) {
-      const batch = due.slice(i, i + AT_ONCE);
-      const outcomes = await Promise.all(
-        batch.map((instalment) => {
-          const kind = kinds.get(instalment.dueDate);
-          return kind ? remind(instalment, kind) : Promise.resolve(false);
-        }),
-      );
-      sent += outcomes.filter(Boolean).length;
+    for (const [dueDate, kind] of dueDatesRemindedOn(now)) {
+      const due = await instalmentsToRemind(db, dueDate, kind);
+      for (let i = 0; i < due.length && !stopped; i += AT_ONCE) {
+        const batch = due.slice(i, i + AT_ONCE);
+        const outcomes = await Promise.all(batch.map((instalment) => remind(instalment, kind)));
+        sent += outcomes.filter(Boolean).length;
+      }
     }
     return { sent };
   }
