@@ -10,6 +10,7 @@ const installmentSchema = jsonObject({
   due_date: text,
   status: text,
   pay: whole,
+  paid_date: text,
 });
 
 /** One instalment of a loan's schedule, as the server keeps it. */
@@ -21,6 +22,8 @@ export class InstallmentModel {
     readonly status: string,
     /** Non-zero: the server allows this instalment to be paid now. */
     readonly pay: number,
+    /** A paid instalment's day of payment as the server sends it; empty for the others. */
+    readonly paidDate: string,
   ) {}
 
   /** Throws when the number or `pay` is not a whole JSON number, or a text is of another type. */
@@ -32,6 +35,7 @@ export class InstallmentModel {
       i.due_date,
       i.status,
       i.pay,
+      i.paid_date,
     );
   }
 }

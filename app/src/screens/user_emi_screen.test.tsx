@@ -1,6 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { formFields, onEndpoint, renderInStack, withPreferences } from '../../test/harness';
+import {
+  deferred,
+  formFields,
+  onEndpoint,
+  renderInStack,
+  withPreferences,
+} from '../../test/harness';
+import { DocumentNotOpened, documentViewer } from '../platform/document_viewer';
+import type { DocumentFile } from '../platform/document_viewer';
 import { UserEmiScreen } from './user_emi_screen';
 
 const summary = (status = '5', repayment: Record<string, unknown> = {}) => ({
@@ -37,7 +46,7 @@ describe('UserEmiScreen', () => {
   it('sends loan_id and user_id, and shows the summary and the cards', async () => {
     withPreferences({ login_id: '42' });
     const { listSeen, loanSeen } = open(
-      schedule(instalment(1, 'paid', 0), instalment(2, 'unpaid', 1)),
+      schedule(instalment(1, 'paid', 0, { paid_date: '29-11-2026' }), instalment(2, 'unpaid', 1)),
     );
     const first = await screen.findByRole('listitem', { name: 'Installment No- 1' });
     expect(formFields(listSeen[0]?.body ?? '')).toEqual([
@@ -55,10 +64,18 @@ describe('UserEmiScreen', () => {
     expect(within(first).getByText('₹ Amount - Rs 1716.67 /-')).toBeInTheDocument();
     expect(within(first).getByText('Due Date -01-12-2026')).toBeInTheDocument();
     expect(within(first).getByTitle('Settled')).toBeInTheDocument();
-    expect(within(first).queryByRole('button')).not.toBeInTheDocument();
+    expect(within(first).getByText('Paid on 29-11-2026')).toBeInTheDocument();
+    // A paid instalment has no pay button; its one action is the receipt.
+    expect(
+      within(first)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Receipt']);
     expect(first).toHaveStyle({ background: '#C8E6C9' });
     const second = screen.getByRole('listitem', { name: 'Installment No- 2' });
     expect(within(second).getByText('Installment Status - UNPAID')).toBeInTheDocument();
+    expect(within(second).queryByText(/Paid on/)).not.toBeInTheDocument();
+    expect(within(second).queryByRole('button', { name: 'Receipt' })).not.toBeInTheDocument();
     expect(within(second).queryByTitle('Settled')).not.toBeInTheDocument();
     expect(second).toHaveStyle({ background: '#82B1FF' });
   });
@@ -136,5 +153,94 @@ describe('UserEmiScreen', () => {
     expect(
       await screen.findByRole('button', { name: 'PAY 1 INSTALLMENT NOW 🟢' }),
     ).toBeInTheDocument();
+  });
+
+  describe('the receipt of a paid instalment', () => {
+    const PDF_BYTES = new TextEncoder().encode('%PDF-1.3 a receipt');
+
+    function withViewer(fails?: Error) {
+      const opened: DocumentFile[] = [];
+      documentViewer.set({
+        async open(file) {
+          if (fails) throw fails;
+          opened.push(file);
+        },
+      });
+      return opened;
+    }
+
+    async function tapReceipt(reply: () => Response | Promise<Response>) {
+      const seen = onEndpoint('paymentReceipt', () => reply());
+      const view = open(schedule(instalment(1, 'paid', 0, { paid_date: '29-11-2026' })));
+      const card = await screen.findByRole('listitem', { name: 'Installment No- 1' });
+      await view.user.click(within(card).getByRole('button', { name: 'Receipt' }));
+      return { seen, ...view };
+    }
+
+    it('asks for it under the loading dialog and opens the PDF on the device', async () => {
+      const opened = withViewer();
+      const gate = deferred();
+      const { seen } = await tapReceipt(async () => {
+        await gate.promise;
+        return new HttpResponse(PDF_BYTES, { headers: { 'Content-Type': 'application/pdf' } });
+      });
+      expect(await screen.findByText('Opening Receipt..')).toBeInTheDocument();
+      expect(formFields(seen[0]?.body ?? '')).toEqual([
+        ['loan_id', '12'],
+        ['installment_number', '1'],
+      ]);
+      gate.resolve();
+      await waitFor(() => expect(opened).toHaveLength(1));
+      expect(opened[0]?.mediaType).toBe('application/pdf');
+      expect(opened[0]?.fileName).toBe('receipt-loan-12-installment-1.pdf');
+      expect(new TextDecoder().decode(opened[0]?.bytes)).toBe('%PDF-1.3 a receipt');
+      expect(screen.queryByText('Opening Receipt..')).not.toBeInTheDocument();
+    });
+
+    it.each([
+      [
+        'a refusal',
+        () =>
+          HttpResponse.json({
+            success: false,
+            message: 'This instalment has no verified payment yet, so there is no receipt for it.',
+          }),
+        'This instalment has no verified payment yet, so there is no receipt for it.',
+      ],
+      [
+        'another status',
+        () => new HttpResponse('oops', { status: 500 }),
+        'SomeThing Went Wrong500',
+      ],
+      ['no connection', () => HttpResponse.error(), 'Check Connection And Try Again'],
+      [
+        'a success without the receipt',
+        () => HttpResponse.json({ success: true, message: 'ok' }),
+        'Check Connection And Try Again',
+      ],
+    ])('says why for %s and opens nothing', async (_case, reply, text) => {
+      const opened = withViewer();
+      await tapReceipt(reply);
+      expect(await screen.findByRole('status')).toHaveTextContent(text);
+      expect(opened).toEqual([]);
+      expect(screen.queryByText('Opening Receipt..')).not.toBeInTheDocument();
+    });
+
+    it('says so when the device cannot show it', async () => {
+      withViewer(new DocumentNotOpened('The receipt cannot be opened on this phone yet.'));
+      await tapReceipt(
+        () => new HttpResponse(PDF_BYTES, { headers: { 'Content-Type': 'application/pdf' } }),
+      );
+      expect(await screen.findByRole('status')).toHaveTextContent(
+        'The receipt cannot be opened on this phone yet.',
+      );
+    });
+
+    it('shows a paid instalment without its date as the card was, with its receipt', async () => {
+      open(schedule(instalment(1, 'paid', 0)));
+      const card = await screen.findByRole('listitem', { name: 'Installment No- 1' });
+      expect(within(card).queryByText(/Paid on/)).not.toBeInTheDocument();
+      expect(within(card).getByRole('button', { name: 'Receipt' })).toBeInTheDocument();
+    });
   });
 });

@@ -1,31 +1,47 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { useCallback, useEffect, useState } from 'react';
 import type { InstallmentModel } from '../model/InstallmentModel';
 import { readLoanSummaryReply } from '../model/loan_details_reply';
+import { DocumentNotOpened, documentViewer } from '../platform/document_viewer';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { errorText, loadList, runDetailLoad } from '../server/failure_styles';
-import { postForm } from '../server/http';
+import {
+  CHECK_CONNECTION,
+  callServerFor,
+  errorText,
+  loadList,
+  runDetailLoad,
+  statusWithCode,
+} from '../server/failure_styles';
+import { postForm, postFormForFile } from '../server/http';
+import { showLoadingDialog } from '../toolkit/loading_dialog';
 import { LottieAnimation } from '../toolkit/lottie_animation';
 import { useLifetime } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
+import { AppColorFile } from '../utils/color_file';
 import { RepaymentHeader, SectionHeading, loanPageStyle } from './loan_widgets';
 import { UserPayLoanScreen } from './user_pay_loan_screen';
 import { payButtonText, readInstallments } from './user_emi_screen/installment_reply';
+import { readReceiptReply } from './user_emi_screen/receipt_reply';
 
 const PAID_GREEN = '#C8E6C9';
 const BLUE_ACCENT_100 = '#82B1FF';
 
+const cardButtonStyle = { marginTop: 8, height: 45, borderRadius: 10, background: 'white' };
+
 function InstallmentCard({
   installment,
   onPay,
+  onReceipt,
 }: {
   installment: InstallmentModel;
   onPay: () => void;
+  onReceipt: () => void;
 }) {
   const { installmentNumber, status } = installment;
   return (
@@ -64,16 +80,27 @@ function InstallmentCard({
       <Divider style={{ background: 'white', margin: '8px 0' }} />
       <div>{`₹ Amount - Rs ${installment.installmentAmount} /-`}</div>
       <div>{`Due Date -${installment.dueDate}`}</div>
+      {status === 'paid' && (
+        <>
+          {installment.paidDate !== '' && <div>{`Paid on ${installment.paidDate}`}</div>}
+          <Button
+            fullWidth
+            variant="contained"
+            onClick={onReceipt}
+            startIcon={<ReceiptLong style={{ color: AppColorFile.colorBlue }} />}
+            style={{ ...cardButtonStyle, color: 'black', fontFamily: 'mono' }}
+          >
+            Receipt
+          </Button>
+        </>
+      )}
       {status === 'unpaid' && (
         <Button
           fullWidth
           variant="contained"
           onClick={onPay}
           style={{
-            marginTop: 8,
-            height: 45,
-            borderRadius: 10,
-            background: 'white',
+            ...cardButtonStyle,
             color: installment.pay !== 0 ? 'green' : 'black',
             fontFamily: 'mono',
           }}
@@ -163,6 +190,45 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
     void loadSp();
   };
 
+  /** Fetches the paid instalment's receipt and hands the PDF to the device to show. */
+  const openReceipt = async (installment: InstallmentModel) => {
+    const number = installment.installmentNumber;
+    const dialog = showLoadingDialog(entry.stack, 'Opening Receipt..');
+    const outcome = await callServerFor(
+      () =>
+        postFormForFile(
+          'paymentReceipt',
+          [
+            ['loan_id', loanId],
+            ['installment_number', String(number)],
+          ],
+          { signal: lifetime.signal },
+        ),
+      (reply) => readReceiptReply(reply, `receipt-loan-${loanId}-installment-${number}.pdf`),
+    );
+    dialog.close();
+    if (!lifetime.isOpen()) return;
+    switch (outcome.kind) {
+      case 'read':
+        if (outcome.value.kind === 'refused') {
+          showSnackBar(outcome.value.message);
+          return;
+        }
+        try {
+          await documentViewer.get().open(outcome.value.file);
+        } catch (error) {
+          showSnackBar(error instanceof DocumentNotOpened ? error.message : errorText(error));
+        }
+        return;
+      case 'status':
+        showSnackBar(statusWithCode(outcome.status));
+        return;
+      case 'exception':
+        showSnackBar(CHECK_CONNECTION);
+        return;
+    }
+  };
+
   if (!isLoaded) {
     return (
       <div style={{ ...loanPageStyle, display: 'flex' }}>
@@ -193,6 +259,7 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
               key={index}
               installment={installment}
               onPay={() => void pay(installment)}
+              onReceipt={() => void openReceipt(installment)}
             />
           ))}
         </ul>

@@ -24,14 +24,22 @@ export type Outcome<T> =
   | { readonly kind: 'exception'; readonly error: unknown };
 
 /** Sends, applies the status-200 rule, and reads the body; never throws. */
-export async function callServer<T>(
+export function callServer<T>(
   send: () => Promise<ServerReply>,
   read: (text: string) => T,
+): Promise<Outcome<T>> {
+  return callServerFor(send, (reply) => read(reply.text));
+}
+
+/** As `callServer`, for a reader of the whole reply (a file's bytes and type, not only text). */
+export async function callServerFor<R extends ServerReply, T>(
+  send: () => Promise<R>,
+  read: (reply: R) => T,
 ): Promise<Outcome<T>> {
   try {
     const reply = await send();
     if (reply.status !== 200) return { kind: 'status', status: reply.status };
-    return { kind: 'read', value: read(reply.text) };
+    return { kind: 'read', value: read(reply) };
   } catch (error) {
     return { kind: 'exception', error };
   }

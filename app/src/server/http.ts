@@ -78,6 +78,32 @@ export async function postForm(
   return readReply(response, token);
 }
 
+/** A reply that may carry a file: its bytes and type as sent, and the body decoded to text. */
+export interface FileReply extends ServerReply {
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array<ArrayBuffer>;
+}
+
+/** The form shape, for an endpoint that answers with a file (or a refusal in JSON). */
+export async function postFormForFile(
+  endpoint: string,
+  fields: readonly FormField[],
+  options: RequestOptions = {},
+): Promise<FileReply> {
+  const body = encodeForm(fields);
+  const { headers, token } = await authHeaders();
+  const response = await fetch(endpointUrl(endpoint), {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': `${FORM_TYPE}; charset=utf-8` },
+    body,
+    signal: options.signal,
+  });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const contentType = response.headers.get('content-type');
+  if (response.status === 401) await noteUnauthorized(token);
+  return { status: response.status, text: decodeBody(bytes, contentType), contentType, bytes };
+}
+
 /** The plain get shape: GET with the form content type and the key, no body. */
 export async function getPlain(
   endpoint: string,
