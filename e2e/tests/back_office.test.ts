@@ -141,6 +141,23 @@ test('staff approve, disburse and verify a payment while the borrower follows in
   await expect(office.getByText('The payment was verified.')).toBeVisible();
   await expect(office.getByText('Disbursed', { exact: true })).toBeVisible();
 
+  // Its receipt, as the borrower gets it, opens beside the payment.
+  const opened = office.waitForEvent('popup');
+  await office.getByRole('link', { name: /^Receipt PR-\d{6}$/ }).click();
+  const receipt = await opened;
+  await expect.poll(() => receipt.evaluate(() => document.contentType)).toBe('application/pdf');
+  await receipt.close();
+
+  // The overdue list holds the demo borrower's late instalment, most days past due first.
+  await office.getByRole('link', { name: 'Overdue' }).click();
+  await expect(office.getByRole('heading', { name: 'Overdue' })).toBeVisible();
+  await expect(office.getByRole('cell', { name: 'Demo Borrower' }).first()).toBeVisible();
+  await expect(office.getByRole('columnheader', { name: /Days past due/ })).toHaveAttribute(
+    'aria-sort',
+    'descending',
+  );
+  await expectAccessible(office, 'the overdue list');
+
   // The borrower sees the first instalment paid and the second one payable.
   await page.goBack();
   await openSchedule(page);

@@ -85,4 +85,28 @@ test('the demo borrower accepts an offer and pays an instalment with a proof pho
   await expect(page.getByText('Installment Status - IN VERIFICATION')).toBeVisible();
   await expect(page.getByRole('button', { name: /INSTALLMENT NOW 🟢/ })).toHaveCount(0);
   await expect(page.getByRole('main').getByText('Payment Verification')).toBeVisible();
+
+  // A completed loan's paid instalment: the day it was paid, and its receipt as a PDF in a tab.
+  await page.goBack();
+  await page.getByRole('button', { name: 'Complete' }).click();
+  await page
+    .getByRole('article')
+    .first()
+    .getByRole('button', { name: /View Loan details/i })
+    .click();
+  await page.getByRole('button', { name: 'View Installment Details' }).click();
+  const paid = page.getByRole('listitem', { name: 'Installment No- 1' });
+  await expect(paid.getByText(/^Paid on \d{2}-\d{2}-\d{4}$/)).toBeVisible();
+  await expectAccessible(page, 'a schedule with paid instalments');
+  const opened = page.waitForEvent('popup');
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/paymentReceipt'));
+  await paid.getByRole('button', { name: 'Receipt' }).click();
+  const reply = await answered;
+  expect(reply.headers()['content-type']).toBe('application/pdf');
+  expect((await reply.body()).subarray(0, 5).toString()).toBe('%PDF-');
+  const receipt = await opened;
+  expect(receipt.url()).toMatch(/^blob:/);
+  // The browser shows it as a PDF document, with its viewer.
+  await expect.poll(() => receipt.evaluate(() => document.contentType)).toBe('application/pdf');
+  await receipt.close();
 });
