@@ -19,13 +19,20 @@ function contentStreams(pdf: Buffer): string[] {
   }
 }
 
+// The built-in fonts' encoding (Windows-1252): Latin-1 but for 0x80..0x9f.
+const WIN_ANSI_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
+const winAnsi = (bytes: Buffer) =>
+  [...bytes]
+    .map((b) => (b >= 0x80 && b <= 0x9f ? WIN_ANSI_HIGH[b - 0x80] : String.fromCharCode(b)))
+    .join('');
+
 /** The lines of text a PDF written by pdfkit shows, in their order (one per text operation). */
 export function pdfText(pdf: Buffer): string[] {
   const lines: string[] = [];
   for (const stream of contentStreams(pdf)) {
     for (const [, parts] of stream.matchAll(/\[((?:<[0-9a-f]*>|\s|-?[\d.]+)*)\]\s*TJ/g)) {
       const hex = [...(parts ?? '').matchAll(/<([0-9a-f]*)>/g)].map((m) => m[1] ?? '').join('');
-      lines.push(Buffer.from(hex, 'hex').toString('latin1'));
+      lines.push(winAnsi(Buffer.from(hex, 'hex')));
     }
   }
   return lines;

@@ -140,6 +140,16 @@ describe.each(DIALECTS)('payment receipts (%s)', (dialect) => {
     ]);
   });
 
+  it("writes what the PDF's fonts cannot show as a question mark, never as another letter", async () => {
+    await t.db
+      .updateTable('settings')
+      .set({ value: 'Pravola ₹ प्र Finance “Ltd”' })
+      .where('key', '=', 'repayment_account_holder')
+      .execute();
+    const response = await receipt({ loan_id: String(loanId), installment_number: '1' });
+    expect(pdfText(response.rawPayload)[1]).toBe('Pravola ? ??? Finance “Ltd”');
+  });
+
   it('dates the paid instalment in the schedule as its receipt does', async () => {
     const body = (
       await postForm(
