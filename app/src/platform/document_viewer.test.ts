@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserDocumentViewer } from './document_viewer';
+import { DocumentNotOpened, browserDocumentViewer, nativeDocumentViewer } from './document_viewer';
+
+const device = vi.hoisted(() => ({
+  writeFile: vi.fn(),
+  share: vi.fn(),
+}));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: { writeFile: device.writeFile },
+}));
+vi.mock('@capacitor/share', () => ({ Share: { share: device.share } }));
 
 const receipt = {
   bytes: new TextEncoder().encode('%PDF-1.3 a receipt'),
@@ -38,5 +48,43 @@ describe('the browser document viewer', () => {
       { href: expect.stringMatching(/^blob:/), download: 'receipt-loan-12-installment-1.pdf' },
     ]);
     expect(document.querySelector('a[download]')).toBeNull();
+  });
+});
+
+describe('the Android document viewer', () => {
+  afterEach(() => vi.resetAllMocks());
+
+  it('writes the document to the cache folder and hands it to the share sheet', async () => {
+    device.writeFile.mockResolvedValue({ uri: 'file:///cache/receipt-loan-12-installment-1.pdf' });
+    device.share.mockResolvedValue({});
+    await nativeDocumentViewer.open(receipt);
+    expect(device.writeFile.mock.calls).toEqual([
+      [
+        {
+          path: 'receipt-loan-12-installment-1.pdf',
+          data: btoa('%PDF-1.3 a receipt'),
+          directory: 'CACHE',
+        },
+      ],
+    ]);
+    expect(device.share.mock.calls).toEqual([
+      [
+        {
+          title: 'receipt-loan-12-installment-1.pdf',
+          url: 'file:///cache/receipt-loan-12-installment-1.pdf',
+          dialogTitle: 'receipt-loan-12-installment-1.pdf',
+        },
+      ],
+    ]);
+  });
+
+  it('says so when the phone cannot keep the file, and a closed share sheet is no failure', async () => {
+    device.writeFile.mockRejectedValueOnce(new Error('disk full'));
+    await expect(nativeDocumentViewer.open(receipt)).rejects.toThrow(DocumentNotOpened);
+    expect(device.share).not.toHaveBeenCalled();
+
+    device.writeFile.mockResolvedValue({ uri: 'file:///cache/r.pdf' });
+    device.share.mockRejectedValue(new Error('Share canceled'));
+    await expect(nativeDocumentViewer.open(receipt)).resolves.toBeUndefined();
   });
 });

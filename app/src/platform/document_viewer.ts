@@ -43,13 +43,40 @@ export const browserDocumentViewer: DocumentViewer = {
   },
 };
 
+/** The bytes as base64, the form the device's file store writes. */
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk)
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(binary);
+}
+
 /**
- * The Android app's web view has no viewer of its own and the share sheet takes only files on
- * the device, which the app has no plugin to write yet.
+ * The Android app's web view has no viewer of its own, so the document is written to the app's
+ * cache folder and handed to the share sheet, from which the phone's PDF viewer opens it.
  */
-const nativeDocumentViewer: DocumentViewer = {
-  async open() {
-    throw new DocumentNotOpened('The receipt cannot be opened on this phone yet.');
+export const nativeDocumentViewer: DocumentViewer = {
+  async open(file) {
+    const [{ Filesystem, Directory }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
+    let uri: string;
+    try {
+      ({ uri } = await Filesystem.writeFile({
+        path: file.fileName,
+        data: base64Of(file.bytes),
+        directory: Directory.Cache,
+      }));
+    } catch {
+      throw new DocumentNotOpened('The receipt could not be saved on this phone.');
+    }
+    try {
+      await Share.share({ title: file.fileName, url: uri, dialogTitle: file.fileName });
+    } catch {
+      // The user closed the share sheet.
+    }
   },
 };
 

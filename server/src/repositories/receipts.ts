@@ -2,6 +2,8 @@ import { PaymentStatus } from '../domain/instalments.js';
 import { COMPLETE_STAGE } from '../domain/loan_status.js';
 import type { VerifiedPayment } from '../domain/receipts.js';
 import type { Db } from './db.js';
+import { settingValues } from './content.js';
+import { keyFactSettings } from './key_facts.js';
 
 function verifiedPayments(db: Db) {
   return db
@@ -69,12 +71,15 @@ export async function verifiedPaymentOfLoan(
   return row ? toPayment(row) : undefined;
 }
 
-/** The name receipts give the lender: the holder of the account borrowers repay into. */
+/**
+ * The name receipts give the lender: the name the back office gives it (the one its Key Fact
+ * Statements show), else the holder of the account borrowers repay into.
+ */
 export async function lenderName(db: Db): Promise<string> {
-  const row = await db
-    .selectFrom('settings')
-    .select('value')
-    .where('key', '=', 'repayment_account_holder')
-    .executeTakeFirst();
-  return row?.value.trim() || 'Pravola';
+  const named = (await keyFactSettings(db)).lenderName.trim();
+  if (named) return named;
+  const holder = (await settingValues(db, ['repayment_account_holder'])).get(
+    'repayment_account_holder',
+  );
+  return holder?.trim() || 'Pravola';
 }
