@@ -1,10 +1,14 @@
 import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { server } from './msw';
 import { memoryPreferenceBackend, resetPreferencesForTests } from '../src/platform/preferences';
 import { whenLoadsSettle } from '../src/toolkit/lazy_named';
 import { appSnackBars } from '../src/toolkit/snack_bar';
+
+// A screen that loads a large module (the date picker) may take over a second on a loaded
+// machine; the waits for what a test checks allow for that.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => resetPreferencesForTests(memoryPreferenceBackend()));

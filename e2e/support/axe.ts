@@ -49,12 +49,42 @@ async function settled(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** Runs axe-core on what the page shows once it rests. */
-export async function accessibilityFindings(page: Page): Promise<Finding[]> {
-  await settled(page);
-  const results = await new AxeBuilder({ page })
+/** Starts counting the transitions and animations that begin on the page from now on. */
+async function watchForMovement(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const watched = window as unknown as { movements?: number };
+    if (watched.movements === undefined)
+      for (const event of ['transitionstart', 'animationstart'])
+        document.addEventListener(event, () => (watched.movements = (watched.movements ?? 0) + 1), {
+          capture: true,
+        });
+    watched.movements = 0;
+  });
+}
+
+async function movedSinceWatch(page: Page): Promise<boolean> {
+  return page.evaluate(() => ((window as unknown as { movements?: number }).movements ?? 0) > 0);
+}
+
+async function analyze(page: Page) {
+  return new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
+}
+
+/**
+ * Runs axe-core on what the page shows once it rests. Something that starts moving while the
+ * check runs (a message arriving late on a loaded machine) may be caught half-way through its
+ * fade, so then the check is made again once the page rests anew.
+ */
+export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+  const check = async () => {
+    await settled(page);
+    await watchForMovement(page);
+    return analyze(page);
+  };
+  let results = await check();
+  for (let again = 0; again < 3 && (await movedSinceWatch(page)); again++) results = await check();
   return results.violations.flatMap((violation) =>
     violation.nodes
       .filter((node) => !isFixedContrast(violation.id, node.any[0]?.data))
