@@ -1,7 +1,8 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkAppSettings } from './src/server/settings_check.ts';
-import { pushWorkerBuild } from './src/push_worker/service_worker_build.ts';
+import { appWorkerBuild } from './build/app_worker_build.ts';
+import { HASHED_DIR } from './src/service_worker/worker_file.ts';
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
@@ -10,10 +11,12 @@ export default defineConfig(({ mode, command }) => {
     checkAppSettings(env);
   }
   return {
-    plugins: [react(), pushWorkerBuild(env)],
+    plugins: [react(), appWorkerBuild(env)],
     base: './',
     build: {
       outDir: 'dist',
+      // Only files named by their content's hash go here: the server lets browsers keep them.
+      assetsDir: HASHED_DIR,
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 600,

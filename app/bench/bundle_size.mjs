@@ -16,12 +16,12 @@ execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLe
   stdio: 'inherit',
 });
 const html = readFileSync(path.join(out, 'index.html'), 'utf8');
-const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1];
+const entry = /src="\.\/bundle\/([^"]+\.js)"/.exec(html)?.[1];
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-const rows = readdirSync(path.join(out, 'assets'))
+const rows = readdirSync(path.join(out, 'bundle'))
   .filter((name) => name.endsWith('.js'))
   .map((name) => {
-    const bytes = readFileSync(path.join(out, 'assets', name));
+    const bytes = readFileSync(path.join(out, 'bundle', name));
     return { name, gzip: gzipSync(bytes, { level: 9 }).length, raw: bytes.length };
   })
   .sort((a, b) => b.gzip - a.gzip);

@@ -12,6 +12,7 @@ import { migrateToLatest } from './db/migrate.js';
 import type { Database } from './db/types.js';
 import { requireApiKey } from './http/api_key.js';
 import { checkReplyForms } from './http/reply_form.js';
+import { serveAppFiles } from './http/app_files.js';
 import { compressApiReplies } from './http/compression.js';
 import { accepted, refused } from './http/envelope.js';
 import { ApiError } from './http/errors.js';
@@ -191,16 +192,7 @@ export async function buildApp(
     });
   }
   if (config.appDir && existsSync(config.appDir)) {
-    const headers = appPageHeaders();
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      prefix: '/',
-      decorateReply: false,
-      index: ['index.html'],
-      setHeaders: (res) => {
-        for (const [name, value] of Object.entries(headers)) res.header(name, value);
-      },
-    });
+    await serveAppFiles(app, config.appDir, appPageHeaders());
   }
 
   if (config.seedDemoData) await seedDemoData(db, services, config);

@@ -29,6 +29,3 @@ export function firebaseOptions(settings: FirebaseWebSettings) {
     appId: settings.appId,
   };
 }
-
-/** The worker's file name beside index.html. */
-export const PUSH_WORKER_FILE = 'firebase-messaging-sw.js';

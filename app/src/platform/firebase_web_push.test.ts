@@ -1,5 +1,6 @@
 import type { MessagePayload } from 'firebase/messaging';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { forgetAppWorkerForTests } from './app_worker';
 import { firebaseWebPushClient } from './firebase_web_push';
 import type { PushMessage } from './push';
 
@@ -65,6 +66,7 @@ const payload = (notification?: MessagePayload['notification']): MessagePayload 
 });
 
 beforeEach(() => {
+  forgetAppWorkerForTests();
   fb.supported = true;
   fb.onMessage = null;
   fb.initializeApp.mockClear();
@@ -107,7 +109,7 @@ describe('Firebase web messaging', () => {
     ]);
   });
 
-  it('asks for permission, then gets the token with the VAPID key and the push worker', async () => {
+  it("asks for permission, then gets the token with the VAPID key and the app's worker", async () => {
     const browser = fakeBrowser('default', 'granted');
     const client = firebaseWebPushClient(settings);
     await client.initialize();
@@ -117,10 +119,7 @@ describe('Firebase web messaging', () => {
 
     expect(browser.requestPermission).toHaveBeenCalledTimes(1);
     expect(browser.register).toHaveBeenCalledTimes(1);
-    expect(browser.register).toHaveBeenCalledWith(
-      'firebase-messaging-sw.js?apiKey=AIzaTestKey&projectId=pravola-test&messagingSenderId=1234567890&appId=1%3A1234567890%3Aweb%3Aabc',
-      { scope: './' },
-    );
+    expect(browser.register).toHaveBeenCalledWith('sw.js', { scope: './' });
     expect(fb.getToken).toHaveBeenCalledWith(expect.anything(), {
       vapidKey: 'BPublicVapidKey',
       serviceWorkerRegistration: browser.registration,

@@ -2,15 +2,11 @@ import { getApp, getApps, initializeApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import type { Messaging } from 'firebase/messaging';
 import { notificationsPermitted, showBrowserNotification } from './browser_notifications';
+import { registerAppWorker } from './app_worker';
 import { fromFirebasePayload } from './firebase_message';
-import { firebaseOptions, PUSH_WORKER_FILE } from './firebase_settings';
+import { firebaseOptions } from './firebase_settings';
 import type { FirebaseWebSettings } from './firebase_settings';
 import type { PushClient, PushListener } from './push';
-
-/** The worker's address: the Firebase app options travel in its query. */
-export function pushWorkerUrl(settings: FirebaseWebSettings): string {
-  return `${PUSH_WORKER_FILE}?${new URLSearchParams(firebaseOptions(settings)).toString()}`;
-}
 
 /**
  * Push in a browser through Firebase web messaging. The browser shows nothing for a message
@@ -21,11 +17,11 @@ export function firebaseWebPushClient(settings: FirebaseWebSettings): PushClient
   const foreground: PushListener[] = [];
   const opened: PushListener[] = [];
   let messaging: Messaging | null = null;
-  let worker: Promise<ServiceWorkerRegistration> | null = null;
-
-  const registerWorker = (): Promise<ServiceWorkerRegistration> => {
-    worker ??= navigator.serviceWorker.register(pushWorkerUrl(settings), { scope: './' });
-    return worker;
+  // The app's one worker receives the messages that arrive while no page is in front.
+  const registerWorker = async (): Promise<ServiceWorkerRegistration> => {
+    const registration = await registerAppWorker();
+    if (!registration) throw new Error('this browser has no service workers');
+    return registration;
   };
 
   return {

@@ -35,5 +35,3 @@ export function startPushWorker(href: string): void {
     void _firebaseMessagingBackgroundHandler(fromFirebasePayload(payload));
   });
 }
-
-startPushWorker(self.location.href);

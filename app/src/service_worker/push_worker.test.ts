@@ -28,9 +28,9 @@ vi.mock('firebase/messaging/sw', () => ({
 describe('the push service worker', () => {
   it('initialises the app from its address and writes the id of each background message', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { startPushWorker } = await import('./firebase-messaging-sw');
+    const { startPushWorker } = await import('./push_worker');
     startPushWorker(
-      'https://app.example.in/firebase-messaging-sw.js?apiKey=AIzaTestKey&projectId=pravola-test&messagingSenderId=123&appId=1%3A123%3Aweb%3Aabc',
+      'https://app.example.in/sw.js?apiKey=AIzaTestKey&projectId=pravola-test&messagingSenderId=123&appId=1%3A123%3Aweb%3Aabc',
     );
     expect(fb.initializeApp).toHaveBeenCalledWith({
       apiKey: 'AIzaTestKey',

@@ -1,0 +1,59 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { precacheEntries } from './precache_list';
+import { precompress } from './precompress';
+
+let out = '';
+const script = 'console.log("the sign-in screen");\n'.repeat(200);
+
+function write(file: string, body: string | Buffer) {
+  mkdirSync(path.dirname(path.join(out, file)), { recursive: true });
+  writeFileSync(path.join(out, file), body);
+}
+
+beforeEach(() => {
+  out = mkdtempSync(path.join(tmpdir(), 'pravola-build-'));
+  write('index.html', `<!doctype html><title>Pravola</title>${' '.repeat(600)}`);
+  write('sw.js', script);
+  write('manifest.webmanifest', '{"name":"Pravola"}');
+  write('bundle/login_screen-CKlZK9XW.js', script);
+  write('assets/app_logo.png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+});
+afterEach(() => rmSync(out, { recursive: true, force: true }));
+
+describe('the files of a build', () => {
+  it('are compressed beside themselves when that saves bytes, text files only', async () => {
+    await precompress(out);
+    const original = readFileSync(path.join(out, 'bundle/login_screen-CKlZK9XW.js'));
+    const br = readFileSync(path.join(out, 'bundle/login_screen-CKlZK9XW.js.br'));
+    const gz = readFileSync(path.join(out, 'bundle/login_screen-CKlZK9XW.js.gz'));
+    expect(brotliDecompressSync(br)).toEqual(original);
+    expect(gunzipSync(gz)).toEqual(original);
+    expect(br.length).toBeLessThan(original.length / 10);
+    // Too small to gain anything, or already compressed by its own format.
+    expect(existsSync(path.join(out, 'manifest.webmanifest.br'))).toBe(false);
+    expect(existsSync(path.join(out, 'assets/app_logo.png.br'))).toBe(false);
+    expect(existsSync(path.join(out, 'index.html.br'))).toBe(true);
+  });
+
+  it('are all kept by the worker but itself and the compressed copies, hashed names without a revision', async () => {
+    await precompress(out);
+    const entries = await precacheEntries(out, { hashedDir: 'bundle', leaveOut: ['sw.js'] });
+    expect(entries.map((e) => e.url)).toEqual([
+      'assets/app_logo.png',
+      'bundle/login_screen-CKlZK9XW.js',
+      'index.html',
+      'manifest.webmanifest',
+    ]);
+    expect(entries.find((e) => e.url.startsWith('bundle/'))?.revision).toBeNull();
+    const page = entries.find((e) => e.url === 'index.html');
+    expect(page?.revision).toMatch(/^[0-9a-f]{16}$/);
+
+    write('index.html', '<!doctype html><title>Pravola, next version</title>');
+    const next = await precacheEntries(out, { hashedDir: 'bundle', leaveOut: ['sw.js'] });
+    expect(next.find((e) => e.url === 'index.html')?.revision).not.toBe(page?.revision);
+  });
+});
