@@ -3,6 +3,7 @@ import { appLifecycle } from './platform/app_lifecycle';
 import { pushClient } from './platform/push';
 import { setSessionEndedHandler } from './server/session';
 import { SplashScreen } from './screens/splash_screen';
+import { FailureBoundary, RetryWhenAble } from './toolkit/failure_boundary';
 import { SnackBarHost, showSnackBar } from './toolkit/snack_bar';
 import { appStack } from './toolkit/stack';
 import type { ScreenStack } from './toolkit/stack';
@@ -43,7 +44,10 @@ export function MyApp({ stack = appStack }: { stack?: ScreenStack }) {
           <ClosedPage onReopen={() => appLifecycle.get().relaunch()} />
         ) : (
           <>
-            <StackHost stack={stack} />
+            {/* The last resort: the stack, kept outside React, is drawn again with what it holds. */}
+            <FailureBoundary retryOnce fallback={(retry) => <RetryWhenAble retry={retry} />}>
+              <StackHost stack={stack} />
+            </FailureBoundary>
             <SnackBarHost />
           </>
         )}

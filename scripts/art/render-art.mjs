@@ -89,6 +89,20 @@ const icons = {
   ],
 };
 
+// The installed web app's icons: the round logo, and for masking launchers the glyph on a full
+// blue square, well inside the circle that every mask keeps (40% of the size around the centre).
+const scaled = (size, scale, body) =>
+  `<g transform="translate(${size / 2} ${size / 2}) scale(${(size / 256) * scale}) translate(-128 -128)">${body}</g>`;
+const webIcons = {
+  'icon-192.png': [192, 192, scaled(192, 1, logo(BLUE, '#fff'))],
+  'icon-512.png': [512, 512, scaled(512, 1, logo(BLUE, '#fff'))],
+  'icon-maskable-512.png': [
+    512,
+    512,
+    `<rect width="512" height="512" fill="${BLUE}"/>${scaled(512, 0.8, logo(BLUE, '#fff'))}`,
+  ],
+};
+
 const banner = (from, to, title, line) => [
   800,
   320,
@@ -249,6 +263,8 @@ async function render(dir, name, [width, height, body], transparent = true) {
   await page.locator('svg').screenshot({ path: path.join(dir, name), omitBackground: transparent });
 }
 for (const [name, art] of Object.entries(icons)) await render(appAssets, name, art);
+for (const [name, art] of Object.entries(webIcons))
+  await render(path.join(root, 'app/public/icons'), name, art);
 for (const [name, art] of Object.entries(seedBanners)) await render(seedAssets, name, art);
 await render(seedAssets, 'demo-qr.png', qrLike());
 for (const [density, factor] of Object.entries(DENSITIES)) {

@@ -44,13 +44,19 @@ describe('main shell', () => {
     const home = screen.getByRole('tab', { name: 'Home' });
     expect(home).toHaveAttribute('aria-selected', 'true');
     await user.click(screen.getByRole('tab', { name: 'History' }));
-    expect(screen.getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true');
+    // The tab changes once its code is there.
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true'),
+    );
     expect(screen.getByRole('tabpanel', { name: 'History' })).toBeInTheDocument();
   });
 
   it('asks "Exit App" on back; "No" and a tap outside keep the tab, "Yes" closes the app', async () => {
     const { stack, user, hasExited } = renderInStack(<UserBottomBarScreen />);
     await user.click(screen.getByRole('tab', { name: 'Profile' }));
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true'),
+    );
 
     act(() => stack.back());
     const exit = screen.getByRole('dialog', { name: 'Exit App' });

@@ -1,9 +1,11 @@
 import HomeOutlined from '@mui/icons-material/Home';
 import CurrencyRupeeOutlined from '@mui/icons-material/CurrencyRupeeOutlined';
 import Person from '@mui/icons-material/Person';
-import { Suspense, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBackHandler, useEntry } from '../toolkit/stack_host';
+import { FailureBoundary, tellCodeNotLoaded } from '../toolkit/failure_boundary';
+import { useLifetime } from '../toolkit/lifetime';
 import { lazyNamed } from '../toolkit/lazy_named';
 import { ProgressIndicator } from '../toolkit/progress';
 import { AppColorFile, BAR_INACTIVE } from '../utils/color_file';
@@ -22,6 +24,9 @@ const UserProfileScreen = lazyNamed(
   () => import('./bottom_fargment_screens/user_profile_screen'),
   'UserProfileScreen',
 );
+
+/** The tabs' screens, in the order of the bar. */
+const TABS = [UserHomeScreen, UserHistoryScreen, UserProfileScreen] as const;
 
 interface BarItem {
   label: string;
@@ -110,8 +115,13 @@ function NavigationBar({
 
 export function UserBottomBarScreen() {
   const entry = useEntry();
+  const lifetime = useLifetime();
   const [currentTab, setCurrentTab] = useState(0);
   useSnackBarClearance(entry.covered ? 0 : SNACK_BAR_CLEARANCE);
+  // A tab whose code could not be fetched (or that failed) leaves its area empty until tapped.
+  const [tabFailed, setTabFailed] = useState(false);
+  const [tabAttempt, setTabAttempt] = useState(0);
+  const wantedTab = useRef(0);
 
   useBackHandler(() => {
     void showExitPopup(entry.stack).then((yes) => {
@@ -120,8 +130,28 @@ export function UserBottomBarScreen() {
     return true;
   });
 
+  const show = (index: number) => {
+    setTabFailed(false);
+    setTabAttempt((attempt) => attempt + 1);
+    setCurrentTab(index);
+  };
+
+  // The shown tab stays as it is until the new tab's code is there; if it cannot be fetched,
+  // the snack bar says so and the next tap fetches it again.
   const select = (index: number) => {
-    if (index !== currentTab) setCurrentTab(index);
+    if (index === currentTab && !tabFailed) return;
+    wantedTab.current = index;
+    const tab = TABS[index];
+    if (!tab) return;
+    if (tab.isLoaded()) return show(index);
+    tab.load().then(
+      () => {
+        if (lifetime.isOpen() && wantedTab.current === index) show(index);
+      },
+      () => {
+        if (lifetime.isOpen()) tellCodeNotLoaded();
+      },
+    );
   };
 
   return (
@@ -132,11 +162,17 @@ export function UserBottomBarScreen() {
           aria-label={ITEMS[currentTab]?.label}
           style={{ flex: 1, overflow: 'auto' }}
         >
-          <Suspense fallback={<ProgressIndicator />}>
-            {currentTab === 0 && <UserHomeScreen />}
-            {currentTab === 1 && <UserHistoryScreen />}
-            {currentTab === 2 && <UserProfileScreen />}
-          </Suspense>
+          <FailureBoundary
+            key={tabAttempt}
+            onFailure={() => setTabFailed(true)}
+            fallback={() => null}
+          >
+            <Suspense fallback={<ProgressIndicator />}>
+              {currentTab === 0 && <UserHomeScreen />}
+              {currentTab === 1 && <UserHistoryScreen />}
+              {currentTab === 2 && <UserProfileScreen />}
+            </Suspense>
+          </FailureBoundary>
         </div>
       </main>
       <NavigationBar current={currentTab} onSelect={select} />

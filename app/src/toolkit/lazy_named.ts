@@ -54,7 +54,21 @@ export async function whenLoadsSettle(): Promise<void> {
   while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
 }
 
-export type LazyComponent<P extends object> = FunctionComponent<P> & { preload(): void };
+export type LazyComponent<P extends object> = FunctionComponent<P> & {
+  preload(): void;
+  /** Fetches the code now; settles once it has arrived (or failed), for a change that waits on it. */
+  load(): Promise<unknown>;
+  /** Whether the code has arrived, so that it can be shown at once. */
+  isLoaded(): boolean;
+};
+
+/** The code of a component could not be fetched (offline, a flaky link); it is fetched again later. */
+export class CodeLoadError extends Error {
+  constructor(name: string, cause: unknown) {
+    super(`The code of ${name} could not be loaded`, { cause });
+    this.name = 'CodeLoadError';
+  }
+}
 
 // React keeps a lazy component's failure for good; these are replaced once a failure was shown.
 const failedComponents = new Set<() => void>();
@@ -87,7 +101,7 @@ export function lazyNamed<P extends object, K extends string>(
         (loaded) => ({ default: loaded }),
         (error: unknown) => {
           failedComponents.add(renew);
-          throw error;
+          throw new CodeLoadError(name, error);
         },
       ),
     );
@@ -96,5 +110,9 @@ export function lazyNamed<P extends object, K extends string>(
     return createElement(current, props);
   }
   Lazy.displayName = `Lazy(${name})`;
-  return Object.assign(Lazy, { preload: code.preload });
+  return Object.assign(Lazy, {
+    preload: code.preload,
+    load: code.load,
+    isLoaded: () => code.loaded() !== undefined,
+  });
 }

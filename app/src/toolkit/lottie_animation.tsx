@@ -1,4 +1,5 @@
 import { Suspense } from 'react';
+import { FailureBoundary } from './failure_boundary';
 import { lazyNamed } from './lazy_named';
 
 // The player is fetched the first time an animation is shown, not with the first screen.
@@ -18,11 +19,14 @@ export function LottieAnimation({
 }) {
   const box = <div aria-hidden style={{ width, height }} />;
   if (import.meta.env.MODE === 'test') return box;
+  // Without its player the animation's place stays empty; the player is fetched again next time.
   return (
-    <Suspense fallback={box}>
-      <div aria-hidden style={{ width, height }}>
-        <LottiePlayer src={src} width={width} height={height} loop={loop} />
-      </div>
-    </Suspense>
+    <FailureBoundary fallback={() => box}>
+      <Suspense fallback={box}>
+        <div aria-hidden style={{ width, height }}>
+          <LottiePlayer src={src} width={width} height={height} loop={loop} />
+        </div>
+      </Suspense>
+    </FailureBoundary>
   );
 }

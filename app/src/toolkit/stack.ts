@@ -21,6 +21,8 @@ export interface StackEntry {
   readonly ignoresBack: boolean;
   backHandler: BackHandler | null;
   settle: (result: unknown) => void;
+  /** The entry this one took the place of, kept until this one has been shown. */
+  replaced: StackEntry | undefined;
 }
 
 type Listener = () => void;
@@ -78,7 +80,8 @@ export class ScreenStack {
     const next = [...this.entries];
     const [old] = next.splice(index, 1);
     this.entries = next;
-    const promise = this.insert<T>(index, element, options);
+    if (old) old.replaced = undefined;
+    const promise = this.insert<T>(index, element, options, old);
     old?.settle(undefined);
     return promise;
   }
@@ -102,6 +105,40 @@ export class ScreenStack {
     this.emit();
     entry?.settle(result);
     if (this.entries.length === 0) this.exitHandler();
+    return true;
+  }
+
+  /** The entry `id` has been drawn: from now on a failure of it no longer undoes a replace. */
+  markShown(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry) entry.replaced = undefined;
+  }
+
+  /**
+   * Takes the entry `id`, which failed (its code could not be fetched, or a fault), off the
+   * stack as if it had not been opened: one that replaced another and was never shown gives the
+   * place back to it; any other leaves. A dialog that leaves counts as dismissed. A screen whose
+   * code could not be fetched never opened, so nothing that waits for it to close is told it
+   * closed and the screen beneath stays as it was. Returns false when the entry is the only one,
+   * with nothing to put in its place.
+   */
+  takeBackFailed(id: number, codeNotLoaded: boolean): boolean {
+    const index = this.entries.findIndex((e) => e.id === id);
+    if (index < 0) return true;
+    const entry = this.entries[index] as StackEntry;
+    const next = [...this.entries];
+    if (entry.replaced) {
+      next.splice(index, 1, entry.replaced);
+      entry.replaced = undefined;
+      this.entries = next;
+      this.emit();
+      return true;
+    }
+    if (this.entries.length === 1) return false;
+    next.splice(index, 1);
+    this.entries = next;
+    this.emit();
+    if (entry.kind === 'dialog' || !codeNotLoaded) entry.settle(undefined);
     return true;
   }
 
@@ -130,6 +167,7 @@ export class ScreenStack {
     index: number,
     element: ReactNode,
     options: EntryOptions,
+    replaced?: StackEntry,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: StackEntry = {
@@ -140,6 +178,7 @@ export class ScreenStack {
         ignoresBack: options.ignoresBack ?? false,
         backHandler: null,
         settle: (result) => resolve(result as T | undefined),
+        replaced,
       };
       const next = [...this.entries];
       next.splice(index, 0, entry);

@@ -7,6 +7,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { FailureBoundary, RetryWhenAble, isCodeLoadError } from './failure_boundary';
 import { ProgressIndicator } from './progress';
 import type { ReactNode } from 'react';
 import { appSnackBars } from './snack_bar';
@@ -74,6 +75,12 @@ function makeHandle(stack: ScreenStack, entry: StackEntry, covered: boolean): En
   };
 }
 
+/** Tells the stack once the entry's content (its code included) has been drawn. */
+function ShownMark({ stack, id }: { stack: ScreenStack; id: number }) {
+  useEffect(() => stack.markShown(id), [stack, id]);
+  return null;
+}
+
 function EntryView({
   stack,
   entry,
@@ -103,9 +110,15 @@ function EntryView({
           display: hidden ? 'none' : 'block',
         }}
       >
-        <Suspense fallback={entry.kind === 'screen' ? <ProgressIndicator /> : null}>
-          {entry.element}
-        </Suspense>
+        <FailureBoundary
+          onFailure={(error) => stack.takeBackFailed(entry.id, isCodeLoadError(error))}
+          fallback={(retry) => (entry.kind === 'screen' ? <RetryWhenAble retry={retry} /> : null)}
+        >
+          <Suspense fallback={entry.kind === 'screen' ? <ProgressIndicator /> : null}>
+            {entry.element}
+            <ShownMark stack={stack} id={entry.id} />
+          </Suspense>
+        </FailureBoundary>
       </div>
     </EntryContext.Provider>
   );

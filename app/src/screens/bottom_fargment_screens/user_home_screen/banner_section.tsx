@@ -1,6 +1,7 @@
 import Card from '@mui/material/Card';
 import { Suspense } from 'react';
 import type { ReactElement } from 'react';
+import { FailureBoundary } from '../../../toolkit/failure_boundary';
 import { lazyNamed } from '../../../toolkit/lazy_named';
 import { ProgressIndicator } from '../../../toolkit/progress';
 
@@ -32,9 +33,13 @@ export function BannerSection({
 }) {
   if (!isBannerLoaded) return <ProgressIndicator label="Loading banners" />;
   if (bannerImages.length === 0) return <LogoCard />;
+  const space = <div style={{ height: HEIGHT }} />;
+  // Without the carousel's code its place stays as it was while loading; the tab shows again.
   return (
-    <Suspense fallback={<div style={{ height: HEIGHT }} />}>
-      <BannerCarousel slides={bannerSlides} />
-    </Suspense>
+    <FailureBoundary fallback={() => space}>
+      <Suspense fallback={space}>
+        <BannerCarousel slides={bannerSlides} />
+      </Suspense>
+    </FailureBoundary>
   );
 }
