@@ -1,6 +1,7 @@
 // Shared steps of `npm start` and `npm test`.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -68,4 +69,46 @@ export function ensureChromium() {
     'The browser tests need Chromium. Install it (Debian: `sudo apt-get install chromium`) ' +
       'or set CHROMIUM_PATH to a Chromium or Chrome binary.',
   );
+}
+
+/** What git sees of the committed Android project: changed, added and removed files, and diffs. */
+function androidProjectState() {
+  const git = (args) => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' });
+  return {
+    files: git(['status', '--porcelain', '--untracked-files=all', '--', 'app/android']),
+    diff: git(['diff', 'HEAD', '--', 'app/android']),
+  };
+}
+
+/**
+ * Syncs the Android project with a fresh build of the app (offline: Capacitor only copies and
+ * writes files) and fails when that changes the committed project, which then needs committing.
+ */
+export function checkAndroidProjectSynced() {
+  const before = androidProjectState();
+  const webDir = mkdtempSync(path.join(tmpdir(), 'pravola-android-web-'));
+  try {
+    run('npx', ['vite', 'build', '--outDir', webDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: path.join(ROOT, 'app'),
+      env: {
+        ...process.env,
+        VITE_SERVER_BASE_URL: 'https://api.example.in',
+        VITE_API_KEY: 'ABCDEFGHIJKLMNO',
+      },
+    });
+    run('npx', ['cap', 'sync', 'android'], {
+      cwd: path.join(ROOT, 'app'),
+      env: { ...process.env, CAP_WEB_DIR: webDir },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  } finally {
+    rmSync(webDir, { recursive: true, force: true });
+  }
+  const after = androidProjectState();
+  if (after.files !== before.files || after.diff !== before.diff) {
+    throw new Error(
+      '`npx cap sync android` changed the committed Android project; run it in app/ and commit ' +
+        `the result:\n${after.files}`,
+    );
+  }
 }

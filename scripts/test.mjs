@@ -1,5 +1,11 @@
 // `npm test`: every check and test of the three workspaces.
-import { ROOT, ensureChromium, ensureDependencies, run } from './lib.mjs';
+import {
+  ROOT,
+  checkAndroidProjectSynced,
+  ensureChromium,
+  ensureDependencies,
+  run,
+} from './lib.mjs';
 import path from 'node:path';
 
 const started = Date.now();
@@ -13,6 +19,7 @@ try {
   run('npx', ['prettier', '--check', '.', '--log-level', 'warn']);
   run('npx', ['vitest', 'run'], { cwd: path.join(ROOT, 'app') });
   run('npx', ['vitest', 'run'], { cwd: path.join(ROOT, 'server') });
+  checkAndroidProjectSynced();
   run('npx', ['playwright', 'test'], {
     cwd: path.join(ROOT, 'e2e'),
     env: { ...process.env, CHROMIUM_PATH: chromium },
