@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkAppSettings } from './src/server/settings_check.ts';
 import { appWorkerBuild } from './build/app_worker_build.ts';
+import { splashFirst } from './build/index_html.ts';
 import { HASHED_DIR } from './src/service_worker/worker_file.ts';
 
 export default defineConfig(({ mode, command }) => {
@@ -11,7 +12,7 @@ export default defineConfig(({ mode, command }) => {
     checkAppSettings(env);
   }
   return {
-    plugins: [react(), appWorkerBuild(env)],
+    plugins: [react(), splashFirst(), appWorkerBuild(env)],
     base: './',
     build: {
       outDir: 'dist',

@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { precacheEntries } from './precache_list';
 import { precompress } from './precompress';
+import { inlineMarkedImages, startEntryAfterFirstFrame } from './index_html';
 
 let out = '';
 const script = 'console.log("the sign-in screen");\n'.repeat(200);
@@ -55,5 +56,42 @@ describe('the files of a build', () => {
     write('index.html', '<!doctype html><title>Pravola, next version</title>');
     const next = await precacheEntries(out, { hashedDir: 'bundle', leaveOut: ['sw.js'] });
     expect(next.find((e) => e.url === 'index.html')?.revision).not.toBe(page?.revision);
+  });
+});
+
+describe('the built index.html', () => {
+  const page = (body: string) =>
+    `<html><head><script type="module" crossorigin src="./bundle/index-Bwg4XzLN.js"></script></head><body>${body}</body></html>`;
+
+  it('carries the marked splash image in itself, and leaves other images to the network', () => {
+    const html = inlineMarkedImages(
+      page(
+        '<img data-inline-src src="./assets/app_logo.png" alt="Pravola logo" width="170" /><img src="./assets/user.png" alt="">',
+      ),
+      out,
+    );
+    const logo = readFileSync(path.join(out, 'assets/app_logo.png')).toString('base64');
+    expect(html).toContain(
+      `<img src="data:image/png;base64,${logo}" alt="Pravola logo" width="170" />`,
+    );
+    expect(html).toContain('<img src="./assets/user.png" alt="">');
+    expect(html).not.toContain('data-inline-src');
+  });
+
+  it('starts the entry script from the page once it has drawn, not before', () => {
+    const html = startEntryAfterFirstFrame(page('<main class="splash"></main>'));
+    expect(html).not.toContain('<script type="module"');
+    const starter = /<script>([\s\S]+?)<\/script>/.exec(html)?.[1] ?? '';
+    const appended: { type: string; src: string }[] = [];
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    new Function('document', 'requestAnimationFrame', 'setTimeout', starter)(
+      { createElement: () => ({}), head: { appendChild: (s: never) => appended.push(s) } },
+      (next: () => void) => frames.push(next),
+      (next: () => void) => timers.push(next),
+    );
+    expect(appended).toEqual([]);
+    for (const next of [...frames, ...timers, ...timers]) next();
+    expect(appended).toEqual([{ type: 'module', src: './bundle/index-Bwg4XzLN.js' }]);
   });
 });

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { setUpPush } from './main/push';
@@ -10,8 +11,10 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   await selectPushServices();
   await setUpPush();
-  // The page's own splash stays until the app draws the same splash in its place.
-  createRoot(container).render(<MyApp />);
+  // The page's own splash stays until the app draws the same splash in its place. Drawn as a
+  // transition, the first render gives the browser a turn every few milliseconds.
+  const root = createRoot(container);
+  startTransition(() => root.render(<MyApp />));
   registerAppWorkerAfterLoad();
 }
 
