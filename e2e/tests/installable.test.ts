@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { uniqueMobile } from '../support/app.js';
+import { cspViolations, recordCspViolations } from '../support/csp.js';
 import { signIn } from '../support/sign_in.js';
 
 const CHECK_CONNECTION = 'Check Connection And Try Again';
@@ -36,6 +37,7 @@ test.describe('the installed app', () => {
     page,
     context,
   }) => {
+    await recordCspViolations(page);
     await page.goto('/');
     await whenWorkerServes(page);
 
@@ -67,6 +69,8 @@ test.describe('the installed app', () => {
     expect(kept).toContain('/index.html');
     expect(kept.some((p) => p.startsWith('/bundle/login_screen-'))).toBe(true);
     expect(kept.filter((p) => /^\/(api|uploads|admin|healthz)(\/|$)/.test(p))).toEqual([]);
+    // The page's inline splash and starter run under the policy, as does the worker's page.
+    expect(await cspViolations(page)).toEqual([]);
   });
 
   test("paints the splash before any script has run, and the app's splash takes its place without a jump", async ({
@@ -78,6 +82,7 @@ test.describe('the installed app', () => {
       await held;
       await route.continue();
     });
+    await recordCspViolations(page);
     await page.goto('/', { waitUntil: 'commit' });
     const parts = ['img', 'h1', 'p'] as const;
     const boxes = async (scope: string) =>
@@ -90,6 +95,7 @@ test.describe('the installed app', () => {
     await expect(page.locator('[data-stack-entry] main').getByText('Pravola App')).toBeVisible();
     await expect(page.locator('main.splash')).toHaveCount(0);
     expect(await boxes('[data-stack-entry] main')).toEqual(painted);
+    expect(await cspViolations(page)).toEqual([]);
   });
 
   test('sends hashed code compressed and kept for a year, and the page revalidated', async ({

@@ -17,7 +17,7 @@ import { compressApiReplies } from './http/compression.js';
 import { accepted, refused } from './http/envelope.js';
 import { ApiError } from './http/errors.js';
 import { ClientGone, MalformedMultipart, clientGone } from './http/multipart.js';
-import { appPageHeaders, secureEveryReply } from './http/security_headers.js';
+import { appPageHeaders, appPagePolicy, secureEveryReply } from './http/security_headers.js';
 import { discardUnreadBodies } from './http/unread_body.js';
 import { sweepUploads } from './services/upload_sweep.js';
 import { reminderJob } from './services/reminder_job.js';
@@ -192,7 +192,7 @@ export async function buildApp(
     });
   }
   if (config.appDir && existsSync(config.appDir)) {
-    await serveAppFiles(app, config.appDir, appPageHeaders());
+    await serveAppFiles(app, config.appDir, (inline) => appPageHeaders(appPagePolicy(inline)));
   }
 
   if (config.seedDemoData) await seedDemoData(db, services, config);

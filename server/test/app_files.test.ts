@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -6,7 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
-const PAGE = `<!doctype html><html><head><title>Pravola</title></head><body>${'<p>app</p>'.repeat(80)}</body></html>`;
+const STYLE = '.splash{display:flex}';
+const STARTER = "document.head.append('app')";
+const PAGE = `<!doctype html><html><head><title>Pravola</title><style>${STYLE}</style><script>${STARTER}</script><script type="module" src="./bundle/x.js"></script></head><body>${'<p>app</p>'.repeat(80)}</body></html>`;
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 const CHUNK = 'export const screen = "sign-in";\n'.repeat(100);
 
 let appDir = '';
@@ -89,4 +93,32 @@ describe("the app's files", () => {
       expect(again.statusCode).toBe(304);
     },
   );
+});
+
+describe("the app's content security policy", () => {
+  const policy = async () =>
+    String((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+  const directive = (csp: string, name: string) =>
+    csp
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith(`${name} `)) ?? '';
+
+  it("allows the page's own inline script and style by their hashes, and nothing else inline", async () => {
+    const csp = await policy();
+    expect(directive(csp, 'script-src')).toBe(`script-src 'self' ${sha256(STARTER)}`);
+    // The widget library's style elements are added empty and filled through the CSS object model.
+    expect(directive(csp, 'style-src')).toBe(`style-src 'self' ${sha256(STYLE)} ${sha256('')}`);
+    expect(csp).not.toContain('unsafe-inline');
+    const code = await t.app.inject({ method: 'GET', url: '/bundle/login_screen-CKlZK9XW.js' });
+    expect(code.headers['content-security-policy']).toBe(csp);
+  });
+
+  it('follows a new build of the page without a restart', async () => {
+    const page = path.join(appDir, 'index.html');
+    writeFileSync(page, '<!doctype html><script>start(2)</script>');
+    utimesSync(page, new Date(), new Date(Date.now() + 5000));
+    expect(directive(await policy(), 'script-src')).toBe(`script-src 'self' ${sha256('start(2)')}`);
+    writeBuild(appDir);
+  });
 });

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { NO_INLINE_PARTS, cspHash } from './inline_hashes.js';
+import type { InlineHashes } from './inline_hashes.js';
 
 /** A year: browsers keep to https for that long after one visit over TLS. */
 const HSTS = 'max-age=31536000';
@@ -16,18 +18,21 @@ export function secureEveryReply(app: FastifyInstance): void {
 }
 
 /**
- * Inline scripts of the app's page that may run, as CSP sources ('sha256-...'); the page has
- * none now. Everything else the page runs comes from its own origin.
+ * The widget library adds its style elements empty and fills them through the CSS object model,
+ * which the policy does not govern: the hash of the empty text lets exactly these in.
  */
-export const APP_INLINE_SCRIPT_HASHES: readonly string[] = [];
+const EMPTY_STYLE_ELEMENT = cspHash('');
 
-/** The policy of the app's page: its own code only, never `eval`, never framed. */
-export function appPagePolicy(inlineScriptHashes: readonly string[] = APP_INLINE_SCRIPT_HASHES) {
+/**
+ * The policy of the app's page: its own code only, never `eval`, never framed. The page's own
+ * inline script and style elements (the splash, painted before any code has run) are allowed
+ * by their hashes, and nothing else inline.
+ */
+export function appPagePolicy(inline: InlineHashes = NO_INLINE_PARTS) {
   const directives: Record<string, readonly string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...inlineScriptHashes],
-    // The page's own style element and the styles that the widget library inserts at run time.
-    'style-src': ["'self'", "'unsafe-inline'"],
+    'script-src': ["'self'", ...inline.scripts],
+    'style-src': ["'self'", ...inline.styles, EMPTY_STYLE_ELEMENT],
     // Photos and the video are previewed from blob: URLs; animations may embed data: images.
     'img-src': ["'self'", 'data:', 'blob:'],
     'media-src': ["'self'", 'blob:'],
