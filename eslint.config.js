@@ -13,6 +13,8 @@ export default tseslint.config(
       'app/public/**',
       '**/test-results/**',
       '**/playwright-report/**',
+      // Work folders of test runs and benchmarks.
+      '**/.tmp/**',
     ],
   },
   js.configs.recommended,

@@ -139,8 +139,9 @@ export function UserBottomBarScreen() {
   // The shown tab stays as it is until the new tab's code is there; if it cannot be fetched,
   // the snack bar says so and the next tap fetches it again.
   const select = (index: number) => {
-    if (index === currentTab && !tabFailed) return;
+    // The latest tap wins: a tab still loading is not shown once another was tapped.
     wantedTab.current = index;
+    if (index === currentTab && !tabFailed) return;
     const tab = TABS[index];
     if (!tab) return;
     if (tab.isLoaded()) return show(index);
