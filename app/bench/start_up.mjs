@@ -2,17 +2,11 @@
 // (compressed at build time, hashed files kept) against the same build sent uncompressed with
 // max-age=0 (a bare static server), interleaved in one run. Chromium with Slow 4G and a 4x
 // slower CPU, a cold cache on each start.
-// Run from app/: node bench/start_up.mjs [starts per variant, default 7]
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+// With a revision, also the app as it was then, served as it was then.
+// Run from app/: node bench/start_up.mjs [starts per variant, default 7] [revision]
 import { chromium } from '@playwright/test';
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
+import { median, serveBuildBothWays } from './served_build.mjs';
 
-const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ROOT = path.resolve(APP, '..');
 const STARTS = Number(process.argv[2] ?? 7);
 // Chromium's own "Slow 4G" preset.
 const SLOW_4G = {
@@ -23,46 +17,9 @@ const SLOW_4G = {
 };
 const CPU_SLOWDOWN = 4;
 
-// Inside the repository, so that the compiled server finds its packages.
-mkdirSync(path.join(APP, 'bench', '.tmp'), { recursive: true });
-const work = mkdtempSync(path.join(APP, 'bench', '.tmp', 'start-up-'));
-const appDir = path.join(work, 'app');
-const serverDir = path.join(work, 'server');
-execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
-  cwd: APP,
-  env: {
-    ...process.env,
-    VITE_SERVER_BASE_URL: 'http://127.0.0.1:9',
-    VITE_API_KEY: 'ABCDEFGHIJKLMNO',
-  },
-  stdio: 'inherit',
-});
-execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json', '--outDir', serverDir], {
-  cwd: path.join(ROOT, 'server'),
-  stdio: 'inherit',
-});
-const { serveAppFiles } = await import(pathToFileURL(path.join(serverDir, 'http', 'app_files.js')));
-
-/** The server's own delivery of the app files. */
-async function served() {
-  const app = Fastify();
-  await serveAppFiles(app, appDir);
-  return app;
-}
-
-/** The reference: the same files as they are, as @fastify/static sends them by default. */
-async function plain() {
-  const app = Fastify();
-  await app.register(fastifyStatic, { root: appDir, index: ['index.html'] });
-  return app;
-}
-
-const variants = {};
-for (const [name, make] of Object.entries({ served, plain })) {
-  const app = await make();
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  variants[name] = { app, origin: `http://127.0.0.1:${app.server.address().port}`, runs: [] };
-}
+const REFERENCE = process.argv[3];
+const build = await serveBuildBothWays(REFERENCE);
+const { variants } = build;
 
 // Marks, in page time, when the app's own splash and then the sign-in screen first appear.
 function watchScreens() {
@@ -115,13 +72,8 @@ for (let i = 0; i < STARTS; i++) {
   for (const variant of Object.values(variants)) variant.runs.push(await start(variant));
 }
 await browser.close();
-for (const { app } of Object.values(variants)) await app.close();
-rmSync(work, { recursive: true, force: true });
+await build.close();
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const metrics = [
   ['first paint (the splash)', 'firstPaint', 'ms'],
   ['largest contentful paint', 'lcp', 'ms'],
@@ -129,12 +81,28 @@ const metrics = [
   ['sign-in screen shown', 'signIn', 'ms'],
   ['bytes received', 'bytesBeforeSignIn', 'kB'],
 ];
+const names = Object.keys(variants);
+const heading = {
+  served: 'served (compressed)',
+  plain: 'uncompressed, max-age=0',
+  before: `before (${REFERENCE})`,
+};
 console.log(`${STARTS} cold starts each, Slow 4G, CPU ${CPU_SLOWDOWN}x slower; medians`);
-console.log('| measure | served (compressed) | uncompressed, max-age=0 | ratio |');
-console.log('| --- | ---: | ---: | ---: |');
+console.log(
+  `| measure | ${names.map((n) => heading[n]).join(' | ')} | ${names
+    .slice(1)
+    .map((n) => `ratio to ${n}`)
+    .join(' | ')} |`,
+);
+console.log(
+  `| --- | ${names.map(() => '---:').join(' | ')} | ${names
+    .slice(1)
+    .map(() => '---:')
+    .join(' | ')} |`,
+);
 for (const [label, key, unit] of metrics) {
-  const a = median(variants.served.runs.map((r) => r[key]));
-  const b = median(variants.plain.runs.map((r) => r[key]));
+  const values = names.map((n) => median(variants[n].runs.map((r) => r[key])));
   const show = (v) => (unit === 'kB' ? `${(v / 1024).toFixed(1)} kB` : `${Math.round(v)} ms`);
-  console.log(`| ${label} | ${show(a)} | ${show(b)} | ${(a / b).toFixed(2)} |`);
+  const ratios = values.slice(1).map((v) => (values[0] / v).toFixed(2));
+  console.log(`| ${label} | ${values.map(show).join(' | ')} | ${ratios.join(' | ')} |`);
 }
