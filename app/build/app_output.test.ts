@@ -61,7 +61,7 @@ describe('the files of a build', () => {
 
 describe('the built index.html', () => {
   const page = (body: string) =>
-    `<html><head><script type="module" crossorigin src="./bundle/index-Bwg4XzLN.js"></script></head><body>${body}</body></html>`;
+    `<html><head><script type="module" crossorigin src="./bundle/index-Bwg4XzLN.js"></script><link rel="stylesheet" crossorigin href="./bundle/index-DK2x9.css"></head><body>${body}</body></html>`;
 
   it('carries the marked splash image in itself, and leaves other images to the network', () => {
     const html = inlineMarkedImages(
@@ -78,11 +78,12 @@ describe('the built index.html', () => {
     expect(html).not.toContain('data-inline-src');
   });
 
-  it('starts the entry script from the page once it has drawn, not before', () => {
+  it('starts the entry script and its style from the page once it has drawn, not before', () => {
     const html = startEntryAfterFirstFrame(page('<main class="splash"></main>'));
     expect(html).not.toContain('<script type="module"');
+    expect(html).not.toContain('<link rel="stylesheet"');
     const starter = /<script>([\s\S]+?)<\/script>/.exec(html)?.[1] ?? '';
-    const appended: { type: string; src: string }[] = [];
+    const appended: Record<string, string>[] = [];
     const frames: (() => void)[] = [];
     const timers: (() => void)[] = [];
     new Function('document', 'requestAnimationFrame', 'setTimeout', starter)(
@@ -92,6 +93,9 @@ describe('the built index.html', () => {
     );
     expect(appended).toEqual([]);
     for (const next of [...frames, ...timers, ...timers]) next();
-    expect(appended).toEqual([{ type: 'module', src: './bundle/index-Bwg4XzLN.js' }]);
+    expect(appended).toEqual([
+      { rel: 'stylesheet', href: './bundle/index-DK2x9.css' },
+      { type: 'module', src: './bundle/index-Bwg4XzLN.js' },
+    ]);
   });
 });

@@ -29,20 +29,25 @@ export function inlineMarkedImages(html: string, publicDir: string): string {
 }
 
 /**
- * The app's entry script, started once the page has drawn its first frame: the splash needs
- * no script, so its paint waits for nothing. A page that draws no frame (opened out of sight)
- * starts the script shortly all the same.
+ * The app's entry script and its style sheets, started once the page has drawn its first frame:
+ * the splash needs neither (what its frame needs is inline), so its paint waits for nothing. A
+ * page that draws no frame (opened out of sight) starts them shortly all the same.
  */
 export function startEntryAfterFirstFrame(html: string): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) throw new Error('index.html has no entry script to start');
   const [tag, src] = entry as unknown as [string, string];
+  const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)];
   const starter =
     '(function(){var started=false;function start(){if(started)return;started=true;' +
+    `${JSON.stringify(sheets.map(([, href]) => href))}.forEach(function(h){` +
+    "var l=document.createElement('link');l.rel='stylesheet';l.href=h;document.head.appendChild(l)});" +
     "var s=document.createElement('script');s.type='module';s.src=" +
     `${JSON.stringify(src)};document.head.appendChild(s)}` +
     'requestAnimationFrame(function(){setTimeout(start)});setTimeout(start,200)})()';
-  return html.replace(tag, `<script>${starter}</script>`);
+  let page = html.replace(tag, `<script>${starter}</script>`);
+  for (const [sheet] of sheets) page = page.replace(sheet, '');
+  return page;
 }
 
 /** The built index.html: the splash's logo in the page, the entry started after the splash. */
