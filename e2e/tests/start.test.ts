@@ -71,8 +71,9 @@ test('a device that asks for more contrast gets darker variants of the fixed col
     page.getByRole('heading', { name: 'Pravola App' }).evaluate((h) => getComputedStyle(h).color);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Pravola App' })).toBeVisible();
-  expect(await titleColour()).toBe('rgb(24, 119, 242)');
+  // Polled: the page's own splash may be giving way to the app's, which must match it.
+  await expect.poll(titleColour).toBe('rgb(24, 119, 242)');
   await page.emulateMedia({ contrast: 'more' });
-  expect(await titleColour()).toBe('rgb(13, 71, 161)');
+  await expect.poll(titleColour).toBe('rgb(13, 71, 161)');
   await expectAccessible(page, 'the splash screen with more contrast');
 });
