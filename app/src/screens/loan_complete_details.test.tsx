@@ -343,7 +343,10 @@ describe('LoanCompleteDetails', () => {
       async (_c, facts, text) => {
         await open(details('1'), {}, facts);
         expect(await screen.findByRole('status')).toHaveTextContent(text);
-        expect(screen.queryByRole('region', { name: 'Key Fact Statement' })).toBeNull();
+        // The message may be drawn a commit before the section leaves.
+        await waitFor(() =>
+          expect(screen.queryByRole('region', { name: 'Key Fact Statement' })).toBeNull(),
+        );
         expect(screen.getByRole('region', { name: 'Loan offer' })).toBeInTheDocument();
         expect(screen.getByRole('button', { name: 'Accept Now' })).toBeInTheDocument();
       },
