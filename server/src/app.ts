@@ -11,6 +11,7 @@ import { connectDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Database } from './db/types.js';
 import { requireApiKey } from './http/api_key.js';
+import { speakTheClientsLanguage } from './http/language.js';
 import { checkReplyForms } from './http/reply_form.js';
 import { serveAppFiles } from './http/app_files.js';
 import { compressApiReplies } from './http/compression.js';
@@ -158,6 +159,7 @@ export async function buildApp(
   await app.register(
     async (api) => {
       requireApiKey(api, config.apiKey);
+      speakTheClientsLanguage(api);
       if (config.checkReplies) checkReplyForms(api);
       compressApiReplies(api);
       api.setNotFoundHandler((_request, reply) =>

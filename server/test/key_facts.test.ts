@@ -4,7 +4,10 @@ import { computeLoanTerms } from '../src/domain/loan_terms.js';
 import type { TermsInput } from '../src/domain/loan_terms.js';
 import { approveLoan, disburseLoan } from '../src/repositories/loan_transitions.js';
 import { moveOwnLoan } from '../src/repositories/loans.js';
-import { NO_OFFER_YET, NO_SUCH_LOAN } from '../src/routes/key_facts.js';
+import { en } from '../src/domain/messages/en.js';
+
+const NO_OFFER_YET = en.keyFactsNotYet;
+const NO_SUCH_LOAN = en.noSuchLoan;
 import { DIALECTS, postForm, signedInUser, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 import { aLoan, aProduct } from './loan_fixtures.js';

@@ -14,6 +14,7 @@ import {
   sendsSince,
   wrongChecksSince,
 } from '../repositories/otp.js';
+import type { Messages } from '../domain/messages/index.js';
 import type { OtpSender } from '../services/otp_delivery.js';
 
 const SECOND = 1000;
@@ -61,6 +62,7 @@ async function sendLimitMessage(
   address: string,
   now: Date,
   limits: OtpSendLimits,
+  messages: Messages,
 ): Promise<string | null> {
   const hourAgo = new Date(now.getTime() - HOUR);
   const byNumber = await sendsSince(db, 'mobile', mobile, hourAgo);
@@ -68,14 +70,12 @@ async function sendLimitMessage(
     const waitMs = Date.parse(byNumber.latest) + limits.minGapPerNumberMs - now.getTime();
     if (waitMs > 0) {
       const seconds = Math.ceil(waitMs / SECOND);
-      return `Please wait ${seconds} seconds before asking for a new OTP`;
+      return messages.waitBeforeNewOtp(seconds);
     }
   }
-  if (byNumber.count >= OTP_RULES.sendsPerNumberPerHour)
-    return 'Too many OTPs were asked for this number. Please try again in an hour';
+  if (byNumber.count >= OTP_RULES.sendsPerNumberPerHour) return messages.tooManyOtpsForNumber;
   const byAddress = await sendsSince(db, 'client_address', address, hourAgo);
-  if (byAddress.count >= limits.sendsPerAddressPerHour)
-    return 'Too many OTPs were asked from this network. Please try again later';
+  if (byAddress.count >= limits.sendsPerAddressPerHour) return messages.tooManyOtpsFromNetwork;
   return null;
 }
 
@@ -85,6 +85,8 @@ export interface IssueRequest {
   now: Date;
   secret: string;
   limits: OtpSendLimits;
+  /** The texts of the borrower's language. */
+  messages: Messages;
 }
 
 /**
@@ -99,7 +101,7 @@ export async function issueOtp(
   onDeliveryFailure: (error: unknown) => void = () => {},
 ): Promise<OtpOutcome> {
   const { mobile, clientAddress, now, secret, limits } = request;
-  const limit = await sendLimitMessage(db, mobile, clientAddress, now, limits);
+  const limit = await sendLimitMessage(db, mobile, clientAddress, now, limits, request.messages);
   if (limit) return refusal(limit);
 
   // Recorded before delivery so that a second request arriving meanwhile is already counted.
@@ -111,7 +113,7 @@ export async function issueOtp(
   } catch (error) {
     await forgetSend(db, sendId);
     onDeliveryFailure(error);
-    return refusal('We could not send the OTP right now. Please try again');
+    return refusal(request.messages.otpNotSent);
   }
 
   await inTransaction(db, async (trx) => {
@@ -134,6 +136,8 @@ export interface CheckRequest {
   secret: string;
   /** Wrong codes the client address may enter in an hour before its checks are refused. */
   wrongCodesPerAddressPerHour: number;
+  /** The texts of the borrower's language. */
+  messages: Messages;
 }
 
 /**
@@ -145,7 +149,7 @@ export async function checkOtp(db: Db, request: CheckRequest): Promise<OtpOutcom
   const { mobile, clientAddress, now } = request;
   const hourAgo = new Date(now.getTime() - HOUR);
   if ((await wrongChecksSince(db, clientAddress, hourAgo)) >= request.wrongCodesPerAddressPerHour)
-    return refusal('Too many wrong OTPs were entered from this network. Please try again later');
+    return refusal(request.messages.tooManyWrongOtpsFromNetwork);
 
   // Counted as wrong until proven right, so that checks racing each other are all counted.
   const checkId = await recordWrongCheck(db, { mobile, clientAddress, now });
@@ -155,29 +159,28 @@ export async function checkOtp(db: Db, request: CheckRequest): Promise<OtpOutcom
 }
 
 async function checkAgainstLatest(db: Db, request: CheckRequest): Promise<OtpOutcome> {
-  const { mobile, code, now, secret } = request;
+  const { mobile, code, now, secret, messages } = request;
   const latest = await latestCode(db, mobile);
-  if (!latest) return refusal('Please ask for an OTP first');
-  if (latest.consumed_at !== null)
-    return refusal('This OTP is no longer valid. Please ask for a new OTP');
+  if (!latest) return refusal(messages.askForOtpFirst);
+  if (latest.consumed_at !== null) return refusal(messages.otpNoLongerValid);
 
   if (Date.parse(latest.expires_at) <= now.getTime()) {
     await consumeCode(db, latest.id, now);
-    return refusal('This OTP has expired. Please ask for a new OTP');
+    return refusal(messages.otpExpired);
   }
 
   if (sameHash(hashOtp(secret, mobile, code), latest.code_hash)) {
     // Only one of two requests racing with the same code may use it.
     if (await consumeCode(db, latest.id, now)) return { ok: true };
-    return refusal('This OTP is no longer valid. Please ask for a new OTP');
+    return refusal(messages.otpNoLongerValid);
   }
 
   const tries = await countWrongTry(db, latest.id);
-  if (tries === null) return refusal('This OTP is no longer valid. Please ask for a new OTP');
+  if (tries === null) return refusal(messages.otpNoLongerValid);
   const triesLeft = OTP_RULES.maxWrongTries - tries;
   if (triesLeft <= 0) {
     await consumeCode(db, latest.id, now);
-    return refusal('Wrong OTP entered too many times. Please ask for a new OTP');
+    return refusal(messages.otpWrongTooOften);
   }
-  return refusal(`Wrong OTP. ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left`);
+  return refusal(messages.wrongOtp(triesLeft));
 }

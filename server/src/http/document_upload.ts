@@ -4,16 +4,7 @@ import { readParts } from './multipart.js';
 import { UploadRejected } from '../services/uploads.js';
 import { DOCUMENT_PARTS } from '../domain/documents.js';
 import type { DocumentFiles, DocumentPart } from '../domain/documents.js';
-
-/** How each document is named in a refusal. */
-const PART_LABELS: Record<DocumentPart, string> = {
-  user_image: 'Your selfie',
-  user_video: 'Your video',
-  aadhar_front_image: 'The Aadhaar card front image',
-  aadhar_back_image: 'The Aadhaar card back image',
-  pan_card_image: 'The PAN card image',
-  passbook_or_cheque_image: 'The passbook or cheque photo',
-};
+import type { Messages } from '../domain/messages/index.js';
 
 const isDocumentPart = (name: string): name is DocumentPart =>
   (DOCUMENT_PARTS as readonly string[]).includes(name);
@@ -25,15 +16,15 @@ export type DocumentUpload =
 /** Decides, from the leading `id` part, whether the upload may go on; a text is a refusal. */
 export type ApplicationGate = (id: string) => Promise<string | null>;
 
-function limitMessage(error: unknown): string | null {
+function limitMessage(error: unknown, messages: Messages): string | null {
   if (!(error instanceof Error) || !('code' in error)) return null;
   switch (error.code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      return 'A file is larger than allowed.';
+      return messages.fileTooLarge;
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return 'The upload holds more parts than the six documents.';
+      return messages.tooManyParts;
     default:
       return null;
   }
@@ -51,22 +42,24 @@ export async function receiveDocuments(
 ): Promise<DocumentUpload> {
   const { uploads } = request.server.services;
   const { maxPhotoBytes, maxVideoBytes } = request.server.config;
+  const { messages } = request;
+  const label = (part: DocumentPart) => messages.document[part];
   const stored: Partial<DocumentFiles> = {};
   let admitted = false;
 
   const take = async (part: Multipart): Promise<string | null> => {
     if (!admitted) {
       if (part.type !== 'field' || part.fieldname !== 'id' || typeof part.value !== 'string') {
-        return 'The application id must come first.';
+        return messages.applicationIdFirst;
       }
       const refusal = await gate(part.value);
       admitted = refusal === null;
       return refusal;
     }
-    if (part.type === 'field') return `Unexpected field ${part.fieldname}.`;
+    if (part.type === 'field') return messages.unexpectedField(part.fieldname);
     const name = part.fieldname;
-    if (!isDocumentPart(name)) return `Unexpected file ${name}.`;
-    if (stored[name] !== undefined) return `${PART_LABELS[name]} was sent twice.`;
+    if (!isDocumentPart(name)) return messages.unexpectedFile(name);
+    if (stored[name] !== undefined) return messages.documentSentTwice(label(name));
     const video = name === 'user_video';
     try {
       const file = await uploads.store(part.file, {
@@ -78,14 +71,15 @@ export async function receiveDocuments(
       return null;
     } catch (error) {
       if (!(error instanceof UploadRejected)) throw error;
-      const what = video ? 'a video' : 'an image';
-      const reason =
-        error.reason === 'too-large'
-          ? `is larger than ${megabytes(video ? maxVideoBytes : maxPhotoBytes)}`
-          : error.reason === 'empty'
-            ? 'is empty'
-            : `is not ${what}`;
-      return `${PART_LABELS[name]} ${reason}.`;
+      if (error.reason === 'too-large')
+        return messages.documentLargerThan(
+          label(name),
+          megabytes(video ? maxVideoBytes : maxPhotoBytes),
+        );
+      if (error.reason === 'empty') return messages.documentEmpty(label(name));
+      return video
+        ? messages.documentNotAVideo(label(name))
+        : messages.documentNotAnImage(label(name));
     }
   };
 
@@ -93,7 +87,7 @@ export async function receiveDocuments(
   try {
     problem = await readParts(request, take);
   } catch (error) {
-    const limit = limitMessage(error);
+    const limit = limitMessage(error, messages);
     if (limit === null) {
       await uploads.remove('loan_user', Object.values(stored));
       throw error;
@@ -102,10 +96,10 @@ export async function receiveDocuments(
   }
 
   if (problem === null) {
-    if (!admitted) problem = 'The application id is missing.';
+    if (!admitted) problem = messages.applicationIdMissing;
     else {
       const missing = DOCUMENT_PARTS.find((part) => stored[part] === undefined);
-      if (missing) problem = `${PART_LABELS[missing]} is missing.`;
+      if (missing) problem = messages.documentMissing(label(missing));
     }
   }
   if (problem !== null) {

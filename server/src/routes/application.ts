@@ -24,11 +24,6 @@ import { ApiError } from '../http/errors.js';
 import { field, idField, readForm } from '../http/form.js';
 import { answering, replyForm } from '../http/reply_form.js';
 
-const ACTIVE_LOAN = 'You Have An Active Loan';
-const NO_PRODUCT = 'This loan is not offered any more.';
-const NO_APPLICATION =
-  'No such application is waiting for this step. Please submit the form again.';
-
 /** A typed text of reasonable length; the app checks only that it is not empty. */
 const text = (max: number) =>
   v.pipe(
@@ -133,11 +128,14 @@ const StepThreeReply = replyForm({ data: v.strictObject({ id: v.number() }) });
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
     '/getAllLoan',
-    answering(ProductsReply, async () => {
+    answering(ProductsReply, async (request) => {
       const products = await activeProducts(app.db);
-      return accepted(products.length > 0 ? 'Loan products' : 'No loan products', {
-        data: products.map(productReply),
-      });
+      return accepted(
+        products.length > 0 ? request.messages.loanProducts : request.messages.noLoanProducts,
+        {
+          data: products.map(productReply),
+        },
+      );
     }),
   );
 
@@ -147,15 +145,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const form = readForm(reapplyForm, request.body);
       const user = await requireSameUser(request, form.user_id);
       const outcome = await inTransaction(app.db, async (trx) => {
-        if (!(await hasSavedDetails(trx, user.id)))
-          return refused('We do not have your details yet. Please fill the loan form.');
-        if (await hasActiveLoan(trx, user.id)) return refused(ACTIVE_LOAN);
+        if (!(await hasSavedDetails(trx, user.id))) return refused(request.messages.noSavedDetails);
+        if (await hasActiveLoan(trx, user.id)) return refused(request.messages.activeLoan);
         const product = await activeProduct(trx, Number(form.loan_id));
-        if (!product) return refused(NO_PRODUCT);
+        if (!product) return refused(request.messages.productGone);
         const id = await reapplyFromSavedDetails(trx, user.id, product, app.services.clock());
-        if (id === null)
-          return refused('We do not have your details yet. Please fill the loan form.');
-        return accepted('Your Loan Request Submitted Successfully', { data: { id } });
+        if (id === null) return refused(request.messages.noSavedDetails);
+        return accepted(request.messages.loanRequestSubmitted, { data: { id } });
       });
       return outcome;
     }),
@@ -167,9 +163,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const form = readForm(stepOneForm, request.body);
       const user = await requireSameUser(request, form.user_id);
       const product = await activeProduct(app.db, Number(form.loan_id));
-      if (!product) return refused(NO_PRODUCT);
+      if (!product) return refused(request.messages.productGone);
       if (!sameAmount(form.loan_amount, product.loan_amount))
-        return refused('The loan amount does not match the chosen loan.');
+        return refused(request.messages.amountNotOfLoan);
       const details = {
         email: form.email_address,
         aadhar_no: form.aadhar_no,
@@ -190,9 +186,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         const id = await createApplication(trx, user.id, product, details, app.services.clock());
         return { id, superseded };
       });
-      if (outcome === null) return refused(ACTIVE_LOAN);
+      if (outcome === null) return refused(request.messages.activeLoan);
       await removeUnusedDocuments(app.db, app.services.uploads, outcome.superseded);
-      return accepted('Basic details saved', { data: { id: outcome.id } });
+      return accepted(request.messages.basicDetailsSaved, { data: { id: outcome.id } });
     }),
   );
 
@@ -206,7 +202,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const upload = await receiveDocuments(request, async (idText) => {
         const id = applicationId(idText);
         target = id === null ? undefined : await unfinishedApplication(app.db, user.id, id, [1, 2]);
-        return target ? null : NO_APPLICATION;
+        return target ? null : request.messages.noApplicationForStep;
       });
       if (!upload.ok) return refused(upload.message);
       const application = target;
@@ -215,10 +211,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         : null;
       if (replaced === null) {
         await app.services.uploads.remove('loan_user', Object.values(upload.files));
-        return refused(NO_APPLICATION);
+        return refused(request.messages.noApplicationForStep);
       }
       await removeUnusedDocuments(app.db, app.services.uploads, replaced);
-      return accepted('Documents received');
+      return accepted(request.messages.documentsReceived);
     }),
   );
 
@@ -237,11 +233,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const outcome = await inTransaction(app.db, async (trx) => {
         const application =
           id === null ? undefined : await unfinishedApplication(trx, user.id, id, [2]);
-        if (!application) return refused(NO_APPLICATION);
-        if (await hasActiveLoan(trx, user.id)) return refused(ACTIVE_LOAN);
+        if (!application) return refused(request.messages.noApplicationForStep);
+        if (await hasActiveLoan(trx, user.id)) return refused(request.messages.activeLoan);
         const done = await completeApplication(trx, application, bank, app.services.clock());
-        if (!done) return refused(NO_APPLICATION);
-        return accepted('Your Loan In Review', { data: { id: application.id } });
+        if (!done) return refused(request.messages.noApplicationForStep);
+        return accepted(request.messages.loanInReview, { data: { id: application.id } });
       });
       return outcome;
     }),

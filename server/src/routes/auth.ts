@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
+import type { Messages } from '../domain/messages/index.js';
 import { checkOtp, issueOtp } from '../auth/otp.js';
 import { createSession } from '../auth/sessions.js';
 import { accepted, refused } from '../http/envelope.js';
@@ -19,10 +20,10 @@ const VerifyOtpForm = v.object({
 const MAX_NAME_LENGTH = 100;
 
 /** Why the number or the action cannot be used, or null when both are fine. */
-function requestProblem(mobile: string, action: string): string | null {
-  if (mobile === '') return 'Please enter your mobile number';
-  if (!/^[0-9]{10}$/.test(mobile)) return 'Please enter a valid 10 digit mobile number';
-  if (action !== 'login') return 'This OTP action is not supported';
+function requestProblem(mobile: string, action: string, messages: Messages): string | null {
+  if (mobile === '') return messages.enterMobile;
+  if (!/^[0-9]{10}$/.test(mobile)) return messages.invalidMobile;
+  if (action !== 'login') return messages.unsupportedOtpAction;
   return null;
 }
 
@@ -43,7 +44,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     answering(SendOtpReply, async (request) => {
       const form = readForm(SendOtpForm, request.body);
       const mobile = form.mobile_no.trim();
-      const problem = requestProblem(mobile, form.otp_action);
+      const problem = requestProblem(mobile, form.otp_action, request.messages);
       if (problem) return refused(problem);
 
       const outcome = await issueOtp(
@@ -54,6 +55,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           clientAddress: request.ip,
           now: app.services.clock(),
           secret: app.config.otpSecret,
+          messages: request.messages,
           limits: {
             minGapPerNumberMs: app.config.otpResendSeconds * 1000,
             sendsPerAddressPerHour: app.config.otpSendsPerAddressPerHour,
@@ -66,7 +68,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           ),
       );
       if (!outcome.ok) return refused(outcome.message);
-      return accepted('OTP sent to your mobile number');
+      return accepted(request.messages.otpSent);
     }),
   );
 
@@ -75,13 +77,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     answering(VerifyOtpReply, async (request) => {
       const form = readForm(VerifyOtpForm, request.body);
       const mobile = form.mobile_no.trim();
-      const problem = requestProblem(mobile, form.otp_action);
+      const problem = requestProblem(mobile, form.otp_action, request.messages);
       if (problem) return refused(problem);
       const code = form.otp.trim();
-      if (code === '') return refused('Please enter the OTP');
+      if (code === '') return refused(request.messages.enterOtp);
       const name = form.user_name.trim();
       if (name.length > MAX_NAME_LENGTH)
-        return refused(`Please enter a name of at most ${MAX_NAME_LENGTH} characters`);
+        return refused(request.messages.nameTooLong(MAX_NAME_LENGTH));
 
       const now = app.services.clock();
       // One transaction: a code is used up only together with the sign-in it grants, so a failure
@@ -93,6 +95,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           clientAddress: request.ip,
           now,
           secret: app.config.otpSecret,
+          messages: request.messages,
           wrongCodesPerAddressPerHour: app.config.otpWrongCodesPerAddressPerHour,
         });
         if (!outcome.ok) return refused(outcome.message);
@@ -101,7 +104,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           idleMinutes: app.config.sessionIdleMinutes,
           absoluteDays: app.config.sessionAbsoluteDays,
         });
-        return accepted('OTP verified', {
+        return accepted(request.messages.otpVerified, {
           data: { id: String(user.id), user_name: user.name, user_mobile: user.mobile, token },
         });
       });

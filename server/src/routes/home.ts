@@ -133,7 +133,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         hasActiveLoan(app.db, user.id),
         hasSavedDetails(app.db, user.id),
       ]);
-      return accepted(active ? 'You have an active loan.' : 'You have no active loan.', {
+      return accepted(active ? request.messages.hasActiveLoan : request.messages.hasNoActiveLoan, {
         active_loan: active,
         already_apply_loan: holdsDetails ? 'yes' : 'not',
       });
@@ -146,20 +146,25 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const form = readForm(loanListForm, request.body);
       const user = await requireSameUser(request, form.user_id);
       if (!FILTER_PATTERN.test(form.filter_id)) {
-        return refused('The filter is not a loan status.', { data: [] });
+        return refused(request.messages.notAStatusFilter, { data: [] });
       }
       const rows = await loansOfBorrower(app.db, user.id, form.filter_id || null);
       const loans = rows.map((row) => loanListReply(row, user));
-      return accepted(loans.length > 0 ? 'Loans found.' : 'No loans found.', { data: loans });
+      return accepted(
+        loans.length > 0 ? request.messages.loansFound : request.messages.noLoansFound,
+        {
+          data: loans,
+        },
+      );
     }),
   );
 
   // Banners are the same for everyone, so no session is needed (the AuthKey still is).
   app.get(
     '/getAllSlider',
-    answering(BannersReply, async () => {
+    answering(BannersReply, async (request) => {
       const images = await shownBannerImages(app.db);
-      return accepted('Successful', {
+      return accepted(request.messages.bannersFound, {
         data: images.map((image) => ({ banner_image: image })),
       });
     }),
@@ -172,7 +177,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const user = await requireSameUser(request, form.user_id);
       // One row per device: a token seen before now belongs to whoever signed in on that device.
       await saveDeviceToken(app.db, user.id, form.device_token, app.services.clock());
-      return accepted('Device token saved.');
+      return accepted(request.messages.deviceTokenSaved);
     }),
   );
 }

@@ -10,9 +10,6 @@ import { instalmentsOf } from '../repositories/instalments.js';
 import { keyFactSettings } from '../repositories/key_facts.js';
 import { ownedLoan } from '../repositories/loans.js';
 
-export const NO_SUCH_LOAN = 'No loan of yours was found with this id.';
-export const NO_OFFER_YET = 'The key facts are ready once the lender has made an offer.';
-
 const keyFactsForm = v.object({ loan_id: idField });
 
 const KeyFactsReply = replyForm({
@@ -42,7 +39,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const user = await requireUser(request);
       const form = readForm(keyFactsForm, request.body);
       const loan = await ownedLoan(app.db, Number(form.loan_id), user.id);
-      if (!loan) return refused(NO_SUCH_LOAN);
+      if (!loan) return refused(request.messages.noSuchLoan);
       const [instalments, settings] = await Promise.all([
         instalmentsOf(app.db, loan.id),
         keyFactSettings(app.db),
@@ -52,8 +49,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         loan.status === LoanStatus.pending
           ? null
           : keyFactsOfLoan(loan, instalments, app.services.clock());
-      if (!facts) return refused(NO_OFFER_YET);
-      return accepted('Key facts', {
+      if (!facts) return refused(request.messages.keyFactsNotYet);
+      return accepted(request.messages.keyFacts, {
         data: {
           loan_id: String(loan.id),
           sanctioned_amount: facts.sanctionedAmount,

@@ -12,10 +12,6 @@ import { moveOwnLoan, ownedLoan, ownedLoanWithProductPeriod } from '../repositor
 import { loanStatusChanged } from '../services/loan_events.js';
 import { answering, replyForm, textOrNull } from '../http/reply_form.js';
 
-export const NO_SUCH_LOAN = 'No loan of yours was found with this id.';
-export const NOT_AN_OFFER = 'This loan has no offer waiting for your acceptance.';
-export const ONLY_ACCEPTANCE = 'You can only accept an offer of the lender.';
-
 function loanDetails(loan: Loan, appliedPeriod: string | null) {
   return {
     user_loan_id: String(loan.id),
@@ -121,9 +117,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const user = await requireUser(request);
       const form = readForm(detailForm, request.body);
       const found = await ownedLoanWithProductPeriod(app.db, Number(form.loan_id), user.id);
-      if (!found) return refused(NO_SUCH_LOAN);
+      if (!found) return refused(request.messages.noSuchLoan);
       const { loan, productPeriod } = found;
-      return accepted('Loan details', {
+      return accepted(request.messages.loanDetails, {
         data: loanDetails(loan, productPeriod ?? loan.repayment_period),
         ...(loan.status === LoanStatus.pending ? {} : { admin_approved_loan: lenderTerms(loan) }),
       });
@@ -135,7 +131,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     answering(AcceptanceReply, async (request) => {
       const form = readForm(statusForm, request.body);
       const user = await requireSameUser(request, form.user_id);
-      if (form.status !== LoanStatus.approvedByUser) return refused(ONLY_ACCEPTANCE);
+      if (form.status !== LoanStatus.approvedByUser)
+        return refused(request.messages.onlyAcceptance);
       const loanId = Number(form.user_loan_id);
       const tookOffer = await moveOwnLoan(app.db, {
         loanId,
@@ -144,13 +141,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         to: LoanStatus.approvedByUser,
         now: app.services.clock(),
       });
-      if (!tookOffer) return refused(NOT_AN_OFFER);
+      if (!tookOffer) return refused(request.messages.notAnOffer);
       await loanStatusChanged(app.db, app.services.pushSender, {
         loanId,
         userId: user.id,
         status: LoanStatus.approvedByUser,
       });
-      return accepted('You accepted the loan offer.');
+      return accepted(request.messages.offerAccepted);
     }),
   );
 
@@ -160,10 +157,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const form = readForm(instalmentForm, request.body);
       const user = await requireSameUser(request, form.user_id);
       const loan = await ownedLoan(app.db, Number(form.loan_id), user.id);
-      if (!loan) return refused(NO_SUCH_LOAN);
+      if (!loan) return refused(request.messages.noSuchLoan);
       const instalments = await instalmentsOf(app.db, loan.id);
       const payable = payableInstalment(loan, instalments);
-      return accepted('Instalments', {
+      return accepted(request.messages.instalments, {
         data: {
           installments: instalments.map((i) => ({
             installment_number: i.installment_number,

@@ -15,9 +15,6 @@ const APP_INFO_KEYS = ['terms_conditions', 'privacy_policy', 'about_us'] as cons
 
 const profileForm = v.object({ user_id: field });
 
-export const NO_PROFILE_MESSAGE =
-  'No profile found yet. Your profile is created with your first loan application.';
-
 async function appInfoTexts(db: Db): Promise<Record<(typeof APP_INFO_KEYS)[number], string>> {
   const byKey = await contentTexts(db, APP_INFO_KEYS);
   // A text the back office has not written yet is sent empty, so the texts after it still arrive.
@@ -92,9 +89,11 @@ const ProfileReply = replyForm({ profile_data: ProfileItem });
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
     '/appInfo',
-    answering(AppInfoReply, async () => {
+    answering(AppInfoReply, async (request) => {
       const [texts, officer] = await Promise.all([appInfoTexts(app.db), grievanceOfficer(app.db)]);
-      return accepted('App information', { data: { ...texts, grievance_officer: officer } });
+      return accepted(request.messages.appInformation, {
+        data: { ...texts, grievance_officer: officer },
+      });
     }),
   );
 
@@ -104,8 +103,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const form = readForm(profileForm, request.body);
       const user = await requireSameUser(request, form.user_id);
       const profile = await profileOf(app.db, user);
-      if (!profile) return refused(NO_PROFILE_MESSAGE);
-      return accepted('Profile found', { profile_data: profile });
+      if (!profile) return refused(request.messages.noProfileYet);
+      return accepted(request.messages.profileFound, { profile_data: profile });
     }),
   );
 }

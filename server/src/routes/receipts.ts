@@ -9,10 +9,6 @@ import { ownedLoan } from '../repositories/loans.js';
 import { lenderName, verifiedPaymentOfInstalment } from '../repositories/receipts.js';
 import { receiptPdf } from '../services/receipt_pdf.js';
 
-export const NO_LOAN_OF_YOURS = 'No loan of yours was found with this id.';
-export const NO_RECEIPT_YET =
-  'This instalment has no verified payment yet, so there is no receipt for it.';
-
 const receiptForm = v.object({ loan_id: idField, installment_number: idField });
 
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -22,13 +18,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const user = await requireUser(request);
       const form = readForm(receiptForm, request.body);
       const loan = await ownedLoan(app.db, Number(form.loan_id), user.id);
-      if (!loan) return refused(NO_LOAN_OF_YOURS);
+      if (!loan) return refused(request.messages.noSuchLoan);
       const payment = await verifiedPaymentOfInstalment(app.db, {
         loanId: loan.id,
         userId: user.id,
         installmentNumber: Number(form.installment_number),
       });
-      if (!payment) return refused(NO_RECEIPT_YET);
+      if (!payment) return refused(request.messages.noReceiptYet);
       const receipt = receiptFor(payment, await lenderName(app.db));
       const verifiedAt = Date.parse(payment.verifiedAt);
       const pdf = await receiptPdf(

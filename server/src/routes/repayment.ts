@@ -20,11 +20,6 @@ import { answering, replyForm, textOrNull } from '../http/reply_form.js';
 const BANK_KEYS = ['account_number', 'upi', 'account_holder', 'ifsc', 'bank_name', 'barcode'];
 
 export const PROOF_FIELD = 'user_payment_image';
-export const PROOF_REQUIRED = 'Please attach a photo of your transfer as payment proof.';
-export const NOTHING_TO_PAY = 'This loan has no instalment to pay now.';
-export const WRONG_AMOUNT = 'The amount does not match the instalment due.';
-export const PAYMENT_RECORDED =
-  'Your payment was received and will be updated after the lender verifies it.';
 
 /** A refusal found inside the payment's transaction; nothing of it is kept. */
 class PaymentRefused extends Error {}
@@ -50,7 +45,7 @@ async function readPaymentUpload(
     upload.rejection = await readParts(request, async (part) => {
       if (part.type === 'file') {
         if (part.fieldname !== PROOF_FIELD || upload.proof !== null)
-          return 'Only one payment proof photo can be sent.';
+          return request.messages.oneProofOnly;
         try {
           const stored = await app.services.uploads.store(part.file, {
             folder: 'loan_user',
@@ -61,7 +56,14 @@ async function readPaymentUpload(
           return null;
         } catch (error) {
           if (!(error instanceof UploadRejected)) throw error;
-          return `The payment proof was refused: ${error.message}`;
+          const { messages } = request;
+          return messages.proofRefused(
+            error.reason === 'too-large'
+              ? messages.fileLargerThanBytes(app.config.maxPhotoBytes)
+              : error.reason === 'empty'
+                ? messages.fileEmpty
+                : messages.fileNotOfKind('image'),
+          );
         }
       }
       if (typeof part.value === 'string' && !(part.fieldname in upload.fields)) {
@@ -86,7 +88,7 @@ const PaymentReply = replyForm({});
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.get(
     '/repaymentBankDetail',
-    answering(BankDetailsReply, async () => {
+    answering(BankDetailsReply, async (request) => {
       const values = await settingValues(
         app.db,
         BANK_KEYS.map((k) => `repayment_${k}`),
@@ -94,7 +96,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const data = Object.fromEntries(
         BANK_KEYS.map((k) => [k, values.get(`repayment_${k}`) ?? null]),
       );
-      return accepted('Bank details', { data });
+      return accepted(request.messages.bankDetails, { data });
     }),
   );
 
@@ -110,17 +112,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         const form = readForm(payForm, upload.fields);
         if (form.user_id !== String(user.id)) throw new ApiError(403, WRONG_USER);
         const proof = upload.proof;
-        if (proof === null) return refused(PROOF_REQUIRED);
+        if (proof === null) return refused(request.messages.proofRequired);
         const now = app.services.clock();
         const loanId = Number(form.loan_id);
         try {
           await inTransaction(app.db, async (trx) => {
             const loan = await ownedLoan(trx, loanId, user.id);
-            if (!loan) throw new PaymentRefused(NOTHING_TO_PAY);
+            if (!loan) throw new PaymentRefused(request.messages.nothingToPay);
             const due = payableInstalment(loan, await instalmentsOf(trx, loan.id));
-            if (!due) throw new PaymentRefused(NOTHING_TO_PAY);
+            if (!due) throw new PaymentRefused(request.messages.nothingToPay);
             if (!sameAmount(form.amount, due.installment_amount))
-              throw new PaymentRefused(WRONG_AMOUNT);
+              throw new PaymentRefused(request.messages.amountNotDue);
             const moved = await moveOwnLoan(
               trx,
               {
@@ -134,7 +136,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
             );
             // A payment that raced this one has already moved the loan.
             if (!moved || !(await markInVerification(trx, due.id)))
-              throw new PaymentRefused(NOTHING_TO_PAY);
+              throw new PaymentRefused(request.messages.nothingToPay);
             await insertPendingPayment(trx, {
               loanId: loan.id,
               instalmentId: due.id,
@@ -154,7 +156,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           userId: user.id,
           status: LoanStatus.paymentVerification,
         });
-        return accepted(PAYMENT_RECORDED);
+        return accepted(request.messages.paymentRecorded);
       } finally {
         if (!keepProof) await app.services.uploads.remove('loan_user', [upload.proof]);
       }

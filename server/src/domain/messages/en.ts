@@ -1,0 +1,133 @@
+import type { DocumentPart } from '../documents.js';
+
+/**
+ * What the service tells a borrower, in English: refusals and limits, outcomes, and the texts
+ * of its notifications. Keyed by meaning; every other language has the same keys.
+ */
+export const en = {
+  // Sign-in
+  enterMobile: 'Please enter your mobile number',
+  invalidMobile: 'Please enter a valid 10 digit mobile number',
+  unsupportedOtpAction: 'This OTP action is not supported',
+  otpSent: 'OTP sent to your mobile number',
+  otpNotSent: 'We could not send the OTP right now. Please try again',
+  waitBeforeNewOtp: (seconds: number) =>
+    `Please wait ${seconds} seconds before asking for a new OTP`,
+  tooManyOtpsForNumber: 'Too many OTPs were asked for this number. Please try again in an hour',
+  tooManyOtpsFromNetwork: 'Too many OTPs were asked from this network. Please try again later',
+  enterOtp: 'Please enter the OTP',
+  nameTooLong: (max: number) => `Please enter a name of at most ${max} characters`,
+  tooManyWrongOtpsFromNetwork:
+    'Too many wrong OTPs were entered from this network. Please try again later',
+  askForOtpFirst: 'Please ask for an OTP first',
+  otpNoLongerValid: 'This OTP is no longer valid. Please ask for a new OTP',
+  otpExpired: 'This OTP has expired. Please ask for a new OTP',
+  otpWrongTooOften: 'Wrong OTP entered too many times. Please ask for a new OTP',
+  wrongOtp: (triesLeft: number) =>
+    `Wrong OTP. ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left`,
+  otpVerified: 'OTP verified',
+
+  // Home and the loan lists
+  hasActiveLoan: 'You have an active loan.',
+  hasNoActiveLoan: 'You have no active loan.',
+  loansFound: 'Loans found.',
+  noLoansFound: 'No loans found.',
+  notAStatusFilter: 'The filter is not a loan status.',
+  bannersFound: 'Successful',
+  deviceTokenSaved: 'Device token saved.',
+
+  // Applying
+  loanProducts: 'Loan products',
+  noLoanProducts: 'No loan products',
+  activeLoan: 'You Have An Active Loan',
+  productGone: 'This loan is not offered any more.',
+  noApplicationForStep:
+    'No such application is waiting for this step. Please submit the form again.',
+  noSavedDetails: 'We do not have your details yet. Please fill the loan form.',
+  amountNotOfLoan: 'The loan amount does not match the chosen loan.',
+  loanRequestSubmitted: 'Your Loan Request Submitted Successfully',
+  basicDetailsSaved: 'Basic details saved',
+  documentsReceived: 'Documents received',
+  loanInReview: 'Your Loan In Review',
+
+  // The documents upload
+  document: {
+    user_image: 'Your selfie',
+    user_video: 'Your video',
+    aadhar_front_image: 'The Aadhaar card front image',
+    aadhar_back_image: 'The Aadhaar card back image',
+    pan_card_image: 'The PAN card image',
+    passbook_or_cheque_image: 'The passbook or cheque photo',
+  } satisfies Record<DocumentPart, string>,
+  documentLargerThan: (document: string, limit: string) => `${document} is larger than ${limit}.`,
+  documentEmpty: (document: string) => `${document} is empty.`,
+  documentNotAVideo: (document: string) => `${document} is not a video.`,
+  documentNotAnImage: (document: string) => `${document} is not an image.`,
+  documentSentTwice: (document: string) => `${document} was sent twice.`,
+  documentMissing: (document: string) => `${document} is missing.`,
+  applicationIdFirst: 'The application id must come first.',
+  applicationIdMissing: 'The application id is missing.',
+  unexpectedField: (name: string) => `Unexpected field ${name}.`,
+  unexpectedFile: (name: string) => `Unexpected file ${name}.`,
+  fileTooLarge: 'A file is larger than allowed.',
+  tooManyParts: 'The upload holds more parts than the six documents.',
+
+  // A loan and its offer
+  noSuchLoan: 'No loan of yours was found with this id.',
+  loanDetails: 'Loan details',
+  onlyAcceptance: 'You can only accept an offer of the lender.',
+  notAnOffer: 'This loan has no offer waiting for your acceptance.',
+  offerAccepted: 'You accepted the loan offer.',
+  instalments: 'Instalments',
+  keyFacts: 'Key facts',
+  keyFactsNotYet: 'The key facts are ready once the lender has made an offer.',
+
+  // Repaying
+  bankDetails: 'Bank details',
+  oneProofOnly: 'Only one payment proof photo can be sent.',
+  proofRefused: (why: string) => `The payment proof was refused: ${why}`,
+  proofRequired: 'Please attach a photo of your transfer as payment proof.',
+  nothingToPay: 'This loan has no instalment to pay now.',
+  amountNotDue: 'The amount does not match the instalment due.',
+  paymentRecorded: 'Your payment was received and will be updated after the lender verifies it.',
+  noReceiptYet: 'This instalment has no verified payment yet, so there is no receipt for it.',
+
+  // An upload refused by the store
+  fileLargerThanBytes: (bytes: number) => `The file is larger than ${bytes} bytes.`,
+  fileEmpty: 'The file is empty.',
+  fileNotOfKind: (kinds: 'image' | 'video' | 'image or video') =>
+    `The file is not ${kinds === 'image' ? 'an image' : kinds === 'video' ? 'a video' : 'an image or a video'}.`,
+
+  // The profile
+  appInformation: 'App information',
+  profileFound: 'Profile found',
+  noProfileYet: 'No profile found yet. Your profile is created with your first loan application.',
+
+  // Notifications
+  notice: {
+    paymentVerified: 'Payment verified',
+    loanRepaid: (loan: number) => `Loan #${loan} is fully repaid. Thank you!`,
+    instalmentVerified: (loan: number) =>
+      `Your instalment payment for Loan #${loan} has been verified.`,
+    paymentNotVerified: 'Payment not verified',
+    instalmentNotVerified: (loan: number) =>
+      `Your instalment payment for Loan #${loan} could not be verified. Open the app to pay it again.`,
+    loanApproved: 'Loan approved',
+    loanApprovedBody: (loan: number) =>
+      `Loan #${loan} was approved. Open the app to see and accept the offer.`,
+    loanUpdate: 'Loan application update',
+    loanNotApproved: (loan: number) => `Loan #${loan} was not approved this time.`,
+    loanDisbursed: 'Loan disbursed',
+    loanDisbursedBody: (loan: number) => `Loan #${loan} has been disbursed to your bank account.`,
+    dueInThreeDays: 'Instalment due in 3 days',
+    dueToday: 'Instalment due today',
+    overdue: 'Instalment overdue',
+    instalmentDue: (loan: number, instalment: number, amount: string, dueDate: string) =>
+      `Loan ID -${loan}: instalment ${instalment} of Rs ${amount}/- is due on ${dueDate}.`,
+    instalmentWasDue: (loan: number, instalment: number, amount: string, dueDate: string) =>
+      `Loan ID -${loan}: instalment ${instalment} of Rs ${amount}/- was due on ${dueDate}.`,
+  },
+};
+
+/** The shape every language's table has. */
+export type Messages = typeof en;

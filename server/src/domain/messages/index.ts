@@ -1,0 +1,34 @@
+import { en } from './en.js';
+import type { Messages } from './en.js';
+import { hi } from './hi.js';
+
+export type { Messages } from './en.js';
+
+export const LANGUAGES = ['en', 'hi'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+const TABLES: Record<Language, Messages> = { en, hi };
+
+export function messagesIn(language: Language): Messages {
+  return TABLES[language];
+}
+
+/**
+ * The language of an `Accept-Language` header: the first of its languages, by preference, that
+ * the service speaks; English when it names none of them (or is absent).
+ */
+export function languageOf(header: string | string[] | undefined): Language {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const ranked = text
+    .split(',')
+    .map((part, index) => {
+      const [tag = '', ...params] = part.trim().split(';');
+      const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+      return { base: tag.trim().toLowerCase().split('-')[0] ?? '', q: q ? Number(q) : 1, index };
+    })
+    .filter((entry) => entry.q > 0)
+    .sort((a, b) => b.q - a.q || a.index - b.index);
+  for (const { base } of ranked)
+    if ((LANGUAGES as readonly string[]).includes(base)) return base as Language;
+  return 'en';
+}

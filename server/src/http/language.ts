@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import { languageOf, messagesIn } from '../domain/messages/index.js';
+import type { Language, Messages } from '../domain/messages/index.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The language the client asked for (`Accept-Language`) among those the service speaks. */
+    readonly language: Language;
+    /** What the service tells the borrower, in their language. */
+    readonly messages: Messages;
+  }
+}
+
+/** The requests of `api` answer in the language their `Accept-Language` asks for. */
+export function speakTheClientsLanguage(api: FastifyInstance): void {
+  api.decorateRequest('language', {
+    getter(): Language {
+      return languageOf(this.headers['accept-language']);
+    },
+  });
+  api.decorateRequest('messages', {
+    getter(): Messages {
+      return messagesIn(this.language);
+    },
+  });
+}
