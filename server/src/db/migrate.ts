@@ -3,6 +3,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import * as initial from './migrations/2026_12_19_0001_initial.js';
 import * as otpChecks from './migrations/2026_12_21_0001_otp_checks.js';
 import * as reminders from './migrations/2026_12_21_0201_reminders.js';
+import * as deviceLanguage from './migrations/2026_12_21_0401_device_language.js';
 import type { Database } from './types.js';
 
 /** Migrations in their order; a new one is appended under a new, later name. */
@@ -10,6 +11,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_19_0001_initial': initial,
   '2026_12_21_0001_otp_checks': otpChecks,
   '2026_12_21_0201_reminders': reminders,
+  '2026_12_21_0401_device_language': deviceLanguage,
 };
 
 const provider: MigrationProvider = {

@@ -84,6 +84,8 @@ export interface DeviceTokensTable {
   user_id: number;
   token: string;
   updated_at: string;
+  /** The language the device reads ("en", "hi"), for its notifications. */
+  language: Generated<string>;
 }
 
 export interface BannersTable {

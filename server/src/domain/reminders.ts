@@ -1,4 +1,6 @@
 import { LoanStatus } from './loan_status.js';
+import { en } from './messages/en.js';
+import type { Messages } from './messages/en.js';
 import type { LoanStatusCode } from './loan_status.js';
 import { addDays, formatDay, indiaDay, indiaHour } from './loan_terms.js';
 
@@ -13,10 +15,10 @@ const DAYS_AFTER_DUE: Record<ReminderKind, number> = {
   overdue: 1,
 };
 
-const TITLES: Record<ReminderKind, string> = {
-  'due-in-3-days': 'Instalment due in 3 days',
-  'due-today': 'Instalment due today',
-  overdue: 'Instalment overdue',
+const TITLES: Record<ReminderKind, 'dueInThreeDays' | 'dueToday' | 'overdue'> = {
+  'due-in-3-days': 'dueInThreeDays',
+  'due-today': 'dueToday',
+  overdue: 'overdue',
 };
 
 /**
@@ -57,12 +59,20 @@ export interface ReminderNotice {
 }
 
 /** What the borrower's phone shows for one reminder. */
-export function reminderNotice(kind: ReminderKind, instalment: RemindedInstalment): ReminderNotice {
-  const title = TITLES[kind];
-  const tense = kind === 'overdue' ? 'was due' : 'is due';
-  const body =
-    `Loan ID -${instalment.loanId}: instalment ${instalment.installmentNumber} of ` +
-    `Rs ${instalment.installmentAmount}/- ${tense} on ${instalment.dueDate}.`;
+export function reminderNotice(
+  kind: ReminderKind,
+  instalment: RemindedInstalment,
+  messages: Messages = en,
+): ReminderNotice {
+  const title = messages.notice[TITLES[kind]];
+  const text =
+    kind === 'overdue' ? messages.notice.instalmentWasDue : messages.notice.instalmentDue;
+  const body = text(
+    instalment.loanId,
+    instalment.installmentNumber,
+    instalment.installmentAmount,
+    instalment.dueDate,
+  );
   // The title and body travel in the data too: a notification tapped in the tray hands the app
   // only the data of its message.
   return {

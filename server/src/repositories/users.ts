@@ -1,3 +1,5 @@
+import { isLanguage } from '../domain/messages/index.js';
+import type { Language } from '../domain/messages/index.js';
 import type { BorrowerDetails } from '../domain/records.js';
 import type { Db } from './db.js';
 import { preparedQuery } from './prepared.js';
@@ -103,28 +105,41 @@ export async function touchSession(db: Db, sessionId: number, now: Date): Promis
     .execute();
 }
 
-/** Keeps a device's push token for `userId`: a token seen before moves to them. */
+/** Keeps a device's push token for `userId` and the language it reads: a token seen before moves to them. */
 export async function saveDeviceToken(
   db: Db,
-  userId: number,
-  token: string,
-  now: Date,
+  device: { userId: number; token: string; language: Language; now: Date },
 ): Promise<void> {
-  const at = now.toISOString();
+  const at = device.now.toISOString();
+  const { userId, token, language } = device;
   await db
     .insertInto('device_tokens')
-    .values({ user_id: userId, token, updated_at: at })
-    .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, updated_at: at }))
+    .values({ user_id: userId, token, language, updated_at: at })
+    .onConflict((oc) =>
+      oc.column('token').doUpdateSet({ user_id: userId, language, updated_at: at }),
+    )
     .execute();
 }
 
-export async function deviceTokensOf(db: Db, userId: number): Promise<string[]> {
+/** The user's devices' push tokens, by the language each reads. */
+export async function deviceTokensByLanguage(
+  db: Db,
+  userId: number,
+): Promise<Map<Language, string[]>> {
   const rows = await db
     .selectFrom('device_tokens')
-    .select('token')
+    .select(['token', 'language'])
     .where('user_id', '=', userId)
+    .orderBy('id')
     .execute();
-  return [...new Set(rows.map((r) => r.token))];
+  const byLanguage = new Map<Language, string[]>();
+  for (const row of rows) {
+    const language = isLanguage(row.language) ? row.language : 'en';
+    const tokens = byLanguage.get(language) ?? [];
+    if (!tokens.includes(row.token)) tokens.push(row.token);
+    byLanguage.set(language, tokens);
+  }
+  return byLanguage;
 }
 
 export async function forgetDeviceTokens(

@@ -176,7 +176,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const form = readForm(deviceTokenForm, request.body);
       const user = await requireSameUser(request, form.user_id);
       // One row per device: a token seen before now belongs to whoever signed in on that device.
-      await saveDeviceToken(app.db, user.id, form.device_token, app.services.clock());
+      await saveDeviceToken(app.db, {
+        userId: user.id,
+        token: form.device_token,
+        language: request.language,
+        now: app.services.clock(),
+      });
       return accepted(request.messages.deviceTokenSaved);
     }),
   );

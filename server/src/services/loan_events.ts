@@ -1,7 +1,8 @@
 import { LoanStatus } from '../domain/loan_status.js';
+import type { Messages } from '../domain/messages/en.js';
 import type { LoanStatusChange } from '../domain/loan_status.js';
 import type { Db } from '../repositories/db.js';
-import { deviceTokensOf, forgetDeviceTokens } from '../repositories/users.js';
+import { pushToUser } from './push_to_user.js';
 import type { PushNotice, PushSender } from './push_sender.js';
 
 export type { LoanStatusChange } from '../domain/loan_status.js';
@@ -12,56 +13,38 @@ export interface LoanEventLog {
 
 const consoleLog: LoanEventLog = { warn: (message) => console.warn(message) };
 
-/** What the borrower is told about a change, or null when the change is not worth a push. */
-export function noticeFor(change: LoanStatusChange): PushNotice | null {
-  const loan = `Loan #${change.loanId}`;
-  const texts = ((): { title: string; body: string } | null => {
-    if (change.reason === 'payment-verified') {
-      if (change.status === LoanStatus.complete)
-        return {
-          title: 'Payment verified',
-          body: `${loan} is fully repaid. Thank you!`,
-        };
-      if (change.status === LoanStatus.disbursed)
-        return {
-          title: 'Payment verified',
-          body: `Your instalment payment for ${loan} has been verified.`,
-        };
+type NoticeTexts = { title: string; body: string };
+
+/** Which texts tell the borrower of a change, in any language; null when it is not worth a push. */
+function noticeTexts(
+  change: LoanStatusChange,
+): ((notice: Messages['notice']) => NoticeTexts) | null {
+  const loan = change.loanId;
+  if (change.reason === 'payment-verified') {
+    if (change.status === LoanStatus.complete)
+      return (n) => ({ title: n.paymentVerified, body: n.loanRepaid(loan) });
+    if (change.status === LoanStatus.disbursed)
+      return (n) => ({ title: n.paymentVerified, body: n.instalmentVerified(loan) });
+    return null;
+  }
+  if (change.reason === 'payment-refused')
+    return (n) => ({ title: n.paymentNotVerified, body: n.instalmentNotVerified(loan) });
+  switch (change.status) {
+    case LoanStatus.approvedByAdmin:
+      return (n) => ({ title: n.loanApproved, body: n.loanApprovedBody(loan) });
+    case LoanStatus.rejectedByAdmin:
+      return (n) => ({ title: n.loanUpdate, body: n.loanNotApproved(loan) });
+    case LoanStatus.disbursed:
+      return (n) => ({ title: n.loanDisbursed, body: n.loanDisbursedBody(loan) });
+    default:
       return null;
-    }
-    if (change.reason === 'payment-refused') {
-      return {
-        title: 'Payment not verified',
-        body: `Your instalment payment for ${loan} could not be verified. Open the app to pay it again.`,
-      };
-    }
-    switch (change.status) {
-      case LoanStatus.approvedByAdmin:
-        return {
-          title: 'Loan approved',
-          body: `${loan} was approved. Open the app to see and accept the offer.`,
-        };
-      case LoanStatus.rejectedByAdmin:
-        return {
-          title: 'Loan application update',
-          body: `${loan} was not approved this time.`,
-        };
-      case LoanStatus.disbursed:
-        return {
-          title: 'Loan disbursed',
-          body: `${loan} has been disbursed to your bank account.`,
-        };
-      default:
-        return null;
-    }
-  })();
-  if (!texts) return null;
+  }
+}
+
+function notice(change: LoanStatusChange, texts: NoticeTexts): PushNotice {
   // The title and body travel in the data too: a notification tapped in the tray hands the app
   // only the data of its message.
-  return {
-    ...texts,
-    data: { loan_id: String(change.loanId), status: change.status, ...texts },
-  };
+  return { ...texts, data: { loan_id: String(change.loanId), status: change.status, ...texts } };
 }
 
 /**
@@ -76,17 +59,10 @@ export async function loanStatusChanged(
   log: LoanEventLog = consoleLog,
 ): Promise<void> {
   if (!push.enabled) return;
-  const notice = noticeFor(change);
-  if (!notice) return;
+  const texts = noticeTexts(change);
+  if (!texts) return;
   try {
-    const tokens = await deviceTokensOf(db, change.userId);
-    if (tokens.length === 0) return;
-    const { unregistered } = await push.send(tokens, notice);
-    await forgetDeviceTokens(
-      db,
-      change.userId,
-      unregistered.filter((t) => tokens.includes(t)),
-    );
+    await pushToUser(db, push, change.userId, (messages) => notice(change, texts(messages.notice)));
   } catch (error) {
     const reason = error instanceof Error ? error.name : 'unknown error';
     log.warn(`Push for loan ${change.loanId} (status ${change.status}) failed: ${reason}`);

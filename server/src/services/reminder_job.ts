@@ -3,7 +3,7 @@ import type { ReminderKind } from '../domain/reminders.js';
 import type { Db } from '../repositories/db.js';
 import { claimReminder, instalmentsToRemind, markReminderSent } from '../repositories/reminders.js';
 import type { InstalmentToRemind } from '../repositories/reminders.js';
-import { deviceTokensOf, forgetDeviceTokens } from '../repositories/users.js';
+import { pushToUser } from './push_to_user.js';
 import type { PushSender } from './push_sender.js';
 
 export interface ReminderLog {
@@ -59,14 +59,10 @@ export function reminderJob(options: ReminderJobOptions): ReminderJob {
     if (reminderId === null) return false;
     try {
       // The device may have gone since the instalment was picked: the reminder is then not sent.
-      const tokens = await deviceTokensOf(db, instalment.userId);
-      if (tokens.length === 0) return false;
-      const { unregistered } = await push.send(tokens, reminderNotice(kind, instalment));
-      await forgetDeviceTokens(
-        db,
-        instalment.userId,
-        unregistered.filter((t) => tokens.includes(t)),
+      const told = await pushToUser(db, push, instalment.userId, (messages) =>
+        reminderNotice(kind, instalment, messages),
       );
+      if (!told) return false;
       await markReminderSent(db, reminderId, clock());
       return true;
     } catch (error) {

@@ -9,6 +9,10 @@ export type Language = (typeof LANGUAGES)[number];
 
 const TABLES: Record<Language, Messages> = { en, hi };
 
+export function isLanguage(text: string): text is Language {
+  return (LANGUAGES as readonly string[]).includes(text);
+}
+
 export function messagesIn(language: Language): Messages {
   return TABLES[language];
 }
@@ -28,7 +32,6 @@ export function languageOf(header: string | string[] | undefined): Language {
     })
     .filter((entry) => entry.q > 0)
     .sort((a, b) => b.q - a.q || a.index - b.index);
-  for (const { base } of ranked)
-    if ((LANGUAGES as readonly string[]).includes(base)) return base as Language;
+  for (const { base } of ranked) if (isLanguage(base)) return base;
   return 'en';
 }

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { en } from '../src/domain/messages/en.js';
+import { hi } from '../src/domain/messages/hi.js';
+import { languageOf } from '../src/domain/messages/index.js';
+import { reminderNotice } from '../src/domain/reminders.js';
+import { loanStatusChanged } from '../src/services/loan_events.js';
+import { DIALECTS, TEST_API_KEY, signedInUser, testApp } from './helpers.js';
+import type { TestApp } from './helpers.js';
+
+describe('the language of a request', () => {
+  it.each<[string | undefined, 'en' | 'hi']>([
+    [undefined, 'en'],
+    ['', 'en'],
+    ['hi', 'hi'],
+    ['HI-in', 'hi'],
+    ['hi-IN,hi;q=0.9,en;q=0.8', 'hi'],
+    ['en', 'en'],
+    ['en-US,hi;q=0.9', 'en'],
+    ['fr-FR, hi;q=0.5, en;q=0.4', 'hi'],
+    ['en;q=0.2, hi;q=0.7', 'hi'],
+    ['hi;q=0, en', 'en'],
+    ['ta-IN', 'en'],
+  ])('%j is %s', (header, language) => {
+    expect(languageOf(header)).toBe(language);
+  });
+});
+
+/** Every text of a table, functions called with sample values, by the path of its key. */
+function texts(table: object, path = ''): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const [key, value] of Object.entries(table)) {
+    const at = path ? `${path}.${key}` : key;
+    if (typeof value === 'string') found.set(at, value);
+    else if (typeof value === 'function')
+      found.set(
+        at,
+        String((value as (...args: unknown[]) => unknown)(7, 2, '1766.66', '20-01-2027')),
+      );
+    else for (const [inner, text] of texts(value as object, at)) found.set(inner, text);
+  }
+  return found;
+}
+
+describe('the message tables', () => {
+  it('give every English message in Hindi, none of them empty or left in English', () => {
+    const english = texts(en);
+    const hindi = texts(hi);
+    expect([...hindi.keys()].sort()).toEqual([...english.keys()].sort());
+    for (const [key, text] of hindi) {
+      expect(text.trim(), key).not.toBe('');
+      expect(/[\u0900-\u097F]/.test(text), `${key} is written in Devanagari`).toBe(true);
+    }
+  });
+});
+
+describe('reminders in Hindi', () => {
+  it.each([
+    ['due-in-3-days', hi.notice.dueInThreeDays, 'की आखिरी तारीख 20-01-2027 है।'],
+    ['overdue', hi.notice.overdue, 'की आखिरी तारीख 20-01-2027 थी।'],
+  ] as const)('%s', (kind, title, ending) => {
+    const notice = reminderNotice(
+      kind,
+      { loanId: 12, installmentNumber: 2, installmentAmount: '1766.66', dueDate: '20-01-2027' },
+      hi,
+    );
+    expect(notice.title).toBe(title);
+    expect(notice.body).toBe(`लोन ID -12: Rs 1766.66/- की किस्त 2 ${ending}`);
+    expect(notice.data).toMatchObject({ title, body: notice.body });
+  });
+});
+
+describe.each(DIALECTS)('replies in the language asked for (%s)', (dialect) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await testApp(dialect);
+  });
+  afterEach(() => t.close());
+
+  const send = (
+    endpoint: string,
+    fields: Record<string, string>,
+    language?: string,
+    token?: string,
+  ) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/api/v1/${endpoint}`,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authkey: TEST_API_KEY,
+        ...(language ? { 'accept-language': language } : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      payload: new URLSearchParams(fields).toString(),
+    });
+
+  it.each([
+    ['hi-IN', hi.invalidMobile],
+    ['en', en.invalidMobile],
+    [undefined, en.invalidMobile],
+  ])('an OTP refusal with Accept-Language %s', async (language, message) => {
+    const reply = await send('sendOtp', { mobile_no: '12345', otp_action: 'login' }, language);
+    expect(reply.json()).toEqual({ success: false, message });
+  });
+
+  it('counts the tries left of a wrong code in Hindi', async () => {
+    await send('sendOtp', { mobile_no: '9876543210', otp_action: 'login' }, 'hi');
+    const wrong = t.otpCodes[0]?.code === '000000' ? '111111' : '000000';
+    const reply = await send(
+      'verifyOtp',
+      { mobile_no: '9876543210', otp: wrong, otp_action: 'login', user_name: 'आशा' },
+      'hi',
+    );
+    expect(reply.json()).toEqual({ success: false, message: hi.wrongOtp(4) });
+  });
+
+  it('refuses another borrower’s loan in Hindi', async () => {
+    const { token } = await signedInUser(t);
+    const reply = await send('userLoanDetailByLoanID', { loan_id: '999' }, 'hi', token);
+    expect(reply.json()).toEqual({ success: false, message: hi.noSuchLoan });
+  });
+
+  it('tells each device of a borrower in the language it registered with', async () => {
+    const { id, token } = await signedInUser(t);
+    const devices = [
+      ['hindiPhone_123:APA91bHun4MxP5egoKMwt2KZF', 'hi'],
+      ['englishPhone_45:APA91bHun4MxP5egoKMwt2KZF', 'en-IN'],
+    ] as const;
+    for (const [device, language] of devices)
+      await send(
+        'update_device_token',
+        { user_id: String(id), device_token: device },
+        language,
+        token,
+      );
+
+    await loanStatusChanged(t.db, t.push, { loanId: 42, userId: id, status: '1' });
+
+    expect(
+      t.push.sent.map((s) => ({ tokens: s.tokens, title: s.notice.title, body: s.notice.body })),
+    ).toEqual([
+      {
+        tokens: [devices[0][0]],
+        title: hi.notice.loanApproved,
+        body: hi.notice.loanApprovedBody(42),
+      },
+      {
+        tokens: [devices[1][0]],
+        title: en.notice.loanApproved,
+        body: en.notice.loanApprovedBody(42),
+      },
+    ]);
+  });
+});
