@@ -89,7 +89,8 @@ export default async function globalSetup(): Promise<void> {
       OTP_DELIVERY: 'console',
       // Every journey signs in from this one address, some with the same demo number.
       OTP_SENDS_PER_ADDRESS_PER_HOUR: '100000',
-      OTP_RESEND_SECONDS: '1',
+      // Journeys that sign in with one number take turns (support/number_lock.ts), not seconds.
+      OTP_RESEND_SECONDS: '0',
       SEED_DEMO_DATA: 'true',
       APP_DIR: appDir,
       LOG_LEVEL: 'warn',

@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { otpFor } from './app.js';
+import { withNumberLock } from './number_lock.js';
 
 export interface Borrower {
   readonly name: string;
@@ -19,11 +20,13 @@ export async function signIn(page: Page, borrower: Borrower): Promise<void> {
   await expect(page.getByLabel('Mobile No')).toBeVisible({ timeout: 15_000 });
   await page.getByLabel('Your Name').fill(borrower.name);
   await page.getByLabel('Mobile No').fill(borrower.mobile);
-  await page.getByRole('button', { name: 'SEND OTP' }).click();
-  const boxes = page.getByLabel(OTP_BOXES_LABEL);
-  await expect(boxes).toBeVisible();
-  const code = await otpFor(borrower.mobile);
-  await boxes.pressSequentially(code);
-  await page.getByRole('button', { name: 'Login ➡' }).click();
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await withNumberLock(borrower.mobile, async () => {
+    await page.getByRole('button', { name: 'SEND OTP' }).click();
+    const boxes = page.getByLabel(OTP_BOXES_LABEL);
+    await expect(boxes).toBeVisible();
+    const code = await otpFor(borrower.mobile);
+    await boxes.pressSequentially(code);
+    await page.getByRole('button', { name: 'Login ➡' }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  });
 }
