@@ -10,6 +10,7 @@ import type { ServerConfig } from './config.js';
 import { connectDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Database } from './db/types.js';
+import { whileHolding } from './repositories/locks.js';
 import { requireApiKey } from './http/api_key.js';
 import { speakTheClientsLanguage } from './http/language.js';
 import { checkReplyForms } from './http/reply_form.js';
@@ -20,9 +21,10 @@ import { ApiError } from './http/errors.js';
 import { ClientGone, MalformedMultipart, clientGone } from './http/multipart.js';
 import { appPageHeaders, appPagePolicy, secureEveryReply } from './http/security_headers.js';
 import { discardUnreadBodies } from './http/unread_body.js';
-import { sweepUploads } from './services/upload_sweep.js';
 import { reminderJob } from './services/reminder_job.js';
 import type { ReminderJob } from './services/reminder_job.js';
+import { serveUploads } from './http/upload_serving.js';
+import { startHousekeeping } from './services/housekeeping.js';
 import { defaultServices } from './services/index.js';
 import type { Services } from './services/index.js';
 import { seedDemoData } from './seed/index.js';
@@ -53,13 +55,6 @@ export interface BuildOptions {
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
 }
-
-/** Headers for files that users uploaded: never run as a page, never sniffed. */
-const UPLOAD_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy': "default-src 'none'; sandbox",
-  'Cache-Control': 'private, max-age=86400',
-};
 
 const QUIET_LEVELS = new Set(['warn', 'error', 'fatal', 'silent']);
 
@@ -104,7 +99,6 @@ export async function buildApp(
   });
 
   const db = options.db ?? connectDatabase(config.database);
-  await migrateToLatest(db);
   const services = { ...defaultServices(config), ...options.services };
   await services.uploads.ensureFolders();
   app.decorate('config', config);
@@ -181,25 +175,18 @@ export async function buildApp(
   );
   await app.register(adminRoutes, { prefix: '/admin' });
 
-  for (const folder of ['loan_user', 'banner'] as const) {
-    await app.register(fastifyStatic, {
-      root: services.uploads.folderPath(folder),
-      prefix: `/uploads/${folder}/`,
-      decorateReply: false,
-      dotfiles: 'deny',
-      index: false,
-      setHeaders: (res) => {
-        for (const [name, value] of Object.entries(UPLOAD_HEADERS)) res.header(name, value);
-      },
-    });
-  }
+  await serveUploads(app, services.uploads);
   if (config.appDir && existsSync(config.appDir)) {
     await serveAppFiles(app, config.appDir, (inline) => appPageHeaders(appPagePolicy(inline)));
   }
 
-  if (config.seedDemoData) await seedDemoData(db, services, config);
+  // Instances that start at once take turns: one migrates (and seeds), the next finds it done.
+  await whileHolding(db, 'start-up', async () => {
+    await migrateToLatest(db);
+    if (config.seedDemoData) await seedDemoData(db, services, config);
+  });
   startReminders(app);
-  await removeLeftUploads(app, requestTimeoutMs);
+  await startHousekeeping(app, requestTimeoutMs);
   await app.ready();
   return app;
 }
@@ -218,42 +205,4 @@ function startReminders(app: FastifyInstance): void {
   });
   app.decorate('reminders', job);
   app.addHook('onClose', async () => job.stop());
-}
-
-/**
- * Files that no upload in progress can still own: older than the longest a request may take,
- * with a margin for the work after its body arrived.
- */
-const SWEEP_MARGIN_MS = 15 * 60 * 1000;
-
-/**
- * Removes what a crash left in the upload folders, at start and then every hour, and logs it.
- */
-async function removeLeftUploads(app: FastifyInstance, requestTimeoutMs: number): Promise<void> {
-  const sweep = async () => {
-    // Files carry the machine's own times, so the sweep goes by the machine's clock.
-    const before = new Date(Date.now() - requestTimeoutMs - SWEEP_MARGIN_MS);
-    const outcome = await sweepUploads(app.db, app.services.uploads, before);
-    const removed =
-      outcome.partial.length + outcome.orphans.loan_user.length + outcome.orphans.banner.length;
-    if (removed > 0) {
-      app.log.info(
-        {
-          partialUploads: outcome.partial,
-          unreferencedLoanFiles: outcome.orphans.loan_user,
-          unreferencedBannerFiles: outcome.orphans.banner,
-        },
-        `removed ${removed} upload files that nothing refers to`,
-      );
-    }
-  };
-  await sweep();
-  const timer = setInterval(
-    () => {
-      sweep().catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'));
-    },
-    60 * 60 * 1000,
-  );
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
 }

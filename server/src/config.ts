@@ -8,11 +8,25 @@ export type OtpDelivery =
 export type PushSettings =
   { kind: 'off' } | { kind: 'fcm'; projectId: string; clientEmail: string; privateKey: string };
 
+/** An S3 bucket (or an S3-compatible store) that keeps every upload instead of `DATA_DIR`. */
+export interface BucketSettings {
+  bucket: string;
+  /** Buckets addressed as a path of the endpoint, not as a host name (most self-run stores). */
+  forcePathStyle: boolean;
+  /** The store's address; AWS's own when null. */
+  endpoint: string | null;
+  region: string | null;
+  /** When null, the SDK finds credentials its own way (a role of the machine, a profile). */
+  credentials: { accessKeyId: string; secretAccessKey: string; sessionToken?: string } | null;
+}
+
 export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
   uploadsDir: string;
+  /** Where uploads are kept when not in `uploadsDir`. */
+  uploadsBucket: BucketSettings | null;
   database: DatabaseTarget;
   /** The key every app request carries in its AuthKey header. */
   apiKey: string;
@@ -46,6 +60,10 @@ export interface ServerConfig {
   trustProxy: boolean;
   /** Every API reply is checked against its route's declared form before it is sent. */
   checkReplies: boolean;
+  /** The bearer token that `/metrics` asks for; metrics are off when null. */
+  metricsToken: string | null;
+  /** The longest a stopping instance waits for its running requests and uploads. */
+  drainSeconds: number;
 }
 
 export class ConfigError extends Error {
@@ -169,11 +187,17 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
     }
   }
 
+  const uploadsBucket = bucketSettings(env, problems);
+  const metricsToken = env.METRICS_TOKEN || null;
+  if (metricsToken !== null && metricsToken.length < 16)
+    problems.push('METRICS_TOKEN must be at least 16 characters');
+
   const config: ServerConfig = {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir,
     uploadsDir: path.join(dataDir, 'uploads'),
+    uploadsBucket,
     database,
     apiKey,
     otpSecret,
@@ -201,7 +225,43 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: env.TRUST_PROXY === 'true',
     checkReplies: env.CHECK_REPLIES === 'true',
+    metricsToken,
+    drainSeconds: int('DRAIN_SECONDS', 30, 0),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+/**
+ * The bucket settings: `UPLOADS_S3_BUCKET` turns them on; the store's address, region and keys
+ * go by the AWS SDK's own names, and keys left out are found the SDK's way.
+ */
+function bucketSettings(env: Env, problems: string[]): BucketSettings | null {
+  const bucket = env.UPLOADS_S3_BUCKET;
+  if (!bucket) return null;
+  const pathStyle = env.UPLOADS_S3_FORCE_PATH_STYLE || 'false';
+  if (pathStyle !== 'true' && pathStyle !== 'false')
+    problems.push(`UPLOADS_S3_FORCE_PATH_STYLE must be "true" or "false", not "${pathStyle}"`);
+  const endpoint = env.AWS_ENDPOINT_URL_S3 || env.AWS_ENDPOINT_URL || null;
+  if (endpoint !== null && !/^https?:\/\/[^/]/.test(endpoint))
+    problems.push('AWS_ENDPOINT_URL_S3 must be an http:// or https:// URL');
+  const accessKeyId = env.AWS_ACCESS_KEY_ID;
+  const secretAccessKey = env.AWS_SECRET_ACCESS_KEY;
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey))
+    problems.push('AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY must be given together');
+  return {
+    bucket,
+    forcePathStyle: pathStyle === 'true',
+    endpoint,
+    // A store of one's own rarely has regions, but requests are signed for one.
+    region: env.AWS_REGION || env.AWS_DEFAULT_REGION || (endpoint ? 'us-east-1' : null),
+    credentials:
+      accessKeyId && secretAccessKey
+        ? {
+            accessKeyId,
+            secretAccessKey,
+            ...(env.AWS_SESSION_TOKEN ? { sessionToken: env.AWS_SESSION_TOKEN } : {}),
+          }
+        : null,
+  };
 }

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
+import { databaseRateLimits } from '../http/shared_rate_limits.js';
 import { ClientGone, MalformedMultipart, clientGone } from '../http/multipart.js';
 import { AdminError } from './errors.js';
 import { requireStaffSession } from './guard.js';
@@ -43,7 +44,11 @@ function errorPage(title: string, message: string) {
 /** The lender's back office: server-rendered pages for staff, behind their own sign-in. */
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   await app.register(cookie);
-  await app.register(rateLimit, { global: false });
+  // Counted in the database: the limits hold across every instance.
+  await app.register(rateLimit, {
+    global: false,
+    store: databaseRateLimits(app.db, app.services.clock),
+  });
 
   app.addHook('onSend', async (_request, reply) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);

@@ -4,6 +4,7 @@ import * as initial from './migrations/2026_12_19_0001_initial.js';
 import * as otpChecks from './migrations/2026_12_21_0001_otp_checks.js';
 import * as reminders from './migrations/2026_12_21_0201_reminders.js';
 import * as deviceLanguage from './migrations/2026_12_21_0401_device_language.js';
+import * as scaleOut from './migrations/2026_12_21_0501_scale_out.js';
 import type { Database } from './types.js';
 
 /** Migrations in their order; a new one is appended under a new, later name. */
@@ -12,6 +13,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_21_0001_otp_checks': otpChecks,
   '2026_12_21_0201_reminders': reminders,
   '2026_12_21_0401_device_language': deviceLanguage,
+  '2026_12_21_0501_scale_out': scaleOut,
 };
 
 const provider: MigrationProvider = {
@@ -29,4 +31,11 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
       `Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
     );
   }
+}
+
+/** The names of migrations that this database has not run yet. */
+export async function pendingMigrations(db: Kysely<Database>): Promise<string[]> {
+  const migrator = new Migrator({ db, provider });
+  const known = await migrator.getMigrations();
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }

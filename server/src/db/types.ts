@@ -28,6 +28,15 @@ export interface Database {
   staff_login_attempts: StaffLoginAttemptsTable;
   audit_log: AuditLogTable;
   instalment_reminders: InstalmentRemindersTable;
+  request_limits: RequestLimitsTable;
+}
+
+/** Requests of one client to one limited route within the current window, for every instance. */
+export interface RequestLimitsTable {
+  /** The route and the client, e.g. "POST /admin/login 203.0.113.7". */
+  key: string;
+  window_start: string;
+  hits: number;
 }
 
 export interface UsersTable {

@@ -33,3 +33,17 @@ export function sniffFileType(head: Uint8Array): SniffedType | null {
   }
   return null;
 }
+
+/** The media type each stored extension is served with. */
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  avif: 'image/avif',
+  webm: 'video/webm',
+  mov: 'video/quicktime',
+  '3gp': 'video/3gpp',
+  mp4: 'video/mp4',
+};

@@ -4,7 +4,9 @@ import type { OtpSender } from './otp_delivery.js';
 import { pushOff } from './push_sender.js';
 import { fcmPushSender } from './fcm_sender.js';
 import type { PushSender } from './push_sender.js';
-import { UploadStore } from './uploads.js';
+import { FolderUploadStore } from './uploads.js';
+import type { UploadStore } from './uploads.js';
+import { BucketUploadStore, s3Client } from './bucket_uploads.js';
 import { smsOtpSender } from './sms_otp_sender.js';
 
 /** What routes use besides the database; tests swap any of them. */
@@ -21,6 +23,8 @@ export function defaultServices(config: ServerConfig): Services {
     otpSender:
       config.otpDelivery.kind === 'sms' ? smsOtpSender(config.otpDelivery) : consoleOtpSender(),
     pushSender: config.push.kind === 'fcm' ? fcmPushSender(config.push) : pushOff,
-    uploads: new UploadStore(config.uploadsDir),
+    uploads: config.uploadsBucket
+      ? new BucketUploadStore(s3Client(config.uploadsBucket), config.uploadsBucket.bucket)
+      : new FolderUploadStore(config.uploadsDir),
   };
 }

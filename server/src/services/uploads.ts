@@ -1,15 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { access, constants, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { sniffFileType } from './file_type.js';
-import type { UploadKind } from './file_type.js';
+import type { SniffedType, UploadKind } from './file_type.js';
 
 /** The two public upload folders the app reads images from. */
 export type UploadFolder = 'loan_user' | 'banner';
+
+export const UPLOAD_FOLDERS: readonly UploadFolder[] = ['loan_user', 'banner'];
 
 export class UploadRejected extends Error {
   constructor(
@@ -27,17 +29,42 @@ export interface StoredUpload {
   size: number;
 }
 
-const SNIFF_BYTES = 16;
-
-/** The names this store gives: 128 random bits in hex, with the stored file's extension. */
-const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
-/** The names of files still arriving: 128 random bits in hex. */
-const INCOMING_NAME = /^[0-9a-f]{32}$/;
+export interface StoreOptions {
+  folder: UploadFolder;
+  kinds: readonly UploadKind[];
+  maxBytes: number;
+}
 
 export interface FileEntry {
   name: string;
   modifiedAt: Date;
 }
+
+/**
+ * Where uploads are kept: a folder of this machine, or a bucket that every instance shares.
+ * Every store gives random names, checks each file's type by its bytes, and keeps nothing of a
+ * file that it refused or that failed to arrive.
+ */
+export interface UploadStore {
+  /** Makes what the store needs (its folders) and checks that it can be reached. */
+  ensureFolders(): Promise<void>;
+  /** Fails when the storage cannot be reached right now. */
+  checkReachable(): Promise<void>;
+  store(source: Readable, options: StoreOptions): Promise<StoredUpload>;
+  /** Removes stored files, e.g. of an application that was superseded. */
+  remove(folder: UploadFolder, fileNames: readonly (string | null)[]): Promise<void>;
+  /** The stored files of a folder, with their times; files this store did not name are left out. */
+  listStored(folder: UploadFolder): Promise<FileEntry[]>;
+  /** Removes what uploads that never ended (a crash) left, begun before `before`; their names. */
+  removePartial(before: Date): Promise<string[]>;
+}
+
+const SNIFF_BYTES = 16;
+
+/** The names this store gives: 128 random bits in hex, with the stored file's extension. */
+export const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
+/** The names of files still arriving: 128 random bits in hex. */
+const INCOMING_NAME = /^[0-9a-f]{32}$/;
 
 const KIND_NAMES: Record<UploadKind, string> = { image: 'an image', video: 'a video' };
 
@@ -46,10 +73,18 @@ function kindsText(kinds: readonly UploadKind[]): string {
   return kinds.map((kind) => KIND_NAMES[kind]).join(' or ');
 }
 
-/** Counts and limits the bytes going through, and keeps the first ones for sniffing. */
-class LimitedHead extends Transform {
+export function tooLarge(maxBytes: number): UploadRejected {
+  return new UploadRejected(`The file is larger than ${maxBytes} bytes.`, 'too-large');
+}
+
+/**
+ * Counts and limits the bytes going through, and keeps the first ones for sniffing; emits
+ * `head` once it has them (or the file ended before).
+ */
+export class LimitedHead extends Transform {
   size = 0;
   head = Buffer.alloc(0);
+  private headTold = false;
   constructor(private readonly maxBytes: number) {
     super();
   }
@@ -60,20 +95,62 @@ class LimitedHead extends Transform {
   ) {
     this.size += chunk.length;
     if (this.size > this.maxBytes) {
-      done(new UploadRejected(`The file is larger than ${this.maxBytes} bytes.`, 'too-large'));
+      done(tooLarge(this.maxBytes));
       return;
     }
-    if (this.head.length < SNIFF_BYTES)
+    if (this.head.length < SNIFF_BYTES) {
       this.head = Buffer.concat([this.head, chunk.subarray(0, SNIFF_BYTES)]);
+      if (this.head.length >= SNIFF_BYTES) this.tellHead();
+    }
     done(null, chunk);
+  }
+  override _flush(done: () => void) {
+    this.tellHead();
+    done();
+  }
+  private tellHead() {
+    if (this.headTold) return;
+    this.headTold = true;
+    this.emit('head');
   }
 }
 
 /**
- * Stores uploads under random names in their folder, streaming them to disk; a file that is too
- * large or not of the expected kind by its bytes is refused and nothing of it is kept.
+ * What the file is by its bytes, once these have arrived whole: the refusals in the order the
+ * client learns of them (too large, cut short by the form's own limit, empty, of a wrong type).
  */
-export class UploadStore {
+export function judgeUpload(
+  source: Readable,
+  limiter: LimitedHead,
+  options: StoreOptions,
+): SniffedType {
+  if ('truncated' in source && source.truncated === true) throw tooLarge(options.maxBytes);
+  if (limiter.size === 0) throw new UploadRejected('The file is empty.', 'empty');
+  const type = sniffedKind(limiter.head, options);
+  if (!type) throw wrongType(options);
+  return type;
+}
+
+/** The file's type by its first bytes when it is of a kind `options` takes, else null. */
+export function sniffedKind(head: Buffer, options: StoreOptions): SniffedType | null {
+  const type = sniffFileType(head);
+  return type && options.kinds.includes(type.kind) ? type : null;
+}
+
+export function wrongType(options: StoreOptions): UploadRejected {
+  return new UploadRejected(`The file is not ${kindsText(options.kinds)}.`, 'wrong-type');
+}
+
+export function randomFileName(extension: string): string {
+  return `${randomBytes(16).toString('hex')}.${extension}`;
+}
+
+/**
+ * Stores uploads under random names in their folder of this machine, streaming them to disk; a
+ * file that is too large or not of the expected kind by its bytes is refused and nothing of it
+ * is kept.
+ */
+export class FolderUploadStore implements UploadStore {
   constructor(readonly root: string) {}
 
   folderPath(folder: UploadFolder): string {
@@ -85,44 +162,35 @@ export class UploadStore {
   }
 
   async ensureFolders(): Promise<void> {
-    await mkdir(this.folderPath('loan_user'), { recursive: true });
-    await mkdir(this.folderPath('banner'), { recursive: true });
+    for (const folder of UPLOAD_FOLDERS) await mkdir(this.folderPath(folder), { recursive: true });
     await mkdir(this.incomingPath, { recursive: true });
   }
 
-  /** The stored files of a folder, with their times; files this store did not name are left out. */
+  async checkReachable(): Promise<void> {
+    for (const folder of [...UPLOAD_FOLDERS.map((f) => this.folderPath(f)), this.incomingPath])
+      await access(folder, constants.W_OK);
+  }
+
   listStored(folder: UploadFolder): Promise<FileEntry[]> {
     return listFiles(this.folderPath(folder), STORED_NAME);
   }
 
-  /** Files still arriving, or left behind by an upload that never ended (a crash). */
-  listIncoming(): Promise<FileEntry[]> {
-    return listFiles(this.incomingPath, INCOMING_NAME);
+  /** Files of uploads that never ended, left in the incoming folder by a crash. */
+  async removePartial(before: Date): Promise<string[]> {
+    const old = (await listFiles(this.incomingPath, INCOMING_NAME))
+      .filter((entry) => entry.modifiedAt < before)
+      .map((entry) => entry.name);
+    for (const name of old) await rm(path.join(this.incomingPath, name), { force: true });
+    return old;
   }
 
-  async removeIncoming(names: readonly string[]): Promise<void> {
-    for (const name of names) {
-      if (INCOMING_NAME.test(name)) await rm(path.join(this.incomingPath, name), { force: true });
-    }
-  }
-
-  async store(
-    source: Readable,
-    options: { folder: UploadFolder; kinds: readonly UploadKind[]; maxBytes: number },
-  ): Promise<StoredUpload> {
+  async store(source: Readable, options: StoreOptions): Promise<StoredUpload> {
     const incoming = path.join(this.incomingPath, randomBytes(16).toString('hex'));
     const limiter = new LimitedHead(options.maxBytes);
     try {
       await pipeline(source, limiter, createWriteStream(incoming, { flags: 'wx' }));
-      if ('truncated' in source && source.truncated === true) {
-        throw new UploadRejected(`The file is larger than ${options.maxBytes} bytes.`, 'too-large');
-      }
-      if (limiter.size === 0) throw new UploadRejected('The file is empty.', 'empty');
-      const type = sniffFileType(limiter.head);
-      if (!type || !options.kinds.includes(type.kind)) {
-        throw new UploadRejected(`The file is not ${kindsText(options.kinds)}.`, 'wrong-type');
-      }
-      const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
+      const type = judgeUpload(source, limiter, options);
+      const fileName = randomFileName(type.extension);
       await rename(incoming, path.join(this.folderPath(options.folder), fileName));
       return { fileName, size: limiter.size };
     } catch (error) {
@@ -132,7 +200,6 @@ export class UploadStore {
     }
   }
 
-  /** Removes stored files, e.g. of an application that was superseded. */
   async remove(folder: UploadFolder, fileNames: readonly (string | null)[]): Promise<void> {
     for (const name of fileNames) {
       if (name && STORED_NAME.test(name)) {

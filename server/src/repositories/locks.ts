@@ -1,0 +1,51 @@
+import { PostgresAdapter, sql } from 'kysely';
+import type { Db } from './db.js';
+
+/** Work that only one instance at a time may do. */
+export type LockName = 'start-up' | 'upload-sweep';
+
+/** PostgreSQL's advisory locks are pairs of numbers: this server's own, then one per lock. */
+const LOCK_SPACE = 0x50726176;
+const LOCK_IDS: Record<LockName, number> = { 'start-up': 1, 'upload-sweep': 2 };
+
+const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * Runs `work` holding the lock: instances starting at once (migrating, seeding) take turns.
+ * On SQLite, whose database is one process's file, the work simply runs.
+ */
+export async function whileHolding<T>(db: Db, lock: LockName, work: () => Promise<T>): Promise<T> {
+  if (!onPostgres(db)) return work();
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${LOCK_SPACE}, ${LOCK_IDS[lock]})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(${LOCK_SPACE}, ${LOCK_IDS[lock]})`.execute(connection);
+    }
+  });
+}
+
+/** Runs `work` unless another instance holds the lock right now; false when it did not run. */
+export async function unlessHeld(
+  db: Db,
+  lock: LockName,
+  work: () => Promise<void>,
+): Promise<boolean> {
+  if (!onPostgres(db)) {
+    await work();
+    return true;
+  }
+  return db.connection().execute(async (connection) => {
+    const { rows } = await sql<{
+      taken: boolean;
+    }>`select pg_try_advisory_lock(${LOCK_SPACE}, ${LOCK_IDS[lock]}) as taken`.execute(connection);
+    if (!rows[0]?.taken) return false;
+    try {
+      await work();
+      return true;
+    } finally {
+      await sql`select pg_advisory_unlock(${LOCK_SPACE}, ${LOCK_IDS[lock]})`.execute(connection);
+    }
+  });
+}

@@ -1,0 +1,280 @@
+import {
+  AbortMultipartUploadCommand,
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadBucketCommand,
+  ListMultipartUploadsCommand,
+  ListObjectsV2Command,
+  S3Client,
+  S3ServiceException,
+} from '@aws-sdk/client-s3';
+import { Upload } from '@aws-sdk/lib-storage';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { BucketSettings } from '../config.js';
+import { CONTENT_TYPES } from './file_type.js';
+import {
+  LimitedHead,
+  STORED_NAME,
+  UPLOAD_FOLDERS,
+  judgeUpload,
+  randomFileName,
+  sniffedKind,
+  wrongType,
+} from './uploads.js';
+import type {
+  FileEntry,
+  StoreOptions,
+  StoredUpload,
+  UploadFolder,
+  UploadStore,
+} from './uploads.js';
+
+/** The size of each part of a multipart upload (S3's least), and how many go at once. */
+const PART_BYTES = 5 * 1024 * 1024;
+const PARTS_AT_ONCE = 2;
+/** The longest a check of the bucket may take before it counts as unreachable. */
+const CHECK_TIMEOUT_MS = 5000;
+
+export function s3Client(settings: BucketSettings): S3Client {
+  return new S3Client({
+    ...(settings.region ? { region: settings.region } : {}),
+    ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
+    ...(settings.credentials ? { credentials: settings.credentials } : {}),
+    forcePathStyle: settings.forcePathStyle,
+    // Checksums on every streamed upload (the SDK's default) are sent in a chunked encoding that
+    // several S3-compatible stores keep as part of the file: only where an operation needs one.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+  });
+}
+
+/** A stored file as the bucket gives it out, to be sent on to the client. */
+export interface OpenedObject {
+  status: 200 | 206;
+  body: Readable;
+  headers: Record<string, string>;
+}
+
+export type ObjectRead = OpenedObject | 'not-found' | 'not-modified' | 'unsatisfiable';
+
+export interface ReadConditions {
+  /** One range of bytes, as the client asked (`bytes=0-99`). */
+  range?: string;
+  ifNoneMatch?: string;
+  ifModifiedSince?: Date;
+}
+
+const statusOf = (error: unknown): number | undefined =>
+  error instanceof S3ServiceException ? error.$metadata.httpStatusCode : undefined;
+
+/**
+ * Keeps uploads in an S3 bucket that every instance shares, under `loan_user/` and `banner/`.
+ * Each file streams through the size limit into the bucket (in parts, a few at a time, never
+ * whole in memory) once its first bytes showed its type; a file refused or cut short leaves no
+ * object: a multipart upload is aborted, and whatever was written is deleted.
+ */
+export class BucketUploadStore implements UploadStore {
+  constructor(
+    private readonly client: S3Client,
+    readonly bucket: string,
+  ) {}
+
+  private key(folder: UploadFolder, name: string): string {
+    return `${folder}/${name}`;
+  }
+
+  async ensureFolders(): Promise<void> {
+    try {
+      await this.checkReachable();
+    } catch (error) {
+      throw new Error(`The uploads bucket ${this.bucket} cannot be reached: ${describe(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
+  async checkReachable(): Promise<void> {
+    await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }), {
+      abortSignal: AbortSignal.timeout(CHECK_TIMEOUT_MS),
+    });
+  }
+
+  async store(source: Readable, options: StoreOptions): Promise<StoredUpload> {
+    const limiter = new LimitedHead(options.maxBytes);
+    const feeding = pipeline(source, limiter);
+    feeding.catch(() => {});
+    const headSeen = new Promise<void>((resolve) => limiter.once('head', resolve));
+    try {
+      await Promise.race([headSeen, feeding]);
+    } catch (error) {
+      source.resume();
+      throw error;
+    }
+
+    const type = sniffedKind(limiter.head, options);
+    if (!type) {
+      // Nothing goes to the bucket; the rest is read to tell an empty or too large file apart.
+      limiter.resume();
+      try {
+        await feeding;
+      } catch (error) {
+        source.resume();
+        throw error;
+      }
+      judgeUpload(source, limiter, options);
+      throw wrongType(options);
+    }
+
+    const fileName = randomFileName(type.extension);
+    const key = this.key(options.folder, fileName);
+    const upload = new Upload({
+      client: this.client,
+      params: {
+        Bucket: this.bucket,
+        Key: key,
+        Body: limiter,
+        ContentType: CONTENT_TYPES[type.extension] ?? 'application/octet-stream',
+      },
+      partSize: PART_BYTES,
+      queueSize: PARTS_AT_ONCE,
+      leavePartsOnError: false,
+    });
+    // A bucket that fails stops the reading too, so that the client's body is not waited for.
+    const sending = upload.done().catch((error: unknown) => {
+      limiter.destroy(error instanceof Error ? error : new Error(String(error)));
+      throw error;
+    });
+    const [fed, sent] = await Promise.allSettled([feeding, sending]);
+    try {
+      if (fed.status === 'rejected') throw fed.reason;
+      if (sent.status === 'rejected') throw sent.reason;
+      judgeUpload(source, limiter, options);
+      return { fileName, size: limiter.size };
+    } catch (error) {
+      source.resume();
+      await this.removeQuietly(key);
+      throw error;
+    }
+  }
+
+  /** Deletes what may have been written of a failed upload; what fails here the sweep takes. */
+  private async removeQuietly(key: string): Promise<void> {
+    try {
+      await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }));
+    } catch {
+      // An object left by a failed upload has no record naming it: the sweep removes it later.
+    }
+  }
+
+  async remove(folder: UploadFolder, fileNames: readonly (string | null)[]): Promise<void> {
+    for (const name of new Set(fileNames)) {
+      if (name && STORED_NAME.test(name)) {
+        await this.client.send(
+          new DeleteObjectCommand({ Bucket: this.bucket, Key: this.key(folder, name) }),
+        );
+      }
+    }
+  }
+
+  async listStored(folder: UploadFolder): Promise<FileEntry[]> {
+    const entries: FileEntry[] = [];
+    const prefix = `${folder}/`;
+    let token: string | undefined;
+    do {
+      const page = await this.client.send(
+        new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
+      );
+      for (const object of page.Contents ?? []) {
+        const name = object.Key?.slice(prefix.length) ?? '';
+        if (STORED_NAME.test(name) && object.LastModified)
+          entries.push({ name, modifiedAt: object.LastModified });
+      }
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token);
+    return entries;
+  }
+
+  /**
+   * Aborts multipart uploads of ours begun before `before` that never completed (their parts
+   * are kept, and paid for, until then). A store that does not list them has none to show.
+   */
+  async removePartial(before: Date): Promise<string[]> {
+    const removed: string[] = [];
+    let keyMarker: string | undefined;
+    let uploadIdMarker: string | undefined;
+    do {
+      let page;
+      try {
+        page = await this.client.send(
+          new ListMultipartUploadsCommand({
+            Bucket: this.bucket,
+            KeyMarker: keyMarker,
+            UploadIdMarker: uploadIdMarker,
+          }),
+        );
+      } catch (error) {
+        if (statusOf(error) === 501) return removed;
+        throw error;
+      }
+      for (const upload of page.Uploads ?? []) {
+        const [folder, name] = (upload.Key ?? '').split('/');
+        const ours =
+          UPLOAD_FOLDERS.includes(folder as UploadFolder) && STORED_NAME.test(name ?? '');
+        if (!ours || !upload.Initiated || upload.Initiated >= before) continue;
+        await this.client.send(
+          new AbortMultipartUploadCommand({
+            Bucket: this.bucket,
+            Key: upload.Key,
+            UploadId: upload.UploadId,
+          }),
+        );
+        removed.push(upload.Key ?? '');
+      }
+      keyMarker = page.IsTruncated ? page.NextKeyMarker : undefined;
+      uploadIdMarker = page.IsTruncated ? page.NextUploadIdMarker : undefined;
+    } while (keyMarker);
+    return removed;
+  }
+
+  /** Opens a stored file to be sent on: the whole of it or one range, or why not. */
+  async read(folder: UploadFolder, name: string, conditions: ReadConditions): Promise<ObjectRead> {
+    if (!STORED_NAME.test(name)) return 'not-found';
+    let object;
+    try {
+      object = await this.client.send(
+        new GetObjectCommand({
+          Bucket: this.bucket,
+          Key: this.key(folder, name),
+          Range: conditions.range,
+          IfNoneMatch: conditions.ifNoneMatch,
+          IfModifiedSince: conditions.ifModifiedSince,
+        }),
+      );
+    } catch (error) {
+      const status = statusOf(error);
+      if (status === 404) return 'not-found';
+      if (status === 304) return 'not-modified';
+      if (status === 416) return 'unsatisfiable';
+      throw error;
+    }
+    if (!(object.Body instanceof Readable)) throw new Error('The bucket sent no body.');
+    const headers: Record<string, string> = {
+      'Content-Type':
+        CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream',
+      'Accept-Ranges': 'bytes',
+    };
+    if (object.ContentLength !== undefined)
+      headers['Content-Length'] = String(object.ContentLength);
+    if (object.ContentRange) headers['Content-Range'] = object.ContentRange;
+    if (object.ETag) headers.ETag = object.ETag;
+    if (object.LastModified) headers['Last-Modified'] = object.LastModified.toUTCString();
+    return { status: object.ContentRange ? 206 : 200, body: object.Body, headers };
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof S3ServiceException)
+    return `${error.name} (${error.$metadata.httpStatusCode ?? 'no status'})`;
+  return error instanceof Error ? error.message : String(error);
+}
