@@ -24,6 +24,8 @@ import { discardUnreadBodies } from './http/unread_body.js';
 import { reminderJob } from './services/reminder_job.js';
 import type { ReminderJob } from './services/reminder_job.js';
 import { serveUploads } from './http/upload_serving.js';
+import { registerMetrics } from './http/metrics.js';
+import { registerReadiness } from './http/readiness.js';
 import { startHousekeeping } from './services/housekeeping.js';
 import { defaultServices } from './services/index.js';
 import type { Services } from './services/index.js';
@@ -137,6 +139,7 @@ export async function buildApp(
   const largestUpload = config.maxVideoBytes + 5 * config.maxPhotoBytes + 1024 * 1024;
   discardUnreadBodies(app, largestUpload);
   secureEveryReply(app);
+  if (config.metricsToken) registerMetrics(app, config.metricsToken);
   await app.register(multipart, {
     limits: {
       // One byte over the largest limit, so that the store's own limit of each file (which
@@ -150,6 +153,7 @@ export async function buildApp(
   });
 
   app.get('/healthz', async () => accepted('ok'));
+  registerReadiness(app);
   await app.register(
     async (api) => {
       requireApiKey(api, config.apiKey);

@@ -64,6 +64,8 @@ export interface ServerConfig {
   metricsToken: string | null;
   /** The longest a stopping instance waits for its running requests and uploads. */
   drainSeconds: number;
+  /** How long a stopping instance serves on while reporting itself not ready. */
+  drainNoticeSeconds: number;
 }
 
 export class ConfigError extends Error {
@@ -227,6 +229,7 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
     checkReplies: env.CHECK_REPLIES === 'true',
     metricsToken,
     drainSeconds: int('DRAIN_SECONDS', 30, 0),
+    drainNoticeSeconds: int('DRAIN_NOTICE_SECONDS', 0, 0),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { buildApp } from './app.js';
+import { drain } from './drain.js';
 import { ConfigError, loadConfig, readDotEnv } from './config.js';
 
 async function start(): Promise<void> {
@@ -18,9 +19,13 @@ async function start(): Promise<void> {
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info(`${signal} received, closing`);
-    await app.close();
-    process.exit(0);
+    app.log.info(`${signal} received: finishing the requests under way, then closing`);
+    // Stopped at a terminal, nothing waits for a load balancer to notice.
+    const outcome = await drain(app, {
+      noticeMs: signal === 'SIGTERM' ? config.drainNoticeSeconds * 1000 : 0,
+      timeoutMs: config.drainSeconds * 1000,
+    });
+    process.exit(outcome === 'finished' ? 0 : 1);
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { BucketUploadStore } from '../services/bucket_uploads.js';
-import type { ReadConditions } from '../services/bucket_uploads.js';
-import { FolderUploadStore, UPLOAD_FOLDERS } from '../services/uploads.js';
-import type { UploadStore } from '../services/uploads.js';
+import { UPLOAD_FOLDERS } from '../services/uploads.js';
+import type { ReadConditions, UploadStore } from '../services/uploads.js';
 
 /** Headers for files that users uploaded: never run as a page, never sniffed. */
 export const UPLOAD_HEADERS = {
@@ -19,10 +17,11 @@ const SINGLE_RANGE = /^bytes=(\d+-\d*|-\d+)$/;
  * name, as files of this machine or sent on from the bucket, with the same headers either way.
  */
 export async function serveUploads(app: FastifyInstance, store: UploadStore): Promise<void> {
-  if (store instanceof FolderUploadStore) {
+  const serving = store.serving();
+  if (serving.kind === 'files') {
     for (const folder of UPLOAD_FOLDERS) {
       await app.register(fastifyStatic, {
-        root: store.folderPath(folder),
+        root: serving.folderPath(folder),
         prefix: `/uploads/${folder}/`,
         decorateReply: false,
         dotfiles: 'deny',
@@ -34,7 +33,6 @@ export async function serveUploads(app: FastifyInstance, store: UploadStore): Pr
     }
     return;
   }
-  if (!(store instanceof BucketUploadStore)) return;
   for (const folder of UPLOAD_FOLDERS) {
     app.get<{ Params: { name: string } }>(`/uploads/${folder}/:name`, async (request, reply) => {
       const { range, 'if-none-match': ifNoneMatch } = request.headers;
@@ -44,7 +42,7 @@ export async function serveUploads(app: FastifyInstance, store: UploadStore): Pr
         ...(ifNoneMatch ? { ifNoneMatch } : {}),
         ...(Number.isNaN(since) ? {} : { ifModifiedSince: new Date(since) }),
       };
-      const read = await store.read(folder, request.params.name, conditions);
+      const read = await serving.read(folder, request.params.name, conditions);
       if (read === 'not-found') return reply.code(404).type('text/plain').send('Not found');
       reply.headers(UPLOAD_HEADERS);
       if (read === 'not-modified') return reply.code(304).send();

@@ -24,6 +24,9 @@ import {
 } from './uploads.js';
 import type {
   FileEntry,
+  ObjectRead,
+  ReadConditions,
+  UploadServing,
   StoreOptions,
   StoredUpload,
   UploadFolder,
@@ -49,22 +52,6 @@ export function s3Client(settings: BucketSettings): S3Client {
   });
 }
 
-/** A stored file as the bucket gives it out, to be sent on to the client. */
-export interface OpenedObject {
-  status: 200 | 206;
-  body: Readable;
-  headers: Record<string, string>;
-}
-
-export type ObjectRead = OpenedObject | 'not-found' | 'not-modified' | 'unsatisfiable';
-
-export interface ReadConditions {
-  /** One range of bytes, as the client asked (`bytes=0-99`). */
-  range?: string;
-  ifNoneMatch?: string;
-  ifModifiedSince?: Date;
-}
-
 const statusOf = (error: unknown): number | undefined =>
   error instanceof S3ServiceException ? error.$metadata.httpStatusCode : undefined;
 
@@ -79,6 +66,13 @@ export class BucketUploadStore implements UploadStore {
     private readonly client: S3Client,
     readonly bucket: string,
   ) {}
+
+  serving(): UploadServing {
+    return {
+      kind: 'objects',
+      read: (folder, name, conditions) => this.read(folder, name, conditions),
+    };
+  }
 
   private key(folder: UploadFolder, name: string): string {
     return `${folder}/${name}`;

@@ -40,6 +40,30 @@ export interface FileEntry {
   modifiedAt: Date;
 }
 
+/** A stored file as the bucket gives it out, to be sent on to the client. */
+export interface OpenedObject {
+  status: 200 | 206;
+  body: Readable;
+  headers: Record<string, string>;
+}
+
+export type ObjectRead = OpenedObject | 'not-found' | 'not-modified' | 'unsatisfiable';
+
+export interface ReadConditions {
+  /** One range of bytes, as the client asked (`bytes=0-99`). */
+  range?: string;
+  ifNoneMatch?: string;
+  ifModifiedSince?: Date;
+}
+
+/** How stored files reach the client: as files of this machine, or read from the bucket. */
+export type UploadServing =
+  | { kind: 'files'; folderPath(folder: UploadFolder): string }
+  | {
+      kind: 'objects';
+      read(folder: UploadFolder, name: string, conditions: ReadConditions): Promise<ObjectRead>;
+    };
+
 /**
  * Where uploads are kept: a folder of this machine, or a bucket that every instance shares.
  * Every store gives random names, checks each file's type by its bytes, and keeps nothing of a
@@ -57,6 +81,7 @@ export interface UploadStore {
   listStored(folder: UploadFolder): Promise<FileEntry[]>;
   /** Removes what uploads that never ended (a crash) left, begun before `before`; their names. */
   removePartial(before: Date): Promise<string[]>;
+  serving(): UploadServing;
 }
 
 const SNIFF_BYTES = 16;
@@ -155,6 +180,10 @@ export class FolderUploadStore implements UploadStore {
 
   folderPath(folder: UploadFolder): string {
     return path.join(this.root, folder);
+  }
+
+  serving(): UploadServing {
+    return { kind: 'files', folderPath: (folder) => this.folderPath(folder) };
   }
 
   private get incomingPath(): string {

@@ -1,0 +1,220 @@
+import { existsSync, readdirSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { drain } from '../src/drain.js';
+import { startDraining } from '../src/http/readiness.js';
+import {
+  DIALECTS,
+  SAMPLE_JPEG,
+  SAMPLE_MP4,
+  TEST_API_KEY,
+  signedInUser,
+  testApp,
+} from './helpers.js';
+import type { TestApp } from './helpers.js';
+import { aLoan, aProduct } from './loan_fixtures.js';
+import { startTestBucket } from './s3_server.js';
+import { listen, openRequest, within } from './sockets.js';
+
+const METRICS_TOKEN = 'metrics-token-0123456789';
+
+describe.each(DIALECTS)('readiness (%s)', (dialect) => {
+  let t: TestApp;
+  afterEach(async () => t.close());
+
+  it('is ready once the database, the migrations and the upload folder are', async () => {
+    t = await testApp(dialect);
+    const reply = await t.app.inject({ method: 'GET', url: '/readyz' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({
+      success: true,
+      message: 'ready',
+      checks: { database: 'ok', migrations: 'ok', storage: 'ok', stopping: false },
+    });
+  });
+
+  it('is not ready while a migration has not run, nor once the instance is stopping', async () => {
+    t = await testApp(dialect);
+    await sql`delete from kysely_migration where name = '2026_12_21_0301_scale_out'`.execute(t.db);
+    const pending = await t.app.inject({ method: 'GET', url: '/readyz' });
+    expect(pending.statusCode).toBe(503);
+    expect(pending.json()).toMatchObject({ success: false, checks: { migrations: 'pending' } });
+
+    startDraining(t.app);
+    const stopping = await t.app.inject({ method: 'GET', url: '/readyz' });
+    expect(stopping.json()).toMatchObject({ checks: { stopping: true } });
+    // Alive all the same, and serving.
+    expect((await t.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+  });
+});
+
+describe('readiness of the bucket', () => {
+  it('is not ready while the bucket cannot be reached', async () => {
+    const bucket = await startTestBucket('readiness');
+    const t = await testApp('sqlite', { env: bucket.env });
+    try {
+      expect((await t.app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
+      await bucket.stop();
+      const reply = await t.app.inject({ method: 'GET', url: '/readyz' });
+      expect(reply.statusCode).toBe(503);
+      expect(reply.json()).toMatchObject({ checks: { database: 'ok', storage: 'failed' } });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('metrics', () => {
+  let t: TestApp;
+  afterEach(async () => t.close());
+
+  it('are not served without a token setting', async () => {
+    t = await testApp('sqlite');
+    expect((await t.app.inject({ method: 'GET', url: '/metrics' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['another token', 'Bearer metrics-token-0123456788'],
+    ['a longer token', `Bearer ${METRICS_TOKEN}0`],
+    ['the token without its scheme', METRICS_TOKEN],
+  ])('answer a request with %s only with 401', async (_case, authorization) => {
+    t = await testApp('sqlite', { env: { METRICS_TOKEN } });
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/metrics',
+      headers: authorization ? { authorization } : {},
+    });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.body).not.toContain('pravola_');
+  });
+
+  it('count requests by route pattern, errors and uploads, for the bearer of the token', async () => {
+    t = await testApp('sqlite', { env: { METRICS_TOKEN }, seed: true });
+    await t.app.inject({ method: 'GET', url: '/healthz' });
+    const banner = await t.db.selectFrom('banners').select('image').executeTakeFirstOrThrow();
+    await t.app.inject({ method: 'GET', url: `/uploads/banner/${banner.image}` });
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/metrics',
+      headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain('text/plain');
+    const text = reply.body;
+    expect(text).toContain(
+      'pravola_http_requests_total{method="GET",route="/healthz",status="200"} 1',
+    );
+    expect(text).toContain('route="/uploads/banner/*",status="200"} 1');
+    expect(text).not.toContain(banner.image);
+    expect(text).toMatch(
+      /pravola_http_request_duration_seconds_bucket\{le="0.005",method="GET",route="\/healthz"\}/,
+    );
+    // The seed stored three banners and the QR image through the same store.
+    expect(text).toMatch(/pravola_uploads_total\{folder="banner",outcome="stored"\} [4-9]/);
+    expect(text).toContain('pravola_http_errors_total');
+    expect(text).toContain('process_resident_memory_bytes');
+  });
+});
+
+describe('a stopping instance', () => {
+  let t: TestApp;
+  afterEach(async () => {
+    if (t.app.server.listening) await t.app.close();
+    await t.close().catch(() => {});
+  });
+
+  /** A documents upload that has sent its selfie and is in the middle of its video. */
+  async function uploadUnderWay(port: number) {
+    const user = await signedInUser(t);
+    const loan = await aLoan(t, user.id, await aProduct(t), '0', { stage: 1 });
+    const boundary = '----pravoladrain';
+    const upload = openRequest(port, {
+      path: '/api/v1/loan_details_step_2',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        authkey: TEST_API_KEY,
+        authorization: `Bearer ${user.token}`,
+      },
+    });
+    const part = (name: string, body: Buffer) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="f"\r\n\r\n`,
+        ),
+        body,
+        Buffer.from('\r\n'),
+      ]);
+    await upload.write(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${loan}\r\n`),
+    );
+    await upload.write(part('user_image', SAMPLE_JPEG));
+    await upload.write(
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="user_video"; filename="v"\r\n\r\n`,
+        ),
+        SAMPLE_MP4,
+      ]),
+    );
+    const incoming = path.join(t.config.uploadsDir, '.incoming');
+    await expect.poll(() => readdirSync(incoming).length).toBe(1);
+    const rest = async () => {
+      await upload.write(Buffer.from('\r\n'));
+      for (const name of [
+        'aadhar_front_image',
+        'aadhar_back_image',
+        'pan_card_image',
+        'passbook_or_cheque_image',
+      ])
+        await upload.write(part(name, SAMPLE_JPEG));
+      await upload.write(Buffer.from(`--${boundary}--\r\n`));
+      await upload.end();
+    };
+    return { upload, rest, loan };
+  }
+
+  const refusedConnection = (port: number) =>
+    new Promise<string>((resolve) => {
+      const request = http.get({ host: '127.0.0.1', port, path: '/healthz' }, (response) =>
+        resolve(`answered ${response.statusCode}`),
+      );
+      request.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+    });
+
+  it('takes no new connection but finishes the upload under way, then closes', async () => {
+    t = await testApp('sqlite');
+    const port = await listen(t);
+    const { upload, rest, loan } = await uploadUnderWay(port);
+    const drained = drain(t.app, { noticeMs: 0, timeoutMs: 30_000 });
+    await expect.poll(() => refusedConnection(port)).toBe('ECONNREFUSED');
+    await rest();
+    const reply = await within(upload.reply, 10_000, 'the upload’s reply');
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toMatchObject({ success: true });
+    expect(await within(drained, 10_000, 'the drain')).toBe('finished');
+    const row = await t.db
+      .selectFrom('loan_applications')
+      .select(['stage', 'user_video'])
+      .where('id', '=', loan)
+      .executeTakeFirstOrThrow();
+    expect(row.stage).toBe(2);
+    expect(existsSync(path.join(t.config.uploadsDir, 'loan_user', row.user_video ?? ''))).toBe(
+      true,
+    );
+  });
+
+  it('cuts what is still running when the drain time is over, keeping none of its files', async () => {
+    t = await testApp('sqlite');
+    const port = await listen(t);
+    const { upload } = await uploadUnderWay(port);
+    expect(await within(drain(t.app, { noticeMs: 0, timeoutMs: 200 }), 10_000, 'the drain')).toBe(
+      'cut',
+    );
+    await within(upload.closed, 10_000, 'the upload’s connection closing');
+    for (const folder of ['loan_user', '.incoming'])
+      await expect.poll(() => readdirSync(path.join(t.config.uploadsDir, folder))).toEqual([]);
+  });
+});
