@@ -10,10 +10,10 @@ export interface StaffAccount {
 }
 
 /**
- * Creates a staff account with the server's own command, on the run's database; the password
- * goes in on standard input, as an operator would pipe it.
+ * Creates a staff account with the server's own command, on the run's database (or the one
+ * `env` names); the password goes in on standard input, as an operator would pipe it.
  */
-export function createStaffAccount(): StaffAccount {
+export function createStaffAccount(env: Record<string, string> = {}): StaffAccount {
   const dataDir = process.env.E2E_DATA_DIR as string;
   const cli = path.join(dataDir, '..', 'server', 'dist', 'admin-cli.js');
   const account = {
@@ -24,7 +24,7 @@ export function createStaffAccount(): StaffAccount {
     process.execPath,
     [cli, 'create-staff', '--username', account.username],
     {
-      env: { ...process.env, DATA_DIR: dataDir },
+      env: { ...process.env, DATA_DIR: dataDir, ...env },
       input: `${account.password}\n`,
       encoding: 'utf8',
     },
@@ -33,10 +33,13 @@ export function createStaffAccount(): StaffAccount {
   return account;
 }
 
-/** A desktop-size browser window for the console, beside the borrower's phone. */
-export function consoleContext(browser: Browser): Promise<BrowserContext> {
+/** A desktop-size browser window for the console (of `origin`), beside the borrower's phone. */
+export function consoleContext(
+  browser: Browser,
+  origin = process.env.E2E_BASE_URL,
+): Promise<BrowserContext> {
   return browser.newContext({
-    baseURL: process.env.E2E_BASE_URL,
+    baseURL: origin,
     viewport: { width: 1366, height: 900 },
   });
 }

@@ -15,9 +15,11 @@ export async function withStoredUser(page: Page, values: Record<string, string>)
   }, values);
 }
 
-/** The code the local delivery printed for `mobile`, the latest one. */
-export async function otpFor(mobile: string): Promise<string> {
-  const log = process.env.E2E_SERVER_LOG as string;
+/** The code the local delivery printed for `mobile` (in the server log `log`), the latest one. */
+export async function otpFor(
+  mobile: string,
+  log = process.env.E2E_SERVER_LOG as string,
+): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(

@@ -105,5 +105,6 @@ export default async function globalSetup(): Promise<void> {
   process.env.E2E_BASE_URL = origin;
   process.env.E2E_DATA_DIR = path.join(TMP, 'data');
   process.env.E2E_SERVER_LOG = SERVER_LOG;
+  process.env.E2E_API_KEY = API_KEY;
   await waitForServer(origin, 30_000);
 }

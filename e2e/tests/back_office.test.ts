@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { uniqueMobile } from '../support/app.js';
 import { signIn } from '../support/sign_in.js';
-import { attach, image, video } from '../support/documents.js';
+import { applyForFirstProduct } from '../support/apply.js';
 import {
   consoleContext,
   createStaffAccount,
@@ -19,46 +19,6 @@ const PROOF_PHOTO = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../../server/seed-assets/banner-emi.png',
 );
-
-/** Applies for the first product (5000 at 2% for 3 months) through the app's three panels. */
-async function applyForFirstProduct(page: Page): Promise<void> {
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/getUserActiveLoan'));
-  await page.getByRole('button', { name: 'Apply For Loan Now' }).click();
-  await answered;
-  await page.getByRole('button', { name: 'Apply Now' }).first().click();
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await page.getByLabel('Email').fill('office.tester@example.in');
-  await page.getByLabel('Birth Date').click();
-  await page.getByRole('button', { name: /switch to year view/i }).click();
-  await page.getByRole('radio', { name: '1995' }).click();
-  await page.getByRole('gridcell', { name: '9', exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Aadhaar Card Number').fill('123412341234');
-  await page.getByLabel('Pan Card Number').fill('ABCDE1234F');
-  await page.getByLabel('Your City').fill('Pune');
-  await page.getByLabel('Your Address').fill('12 MG Road');
-  await page.getByLabel('Enter Name').fill('Ravi');
-  await page.getByLabel('Mobile Number').nth(0).fill('9000000001');
-  await page.getByLabel('Name', { exact: true }).fill('Meena');
-  await page.getByLabel('Mobile Number').nth(1).fill('9000000002');
-  await page.getByRole('button', { name: 'NEXT ➡' }).click();
-
-  await attach(page, 'Your Selfie *', image(), 'selfie.png', false);
-  await attach(page, 'Your Video *', video(), 'clip.mp4', false);
-  await attach(page, 'Aadhaar Card Front Image *', image(), 'front.png', true);
-  await attach(page, 'Aadhaar Card Back Image *', image(), 'back.png', true);
-  await attach(page, 'Pan Card Image *', image(), 'pan.png', true);
-  await attach(page, 'Bank PassBook OR Cheque Photo*', image(), 'passbook.png', true);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'NEXT ➡' }).click();
-
-  await page.getByLabel('Bank Name').fill('State Bank');
-  await page.getByLabel('Name', { exact: true }).fill('Office Tester');
-  await page.getByLabel('Bank Account Number').fill('001122334455');
-  await page.getByLabel('IFSC Code').fill('SBIN0001234');
-  await page.getByRole('button', { name: 'SUBMIT DETAILS ➡' }).click();
-  await expect(page.getByText('Your Loan In Review')).toBeVisible({ timeout: 20_000 });
-}
 
 /** Opens the schedule of the borrower's disbursed loan from the history tab. */
 async function openSchedule(page: Page): Promise<void> {
