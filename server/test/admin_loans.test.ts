@@ -555,6 +555,59 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
       expect(bad.statusCode).toBe(400);
     });
 
+    it('pages by key: newest first, ties by id, forth and back without a row lost or repeated', async () => {
+      const { userId, loanId } = await submittedLoan(t, { mobile: '9844444444' });
+      const base = await loanRow(t, loanId);
+      const { id: _id, ...columns } = base;
+      // 119 more, a third of them submitted at one and the same moment.
+      await t.db
+        .insertInto('loan_applications')
+        .values(
+          Array.from({ length: 119 }, (_, i) => ({
+            ...columns,
+            user_id: userId,
+            submitted_at: new Date(Date.UTC(2026, 10, 1 + (i % 3 === 0 ? 0 : i))).toISOString(),
+          })),
+        )
+        .execute();
+      const all = await t.db
+        .selectFrom('loan_applications')
+        .select(['id', 'submitted_at'])
+        .execute();
+      const expected = all
+        .sort((x, y) =>
+          x.submitted_at === y.submitted_at
+            ? y.id - x.id
+            : String(y.submitted_at).localeCompare(String(x.submitted_at)),
+        )
+        .map((r) => r.id);
+
+      const ids = (body: string) =>
+        [...body.matchAll(/>Application (\d+)</g)].map((m) => Number(m[1]));
+      const linkTo = (body: string, label: string) =>
+        [...body.matchAll(/<a href="([^"]+)">([^<]+)<\/a>/g)]
+          .find((m) => m[2] === label)?.[1]
+          ?.replaceAll('&amp;', '&');
+      const pages: number[][] = [];
+      let url: string | undefined = '/admin/applications?status=all';
+      const bodies: string[] = [];
+      while (url) {
+        const reply = await staffGet(t, browser, url);
+        expect(reply.statusCode).toBe(200);
+        pages.push(ids(reply.body));
+        bodies.push(reply.body);
+        url = linkTo(reply.body, 'Next page');
+      }
+      expect(pages.map((p) => p.length)).toEqual([50, 50, 20]);
+      expect(pages.flat()).toEqual(expected);
+      expect(linkTo(bodies[0] ?? '', 'Previous page')).toBeUndefined();
+      const back = await staffGet(t, browser, linkTo(bodies[2] ?? '', 'Previous page') ?? '');
+      expect(ids(back.body)).toEqual(pages[1]);
+      const first = await staffGet(t, browser, linkTo(back.body, 'Previous page') ?? '');
+      expect(ids(first.body)).toEqual(pages[0]);
+      expect(linkTo(first.body, 'Previous page')).toBeUndefined();
+    });
+
     it('shows the documents, the video and the position on a map link', async () => {
       const { loanId } = await submittedLoan(t);
       const page = await staffGet(t, browser, `/admin/applications/${loanId}`);

@@ -3,16 +3,38 @@ import { COMPLETE_STAGE } from '../domain/loan_status.js';
 
 export const PAGE_SIZE = 50;
 
+/** Where a page of the list begins: just after (older than) or just before (newer than) a row. */
+export interface PageKey {
+  direction: 'older' | 'newer';
+  submittedAt: string;
+  id: number;
+}
+
 export interface ApplicationQuery {
   /** A status code, or null for every status. */
   status: string | null;
   /** Digits that the borrower's mobile number contains, or null. */
   mobile: string | null;
-  page: number;
+  /** The first page when null. */
+  from: PageKey | null;
 }
 
-/** Submitted applications (all three steps arrived), newest first, with one more row than a page to tell if more follow. */
-export function listApplications(db: Db, query: ApplicationQuery) {
+/** The key of a submitted application, for pages that begin next to it; undefined if none. */
+export function pageKeyOf(db: Db, loanId: number) {
+  return db
+    .selectFrom('loan_applications')
+    .select(['id', 'submitted_at'])
+    .where('id', '=', loanId)
+    .where('stage', '=', COMPLETE_STAGE)
+    .executeTakeFirst();
+}
+
+/**
+ * A page of submitted applications (all three steps arrived), newest first, by key: the rows
+ * next to `from` in its direction, with one more than a page to tell if more follow that way.
+ * The rows come newest first either way.
+ */
+export async function listApplications(db: Db, query: ApplicationQuery) {
   let q = db
     .selectFrom('loan_applications')
     .innerJoin('users', 'users.id', 'loan_applications.user_id')
@@ -32,12 +54,24 @@ export function listApplications(db: Db, query: ApplicationQuery) {
   if (query.status !== null) q = q.where('loan_applications.status', '=', query.status);
   // Only digits reach here, so the pattern holds no wildcard of its own.
   if (query.mobile !== null) q = q.where('users.mobile', 'like', `%${query.mobile}%`);
-  return q
-    .orderBy('loan_applications.submitted_at', 'desc')
-    .orderBy('loan_applications.id', 'desc')
+  const newer = query.from?.direction === 'newer';
+  if (query.from) {
+    const { submittedAt, id } = query.from;
+    q = q.where((eb) =>
+      eb(
+        eb.refTuple('loan_applications.submitted_at', 'loan_applications.id'),
+        newer ? '>' : '<',
+        eb.tuple(submittedAt, id),
+      ),
+    );
+  }
+  const order = newer ? 'asc' : 'desc';
+  const rows = await q
+    .orderBy('loan_applications.submitted_at', order)
+    .orderBy('loan_applications.id', order)
     .limit(PAGE_SIZE + 1)
-    .offset((query.page - 1) * PAGE_SIZE)
     .execute();
+  return newer ? rows.reverse() : rows;
 }
 
 /** How many submitted applications each status holds. */

@@ -8,8 +8,11 @@ import {
   applicationDetail,
   countsByStatus,
   listApplications,
+  pageKeyOf,
   PAGE_SIZE,
 } from '../../repositories/applications.js';
+import type { PageKey } from '../../repositories/applications.js';
+import type { Db } from '../../repositories/db.js';
 import { AdminError } from '../errors.js';
 import { idParam, readAdminForm, textField } from '../forms.js';
 import { pageContext, staffOf } from '../guard.js';
@@ -47,8 +50,23 @@ const listQuery = v.object({
     v.pipe(v.string(), v.trim(), v.regex(/^\d{0,15}$/, 'Search by the digits of a mobile number.')),
     '',
   ),
-  page: v.optional(v.pipe(v.string(), v.regex(/^[1-9]\d{0,5}$/), v.transform(Number)), '1'),
+  // A page begins next to an application, by its id: pages go by key, not by counting rows.
+  older_than: v.optional(v.pipe(v.string(), v.regex(/^[1-9]\d{0,9}$/), v.transform(Number))),
+  newer_than: v.optional(v.pipe(v.string(), v.regex(/^[1-9]\d{0,9}$/), v.transform(Number))),
 });
+
+/** Where the asked page begins, or null for the first page (also when its key is unknown). */
+async function pageStart(
+  db: Db,
+  query: { older_than?: number | undefined; newer_than?: number | undefined },
+): Promise<PageKey | null> {
+  const direction = query.older_than !== undefined ? 'older' : 'newer';
+  const id = query.older_than ?? query.newer_than;
+  if (id === undefined || id > 2147483647) return null;
+  const row = await pageKeyOf(db, id);
+  if (!row?.submitted_at) return null;
+  return { direction, submittedAt: row.submitted_at, id: row.id };
+}
 
 const loanParams = v.object({ id: idParam('The application') });
 const paymentParams = v.object({
@@ -93,25 +111,33 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
   app.get('/applications', async (request, reply) => {
     const ctx = pageContext(request);
     const parsed = v.safeParse(listQuery, request.query ?? {});
-    const query = parsed.success ? parsed.output : { status: 'all', mobile: '', page: 1 };
+    const query = parsed.success ? parsed.output : { status: 'all', mobile: '' };
+    const from = await pageStart(app.db, query);
     const rows = await listApplications(app.db, {
       status: query.status === 'all' ? null : query.status,
       mobile: query.mobile === '' ? null : query.mobile,
-      page: query.page,
+      from,
     });
     const counts = await countsByStatus(app.db);
     const total = [...counts.values()].reduce((a, b) => a + b, 0);
-    const link = (status: string, pageNo = 1) => {
+    const link = (status: string, next?: ['older_than' | 'newer_than', number]) => {
       const params = new URLSearchParams({ status });
       if (query.mobile) params.set('mobile', query.mobile);
-      if (pageNo > 1) params.set('page', String(pageNo));
+      if (next) params.set(next[0], String(next[1]));
       return `/admin/applications?${params.toString()}`;
     };
     const tabs = [
       ['all', `All (${total})`],
       ...STATUS_TABS.map(([code, label]) => [code, `${label} (${counts.get(code) ?? 0})`]),
     ];
-    const shown = rows.slice(0, PAGE_SIZE);
+    // One row more than a page was read in the page's direction, to tell whether more follow.
+    const newer = from?.direction === 'newer';
+    const moreThatWay = rows.length > PAGE_SIZE;
+    const shown = newer ? rows.slice(-PAGE_SIZE) : rows.slice(0, PAGE_SIZE);
+    const first = shown[0];
+    const last = shown.at(-1);
+    const previous = first && (newer ? moreThatWay : from !== null) ? first.id : null;
+    const next = last && (newer || moreThatWay) ? last.id : null;
     const body = html`<form method="get" action="/admin/applications" role="search" class="row">
         <input type="hidden" name="status" value="${query.status}" />
         <div>
@@ -170,8 +196,8 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
             </table>`
       }
       <p class="row">
-        ${query.page > 1 ? html`<a href="${link(query.status, query.page - 1)}">Previous page</a>` : html``}
-        ${rows.length > PAGE_SIZE ? html`<a href="${link(query.status, query.page + 1)}">Next page</a>` : html``}
+        ${previous !== null ? html`<a href="${link(query.status, ['newer_than', previous])}">Previous page</a>` : html``}
+        ${next !== null ? html`<a href="${link(query.status, ['older_than', next])}">Next page</a>` : html``}
       </p>`;
     const problem: Notice | null = parsed.success
       ? null
