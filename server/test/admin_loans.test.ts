@@ -608,6 +608,32 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
       expect(linkTo(first.body, 'Previous page')).toBeUndefined();
     });
 
+    it('finds the applications of a search that many borrowers match, a page at a time', async () => {
+      const { loanId } = await submittedLoan(t, { mobile: '9000077770' });
+      const { id: _id, user_id: _user, ...columns } = await loanRow(t, loanId);
+      const users = await t.db
+        .insertInto('users')
+        .values(
+          Array.from({ length: 230 }, (_, i) => ({
+            mobile: `98${String(i).padStart(3, '0')}77770`,
+            name: `Many ${i}`,
+            created_at: t.clock.now.toISOString(),
+          })),
+        )
+        .returning('id')
+        .execute();
+      await t.db
+        .insertInto('loan_applications')
+        .values(users.map((u) => ({ ...columns, user_id: u.id })))
+        .execute();
+      const first = await staffGet(t, browser, '/admin/applications?status=all&mobile=7777');
+      expect([...first.body.matchAll(/>Application \d+</g)]).toHaveLength(50);
+      expect(first.body).toContain('Next page');
+      const one = await staffGet(t, browser, '/admin/applications?status=all&mobile=9800177770');
+      expect(flat(one.body)).toContain('Many 1');
+      expect([...one.body.matchAll(/>Application \d+</g)]).toHaveLength(1);
+    });
+
     it('shows the documents, the video and the position on a map link', async () => {
       const { loanId } = await submittedLoan(t);
       const page = await staffGet(t, browser, `/admin/applications/${loanId}`);

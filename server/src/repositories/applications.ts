@@ -29,6 +29,21 @@ export function pageKeyOf(db: Db, loanId: number) {
     .executeTakeFirst();
 }
 
+/** Up to this many borrowers found by a search, their loans are looked up by borrower. */
+const FEW_BORROWERS = 200;
+
+/** The borrowers whose mobile number contains `digits`, or null when there are many. */
+async function fewBorrowersMatching(db: Db, digits: string): Promise<number[] | null> {
+  // Only digits reach here, so the pattern holds no wildcard of its own.
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', 'like', `%${digits}%`)
+    .limit(FEW_BORROWERS + 1)
+    .execute();
+  return rows.length > FEW_BORROWERS ? null : rows.map((r) => r.id);
+}
+
 /**
  * A page of submitted applications (all three steps arrived), newest first, by key: the rows
  * next to `from` in its direction, with one more than a page to tell if more follow that way.
@@ -52,8 +67,15 @@ export async function listApplications(db: Db, query: ApplicationQuery) {
     ])
     .where('loan_applications.stage', '=', COMPLETE_STAGE);
   if (query.status !== null) q = q.where('loan_applications.status', '=', query.status);
-  // Only digits reach here, so the pattern holds no wildcard of its own.
-  if (query.mobile !== null) q = q.where('users.mobile', 'like', `%${query.mobile}%`);
+  if (query.mobile !== null) {
+    const few = await fewBorrowersMatching(db, query.mobile);
+    if (few?.length === 0) return [];
+    // Few borrowers match: their loans are found by borrower. Many: the loans in order are
+    // looked through for theirs, which soon fills a page.
+    q = few
+      ? q.where('loan_applications.user_id', 'in', few)
+      : q.where('users.mobile', 'like', `%${query.mobile}%`);
+  }
   const newer = query.from?.direction === 'newer';
   if (query.from) {
     const { submittedAt, id } = query.from;
