@@ -56,8 +56,11 @@ export interface ServerConfig {
   /** The hour (0..23, India time) from which the day's repayment reminders are sent. */
   reminderHour: number;
   logLevel: string;
-  /** Set when a proxy in front of the server gives the client's address. */
-  trustProxy: boolean;
+  /**
+   * Which proxies in front of the server give the client's address: every hop (true), the
+   * proxies' addresses and networks, or (a function of the hop) the nearest few hops.
+   */
+  trustProxy: boolean | string[] | ((address: string, hop: number) => boolean);
   /** Every API reply is checked against its route's declared form before it is sent. */
   checkReplies: boolean;
   /** The bearer token that `/metrics` asks for; metrics are off when null. */
@@ -225,7 +228,7 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
     push,
     reminderHour,
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy: trustedProxies(env.TRUST_PROXY, problems),
     checkReplies: env.CHECK_REPLIES === 'true',
     metricsToken,
     drainSeconds: int('DRAIN_SECONDS', 30, 0),
@@ -267,4 +270,21 @@ function bucketSettings(env: Env, problems: string[]): BucketSettings | null {
           }
         : null,
   };
+}
+
+/** `true`, `false`, a number of proxy hops, or the proxies' addresses and networks. */
+function trustedProxies(raw: string | undefined, problems: string[]): ServerConfig['trustProxy'] {
+  if (!raw || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d{1,2}$/.test(raw)) {
+    const hops = Number(raw);
+    // Hop 0 is the proxy that connected; the address it was given by the one before, and so on.
+    return (_address, hop) => hop < hops;
+  }
+  const addresses = raw.split(',').map((a) => a.trim());
+  if (addresses.every((a) => /^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a))) return addresses;
+  problems.push(
+    'TRUST_PROXY must be "true", "false", a number of proxy hops, or proxy addresses and networks',
+  );
+  return false;
 }

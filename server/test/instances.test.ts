@@ -13,7 +13,9 @@ describe.each(DIALECTS)('two instances on one database (%s)', (dialect) => {
   let t: TestApp;
   let other: TestApp;
   beforeEach(async () => {
-    t = await testApp(dialect);
+    t = await testApp(dialect, {
+      env: { OTP_SENDS_PER_ADDRESS_PER_HOUR: '3', OTP_WRONG_CODES_PER_ADDRESS_PER_HOUR: '2' },
+    });
     // A second server on the same database, storage and clock, as behind a load balancer.
     const app = await buildApp(t.config, {
       db: t.db,
@@ -71,6 +73,67 @@ describe.each(DIALECTS)('two instances on one database (%s)', (dialect) => {
       success: false,
       message: 'Please wait 30 seconds before asking for a new OTP',
     });
+  });
+});
+
+describe.each(DIALECTS)('requests arriving at once at two instances (%s)', (dialect) => {
+  let t: TestApp;
+  let other: TestApp;
+  beforeEach(async () => {
+    t = await testApp(dialect, {
+      env: { OTP_SENDS_PER_ADDRESS_PER_HOUR: '3', OTP_WRONG_CODES_PER_ADDRESS_PER_HOUR: '2' },
+    });
+    const app = await buildApp(t.config, {
+      db: t.db,
+      logger: false,
+      services: { clock: () => t.clock.now, otpSender: { send: async () => {} } },
+    });
+    other = { ...t, app };
+  });
+  afterEach(async () => {
+    await other.app.close();
+    await t.close();
+  });
+
+  const from = (instance: TestApp, endpoint: string, form: Record<string, string>) =>
+    instance.app.inject({
+      method: 'POST',
+      url: `/api/v1/${endpoint}`,
+      remoteAddress: ADDRESS,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authkey: TEST_API_KEY },
+      payload: new URLSearchParams(form).toString(),
+    });
+
+  it('send no more codes from one address than its limit, however many ask at once', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 16 }, (_, i) =>
+        from(i % 2 ? other : t, 'sendOtp', {
+          mobile_no: `91234567${String(i).padStart(2, '0')}`,
+          otp_action: 'login',
+        }),
+      ),
+    );
+    const sent = replies.filter((r) => r.json<{ success: boolean }>().success);
+    expect(sent).toHaveLength(3);
+  });
+
+  it('count every wrong code entered at once, and let none past the limit', async () => {
+    expect(
+      (await from(t, 'sendOtp', { mobile_no: '9123456780', otp_action: 'login' })).json(),
+    ).toMatchObject({ success: true });
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        from(i % 2 ? other : t, 'verifyOtp', {
+          mobile_no: '9123456780',
+          otp: '000000' === t.otpCodes[0]?.code ? '111111' : '000000',
+          otp_action: 'login',
+          user_name: 'Asha',
+        }),
+      ),
+    );
+    const messages = replies.map((r) => r.json<{ message: string }>().message);
+    const limited = 'Too many wrong OTPs were entered from this network. Please try again later';
+    expect(messages.filter((m) => m !== limited)).toHaveLength(2);
   });
 });
 

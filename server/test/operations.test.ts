@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
 import { drain } from '../src/drain.js';
 import { startDraining } from '../src/http/readiness.js';
 import {
@@ -216,5 +217,53 @@ describe('a stopping instance', () => {
     await within(upload.closed, 10_000, 'the upload’s connection closing');
     for (const folder of ['loan_user', '.incoming'])
       await expect.poll(() => readdirSync(path.join(t.config.uploadsDir, folder))).toEqual([]);
+  });
+});
+
+describe('behind a proxy', () => {
+  let t: TestApp;
+  afterEach(async () => t.close());
+
+  // The proxy (10.0.0.2) adds the address it saw to what the client sent.
+  const sendFrom = (forwardedFor: string, mobile: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/sendOtp',
+      remoteAddress: '10.0.0.2',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authkey: TEST_API_KEY,
+        'x-forwarded-for': forwardedFor,
+      },
+      payload: `mobile_no=${mobile}&otp_action=login`,
+    });
+
+  it.each([
+    ['one trusted hop', '1'],
+    ['the proxy by its network', '10.0.0.0/8'],
+  ])(
+    'counts a client by the address its proxy saw, whatever it claims (%s)',
+    async (_case, trust) => {
+      t = await testApp('sqlite', {
+        env: { TRUST_PROXY: trust, OTP_SENDS_PER_ADDRESS_PER_HOUR: '1' },
+      });
+      expect((await sendFrom('203.0.113.5', '9123456780')).json()).toMatchObject({
+        success: true,
+      });
+      expect((await sendFrom('198.51.100.1, 203.0.113.5', '9123456781')).json()).toMatchObject({
+        success: false,
+        message: 'Too many OTPs were asked from this network. Please try again later',
+      });
+    },
+  );
+
+  it('refuses to start with a proxy setting it cannot read', () => {
+    expect(() =>
+      loadConfig({
+        API_KEY: TEST_API_KEY,
+        OTP_SECRET: 'test-secret-test-secret-test-secret-0123',
+        TRUST_PROXY: 'the proxy',
+      }),
+    ).toThrow(/TRUST_PROXY must be/);
   });
 });

@@ -1,5 +1,10 @@
 import type { Db } from '../repositories/db.js';
-import { failedSignInsSince, insertSignInAttempt } from '../repositories/staff.js';
+import { inTurnFor } from '../repositories/locks.js';
+import {
+  failedSignInsSince,
+  insertSignInAttempt,
+  markSignInSucceeded,
+} from '../repositories/staff.js';
 
 export const MAX_FAILURES = 5;
 export const FAILURE_WINDOW_MINUTES = 15;
@@ -27,17 +32,32 @@ export async function signInLocked(
   return byName >= MAX_FAILURES || byAddress >= MAX_FAILURES;
 }
 
-export async function recordSignInAttempt(
+export type SignInAttempt = { locked: true } | { locked: false; attemptId: number };
+
+/**
+ * Counts a sign-in attempt, as failed until `signInSucceeded` says otherwise, and tells whether
+ * the username or address was locked. Checked and counted in one turn per username and address,
+ * so that attempts arriving at once (at any instance) cannot all pass a lock about to close.
+ */
+export function startSignInAttempt(
   db: Db,
   username: string,
   address: string,
   now: Date,
-  succeeded: boolean,
-): Promise<void> {
-  await insertSignInAttempt(db, {
-    username: limitKey(username).slice(0, 200),
-    clientAddress: address,
-    now,
-    succeeded,
+): Promise<SignInAttempt> {
+  const key = limitKey(username).slice(0, 200);
+  return inTurnFor(db, [`sign-in-name:${key}`, `sign-in-address:${address}`], async (trx) => {
+    const locked = await signInLocked(trx, username, address, now);
+    const attemptId = await insertSignInAttempt(trx, {
+      username: key,
+      clientAddress: address,
+      now,
+      succeeded: false,
+    });
+    return locked ? { locked: true } : { locked: false, attemptId };
   });
+}
+
+export function signInSucceeded(db: Db, attemptId: number): Promise<void> {
+  return markSignInSucceeded(db, attemptId);
 }

@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../repositories/db.js';
 import { inTransaction } from '../repositories/db.js';
+import { inTurnFor } from '../repositories/locks.js';
 import {
   consumeCode,
   consumeLiveCodes,
@@ -101,11 +102,26 @@ export async function issueOtp(
   onDeliveryFailure: (error: unknown) => void = () => {},
 ): Promise<OtpOutcome> {
   const { mobile, clientAddress, now, secret, limits } = request;
-  const limit = await sendLimitMessage(db, mobile, clientAddress, now, limits, request.messages);
-  if (limit) return refusal(limit);
-
-  // Recorded before delivery so that a second request arriving meanwhile is already counted.
-  const sendId = await recordSend(db, { mobile, clientAddress, now });
+  // Checked and counted in one turn per number and address, so that requests arriving at once
+  // (at any instance) cannot all pass the limits before any of them is counted.
+  const admitted = await inTurnFor(
+    db,
+    [`otp-send-number:${mobile}`, `otp-send-address:${clientAddress}`],
+    async (trx): Promise<{ refusal: string } | { sendId: number }> => {
+      const limit = await sendLimitMessage(
+        trx,
+        mobile,
+        clientAddress,
+        now,
+        limits,
+        request.messages,
+      );
+      if (limit !== null) return { refusal: limit };
+      return { sendId: await recordSend(trx, { mobile, clientAddress, now }) };
+    },
+  );
+  if ('refusal' in admitted) return refusal(admitted.refusal);
+  const { sendId } = admitted;
 
   const code = newOtpCode();
   try {
@@ -148,11 +164,14 @@ export interface CheckRequest {
 export async function checkOtp(db: Db, request: CheckRequest): Promise<OtpOutcome> {
   const { mobile, clientAddress, now } = request;
   const hourAgo = new Date(now.getTime() - HOUR);
-  if ((await wrongChecksSince(db, clientAddress, hourAgo)) >= request.wrongCodesPerAddressPerHour)
-    return refusal(request.messages.tooManyWrongOtpsFromNetwork);
-
-  // Counted as wrong until proven right, so that checks racing each other are all counted.
-  const checkId = await recordWrongCheck(db, { mobile, clientAddress, now });
+  // Counted as wrong until proven right, in one turn per address with the limit's check, so that
+  // checks racing each other are all counted and none passes a limit already reached.
+  const checkId = await inTurnFor(db, [`otp-check-address:${clientAddress}`], async (trx) => {
+    const wrong = await wrongChecksSince(trx, clientAddress, hourAgo);
+    if (wrong >= request.wrongCodesPerAddressPerHour) return null;
+    return recordWrongCheck(trx, { mobile, clientAddress, now });
+  });
+  if (checkId === null) return refusal(request.messages.tooManyWrongOtpsFromNetwork);
   const outcome = await checkAgainstLatest(db, request);
   if (outcome.ok) await markCheckRight(db, checkId);
   return outcome;

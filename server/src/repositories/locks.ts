@@ -1,4 +1,5 @@
 import { PostgresAdapter, sql } from 'kysely';
+import { inTransaction } from './db.js';
 import type { Db } from './db.js';
 
 /** Work that only one instance at a time may do. */
@@ -8,7 +9,32 @@ export type LockName = 'start-up' | 'upload-sweep';
 const LOCK_SPACE = 0x50726176;
 const LOCK_IDS: Record<LockName, number> = { 'start-up': 1, 'upload-sweep': 2 };
 
+/** The space of the locks on keys (a number, an address), apart from the named ones. */
+const KEY_SPACE = 0x50726177;
+
 const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * Runs `work` in one transaction that holds a lock on each key, so that requests about the same
+ * keys take turns on every instance: a limit is checked and the request counted against it as
+ * one step. On SQLite the transaction alone does this (its one connection serves one at a time).
+ */
+export function inTurnFor<T>(
+  db: Db,
+  keys: readonly string[],
+  work: (trx: Db) => Promise<T>,
+): Promise<T> {
+  const locked = async (trx: Db) => {
+    if (onPostgres(trx)) {
+      // Always in the same order, so that two requests never wait for each other's locks.
+      for (const key of [...new Set(keys)].sort())
+        await sql`select pg_advisory_xact_lock(${KEY_SPACE}, hashtext(${key}))`.execute(trx);
+    }
+    return work(trx);
+  };
+  // Within a transaction already, the locks are held until that one ends.
+  return db.isTransaction ? locked(db) : inTransaction(db, locked);
+}
 
 /**
  * Runs `work` holding the lock: instances starting at once (migrating, seeding) take turns.

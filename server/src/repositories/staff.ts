@@ -118,8 +118,8 @@ export async function failedSignInsSince(
 export async function insertSignInAttempt(
   db: Db,
   attempt: { username: string; clientAddress: string; now: Date; succeeded: boolean },
-): Promise<void> {
-  await db
+): Promise<number> {
+  const row = await db
     .insertInto('staff_login_attempts')
     .values({
       username: attempt.username,
@@ -127,6 +127,17 @@ export async function insertSignInAttempt(
       attempted_at: attempt.now.toISOString(),
       succeeded: attempt.succeeded ? 1 : 0,
     })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Marks an attempt, recorded as failed until its password was checked, as a success. */
+export async function markSignInSucceeded(db: Db, attemptId: number): Promise<void> {
+  await db
+    .updateTable('staff_login_attempts')
+    .set({ succeeded: 1 })
+    .where('id', '=', attemptId)
     .execute();
 }
 

@@ -6,7 +6,7 @@ import { audit } from '../../repositories/staff.js';
 import { cookieOptions } from '../cookies.js';
 import { html } from '../html.js';
 import { barePage, notice, sendPage } from '../layout.js';
-import { recordSignInAttempt, signInLocked } from '../login_limits.js';
+import { signInSucceeded, startSignInAttempt } from '../login_limits.js';
 import { verifyAgainstNothing, verifyPassword } from '../passwords.js';
 import {
   STAFF_ABSOLUTE_HOURS,
@@ -97,19 +97,16 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
       }
       const now = app.services.clock();
       const address = request.ip;
-      if (await signInLocked(app.db, username, address, now)) {
-        await recordSignInAttempt(app.db, username, address, now, false);
-        return loginPage(request, reply, SIGN_IN_FAILED, 401);
-      }
+      const attempt = await startSignInAttempt(app.db, username, address, now);
+      if (attempt.locked) return loginPage(request, reply, SIGN_IN_FAILED, 401);
       const staff = await staffByUsername(app.db, username);
       const valid = staff
         ? await verifyPassword(password, staff.password_hash)
         : await verifyAgainstNothing(password);
       if (!staff || !valid || staff.disabled !== 0) {
-        await recordSignInAttempt(app.db, username, address, now, false);
         return loginPage(request, reply, SIGN_IN_FAILED, 401);
       }
-      await recordSignInAttempt(app.db, username, address, now, true);
+      await signInSucceeded(app.db, attempt.attemptId);
       const token = await startStaffSession(app.db, staff.id, now);
       await audit(
         app.db,
