@@ -608,6 +608,59 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
       expect(linkTo(first.body, 'Previous page')).toBeUndefined();
     });
 
+    it('counts the applications of each status as they are submitted, change and go', async () => {
+      const tabs = async () => {
+        const body = flat((await staffGet(t, browser, '/admin/applications')).body);
+        return [...body.matchAll(/(All|Pending|Approved By Admin|Disbursed) \((\d+)\)/g)].map(
+          (m) => `${m[1]} ${m[2]}`,
+        );
+      };
+      const unfinished = await submittedLoan(t, { mobile: '9855555555', stage: 2 });
+      const other = await submittedLoan(t, { mobile: '9866666666' });
+      expect(await tabs()).toEqual(['All 1', 'Pending 1', 'Approved By Admin 0', 'Disbursed 0']);
+      const steps: [string, () => Promise<unknown>, string[]][] = [
+        [
+          'the last step arrives',
+          () =>
+            t.db
+              .updateTable('loan_applications')
+              .set({ stage: 3 })
+              .where('id', '=', unfinished.loanId)
+              .execute(),
+          ['All 2', 'Pending 2', 'Approved By Admin 0', 'Disbursed 0'],
+        ],
+        [
+          'staff approve one',
+          () => staffPost(t, browser, `/admin/applications/${other.loanId}/approve`, TERMS),
+          ['All 2', 'Pending 1', 'Approved By Admin 1', 'Disbursed 0'],
+        ],
+        [
+          'a status set to what it was',
+          () =>
+            t.db
+              .updateTable('loan_applications')
+              .set({ status: '1' })
+              .where('id', '=', other.loanId)
+              .execute(),
+          ['All 2', 'Pending 1', 'Approved By Admin 1', 'Disbursed 0'],
+        ],
+        [
+          'both move at once',
+          () => t.db.updateTable('loan_applications').set({ status: '5' }).execute(),
+          ['All 2', 'Pending 0', 'Approved By Admin 0', 'Disbursed 2'],
+        ],
+        [
+          'one is deleted',
+          () => t.db.deleteFrom('loan_applications').where('id', '=', other.loanId).execute(),
+          ['All 1', 'Pending 0', 'Approved By Admin 0', 'Disbursed 1'],
+        ],
+      ];
+      for (const [what, change, expected] of steps) {
+        await change();
+        expect(await tabs(), what).toEqual(expected);
+      }
+    });
+
     it('finds the applications of a search that many borrowers match, a page at a time', async () => {
       const { loanId } = await submittedLoan(t, { mobile: '9000077770' });
       const { id: _id, user_id: _user, ...columns } = await loanRow(t, loanId);

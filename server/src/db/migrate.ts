@@ -16,7 +16,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_21_0501_scale_out': scaleOut,
 };
 
-const provider: MigrationProvider = {
+export const provider: MigrationProvider = {
   async getMigrations() {
     return MIGRATIONS;
   },

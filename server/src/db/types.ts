@@ -29,6 +29,13 @@ export interface Database {
   audit_log: AuditLogTable;
   instalment_reminders: InstalmentRemindersTable;
   request_limits: RequestLimitsTable;
+  loan_status_counts: LoanStatusCountsTable;
+}
+
+/** Submitted applications in each status, kept by triggers on `loan_applications`. */
+export interface LoanStatusCountsTable {
+  status: string;
+  submitted: number;
 }
 
 /** Requests of one client to one limited route within the current window, for every instance. */

@@ -96,15 +96,14 @@ export async function listApplications(db: Db, query: ApplicationQuery) {
   return newer ? rows.reverse() : rows;
 }
 
-/** How many submitted applications each status holds. */
+/** How many submitted applications each status holds (the database keeps the counts). */
 export async function countsByStatus(db: Db): Promise<Map<string, number>> {
   const rows = await db
-    .selectFrom('loan_applications')
-    .select(['status', (eb) => eb.fn.countAll<string | number>().as('count')])
-    .where('stage', '=', COMPLETE_STAGE)
-    .groupBy('status')
+    .selectFrom('loan_status_counts')
+    .select(['status', 'submitted'])
+    .where('submitted', '>', 0)
     .execute();
-  return new Map(rows.map((r) => [r.status, Number(r.count)]));
+  return new Map(rows.map((r) => [r.status, Number(r.submitted)]));
 }
 
 export async function applicationDetail(db: Db, loanId: number) {
