@@ -144,6 +144,9 @@ async function makeDataSet(client) {
   );
   const { rows: products } = await client.query('SELECT id FROM loan_products ORDER BY id');
   const productIds = products.map((p) => p.id);
+  // A load of a million rows in one statement: the counts by status are made once afterwards
+  // instead of by the triggers row by row, as any bulk load of applications would do.
+  await client.query('ALTER TABLE loan_applications DISABLE TRIGGER USER');
   // Every status, most loans long done; submitted over a year, one loan every few seconds.
   await client.query(
     `INSERT INTO loan_applications (
@@ -170,6 +173,12 @@ async function makeDataSet(client) {
      ) AS t
      WHERE u.mobile LIKE '8%'`,
     [LOANS_PER_BORROWER, productIds],
+  );
+  await client.query('ALTER TABLE loan_applications ENABLE TRIGGER USER');
+  await client.query(
+    `INSERT INTO loan_status_counts (status, submitted)
+     SELECT status, count(*) FROM loan_applications WHERE stage = 3 GROUP BY status
+     ON CONFLICT (status) DO UPDATE SET submitted = excluded.submitted`,
   );
   // As a database that has run a while is: its statistics and visibility map are up to date.
   await client.query('VACUUM ANALYZE');
