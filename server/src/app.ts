@@ -4,7 +4,6 @@ import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import { connectDatabase } from './db/connect.js';
