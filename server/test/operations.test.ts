@@ -38,7 +38,7 @@ describe.each(DIALECTS)('readiness (%s)', (dialect) => {
 
   it('is not ready while a migration has not run, nor once the instance is stopping', async () => {
     t = await testApp(dialect);
-    await sql`delete from kysely_migration where name = '2026_12_21_0301_scale_out'`.execute(t.db);
+    await sql`delete from kysely_migration where name = '2026_12_21_0501_scale_out'`.execute(t.db);
     const pending = await t.app.inject({ method: 'GET', url: '/readyz' });
     expect(pending.statusCode).toBe(503);
     expect(pending.json()).toMatchObject({ success: false, checks: { migrations: 'pending' } });
