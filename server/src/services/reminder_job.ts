@@ -89,11 +89,26 @@ export function reminderJob(options: ReminderJobOptions): ReminderJob {
     return { sent };
   }
 
+  let following: Promise<ReminderRun> | null = null;
+
+  /**
+   * A run that starts after this call: while one is under way (it may have read the instalments
+   * before the caller's change), one more follows it, shared by every caller meanwhile.
+   */
   function runOnce(): Promise<ReminderRun> {
-    running ??= run().finally(() => {
-      running = null;
-    });
-    return running;
+    if (!running) {
+      running = run().finally(() => {
+        running = null;
+      });
+      return running;
+    }
+    following ??= running
+      .catch(() => undefined)
+      .then(() => {
+        following = null;
+        return runOnce();
+      });
+    return following;
   }
 
   const tick = () => {

@@ -216,14 +216,18 @@ export class FolderUploadStore implements UploadStore {
   async store(source: Readable, options: StoreOptions): Promise<StoredUpload> {
     const incoming = path.join(this.incomingPath, randomBytes(16).toString('hex'));
     const limiter = new LimitedHead(options.maxBytes);
+    const file = createWriteStream(incoming, { flags: 'wx' });
     try {
-      await pipeline(source, limiter, createWriteStream(incoming, { flags: 'wx' }));
+      await pipeline(source, limiter, file);
       const type = judgeUpload(source, limiter, options);
       const fileName = randomFileName(type.extension);
       await rename(incoming, path.join(this.folderPath(options.folder), fileName));
       return { fileName, size: limiter.size };
     } catch (error) {
       source.resume();
+      // A refusal can come before the file was even opened: it is opened (and closed) after,
+      // so it is removed only once it is closed.
+      if (!file.closed) await new Promise<void>((resolve) => file.once('close', () => resolve()));
       await rm(incoming, { force: true });
       throw error;
     }
