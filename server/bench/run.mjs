@@ -4,19 +4,25 @@
 // server, on PostgreSQL too. The data is the demo borrower's: a usual handful of loans.
 //
 // Run from server/: npm run bench [-- --seconds 5 --rounds 3 --connections 50]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import {
+  SERVER_DIR,
+  freePort,
+  freshPostgres,
+  median,
+  startProcess,
+  stopProcess,
+  waitUntilUp,
+} from './support.mjs';
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values: options } = parseArgs({
   options: {
     seconds: { type: 'string', default: '5' },
@@ -30,66 +36,6 @@ const ROUNDS = Number(options.rounds);
 const CONNECTIONS = Number(options.connections);
 const API_KEY = 'BENCHKEYABCDEFG';
 const DEMO_MOBILE = '9999900001';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilUp(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      const response = await fetch(url);
-      if (response.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-function startProcess(script, env) {
-  const child = spawn(process.execPath, [script], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  return child;
-}
-
-async function stopProcess(child) {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
-}
-
-/** A database of its own for one run on the PostgreSQL server that `adminUrl` names. */
-async function freshPostgres(adminUrl) {
-  const name = `pravola_bench_${randomBytes(5).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
-    },
-  };
-}
 
 /** A session for the demo borrower, written straight into the database; returns its token. */
 async function demoSession(target) {
@@ -186,11 +132,6 @@ function load(origin, request) {
   });
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 async function benchDatabase(label, target) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pravola-bench-'));
   const serverPort = await freePort();
@@ -266,7 +207,7 @@ if (build.status !== 0) process.exit(1);
 const results = [...(await benchDatabase('SQLite', { kind: 'sqlite' }))];
 const postgresAdmin = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 if (postgresAdmin) {
-  const database = await freshPostgres(postgresAdmin);
+  const database = await freshPostgres(postgresAdmin, 'pravola_bench');
   try {
     results.push(...(await benchDatabase('PostgreSQL', { kind: 'postgres', url: database.url })));
   } finally {

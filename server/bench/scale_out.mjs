@@ -10,10 +10,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import {
@@ -24,8 +22,8 @@ import {
   PostgresQueryCompiler,
 } from 'kysely';
 import pg from 'pg';
+import { SERVER_DIR, freePort, freshPostgres, median, waitUntilUp } from './support.mjs';
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values: options } = parseArgs({
   options: {
     seconds: { type: 'string', default: '10' },
@@ -56,29 +54,6 @@ if (!adminUrl) {
   process.exit(1);
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilReady(origin) {
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(`${origin}/readyz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${origin} did not become ready`);
-}
-
 async function startInstance(databaseUrl) {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pravola-scale-'));
@@ -98,7 +73,7 @@ async function startInstance(databaseUrl) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const origin = `http://127.0.0.1:${port}`;
-  await waitUntilReady(origin);
+  await waitUntilUp(`${origin}/readyz`, (response) => response.ok);
   return {
     origin,
     async stop() {
@@ -108,25 +83,6 @@ async function startInstance(databaseUrl) {
         await exited;
       }
       rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function freshDatabase() {
-  const name = `pravola_scale_${randomBytes(5).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
     },
   };
 }
@@ -427,8 +383,6 @@ function load(origin, request, connections) {
   });
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 /** One instance with all connections, or two with half each at once (as a balancer spreads). */
 async function measure(instances, request) {
   const share = Math.floor(CONNECTIONS / instances.length);
@@ -443,7 +397,7 @@ async function measure(instances, request) {
 const build = spawnSync('npm', ['run', 'build'], { cwd: SERVER_DIR, stdio: 'inherit' });
 if (build.status !== 0) process.exit(1);
 
-const database = await freshDatabase();
+const database = await freshPostgres(adminUrl, 'pravola_scale');
 const instances = [];
 try {
   instances.push(await startInstance(database.url));
