@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { appLifecycle } from './platform/app_lifecycle';
 import { pushClient } from './platform/push';
 import { setSessionEndedHandler } from './server/session';
-import { SplashScreen } from './screens/splash_screen';
+import { APP_SCREENS } from './screen_table';
+import { registerScreens, screen } from './screens/screen_registry';
 import { FailureBoundary, RetryWhenAble } from './toolkit/failure_boundary';
 import { SnackBarHost, showSnackBar } from './toolkit/snack_bar';
 import { appStack } from './toolkit/stack';
@@ -16,6 +17,7 @@ export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in aga
 
 /** Connects the stack to the device: back events, leaving the app, the end of a session. */
 function startRoot(stack: ScreenStack, onClosed: () => void): void {
+  registerScreens(APP_SCREENS);
   const lifecycle = appLifecycle.get();
   lifecycle.listenForBack(() => stack.back());
   stack.onExit(() => {
@@ -24,13 +26,13 @@ function startRoot(stack: ScreenStack, onClosed: () => void): void {
     onClosed();
   });
   setSessionEndedHandler(() => {
-    void stack.replaceAll(<SplashScreen />);
+    void stack.replaceAll(screen('SplashScreen'));
     showSnackBar(SESSION_ENDED_MESSAGE);
   });
   const client = pushClient.get();
   client.onForegroundMessage((message) => void onForegroundMessage(message));
   client.onMessageOpenedApp((message) => onMessageOpenedApp(stack, message));
-  void stack.push(<SplashScreen />);
+  void stack.push(screen('SplashScreen'));
 }
 
 /** The root: the screen stack, whose first screen is the splash, and the snack-bar host. */

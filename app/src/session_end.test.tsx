@@ -5,12 +5,12 @@ import { MyApp, SESSION_ENDED_MESSAGE } from './my_app';
 import { appLifecycle } from './platform/app_lifecycle';
 import type { AppLifecycle } from './platform/app_lifecycle';
 import { postForm } from './server/http';
-import { envelopeWithMessage, readReplyAs } from './server/read';
-import { runDetailLoad } from './server/failure_styles';
-import { SplashScreen } from './screens/splash_screen';
+import { readMessageReply } from './server/read';
+import { callServer } from './server/outcome';
+import { useDetailLoad } from './toolkit/use_load';
+import { registeredScreen } from './screens/screen_registry';
 import { appSnackBars } from './toolkit/snack_bar';
 import { ScreenStack } from './toolkit/stack';
-import { useLifetime } from './toolkit/lifetime';
 import { onEndpoint, withPreferences } from '../test/harness';
 
 const SIGNED_IN = {
@@ -22,14 +22,11 @@ const SIGNED_IN = {
 
 /** A screen that loads a record twice at once when its button is pressed. */
 function LoadingScreen() {
-  const lifetime = useLifetime();
-  const load = () =>
-    runDetailLoad({
-      lifetime,
-      send: () => postForm('getProfile', [['user_id', '7']], { signal: lifetime.signal }),
-      read: (text) => readReplyAs(envelopeWithMessage, text),
-      onReply: () => {},
-    });
+  const load = useDetailLoad(
+    (signal) =>
+      callServer(() => postForm('getProfile', [['user_id', '7']], { signal }), readMessageReply),
+    () => {},
+  );
   return (
     <button
       type="button"
@@ -77,7 +74,7 @@ describe('the end of a session', () => {
 
     await waitFor(() => expect(seen).toHaveLength(2));
     await waitFor(() => expect(stack.snapshot()).toHaveLength(1));
-    expect(stack.snapshot()[0]?.element).toMatchObject({ type: SplashScreen });
+    expect(stack.snapshot()[0]?.element).toMatchObject({ type: registeredScreen('SplashScreen') });
     expect(screen.getByText('For Loan - Pravola Is Easy')).toBeInTheDocument();
     expect(seen[0]?.headers.get('authorization')).toBe('Bearer tok-live');
     expect(backend.stored).toEqual({});

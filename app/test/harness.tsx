@@ -8,6 +8,19 @@ import { SnackBarHost } from '../src/toolkit/snack_bar';
 import { AppTheme } from '../src/toolkit/theme';
 import { memoryPreferenceBackend, resetPreferencesForTests } from '../src/platform/preferences';
 import { api, server } from './msw';
+import { APP_SCREENS } from '../src/screen_table';
+import { registerScreens } from '../src/screens/screen_registry';
+import type { ScreenProps, ScreenTable } from '../src/screens/screen_registry';
+import { eager } from '../src/toolkit/lazy_named';
+
+type FakeScreens = { [K in keyof ScreenProps]?: (props: ScreenProps[K]) => ReactNode };
+
+/** The app's screens, with stand-ins for those named (e.g. a screen another one opens). */
+export function withScreens(fakes: FakeScreens): void {
+  const table: Record<string, unknown> = { ...APP_SCREENS };
+  for (const [name, fake] of Object.entries(fakes)) table[name] = eager(fake as () => ReactNode);
+  registerScreens(table as ScreenTable);
+}
 
 /** Renders `element` as the only screen of a fresh stack, with the snack-bar host. */
 export function renderInStack(element: ReactNode) {

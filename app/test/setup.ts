@@ -5,13 +5,17 @@ import { server } from './msw';
 import { memoryPreferenceBackend, resetPreferencesForTests } from '../src/platform/preferences';
 import { whenLoadsSettle } from '../src/toolkit/lazy_named';
 import { appSnackBars } from '../src/toolkit/snack_bar';
+import { withScreens } from './harness';
 
 // A screen that loads a large module (the date picker) may take over a second on a loaded
 // machine; the waits for what a test checks allow for that.
 configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => resetPreferencesForTests(memoryPreferenceBackend()));
+beforeEach(() => {
+  resetPreferencesForTests(memoryPreferenceBackend());
+  withScreens({});
+});
 afterEach(async () => {
   cleanup();
   // Code a screen started fetching in the background arrives before the test's environment goes.

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
 import { postForm } from '../server/http';
-import { loadList } from '../server/failure_styles';
+import { loadList } from '../server/outcome';
 import { jsonObject, readAs, readReplyAs } from '../server/read';
 import { UserAppliedLoanModel } from './UserAppliedLoanModel';
 

@@ -1,6 +1,9 @@
 import * as v from 'valibot';
 import { envelopeWithMessage, jsonObject, parseJson, readAs, textOr } from '../server/read';
-import type { Reply } from './loan_details_reply';
+import type { Reply } from '../server/read';
+import { postForm } from '../server/http';
+import { callServer } from '../server/outcome';
+import type { Outcome } from '../server/outcome';
 
 const dashes = textOr('--');
 const empty = textOr('');
@@ -34,5 +37,16 @@ export function readKeyFactsReply(text: string): Reply<KeyFacts> {
   const head = readAs(envelopeWithMessage, json);
   if (!head.success) return { success: false, message: head.message };
   const { data } = readAs(jsonObject({ data: keyFactsData }), json);
-  return { success: true, message: head.message, value: data };
+  return { success: true, value: data };
+}
+
+/** Asks for a loan's Key Fact Statement. */
+export function requestKeyFacts(
+  loanId: string,
+  signal: AbortSignal,
+): Promise<Outcome<Reply<KeyFacts>>> {
+  return callServer(
+    () => postForm('loanKeyFacts', [['loan_id', loanId]], { signal }),
+    readKeyFactsReply,
+  );
 }

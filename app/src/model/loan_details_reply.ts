@@ -1,5 +1,10 @@
 import type * as v from 'valibot';
+import { postForm } from '../server/http';
+import { callServer } from '../server/outcome';
+import type { Outcome } from '../server/outcome';
 import { envelopeWithMessage, jsonObject, parseJson, readAs, textOr } from '../server/read';
+import type { Reply } from '../server/read';
+import { LoanStatus } from './loan_status';
 
 const empty = textOr('');
 const dashes = textOr('--');
@@ -42,67 +47,62 @@ const summaryTerms = jsonObject({ repayment_period: empty, repayment_amount: emp
 export type LoanDetailsData = v.InferOutput<typeof detailsData>;
 export type LenderTerms = v.InferOutput<typeof detailsTerms>;
 
-/** The borrower's details and, unless the loan is pending, the lender's terms. */
-export interface LoanDetails {
-  readonly data: LoanDetailsData;
-  readonly terms: LenderTerms | null;
+/** A loan as userLoanDetailByLoanID gives it: its own block and, unless it is pending, the lender's. */
+export interface LoanRecord<D, L> {
+  readonly data: D;
+  /** Null while the loan is pending: the lender's block is then not read. */
+  readonly terms: L | null;
 }
+
+/** The borrower's details and the lender's terms, as the loan details screen reads them. */
+export type LoanDetails = LoanRecord<LoanDetailsData, LenderTerms>;
 
 /** The loan's date, status and repayment figures, as the repayment screens show them. */
-export interface LoanSummary {
-  readonly loanDate: string;
-  readonly loanStatus: string;
-  /** Null while the loan is pending: the lender's block is then not read. */
-  readonly repayment: { readonly period: string; readonly amount: string } | null;
-}
+export type LoanSummary = LoanRecord<
+  v.InferOutput<typeof summaryData>,
+  v.InferOutput<typeof summaryTerms>
+>;
 
-export type Reply<T> =
-  | { readonly success: false; readonly message: string }
-  | { readonly success: true; readonly message: string; readonly value: T };
-
-const PENDING = '0';
-
-function readWith<D extends v.GenericSchema, T extends v.GenericSchema, R>(
+/** Reads a userLoanDetailByLoanID reply: the loan's block by `dataSchema`, the lender's by `termsSchema`. */
+function readWith<D extends { readonly loan_request_status: string }, L>(
   text: string,
-  dataSchema: D,
-  termsSchema: T,
-  build: (data: v.InferOutput<D>, terms: v.InferOutput<T> | null) => R,
-  statusOf: (data: v.InferOutput<D>) => string,
-): Reply<R> {
+  dataSchema: v.GenericSchema<unknown, D>,
+  termsSchema: v.GenericSchema<unknown, L>,
+): Reply<LoanRecord<D, L>> {
   const json = parseJson(text);
   const head = readAs(envelopeWithMessage, json);
   if (!head.success) return { success: false, message: head.message };
-  const { data } = readAs(jsonObject({ data: dataSchema }), json);
+  const { data } = readAs(jsonObject({ data: dataSchema }), json) as { data: D };
   // `admin_approved_loan` stands beside `data` and is required for every status but pending.
   const terms =
-    statusOf(data) === PENDING
+    data.loan_request_status === LoanStatus.pending
       ? null
-      : readAs(jsonObject({ admin_approved_loan: termsSchema }), json).admin_approved_loan;
-  return { success: true, message: head.message, value: build(data, terms) };
+      : (
+          readAs(jsonObject({ admin_approved_loan: termsSchema }), json) as {
+            admin_approved_loan: L;
+          }
+        ).admin_approved_loan;
+  return { success: true, value: { data, terms } };
 }
 
 /** The whole userLoanDetailByLoanID reply, as the loan details screen reads it. */
 export function readLoanDetailsReply(text: string): Reply<LoanDetails> {
-  return readWith(
-    text,
-    detailsData,
-    detailsTerms,
-    (data, terms) => ({ data, terms }),
-    (data) => data.loan_request_status,
-  );
+  return readWith(text, detailsData, detailsTerms);
 }
 
 /** The part of the userLoanDetailByLoanID reply that the repayment screens read. */
 export function readLoanSummaryReply(text: string): Reply<LoanSummary> {
-  return readWith(
-    text,
-    summaryData,
-    summaryTerms,
-    (data, terms) => ({
-      loanDate: data.loan_issued_date,
-      loanStatus: data.loan_request_status,
-      repayment: terms ? { period: terms.repayment_period, amount: terms.repayment_amount } : null,
-    }),
-    (data) => data.loan_request_status,
+  return readWith(text, summaryData, summaryTerms);
+}
+
+/** Asks for one loan and reads the reply with `read`. */
+export function requestLoanRecord<R>(
+  loanId: string,
+  read: (text: string) => R,
+  signal: AbortSignal,
+): Promise<Outcome<R>> {
+  return callServer(
+    () => postForm('userLoanDetailByLoanID', [['loan_id', loanId]], { signal }),
+    read,
   );
 }

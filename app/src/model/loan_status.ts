@@ -1,16 +1,36 @@
+/** The loan status codes the server sends as `loan_request_status`. */
+export const LoanStatus = {
+  pending: '0',
+  approvedByAdmin: '1',
+  rejectedByAdmin: '2',
+  approvedByUser: '3',
+  rejectedByUser: '4',
+  disbursed: '5',
+  userPaid: '6',
+  paymentVerification: '7',
+  complete: '8',
+} as const;
+
+export type LoanStatusCode = (typeof LoanStatus)[keyof typeof LoanStatus];
+
 const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
-  ['0', 'Pending'],
-  ['1', 'Approved By Admin'],
-  ['2', 'Reject By Admin'],
-  ['3', 'Approved By User'],
-  ['4', 'Reject By User'],
-  ['5', 'Disbursed'],
-  ['6', 'User Paid'],
-  ['7', 'Payment Verification'],
-  ['8', 'Loan Complete'],
+  [LoanStatus.pending, 'Pending'],
+  [LoanStatus.approvedByAdmin, 'Approved By Admin'],
+  [LoanStatus.rejectedByAdmin, 'Reject By Admin'],
+  [LoanStatus.approvedByUser, 'Approved By User'],
+  [LoanStatus.rejectedByUser, 'Reject By User'],
+  [LoanStatus.disbursed, 'Disbursed'],
+  [LoanStatus.userPaid, 'User Paid'],
+  [LoanStatus.paymentVerification, 'Payment Verification'],
+  [LoanStatus.complete, 'Loan Complete'],
 ]);
 
 /** The label of a status code, by exact text: " 5", "05" and "" are all "Cancel". */
 export function statusLabel(code: string): string {
   return STATUS_LABELS.get(code) ?? 'Cancel';
+}
+
+/** Whether `code` is one of `codes`, by exact text. */
+export function isOneOf(code: string, codes: readonly LoanStatusCode[]): boolean {
+  return (codes as readonly string[]).includes(code);
 }

@@ -3,7 +3,7 @@ import type { GrievanceOfficer } from '../model/key_facts_reply';
 import { linkLauncher } from '../platform/link_launcher';
 import { HeaderBand } from '../utils/widget/HeaderBand';
 import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
-import { loanPageStyle } from './loan_widgets';
+import { loanPageStyle } from './shared/loan_widgets';
 
 /** Shown for a value the server has not sent (yet). */
 const NOT_RECEIVED = '----';

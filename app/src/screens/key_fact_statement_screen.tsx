@@ -1,16 +1,17 @@
 import Divider from '@mui/material/Divider';
 import type { KeyFacts } from '../model/key_facts_reply';
+import { LoanStatus, isOneOf } from '../model/loan_status';
 import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
 import { LoanHeading } from '../utils/widget/LoanHeading';
 import { OfficerContact } from './grievance_officer_screen';
-import { CardSection, LabelledValue, SectionHeading, loanPageStyle } from './loan_widgets';
+import { CardSection, LabelledValue, SectionHeading, loanPageStyle } from './shared/loan_widgets';
 
 const rupees = (amount: string) => `₹ ${amount} /- Rs`;
 
 const cell = { padding: '6px 4px', borderBottom: '1px solid #E0E0E0', textAlign: 'left' } as const;
 
 /** Statuses whose loan is not paid out yet: its schedule is dated as if paid out today. */
-const NOT_DISBURSED = ['1', '3'];
+const NOT_DISBURSED = [LoanStatus.approvedByAdmin, LoanStatus.approvedByUser];
 
 /** A loan's whole Key Fact Statement, as the loan details screen received it. */
 export function KeyFactStatementScreen({
@@ -52,7 +53,7 @@ export function KeyFactStatementScreen({
 
       <CardSection label="Repayment schedule">
         <SectionHeading title="Repayment schedule" bold />
-        {NOT_DISBURSED.includes(loanStatus) && (
+        {isOneOf(loanStatus, NOT_DISBURSED) && (
           <p style={{ margin: '2px 0 8px', fontSize: 12, color: SECONDARY_GREY }}>
             Due dates as if the loan were paid out today; they are fixed on the day it is paid out.
           </p>

@@ -2,34 +2,28 @@ import Avatar from '@mui/material/Avatar';
 import Button from '@mui/material/Button';
 import { useRef, useState } from 'react';
 import * as v from 'valibot';
+import { readAlreadyAppliedReply, requestActiveLoan } from '../model/active_loan_reply';
 import { AllLoanTypeModel } from '../model/AllLoanTypeModel';
 import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import {
-  SILENT_REFUSAL_LINE,
-  callServer,
-  consoleLine,
-  errorText,
-  loadList,
-  runAction,
-} from '../server/failure_styles';
 import { postForm } from '../server/http';
-import { envelopeWithMessage, jsonObject, readAs, readReplyAs, textOr } from '../server/read';
+import { callServer, loadList } from '../server/outcome';
+import { jsonObject, readAs, readMessageReply, readReplyAs } from '../server/read';
 import { DialogFrame } from '../toolkit/dialog';
-import { useLifetime, useOnOpen } from '../toolkit/lifetime';
-import { LottieAnimation } from '../toolkit/lottie_animation';
+import { useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
 import type { EntryHandle } from '../toolkit/stack_host';
+import { useAction } from '../toolkit/use_action';
+import { useLoad, useSilentLoad } from '../toolkit/use_load';
 import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
-import { UserLoanForm } from './bottom_fargment_screens/user_loan_form/user_loan_form';
-import { UserBottomBarScreen } from './user_bottom_bar_screen';
 import { HeaderBand } from '../utils/widget/HeaderBand';
+import { screen } from './screen_registry';
+import { NothingFound } from './shared/loan_widgets';
 
 const productListReply = jsonObject({ success: v.boolean(), data: v.optional(v.unknown()) });
-const activeLoanReply = jsonObject({ success: v.boolean(), already_apply_loan: textOr('') });
 
 /** The product list; every failure is the empty list. */
 function getAllLoanType(signal: AbortSignal): Promise<readonly AllLoanTypeModel[]> {
@@ -64,7 +58,7 @@ function ConsentDialog({ productId, loanAmount }: { productId: string; loanAmoun
             variant="contained"
             style={blueButton}
             onClick={() => {
-              void replaceWith(<UserLoanForm productId={productId} loanAmount={loanAmount} />);
+              void replaceWith(screen('UserLoanForm', { productId, loanAmount }));
             }}
           >
             Yes
@@ -186,48 +180,55 @@ function ProductCard({ product, onApply }: { product: AllLoanTypeModel; onApply:
   );
 }
 
+/** Asks to apply again for `productId` with the details the server already holds. */
+function nextTimeLoanApply(userId: string, productId: string, signal: AbortSignal) {
+  return callServer(
+    () =>
+      postForm(
+        'nextTimeLoanApply',
+        [
+          ['user_id', userId],
+          ['loan_id', productId],
+        ],
+        { signal },
+      ),
+    readMessageReply,
+  );
+}
+
 /** The loan products on offer, each with the way into an application. */
 export function LoanAvailableScreen() {
   const { stack } = useEntry();
-  const lifetime = useLifetime();
+  const runAction = useAction();
   const prefs = useRef<PreferenceStore | null>(null);
   // Read only when a card's button is tapped, so an answer does not redraw the screen.
   const alreadyApplied = useRef('');
   const [products, setProducts] = useState<readonly AllLoanTypeModel[]>([]);
   const [loaded, setLoaded] = useState(false);
 
-  async function checkUserActiveLoan(store: PreferenceStore) {
-    const outcome = await callServer(
-      () =>
-        postForm('getUserActiveLoan', [['user_id', store.getString(PrefKeys.loginId)]], {
-          signal: lifetime.signal,
-        }),
-      (text) => readReplyAs(activeLoanReply, text),
-    );
-    if (!lifetime.isOpen()) return;
-    if (outcome.kind === 'read' && outcome.value.success) {
-      alreadyApplied.current = outcome.value.already_apply_loan;
-    } else if (outcome.kind === 'exception') {
-      consoleLine(errorText(outcome.error));
-    } else {
-      consoleLine(SILENT_REFUSAL_LINE);
-    }
-  }
+  const checkUserActiveLoan = useSilentLoad(
+    (signal, store: PreferenceStore) =>
+      requestActiveLoan(store.getString(PrefKeys.loginId), readAlreadyAppliedReply, signal),
+    (answer) => {
+      alreadyApplied.current = answer;
+    },
+  );
 
-  async function loadSP() {
-    const store = await obtainPreferences();
-    if (!lifetime.isOpen()) return;
-    prefs.current = store;
-    void checkUserActiveLoan(store);
-    const list = await getAllLoanType(lifetime.signal);
-    if (!lifetime.isOpen()) return;
+  const loadProducts = useLoad(getAllLoanType, (list) => {
     setProducts(list);
     setLoaded(true);
-  }
-
-  useOnOpen(() => {
-    void loadSP();
   });
+
+  const loadSP = useLoad(
+    () => obtainPreferences(),
+    (store) => {
+      prefs.current = store;
+      void checkUserActiveLoan(store);
+      void loadProducts();
+    },
+  );
+
+  useOnOpen(() => void loadSP());
 
   async function show_dialog_for_agree(productId: string, loanAmount: string): Promise<boolean> {
     const result = await stack.push<boolean>(
@@ -238,24 +239,13 @@ export function LoanAvailableScreen() {
   }
 
   function submitLoanAgainWithoutForm(productId: string, dialog: EntryHandle) {
+    const userId = prefs.current?.getString(PrefKeys.loginId) ?? '';
     void runAction({
-      stack,
-      lifetime,
       loadingText: 'Submitting Details',
-      send: () =>
-        postForm(
-          'nextTimeLoanApply',
-          [
-            ['user_id', prefs.current?.getString(PrefKeys.loginId) ?? ''],
-            ['loan_id', productId],
-          ],
-          { signal: lifetime.signal },
-        ),
-      read: (text) => readReplyAs(envelopeWithMessage, text),
-      onReply: (reply, loading) => {
-        showSnackBar(reply.message);
-        loading.close();
-        if (reply.success) void dialog.replaceWith(<UserBottomBarScreen />);
+      request: (signal) => nextTimeLoanApply(userId, productId, signal),
+      onSuccess: (message) => {
+        showSnackBar(message);
+        void dialog.replaceWith(screen('UserBottomBarScreen'));
       },
     });
   }
@@ -292,10 +282,7 @@ export function LoanAvailableScreen() {
       {!loaded ? (
         <ProgressIndicator />
       ) : products.length === 0 ? (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <LottieAnimation src="assets/waiting.json" width={150} height={150} />
-          <p>No Loan Type Found</p>
-        </div>
+        <NothingFound text="No Loan Type Found" />
       ) : (
         <div>
           {products.map((product, index) => (

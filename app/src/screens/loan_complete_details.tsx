@@ -3,27 +3,30 @@ import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Paper from '@mui/material/Paper';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { readKeyFactsReply } from '../model/key_facts_reply';
+import { useRef, useState } from 'react';
+import { requestKeyFacts } from '../model/key_facts_reply';
 import type { KeyFacts } from '../model/key_facts_reply';
 import { readLoanDetailsReply } from '../model/loan_details_reply';
-import type { LenderTerms, LoanDetailsData } from '../model/loan_details_reply';
+import type { LenderTerms } from '../model/loan_details_reply';
+import { LoanStatus, isOneOf } from '../model/loan_status';
 import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { errorText, runAction, runDetailLoad } from '../server/failure_styles';
 import { postForm } from '../server/http';
-import { envelopeWithMessage, readReplyAs } from '../server/read';
+import { callServer, errorText } from '../server/outcome';
+import { readMessageReply } from '../server/read';
 import { loanUserImageUrl } from '../server/settings';
-import { useLifetime } from '../toolkit/lifetime';
+import { useLifetime, useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
+import { useAction } from '../toolkit/use_action';
+import { SOMETHING_WENT_WRONG, useDetailLoad, useLoad } from '../toolkit/use_load';
 import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
 import { LoanHeading } from '../utils/widget/LoanHeading';
-import { CardSection, LabelledValue, SectionHeading, loanPageStyle } from './loan_widgets';
-import { UserEmiScreen } from './user_emi_screen';
-import { KeyFactStatementScreen } from './key_fact_statement_screen';
+import { screen } from './screen_registry';
+import { useLoanSummary } from './shared/loan_summary';
+import { CardSection, LabelledValue, SectionHeading, loanPageStyle } from './shared/loan_widgets';
 
 const NO_TERMS: LenderTerms = {
   loan_amount: '',
@@ -37,22 +40,28 @@ const NO_TERMS: LenderTerms = {
   repayment_period: '',
 };
 
-const SOMETHING_WENT_WRONG = 'Something Went Wrong';
-
-const KEY_FACT_STATUSES = ['1', '3', '5', '6', '7', '8'];
+const KEY_FACT_STATUSES = [
+  LoanStatus.approvedByAdmin,
+  LoanStatus.approvedByUser,
+  LoanStatus.disbursed,
+  LoanStatus.userPaid,
+  LoanStatus.paymentVerification,
+  LoanStatus.complete,
+];
 
 /** The Key Fact Statement of the screen: none asked for, on its way, failed, or received. */
 type KeyFactsState = 'none' | 'loading' | 'failed' | KeyFacts;
 
 /** Which sections a status shows. */
 function sectionsFor(status: string) {
+  const { pending, rejectedByAdmin, approvedByAdmin, disbursed, userPaid, complete } = LoanStatus;
   return {
-    installments: status === '5' || status === '8',
-    summary: status !== '0' && status !== '2',
-    paymentImage: ['5', '6', '7', '8'].includes(status),
-    offer: status === '1',
+    installments: isOneOf(status, [disbursed, complete]),
+    summary: !isOneOf(status, [pending, rejectedByAdmin]),
+    paymentImage: isOneOf(status, [disbursed, userPaid, LoanStatus.paymentVerification, complete]),
+    offer: status === approvedByAdmin,
     // An offer shows it above its acceptance, the other loans with terms at the end.
-    keyFacts: KEY_FACT_STATUSES.includes(status),
+    keyFacts: isOneOf(status, KEY_FACT_STATUSES),
   };
 }
 
@@ -113,100 +122,81 @@ function KeyFactsCard({
   );
 }
 
+/** Asks the server to move the offer to "accepted by the borrower". */
+function acceptLoan(loanId: string, userId: string | undefined, signal: AbortSignal) {
+  return callServer(
+    () =>
+      postForm(
+        'statusManagement',
+        [
+          ['user_loan_id', loanId],
+          ['user_id', userId],
+          ['status', LoanStatus.approvedByUser],
+        ],
+        { signal },
+      ),
+    readMessageReply,
+  );
+}
+
 /** One loan: the borrower's details, the lender's figures and, while it waits, the offer. */
 export function LoanCompleteDetails({ loanId }: { loanId: string }) {
   const entry = useEntry();
   const lifetime = useLifetime();
+  const runAction = useAction();
   const prefs = useRef<PreferenceStore | null>(null);
-  const [data, setData] = useState<LoanDetailsData | null>(null);
-  const [terms, setTerms] = useState<LenderTerms>(NO_TERMS);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [isLoaded, setIsLoaded] = useState(false);
   const [keyFacts, setKeyFacts] = useState<KeyFactsState>('none');
 
-  const loadSp = useCallback(async () => {
-    prefs.current = await obtainPreferences();
-  }, []);
-
-  // Several loads may overlap (a reload after accepting); only the latest one's result is kept.
-  const keyFactsLoad = useRef(0);
-  const loadKeyFacts = useCallback(async () => {
-    const load = ++keyFactsLoad.current;
-    setKeyFacts('loading');
-    let loaded: KeyFacts | null = null;
-    await runDetailLoad({
-      lifetime,
-      send: () => postForm('loanKeyFacts', [['loan_id', loanId]], { signal: lifetime.signal }),
-      read: readKeyFactsReply,
-      statusText: () => SOMETHING_WENT_WRONG,
-      exceptionText: errorText,
-      onReply: (reply) => {
-        if (reply.success) loaded = reply.value;
-        else showSnackBar(reply.message);
-      },
-    });
-    if (lifetime.isOpen() && load === keyFactsLoad.current) setKeyFacts(loaded ?? 'failed');
-  }, [lifetime, loanId]);
-
-  const loadLoanCompleteDetails = useCallback(
-    () =>
-      runDetailLoad({
-        lifetime,
-        send: () =>
-          postForm('userLoanDetailByLoanID', [['loan_id', loanId]], { signal: lifetime.signal }),
-        read: readLoanDetailsReply,
-        statusText: () => SOMETHING_WENT_WRONG,
-        exceptionText: errorText,
-        onReply: (reply) => {
-          if (!reply.success) {
-            showSnackBar(reply.message);
-            return;
-          }
-          setData(reply.value.data);
-          if (KEY_FACT_STATUSES.includes(reply.value.data.loan_request_status)) void loadKeyFacts();
-          else setKeyFacts('none');
-          // A pending loan keeps the lender figures it had.
-          const lender = reply.value.terms;
-          if (lender) setTerms(lender);
-          setIsLoaded(true);
-        },
-      }),
-    [lifetime, loanId, loadKeyFacts],
+  const loadSp = useLoad(
+    () => obtainPreferences(),
+    (store) => {
+      prefs.current = store;
+    },
   );
 
-  useEffect(() => {
+  const fetchKeyFacts = useDetailLoad((signal) => requestKeyFacts(loanId, signal), setKeyFacts, {
+    statusText: () => SOMETHING_WENT_WRONG,
+    exceptionText: errorText,
+    onFailure: () => setKeyFacts('failed'),
+  });
+  const loadKeyFacts = () => {
+    setKeyFacts('loading');
+    void fetchKeyFacts();
+  };
+
+  const { record: details, load: loadLoanCompleteDetails } = useLoanSummary(
+    loanId,
+    readLoanDetailsReply,
+    {
+      onLoaded: ({ data }) => {
+        if (isOneOf(data.loan_request_status, KEY_FACT_STATUSES)) loadKeyFacts();
+        else setKeyFacts('none');
+        setIsLoaded(true);
+      },
+    },
+  );
+
+  useOnOpen(() => {
     void loadSp();
     void loadLoanCompleteDetails();
-  }, [loadSp, loadLoanCompleteDetails]);
+  });
+
+  const reload = () => {
+    setIsLoaded(false);
+    void loadLoanCompleteDetails();
+  };
 
   const acceptingLoan = () =>
     runAction({
-      stack: entry.stack,
-      lifetime,
       loadingText: 'Accepting Loan',
-      send: () =>
-        postForm(
-          'statusManagement',
-          [
-            ['user_loan_id', loanId],
-            ['user_id', prefs.current?.getString(PrefKeys.loginId)],
-            ['status', '3'],
-          ],
-          { signal: lifetime.signal },
-        ),
-      read: (text) => readReplyAs(envelopeWithMessage, text),
+      request: (signal) => acceptLoan(loanId, prefs.current?.getString(PrefKeys.loginId), signal),
       statusText: () => SOMETHING_WENT_WRONG,
       exceptionText: errorText,
-      onReply: (reply, dialog) => {
-        if (reply.success) {
-          showSnackBar('Loan Approved By You');
-          dialog.close();
-          setIsLoaded(false);
-          void loadLoanCompleteDetails();
-        } else {
-          dialog.close();
-          showSnackBar(reply.message);
-        }
+      onSuccess: () => {
+        showSnackBar('Loan Approved By You');
+        reload();
       },
     });
 
@@ -219,23 +209,21 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
   };
 
   const viewInstallments = async () => {
-    await entry.push(<UserEmiScreen loanId={loanId} />);
-    if (!lifetime.isOpen()) return;
-    setIsLoaded(false);
-    void loadLoanCompleteDetails();
+    await entry.push(screen('UserEmiScreen', { loanId }));
+    if (lifetime.isOpen()) reload();
   };
 
   const viewKeyFactStatement = () => {
-    if (typeof keyFacts !== 'object' || !data) return;
+    if (typeof keyFacts !== 'object' || !details) return;
     void entry.push(
-      <KeyFactStatementScreen
-        loanId={loanId}
-        loanStatus={data.loan_request_status}
-        keyFacts={keyFacts}
-      />,
+      screen('KeyFactStatementScreen', {
+        loanId,
+        loanStatus: details.data.loan_request_status,
+        keyFacts,
+      }),
     );
   };
-  if (!isLoaded || !data) {
+  if (!isLoaded || !details) {
     return (
       <div style={{ ...loanPageStyle, display: 'flex' }}>
         <ProgressIndicator />
@@ -243,6 +231,8 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
     );
   }
 
+  const { data } = details;
+  const terms = details.terms ?? NO_TERMS;
   const status = data.loan_request_status;
   const show = sectionsFor(status);
   const keyFactsCard = show.keyFacts && (

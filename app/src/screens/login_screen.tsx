@@ -8,23 +8,19 @@ import { useRef, useState } from 'react';
 import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { postForm } from '../server/http';
-import { CHECK_CONNECTION, callServer, statusWithCode } from '../server/failure_styles';
-import type { Outcome } from '../server/failure_styles';
-import { showLoadingDialog } from '../toolkit/loading_dialog';
-import type { LoadingDialogHandle } from '../toolkit/loading_dialog';
-import { showSnackBar } from '../toolkit/snack_bar';
 import { useLifetime, useOnOpen } from '../toolkit/lifetime';
+import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
+import { useAction } from '../toolkit/use_action';
+import { useLoad } from '../toolkit/use_load';
 import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
 import { LoginHeading } from './login_screen/login_heading';
-import { readSendOtpReply, readVerifyOtpReply } from './login_screen/login_replies';
+import { sendOtp, verifyOtp } from './login_screen/login_replies';
 import type { SignedInUser } from './login_screen/login_replies';
 import { OtpBoxes } from './login_screen/otp_boxes';
-import { UserBottomBarScreen } from './user_bottom_bar_screen';
+import { screen } from './screen_registry';
 
 const MOBILE_MAX_LENGTH = 10;
-const OTP_ACTION = 'login';
 
 const blueButton = {
   height: 45,
@@ -42,33 +38,25 @@ function storeSignedInUser(prefs: PreferenceStore, user: SignedInUser): void {
   prefs.setString(PrefKeys.sessionToken, user.token);
 }
 
-/** A request that got no readable reply: the dialog closes and one message says why. */
-function showFailure(
-  outcome: Exclude<Outcome<unknown>, { kind: 'read' }>,
-  dialog: LoadingDialogHandle,
-): void {
-  dialog.close();
-  showSnackBar(outcome.kind === 'status' ? statusWithCode(outcome.status) : CHECK_CONNECTION);
-}
-
 /** Sign-in with the mobile number and the OTP that the server sends to it. */
 export function LoginScreen() {
   const entry = useEntry();
   const lifetime = useLifetime();
+  const runAction = useAction();
   const [nameInput, setNameInput] = useState('');
   const [mobileInput, setMobileInput] = useState('');
   const [otpText, setOtpText] = useState('');
   const [showOtpStep, setShowOtpStep] = useState(false);
   const prefs = useRef<PreferenceStore | null>(null);
 
-  const loadSp = async () => {
-    const store = await obtainPreferences();
-    if (lifetime.isOpen()) prefs.current = store;
-  };
+  const loadSp = useLoad(
+    () => obtainPreferences(),
+    (store) => {
+      prefs.current = store;
+    },
+  );
 
-  useOnOpen(() => {
-    void loadSp();
-  });
+  useOnOpen(() => void loadSp());
 
   const showOtpBoxesAgain = () => {
     // The boxes are built anew and empty, so the code they hold starts empty too.
@@ -76,61 +64,26 @@ export function LoginScreen() {
     setShowOtpStep(true);
   };
 
-  const sendOtpToUser = async () => {
-    const dialog = showLoadingDialog(entry.stack, 'Sending OTP');
-    const outcome = await callServer(
-      () =>
-        postForm(
-          'sendOtp',
-          [
-            ['mobile_no', mobileInput],
-            ['otp_action', OTP_ACTION],
-          ],
-          { signal: lifetime.signal },
-        ),
-      readSendOtpReply,
-    );
-    if (!lifetime.isOpen()) return dialog.close();
-    if (outcome.kind !== 'read') return showFailure(outcome, dialog);
-    if (outcome.value.success) {
-      dialog.close();
-      showOtpBoxesAgain();
-    } else {
-      showSnackBar(outcome.value.message);
-      dialog.close();
-    }
-  };
+  const sendOtpToUser = () =>
+    runAction({
+      loadingText: 'Sending OTP',
+      request: (signal) => sendOtp(mobileInput, signal),
+      onSuccess: showOtpBoxesAgain,
+    });
 
   const verfiyOtpOfUser = async () => {
     const store = prefs.current ?? (await obtainPreferences());
     if (!lifetime.isOpen()) return;
-    const dialog = showLoadingDialog(entry.stack, 'Verifying OTP');
-    const outcome = await callServer(
-      () =>
-        postForm(
-          'verifyOtp',
-          [
-            ['mobile_no', mobileInput],
-            ['otp', otpText],
-            ['otp_action', OTP_ACTION],
-            ['user_name', nameInput],
-          ],
-          { signal: lifetime.signal },
-        ),
-      readVerifyOtpReply,
-    );
-    if (!lifetime.isOpen()) return dialog.close();
-    if (outcome.kind !== 'read') return showFailure(outcome, dialog);
-    const reply = outcome.value;
-    if (!reply.success) {
-      showSnackBar(reply.message);
-      dialog.close();
-      return;
-    }
-    dialog.close();
-    storeSignedInUser(store, reply.user);
-    showSnackBar('Login Successfully');
-    void entry.replaceWith(<UserBottomBarScreen />);
+    const request = { mobile: mobileInput, otp: otpText, name: nameInput };
+    await runAction({
+      loadingText: 'Verifying OTP',
+      request: (signal) => verifyOtp(request, signal),
+      onSuccess: (user) => {
+        storeSignedInUser(store, user);
+        showSnackBar('Login Successfully');
+        void entry.replaceWith(screen('UserBottomBarScreen'));
+      },
+    });
   };
 
   const onLogin = () => {

@@ -1,37 +1,31 @@
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
 import { useEntry } from '../toolkit/stack_host';
-import { useLifetime, useOnOpen } from '../toolkit/lifetime';
+import { useOnOpen } from '../toolkit/lifetime';
+import { useLoad } from '../toolkit/use_load';
 import { AppColorFile } from '../utils/color_file';
-import { lazyNamed } from '../toolkit/lazy_named';
-
-// The splash's four seconds are spent fetching what comes next, not the first screen's code.
-const LoginScreen = lazyNamed(() => import('./login_screen'), 'LoginScreen');
-const UserBottomBarScreen = lazyNamed(
-  () => import('./user_bottom_bar_screen'),
-  'UserBottomBarScreen',
-);
+import { registeredScreen, screen } from './screen_registry';
 
 export const SPLASH_WAIT_MS = 4000;
 
 export function SplashScreen() {
   const entry = useEntry();
-  const lifetime = useLifetime();
 
-  useOnOpen(() => {
-    const startAnimation = async () => {
+  // The splash's four seconds are spent fetching what comes next, not the first screen's code.
+  const startAnimation = useLoad(
+    async () => {
       const prefs = await obtainPreferences();
-      if (!lifetime.isOpen()) return;
-      const next =
-        prefs.getString(PrefKeys.loginUserMobile) === undefined ? LoginScreen : UserBottomBarScreen;
-      next.preload();
+      const signedIn = prefs.getString(PrefKeys.loginUserMobile) !== undefined;
+      registeredScreen(signedIn ? 'UserBottomBarScreen' : 'LoginScreen').preload();
       await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
-      const mobile = prefs.getString(PrefKeys.loginUserMobile);
-      if (!lifetime.isOpen()) return;
-      void entry.replaceWith(mobile === undefined ? <LoginScreen /> : <UserBottomBarScreen />);
-    };
-    void startAnimation();
-  });
+      return prefs.getString(PrefKeys.loginUserMobile) !== undefined;
+    },
+    (signedIn) => {
+      void entry.replaceWith(screen(signedIn ? 'UserBottomBarScreen' : 'LoginScreen'));
+    },
+  );
+
+  useOnOpen(() => void startAnimation());
 
   return (
     <main

@@ -6,27 +6,14 @@ import type { ReactNode } from 'react';
 import { useBackHandler, useEntry } from '../toolkit/stack_host';
 import { FailureBoundary, tellCodeNotLoaded } from '../toolkit/failure_boundary';
 import { useLifetime } from '../toolkit/lifetime';
-import { lazyNamed } from '../toolkit/lazy_named';
 import { ProgressIndicator } from '../toolkit/progress';
 import { AppColorFile, BAR_INACTIVE } from '../utils/color_file';
 import { useSnackBarClearance } from '../toolkit/snack_bar';
-import { showExitPopup } from './exit_popup';
-
-const UserHomeScreen = lazyNamed(
-  () => import('./bottom_fargment_screens/user_home_screen'),
-  'UserHomeScreen',
-);
-const UserHistoryScreen = lazyNamed(
-  () => import('./bottom_fargment_screens/user_history_screen'),
-  'UserHistoryScreen',
-);
-const UserProfileScreen = lazyNamed(
-  () => import('./bottom_fargment_screens/user_profile_screen'),
-  'UserProfileScreen',
-);
+import { showExitPopup } from './user_bottom_bar_screen/exit_popup';
+import { registeredScreen, screen } from './screen_registry';
 
 /** The tabs' screens, in the order of the bar. */
-const TABS = [UserHomeScreen, UserHistoryScreen, UserProfileScreen] as const;
+const TABS = ['UserHomeScreen', 'UserHistoryScreen', 'UserProfileScreen'] as const;
 
 interface BarItem {
   label: string;
@@ -142,8 +129,9 @@ export function UserBottomBarScreen() {
     // The latest tap wins: a tab still loading is not shown once another was tapped.
     wantedTab.current = index;
     if (index === currentTab && !tabFailed) return;
-    const tab = TABS[index];
-    if (!tab) return;
+    const name = TABS[index];
+    if (!name) return;
+    const tab = registeredScreen(name);
     if (tab.isLoaded()) return show(index);
     tab.load().then(
       () => {
@@ -169,9 +157,7 @@ export function UserBottomBarScreen() {
             fallback={() => null}
           >
             <Suspense fallback={<ProgressIndicator />}>
-              {currentTab === 0 && <UserHomeScreen />}
-              {currentTab === 1 && <UserHistoryScreen />}
-              {currentTab === 2 && <UserProfileScreen />}
+              {TABS[currentTab] && screen(TABS[currentTab])}
             </Suspense>
           </FailureBoundary>
         </div>

@@ -3,13 +3,14 @@ import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { runDetailLoad } from '../server/failure_styles';
 import { postForm } from '../server/http';
+import { callServer } from '../server/outcome';
 import { jsonObject, parseJson, readAs, textOr } from '../server/read';
+import type { Reply } from '../server/read';
 import { loanUserImageUrl } from '../server/settings';
-import { useLifetime, useOnOpen } from '../toolkit/lifetime';
+import { useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
-import { showSnackBar } from '../toolkit/snack_bar';
+import { useDetailLoad, useLoad } from '../toolkit/use_load';
 import { AppColorFile, RULE_GREY, SECONDARY_GREY } from '../utils/color_file';
 
 const NO_VALUE = '--';
@@ -39,19 +40,18 @@ type ProfileData = v.InferOutput<typeof profileData>;
 const profileHead = jsonObject({ success: v.boolean(), message: v.string() });
 const profileBody = jsonObject({ profile_data: profileData });
 
-type ProfileReply =
-  | { readonly success: true; readonly message: string; readonly profile_data: ProfileData }
-  | { readonly success: false; readonly message: string };
-
-function readProfileReply(text: string): ProfileReply {
+function readProfileReply(text: string): Reply<ProfileData> {
   const json = parseJson(text);
   const head = readAs(profileHead, json);
   if (!head.success) return { success: false, message: head.message };
-  return {
-    success: true,
-    message: head.message,
-    profile_data: readAs(profileBody, json).profile_data,
-  };
+  return { success: true, value: readAs(profileBody, json).profile_data };
+}
+
+function getProfile(signal: AbortSignal, userId: string | undefined) {
+  return callServer(
+    () => postForm('getProfile', [['user_id', userId]], { signal }),
+    readProfileReply,
+  );
 }
 
 function Heading({ text, color = 'black' }: { text: string; color?: string }) {
@@ -204,39 +204,32 @@ function NoProfile() {
 
 /** The borrower's profile as the server holds it, read-only. */
 export function UserEditProfileScreen() {
-  const lifetime = useLifetime();
   const [isLoaded, setIsLoaded] = useState(false);
   const [hasProfile, setHasProfile] = useState(false);
   const [profile, setProfile] = useState<ProfileData | null>(null);
 
-  const fetchUserProfile = async (userId: string | undefined) => {
-    await runDetailLoad({
-      lifetime,
-      send: () => postForm('getProfile', [['user_id', userId]], { signal: lifetime.signal }),
-      read: readProfileReply,
-      onReply: (reply) => {
-        if (reply.success) {
-          setProfile(reply.profile_data);
-          setHasProfile(true);
-          setIsLoaded(true);
-        } else {
-          setHasProfile(false);
-          setIsLoaded(true);
-          showSnackBar(reply.message);
-        }
+  const fetchUserProfile = useDetailLoad(
+    getProfile,
+    (data) => {
+      setProfile(data);
+      setHasProfile(true);
+      setIsLoaded(true);
+    },
+    {
+      onFailure: (kind) => {
+        if (kind !== 'refused') return;
+        setHasProfile(false);
+        setIsLoaded(true);
       },
-    });
-  };
+    },
+  );
 
-  const loadSp = async () => {
-    const prefs = await obtainPreferences();
-    if (!lifetime.isOpen()) return;
-    void fetchUserProfile(prefs.getString(PrefKeys.loginId));
-  };
+  const loadSp = useLoad(
+    () => obtainPreferences(),
+    (prefs) => void fetchUserProfile(prefs.getString(PrefKeys.loginId)),
+  );
 
-  useOnOpen(() => {
-    void loadSp();
-  });
+  useOnOpen(() => void loadSp());
 
   let body: ReactNode;
   if (!isLoaded) body = <ProgressIndicator label="Loading profile" />;

@@ -2,32 +2,31 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { InstallmentModel } from '../model/InstallmentModel';
 import { readLoanSummaryReply } from '../model/loan_details_reply';
 import { DocumentNotOpened, documentViewer } from '../platform/document_viewer';
+import type { DocumentFile } from '../platform/document_viewer';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import {
-  CHECK_CONNECTION,
-  callServerFor,
-  errorText,
-  loadList,
-  runDetailLoad,
-  statusWithCode,
-} from '../server/failure_styles';
-import { postForm, postFormForFile } from '../server/http';
-import { showLoadingDialog } from '../toolkit/loading_dialog';
-import { LottieAnimation } from '../toolkit/lottie_animation';
-import { useLifetime } from '../toolkit/lifetime';
+import { errorText } from '../server/outcome';
+import { useLifetime, useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
+import { useAction } from '../toolkit/use_action';
+import { useLoad } from '../toolkit/use_load';
 import { AppColorFile } from '../utils/color_file';
-import { RepaymentHeader, SectionHeading, loanPageStyle } from './loan_widgets';
-import { UserPayLoanScreen } from './user_pay_loan_screen';
-import { payButtonText, readInstallments } from './user_emi_screen/installment_reply';
-import { readReceiptReply } from './user_emi_screen/receipt_reply';
+import { screen } from './screen_registry';
+import { useLoanSummary } from './shared/loan_summary';
+import {
+  NothingFound,
+  RepaymentHeader,
+  SectionHeading,
+  loanPageStyle,
+} from './shared/loan_widgets';
+import { getAllInstallment, payButtonText } from './user_emi_screen/installment_reply';
+import { requestReceipt } from './user_emi_screen/receipt_reply';
 
 const PAID_GREEN = '#C8E6C9';
 const BLUE_ACCENT_100 = '#82B1FF';
@@ -116,118 +115,49 @@ function InstallmentCard({
 export function UserEmiScreen({ loanId }: { loanId: string }) {
   const entry = useEntry();
   const lifetime = useLifetime();
-  const [repaymentAmount, setRepaymentAmount] = useState('');
-  const [loanDate, setLoanDate] = useState('');
-  const [repaymentPeriod, setRepaymentPeriod] = useState('');
-  const [loanStatus, setLoanStatus] = useState('');
+  const runAction = useAction();
   const [installments, setInstallments] = useState<readonly InstallmentModel[]>([]);
   const [isLoaded, setIsLoaded] = useState(false);
-
-  const loadLoanCompleteDetails = useCallback(
-    () =>
-      runDetailLoad({
-        lifetime,
-        send: () =>
-          postForm('userLoanDetailByLoanID', [['loan_id', loanId]], { signal: lifetime.signal }),
-        read: readLoanSummaryReply,
-        statusText: () => 'Something Went Wrong',
-        exceptionText: errorText,
-        onReply: (reply) => {
-          if (!reply.success) {
-            showSnackBar(reply.message);
-            return;
-          }
-          setLoanDate(reply.value.loanDate);
-          setLoanStatus(reply.value.loanStatus);
-          const repayment = reply.value.repayment;
-          if (repayment) {
-            setRepaymentPeriod(repayment.period);
-            setRepaymentAmount(repayment.amount);
-          }
-        },
-      }),
-    [lifetime, loanId],
+  const { record: summary, load: loadLoanCompleteDetails } = useLoanSummary(
+    loanId,
+    readLoanSummaryReply,
   );
 
-  const getAllInstallment = useCallback(
-    (userId: string) =>
-      loadList(
-        () =>
-          postForm(
-            'installmentDetail',
-            [
-              ['loan_id', loanId],
-              ['user_id', userId],
-            ],
-            { signal: lifetime.signal },
-          ),
-        readInstallments,
-      ),
-    [lifetime, loanId],
+  const loadInstallments = useLoad(
+    async (signal) => {
+      const prefs = await obtainPreferences();
+      void loadLoanCompleteDetails();
+      return getAllInstallment(loanId, prefs.getString(PrefKeys.loginId) ?? '', signal);
+    },
+    (list) => {
+      setInstallments(list);
+      setIsLoaded(true);
+    },
   );
+  const loadSp = () => void loadInstallments();
 
-  const loadSp = useCallback(async () => {
-    const prefs = await obtainPreferences();
-    void loadLoanCompleteDetails();
-    const list = await getAllInstallment(prefs.getString(PrefKeys.loginId) ?? '');
-    if (!lifetime.isOpen()) return;
-    setInstallments(list);
-    setIsLoaded(true);
-  }, [getAllInstallment, lifetime, loadLoanCompleteDetails]);
-
-  useEffect(() => {
-    void loadSp();
-  }, [loadSp]);
+  useOnOpen(loadSp);
 
   const pay = async (installment: InstallmentModel) => {
     if (installment.pay === 0) {
       showSnackBar('Pay Installment In Order');
       return;
     }
-    await entry.push(<UserPayLoanScreen loanId={loanId} amount={installment.installmentAmount} />);
+    await entry.push(
+      screen('UserPayLoanScreen', { loanId, amount: installment.installmentAmount }),
+    );
     if (!lifetime.isOpen()) return;
     setIsLoaded(false);
-    void loadSp();
+    loadSp();
   };
 
   /** Fetches the paid instalment's receipt and hands the PDF to the device to show. */
-  const openReceipt = async (installment: InstallmentModel) => {
-    const number = installment.installmentNumber;
-    const dialog = showLoadingDialog(entry.stack, 'Opening Receipt..');
-    const outcome = await callServerFor(
-      () =>
-        postFormForFile(
-          'paymentReceipt',
-          [
-            ['loan_id', loanId],
-            ['installment_number', String(number)],
-          ],
-          { signal: lifetime.signal },
-        ),
-      (reply) => readReceiptReply(reply, `receipt-loan-${loanId}-installment-${number}.pdf`),
-    );
-    dialog.close();
-    if (!lifetime.isOpen()) return;
-    switch (outcome.kind) {
-      case 'read':
-        if (outcome.value.kind === 'refused') {
-          showSnackBar(outcome.value.message);
-          return;
-        }
-        try {
-          await documentViewer.get().open(outcome.value.file);
-        } catch (error) {
-          showSnackBar(error instanceof DocumentNotOpened ? error.message : errorText(error));
-        }
-        return;
-      case 'status':
-        showSnackBar(statusWithCode(outcome.status));
-        return;
-      case 'exception':
-        showSnackBar(CHECK_CONNECTION);
-        return;
-    }
-  };
+  const openReceipt = (installment: InstallmentModel) =>
+    runAction({
+      loadingText: 'Opening Receipt..',
+      request: (signal) => requestReceipt(loanId, installment.installmentNumber, signal),
+      onSuccess: (file) => void showDocument(file),
+    });
 
   if (!isLoaded) {
     return (
@@ -239,19 +169,10 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
 
   return (
     <main style={loanPageStyle}>
-      <RepaymentHeader
-        loanId={loanId}
-        loanStatus={loanStatus}
-        repaymentAmount={repaymentAmount}
-        loanDate={loanDate}
-        repaymentPeriod={repaymentPeriod}
-      />
+      <RepaymentHeader loanId={loanId} summary={summary} />
       <SectionHeading title="Your Loan Installment" />
       {installments.length === 0 ? (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <LottieAnimation src="assets/waiting.json" width={150} height={150} loop />
-          <p>No Loan Type Found</p>
-        </div>
+        <NothingFound text="No Loan Type Found" />
       ) : (
         <ul aria-label="Your Loan Installment" style={{ padding: 0, margin: 0 }}>
           {installments.map((installment, index) => (
@@ -266,4 +187,13 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
       )}
     </main>
   );
+}
+
+/** Opens a receipt with the device's viewer; one that cannot be shown says why. */
+async function showDocument(file: DocumentFile): Promise<void> {
+  try {
+    await documentViewer.get().open(file);
+  } catch (error) {
+    showSnackBar(error instanceof DocumentNotOpened ? error.message : errorText(error));
+  }
 }

@@ -1,7 +1,8 @@
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { readLoanSummaryReply } from '../model/loan_details_reply';
+import { LoanStatus } from '../model/loan_status';
 import { clipboard } from '../platform/clipboard';
 import { imageScaler } from '../platform/image_scaling';
 import { NOT_A_PHOTO, pickedMediaKind } from '../platform/media_type';
@@ -10,20 +11,20 @@ import type { PickedFile } from '../platform/picker';
 import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { CHECK_CONNECTION, callServer, errorText, statusWithCode } from '../server/failure_styles';
-import type { Outcome } from '../server/failure_styles';
-import { getPlain, postForm, postMultipart } from '../server/http';
+import { CHECK_CONNECTION, errorText, statusWithCode } from '../server/outcome';
 import { bannerImageUrl } from '../server/settings';
-import { useLifetime } from '../toolkit/lifetime';
-import { showLoadingDialog } from '../toolkit/loading_dialog';
+import { useLifetime, useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
+import { useAction } from '../toolkit/use_action';
+import { useDetailLoad, useLoad } from '../toolkit/use_load';
 import { AppColorFile, RULE_GREY, SECONDARY_GREY } from '../utils/color_file';
-import { RepaymentHeader, SectionHeading, loanPageStyle } from './loan_widgets';
 import { askPhotoSource } from '../utils/widget/AttachDocumentSheet';
 import type { PhotoSource } from '../utils/widget/AttachDocumentSheet';
-import { readBankDetailsReply, readPaymentReply } from './user_pay_loan_screen/pay_loan_replies';
+import { useLoanSummary } from './shared/loan_summary';
+import { RepaymentHeader, SectionHeading, loanPageStyle } from './shared/loan_widgets';
+import { payLoan, repaymentBankDetail } from './user_pay_loan_screen/pay_loan_replies';
 import type { BankDetails } from './user_pay_loan_screen/pay_loan_replies';
 
 /** This screen's messages stay longer than the toolkit's default. */
@@ -129,72 +130,39 @@ function BankCard({ bank }: { bank: BankDetails | null }) {
   );
 }
 
-/** Shows a failed load's message by its outcome; true when the reply was read. */
-function reportLoadFailure<T>(
-  outcome: Outcome<T>,
-  statusText: (status: number) => string,
-  exceptionText: (error: unknown) => string,
-): outcome is { kind: 'read'; value: T } {
-  if (outcome.kind === 'status') say(statusText(outcome.status));
-  if (outcome.kind === 'exception') say(exceptionText(outcome.error));
-  return outcome.kind === 'read';
-}
-
 /** Pays one instalment: the lender's account to transfer to, and the upload of the proof. */
 export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: string }) {
   const entry = useEntry();
   const lifetime = useLifetime();
+  const runAction = useAction();
   const prefs = useRef<PreferenceStore | null>(null);
   const [bank, setBank] = useState<BankDetails | null>(null);
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
-  const [repaymentAmount, setRepaymentAmount] = useState('');
-  const [loanDate, setLoanDate] = useState('');
-  const [repaymentPeriod, setRepaymentPeriod] = useState('');
-  const [loanStatus, setLoanStatus] = useState('');
-  const [isLoaded, setIsLoaded] = useState(false);
   const preview = usePreviewUrl(proofImage?.file ?? null);
+  const { record: summary, load: loadLoanCompleteDetails } = useLoanSummary(
+    loanId,
+    readLoanSummaryReply,
+    { durationMs: MESSAGE_MS },
+  );
 
-  const loadSp = useCallback(async () => {
-    prefs.current = await obtainPreferences();
-  }, []);
+  const loadSp = useLoad(
+    () => obtainPreferences(),
+    (store) => {
+      prefs.current = store;
+    },
+  );
 
-  const repaymentBankDetail = useCallback(async () => {
-    const outcome = await callServer(
-      () => getPlain('repaymentBankDetail', { signal: lifetime.signal }),
-      readBankDetailsReply,
-    );
-    if (!lifetime.isOpen()) return;
-    if (!reportLoadFailure(outcome, statusWithCode, () => CHECK_CONNECTION)) return;
-    if (outcome.value.success) setBank(outcome.value.details);
-    else say(outcome.value.message);
-  }, [lifetime]);
+  const loadBankDetail = useDetailLoad(repaymentBankDetail, setBank, {
+    statusText: statusWithCode,
+    exceptionText: () => CHECK_CONNECTION,
+    durationMs: MESSAGE_MS,
+  });
 
-  const loadLoanCompleteDetails = useCallback(async () => {
-    const outcome = await callServer(
-      () => postForm('userLoanDetailByLoanID', [['loan_id', loanId]], { signal: lifetime.signal }),
-      readLoanSummaryReply,
-    );
-    if (!lifetime.isOpen()) return;
-    if (!reportLoadFailure(outcome, () => 'Something Went Wrong', errorText)) return;
-    const reply = outcome.value;
-    if (!reply.success) {
-      say(reply.message);
-      return;
-    }
-    setLoanDate(reply.value.loanDate);
-    setLoanStatus(reply.value.loanStatus);
-    if (reply.value.repayment) {
-      setRepaymentPeriod(reply.value.repayment.period);
-      setRepaymentAmount(reply.value.repayment.amount);
-    }
-    setIsLoaded(true);
-  }, [lifetime, loanId]);
-
-  useEffect(() => {
+  useOnOpen(() => {
     void loadSp();
-    void repaymentBankDetail();
+    void loadBankDetail();
     void loadLoanCompleteDetails();
-  }, [loadSp, repaymentBankDetail, loadLoanCompleteDetails]);
+  });
 
   const getImage = async (source: PhotoSource) => {
     const picked = await picker.get().pickPhoto({ source, camera: 'rear', ...PROOF_PHOTO });
@@ -220,55 +188,31 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
     if (source === 'camera') await getImageFromCamera();
   };
 
-  const updatingUserLoan = async () => {
+  const updatingUserLoan = () => {
     if (!proofImage) {
       say('Payment Proof Required');
       return;
     }
-    const dialog = showLoadingDialog(entry.stack, 'Updating Loan..');
-    const outcome = await callServer(
-      () =>
-        postMultipart(
-          'payLoan',
-          [
-            { kind: 'file', name: 'user_payment_image', file: proofImage },
-            { kind: 'text', name: 'loan_id', value: loanId },
-            {
-              kind: 'text',
-              name: 'user_id',
-              value: prefs.current?.getString(PrefKeys.loginId) ?? '',
-            },
-            { kind: 'text', name: 'amount', value: amount },
-          ],
-          { signal: lifetime.signal, onProgress: (f) => dialog.setProgress(f) },
-        ),
-      readPaymentReply,
-    );
-    if (!lifetime.isOpen()) {
-      dialog.close();
-      return;
-    }
-    dialog.close();
-    switch (outcome.kind) {
-      case 'read':
-        if (outcome.value.success) {
-          say('Loan Transaction Update Successfully,Updating After Admin Verification');
-          entry.close();
-        } else {
-          // The photo stays for another try.
-          say(outcome.value.message);
-        }
-        return;
-      case 'status':
-        say(statusWithCode(outcome.status));
-        return;
-      case 'exception':
-        say(`${CHECK_CONNECTION}${errorText(outcome.error)}`);
-        return;
-    }
+    const payment = {
+      proof: proofImage,
+      loanId,
+      userId: prefs.current?.getString(PrefKeys.loginId) ?? '',
+      amount,
+    };
+    void runAction({
+      loadingText: 'Updating Loan..',
+      request: (signal, progress) => payLoan(payment, signal, progress),
+      exceptionText: (error) => `${CHECK_CONNECTION}${errorText(error)}`,
+      durationMs: MESSAGE_MS,
+      // A refusal keeps the photo for another try.
+      onSuccess: () => {
+        say('Loan Transaction Update Successfully,Updating After Admin Verification');
+        entry.close();
+      },
+    });
   };
 
-  if (!isLoaded) {
+  if (summary === null) {
     return (
       <div style={{ ...loanPageStyle, display: 'flex' }}>
         <ProgressIndicator />
@@ -278,13 +222,7 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
 
   return (
     <main style={loanPageStyle}>
-      <RepaymentHeader
-        loanId={loanId}
-        loanStatus={loanStatus}
-        repaymentAmount={repaymentAmount}
-        loanDate={loanDate}
-        repaymentPeriod={repaymentPeriod}
-      />
+      <RepaymentHeader loanId={loanId} summary={summary} />
       <SectionHeading title="Pravola DETAILS" />
       <BankCard bank={bank} />
       <SectionHeading title="Repayment Process" />
@@ -294,7 +232,7 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
           <div style={{ color: SECONDARY_GREY }}>{text}</div>
         </div>
       ))}
-      {loanStatus === '5' && (
+      {summary.data.loan_request_status === LoanStatus.disbursed && (
         <>
           <button
             type="button"
@@ -322,7 +260,7 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
           <Button
             fullWidth
             variant="contained"
-            onClick={() => void updatingUserLoan()}
+            onClick={updatingUserLoan}
             style={{
               marginTop: 10,
               height: 45,

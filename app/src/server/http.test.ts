@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { getPlain, postForm, postMultipart } from './http';
-import { callServer } from './failure_styles';
+import { callServer } from './outcome';
 import { envelopeWithMessage, readReplyAs } from './read';
 import { api, server } from '../../test/msw';
 import { onEndpoint, withPreferences } from '../../test/harness';

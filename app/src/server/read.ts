@@ -70,3 +70,17 @@ export const envelopeWithMessage = jsonObject({ success: v.boolean(), message: v
 
 /** The envelope that only requires `success`. */
 export const envelope = jsonObject({ success: v.boolean() });
+
+/**
+ * A reply read by its envelope: the payload when `success` is true, else the server's message
+ * (empty where the caller does not read it).
+ */
+export type Reply<T> =
+  | { readonly success: false; readonly message: string }
+  | { readonly success: true; readonly value: T };
+
+/** A reply that is only its envelope: the agreement carries the message too. */
+export function readMessageReply(text: string): Reply<string> {
+  const { success, message } = readReplyAs(envelopeWithMessage, text);
+  return success ? { success, value: message } : { success, message };
+}

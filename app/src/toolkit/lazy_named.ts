@@ -116,3 +116,16 @@ export function lazyNamed<P extends object, K extends string>(
     isLoaded: () => code.loaded() !== undefined,
   });
 }
+
+/** A component that comes with the first screen's code, in the shape of one loaded on demand. */
+export function eager<P extends object>(component: FunctionComponent<P>): LazyComponent<P> {
+  function Eager(props: P) {
+    return createElement(component, props);
+  }
+  Eager.displayName = component.displayName ?? component.name;
+  return Object.assign(Eager, {
+    preload: () => {},
+    load: () => Promise.resolve(component),
+    isLoaded: () => true,
+  });
+}

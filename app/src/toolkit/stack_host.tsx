@@ -32,12 +32,7 @@ interface EntryState extends EntryHandle {
   covered: boolean;
 }
 
-const StackContext = createContext<ScreenStack>(appStack);
 const EntryContext = createContext<EntryState | null>(null);
-
-export function useStack(): ScreenStack {
-  return useContext(StackContext);
-}
 
 /** The stack entry that holds the calling component. */
 export function useEntry(): EntryState {
@@ -73,6 +68,15 @@ function makeHandle(stack: ScreenStack, entry: StackEntry, covered: boolean): En
       void stack.replaceAll(element, options);
     },
   };
+}
+
+/** A screen whose code is on its way: the progress indicator on white. */
+function ScreenOnItsWay() {
+  return (
+    <div style={{ background: 'white', height: '100%', display: 'flex' }}>
+      <ProgressIndicator />
+    </div>
+  );
 }
 
 /** Tells the stack once the entry's content (its code included) has been drawn. */
@@ -114,7 +118,7 @@ function EntryView({
           onFailure={(error) => stack.takeBackFailed(entry.id, isCodeLoadError(error))}
           fallback={(retry) => (entry.kind === 'screen' ? <RetryWhenAble retry={retry} /> : null)}
         >
-          <Suspense fallback={entry.kind === 'screen' ? <ProgressIndicator /> : null}>
+          <Suspense fallback={entry.kind === 'screen' ? <ScreenOnItsWay /> : null}>
             {entry.element}
             <ShownMark stack={stack} id={entry.id} />
           </Suspense>
@@ -147,23 +151,21 @@ export function StackHost({ stack = appStack }: { stack?: ScreenStack }) {
     if (e.kind === 'screen') topScreen = i;
   });
   return (
-    <StackContext.Provider value={stack}>
-      <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        {entries.map((entry, i) => {
-          const screensAbove = entries.slice(i + 1).some((e) => e.kind === 'screen');
-          return (
-            <EntryView
-              key={entry.id}
-              stack={stack}
-              entry={entry}
-              hidden={i < topScreen}
-              covered={screensAbove}
-              inert={i < entries.length - 1}
-              layer={i + 1}
-            />
-          );
-        })}
-      </div>
-    </StackContext.Provider>
+    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {entries.map((entry, i) => {
+        const screensAbove = entries.slice(i + 1).some((e) => e.kind === 'screen');
+        return (
+          <EntryView
+            key={entry.id}
+            stack={stack}
+            entry={entry}
+            hidden={i < topScreen}
+            covered={screensAbove}
+            inert={i < entries.length - 1}
+            layer={i + 1}
+          />
+        );
+      })}
+    </div>
   );
 }

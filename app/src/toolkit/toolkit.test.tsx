@@ -7,10 +7,10 @@ import { DialogFrame } from './dialog';
 import { showLoadingDialog } from './loading_dialog';
 import { showSnackBar } from './snack_bar';
 import { useEntry } from './stack_host';
-import { useLifetime } from './lifetime';
-import { runAction } from '../server/failure_styles';
+import { callServer } from '../server/outcome';
+import { useAction } from './use_action';
 import { postForm } from '../server/http';
-import { envelopeWithMessage, readReplyAs } from '../server/read';
+import { readMessageReply } from '../server/read';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -164,19 +164,12 @@ describe('snack bar', () => {
 });
 
 function Sender({ onDone }: { onDone: () => void }) {
-  const entry = useEntry();
-  const lifetime = useLifetime();
+  const runAction = useAction();
   const send = () =>
     void runAction({
-      stack: entry.stack,
-      lifetime,
       loadingText: 'Working',
-      send: () => postForm('sendOtp', [], { signal: lifetime.signal }),
-      read: (text) => readReplyAs(envelopeWithMessage, text),
-      onReply: (reply, dialog) => {
-        dialog.close();
-        showSnackBar(reply.message);
-      },
+      request: (signal) => callServer(() => postForm('sendOtp', [], { signal }), readMessageReply),
+      onSuccess: (message) => showSnackBar(message),
     }).then(onDone);
   return <button onClick={send}>send</button>;
 }

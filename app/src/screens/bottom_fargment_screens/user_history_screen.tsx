@@ -1,17 +1,16 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { fetchAppliedLoans } from '../../model/applied_loan_fetch';
 import type { UserAppliedLoanModel } from '../../model/UserAppliedLoanModel';
-import { useLifetime } from '../../toolkit/lifetime';
+import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { useEntry } from '../../toolkit/stack_host';
-import { LoanCompleteDetails } from '../loan_complete_details';
-import { UserEmiScreen } from '../user_emi_screen';
-import { FilterToggles, HISTORY_FILTERS } from './user_history_screen/filter_toggles';
-import { HistoryLoanCard } from './user_history_screen/history_loan_card';
+import { useLoad } from '../../toolkit/use_load';
 import { HeaderBand } from '../../utils/widget/HeaderBand';
-
+import { screen } from '../screen_registry';
+import { LoanCard } from '../shared/loan_card';
+import type { LoanCardTarget } from '../shared/loan_card';
+import { FilterToggles, HISTORY_FILTERS } from './user_history_screen/filter_toggles';
 const ESTIMATED_CARD_HEIGHT = 250;
 const initialSelection = () => HISTORY_FILTERS.map((_, i) => i === 0);
 
@@ -48,13 +47,16 @@ function NoLoanFound() {
   );
 }
 
-/** Builds only the cards in view, so a long history scrolls as lightly as a short one. */
+/**
+ * Builds only the cards in view, so a long history scrolls as lightly as a short one; a card
+ * already in view is not drawn again while the list scrolls.
+ */
 function LoanList({
   loans,
-  renderCard,
+  onOpen,
 }: {
   loans: readonly UserAppliedLoanModel[];
-  renderCard: (loan: UserAppliedLoanModel) => ReactNode;
+  onOpen: (target: LoanCardTarget, loanId: string) => void;
 }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
@@ -84,7 +86,7 @@ function LoanList({
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              {renderCard(loan)}
+              <LoanCard loan={loan} look="history" onOpen={onOpen} />
             </div>
           );
         })}
@@ -101,50 +103,36 @@ export function UserHistoryScreen() {
   const [isLoaded, setIsLoaded] = useState(false);
   const [filterSelection, setFilterSelection] = useState<readonly boolean[]>(initialSelection);
   const selectedFilter = useRef('');
-  // Only the latest load may fill the list; a reply to a superseded filter is dropped.
-  const latestLoad = useRef(0);
 
-  const getAllUserLoan = useCallback(
-    (filter: string) => fetchAppliedLoans(filter, lifetime.signal),
-    [lifetime],
-  );
-
-  const loadSp = useCallback(
-    async (filter: string) => {
-      const ticket = ++latestLoad.current;
-      const result = await getAllUserLoan(filter);
-      if (!lifetime.isOpen() || ticket !== latestLoad.current) return;
+  // A reply to a superseded filter is dropped: the latest load wins.
+  const getAllUserLoan = useLoad(
+    (signal, filter: string) => fetchAppliedLoans(filter, signal),
+    (result) => {
       setLoans(result);
       setIsLoaded(true);
     },
-    [getAllUserLoan, lifetime],
   );
+  const loadSp = useCallback(() => void getAllUserLoan(selectedFilter.current), [getAllUserLoan]);
 
-  useEffect(() => {
-    void loadSp(selectedFilter.current);
-  }, [loadSp]);
+  useOnOpen(loadSp);
 
   const pressToggle = (index: number) => {
     setFilterSelection(HISTORY_FILTERS.map((_, i) => i === index));
     setIsLoaded(false);
     selectedFilter.current = HISTORY_FILTERS[index]?.filterId ?? '';
-    void loadSp(selectedFilter.current);
+    loadSp();
   };
 
-  const openAndReload = async (screen: ReactNode) => {
-    await entry.push(screen);
-    if (!lifetime.isOpen()) return;
-    setIsLoaded(false);
-    void loadSp(selectedFilter.current);
-  };
-
-  const renderCard = (loan: UserAppliedLoanModel) => (
-    <HistoryLoanCard
-      loan={loan}
-      onViewDetails={() => void openAndReload(<LoanCompleteDetails loanId={loan.loanId} />)}
-      onPay={() => void openAndReload(<UserEmiScreen loanId={loan.loanId} />)}
-      onAccept={() => void openAndReload(<LoanCompleteDetails loanId={loan.loanId} />)}
-    />
+  const { push } = entry;
+  const openAndReload = useCallback(
+    (target: LoanCardTarget, loanId: string) => {
+      void push(screen(target, { loanId })).then(() => {
+        if (!lifetime.isOpen()) return;
+        setIsLoaded(false);
+        loadSp();
+      });
+    },
+    [push, lifetime, loadSp],
   );
 
   return (
@@ -156,7 +144,7 @@ export function UserHistoryScreen() {
       ) : loans.length === 0 ? (
         <NoLoanFound />
       ) : (
-        <LoanList loans={loans} renderCard={renderCard} />
+        <LoanList loans={loans} onOpen={openAndReload} />
       )}
     </div>
   );

@@ -1,69 +1,35 @@
-import { Suspense, useRef, useState } from 'react';
-import type { ReactElement, ReactNode } from 'react';
+import { useState } from 'react';
+import { readActiveLoanReply, requestActiveLoan } from '../../model/active_loan_reply';
 import { fetchAppliedLoans } from '../../model/applied_loan_fetch';
+import { LoanStatus } from '../../model/loan_status';
 import type { UserAppliedLoanModel } from '../../model/UserAppliedLoanModel';
 import { obtainPreferences } from '../../platform/preferences';
 import type { PreferenceStore } from '../../platform/preferences';
 import { PrefKeys } from '../../platform/pref_keys';
-import { postForm } from '../../server/http';
-import {
-  SILENT_REFUSAL_LINE,
-  callServer,
-  consoleLine,
-  errorText,
-} from '../../server/failure_styles';
-import { lazyNamed } from '../../toolkit/lazy_named';
 import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { useEntry } from '../../toolkit/stack_host';
+import { useLoad, useSilentLoad } from '../../toolkit/use_load';
 import { AppColorFile, RULE_GREY } from '../../utils/color_file';
-import { BannerSliderWidgetAsset } from '../../utils/widget/BannerSliderWidgetAsset';
-import { readActiveLoanReply } from './user_home_screen/active_loan_reply';
+import { screen } from '../screen_registry';
+import { LoanCard } from '../shared/loan_card';
+import type { LoanCardTarget } from '../shared/loan_card';
 import { BannerSection } from './user_home_screen/banner_section';
 import { getAllBanner } from './user_home_screen/banner_fetch';
 import { getToken } from './user_home_screen/device_token';
 import { HomeHeader } from './user_home_screen/home_header';
-import { HomeLoanCard } from './user_home_screen/home_loan_card';
 import { LoanDeskCard } from './user_home_screen/loan_desk_card';
 import { LogoutConfirmationDialog } from './user_home_screen/logout_dialog';
 
-const LoanAvailableScreen = lazyNamed(
-  () => import('../loan_available_screen'),
-  'LoanAvailableScreen',
-);
-const LoanCompleteDetails = lazyNamed(
-  () => import('../loan_complete_details'),
-  'LoanCompleteDetails',
-);
-const UserEmiScreen = lazyNamed(() => import('../user_emi_screen'), 'UserEmiScreen');
-
 /** The loans the home tab lists: the disbursed ones. */
-const HOME_FILTER = '5';
+const HOME_FILTER = LoanStatus.disbursed;
 
 export const ACTIVE_LOAN_REFUSAL = "Can't Apply Due To Active Loan";
-
-/** A screen whose code is fetched on demand, shown on white until it has arrived. */
-function onDemand(screen: ReactNode): ReactElement {
-  return (
-    <Suspense
-      fallback={
-        <div style={{ background: 'white', height: '100%', display: 'flex' }}>
-          <ProgressIndicator />
-        </div>
-      }
-    >
-      {screen}
-    </Suspense>
-  );
-}
 
 export function UserHomeScreen() {
   const entry = useEntry();
   const lifetime = useLifetime();
-  const prefs = useRef<PreferenceStore | null>(null);
-  // Only the latest loadSp run may fill the list.
-  const loadRun = useRef(0);
 
   const [userName, setUserName] = useState('');
   const [userMobile, setUserMobile] = useState('');
@@ -72,53 +38,43 @@ export function UserHomeScreen() {
   const [canApplyForLoan, setCanApplyForLoan] = useState(true);
   const [isBannerLoaded, setIsBannerLoaded] = useState(false);
   const [bannerImages, setBannerImages] = useState<readonly string[]>([]);
-  const [bannerSlides, setBannerSlides] = useState<readonly ReactElement[]>([]);
 
-  const checkUserActiveLoan = async (store: PreferenceStore) => {
-    const outcome = await callServer(
-      () =>
-        postForm('getUserActiveLoan', [['user_id', store.getString(PrefKeys.loginId)]], {
-          signal: lifetime.signal,
-        }),
-      readActiveLoanReply,
-    );
-    if (!lifetime.isOpen()) return;
-    if (outcome.kind === 'exception') consoleLine(errorText(outcome.error));
-    else if (outcome.kind === 'status' || !outcome.value.success) consoleLine(SILENT_REFUSAL_LINE);
-    else setCanApplyForLoan(!outcome.value.activeLoan);
-  };
+  const checkUserActiveLoan = useSilentLoad(
+    (signal, store: PreferenceStore) =>
+      requestActiveLoan(store.getString(PrefKeys.loginId), readActiveLoanReply, signal),
+    (activeLoan) => setCanApplyForLoan(!activeLoan),
+  );
 
-  const getAllLoanType = () => fetchAppliedLoans(HOME_FILTER, lifetime.signal);
+  const getAllLoanType = useLoad(
+    (signal) => fetchAppliedLoans(HOME_FILTER, signal),
+    (loans) => {
+      setAppliedLoans(loans);
+      setIsLoanListLoaded(true);
+    },
+  );
 
-  const loadSp = async () => {
-    const run = ++loadRun.current;
-    const store = await obtainPreferences();
-    if (!lifetime.isOpen()) return;
-    prefs.current = store;
-    setUserName(store.getString(PrefKeys.loginUserName) ?? '');
-    setUserMobile(store.getString(PrefKeys.loginUserMobile) ?? '');
-    void checkUserActiveLoan(store);
-    const loans = await getAllLoanType();
-    if (!lifetime.isOpen() || run !== loadRun.current) return;
-    setAppliedLoans(loans);
-    setIsLoanListLoaded(true);
-  };
+  const loadSp = useLoad(
+    () => obtainPreferences(),
+    (store) => {
+      setUserName(store.getString(PrefKeys.loginUserName) ?? '');
+      setUserMobile(store.getString(PrefKeys.loginUserMobile) ?? '');
+      void checkUserActiveLoan(store);
+      void getAllLoanType();
+    },
+  );
 
-  const handleBannerSetUp = async () => {
-    const images = await getAllBanner(lifetime.signal);
-    if (!lifetime.isOpen()) return;
+  const handleBannerSetUp = useLoad(getAllBanner, (images) => {
     setBannerImages(images);
-    setBannerSlides(images.map((name, i) => <BannerSliderWidgetAsset key={i} imageName={name} />));
     setIsBannerLoaded(true);
-  };
+  });
 
   const showAlertDialog = () => {
     void entry.push(<LogoutConfirmationDialog />, { kind: 'dialog', barrierDismissible: true });
   };
 
   /** Opens a loan's screen; once it closes, the user and the loans are loaded anew. */
-  const openFromCard = async (screen: ReactNode) => {
-    await entry.push(onDemand(screen));
+  const openFromCard = async (target: LoanCardTarget, loanId: string) => {
+    await entry.push(screen(target, { loanId }));
     if (!lifetime.isOpen()) return;
     setIsLoanListLoaded(false);
     void loadSp();
@@ -133,11 +89,7 @@ export function UserHomeScreen() {
   return (
     <div style={{ fontFamily: 'mono', background: 'white', minHeight: '100%' }}>
       <HomeHeader userName={userName} userMobile={userMobile} onLogout={showAlertDialog} />
-      <BannerSection
-        isBannerLoaded={isBannerLoaded}
-        bannerImages={bannerImages}
-        bannerSlides={bannerSlides}
-      />
+      <BannerSection isBannerLoaded={isBannerLoaded} bannerImages={bannerImages} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 0' }}>
         <h2 style={{ color: AppColorFile.colorBlue, fontWeight: 'bold', fontSize: 12, margin: 0 }}>
           Pravola Desk
@@ -146,7 +98,7 @@ export function UserHomeScreen() {
       </div>
       <LoanDeskCard
         canApplyForLoan={canApplyForLoan}
-        onApply={() => void entry.push(onDemand(<LoanAvailableScreen />))}
+        onApply={() => void entry.push(screen('LoanAvailableScreen'))}
         onRefused={() => showSnackBar(ACTIVE_LOAN_REFUSAL)}
       />
       <h2
@@ -168,11 +120,11 @@ export function UserHomeScreen() {
         </div>
       ) : (
         appliedLoans.map((loan, index) => (
-          <HomeLoanCard
+          <LoanCard
             key={`${index}-${loan.loanId}`}
+            look="home"
             loan={loan}
-            onDetails={() => void openFromCard(<LoanCompleteDetails loanId={loan.loanId} />)}
-            onPay={() => void openFromCard(<UserEmiScreen loanId={loan.loanId} />)}
+            onOpen={(target, loanId) => void openFromCard(target, loanId)}
           />
         ))
       )}

@@ -1,42 +1,23 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import * as v from 'valibot';
-import { Suspense, useId, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useId, useRef, useState } from 'react';
 import { grievanceOfficerSchema } from '../../model/key_facts_reply';
 import type { GrievanceOfficer } from '../../model/key_facts_reply';
 import { linkLauncher } from '../../platform/link_launcher';
 import { obtainPreferences } from '../../platform/preferences';
 import { PrefKeys } from '../../platform/pref_keys';
 import { shareSheet } from '../../platform/share';
-import {
-  callServer,
-  consoleLine,
-  errorText,
-  SILENT_REFUSAL_LINE,
-} from '../../server/failure_styles';
 import { postForm } from '../../server/http';
+import { callServer } from '../../server/outcome';
+import type { Outcome } from '../../server/outcome';
 import { anyJsonObject, jsonObject, parseJson, readAs } from '../../server/read';
+import type { Reply } from '../../server/read';
 import { STORE_URL } from '../../server/settings';
-import { lazyNamed } from '../../toolkit/lazy_named';
 import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
-import { ProgressIndicator } from '../../toolkit/progress';
 import { useEntry } from '../../toolkit/stack_host';
+import { useLoad, useSilentLoad } from '../../toolkit/use_load';
 import { AppColorFile, RULE_GREY, SECONDARY_GREY } from '../../utils/color_file';
-import { SplashScreen } from '../splash_screen';
-
-const UserEditProfileScreen = lazyNamed(
-  () => import('../user_edit_profile_screen'),
-  'UserEditProfileScreen',
-);
-const AboutUs = lazyNamed(() => import('../about_us_screen'), 'AboutUs');
-const GrievanceOfficerScreen = lazyNamed(
-  () => import('../grievance_officer_screen'),
-  'GrievanceOfficerScreen',
-);
-const UserPrivacyPolicyScreen = lazyNamed(
-  () => import('../user_privacy_policy_screen'),
-  'UserPrivacyPolicyScreen',
-);
+import { screen } from '../screen_registry';
 
 /** Shown for a text the server has not sent (yet). */
 const NOT_RECEIVED = '----';
@@ -88,12 +69,15 @@ const appInfoReply = jsonObject({ success: v.boolean() });
 const appInfoData = jsonObject({ data: anyJsonObject });
 const NO_OFFICER: GrievanceOfficer = { name: '', phone: '', email: '' };
 
-type AppInfo = { success: false } | { success: true; data: Record<string, unknown> };
-
-function readAppInfo(text: string): AppInfo {
+function readAppInfo(text: string): Reply<Record<string, unknown>> {
   const json = parseJson(text);
-  if (!readAs(appInfoReply, json).success) return { success: false };
-  return { success: true, data: readAs(appInfoData, json).data };
+  // The message is not read: a refusal is silent.
+  if (!readAs(appInfoReply, json).success) return { success: false, message: '' };
+  return { success: true, value: readAs(appInfoData, json).data };
+}
+
+function appInfo(signal: AbortSignal): Promise<Outcome<Reply<Record<string, unknown>>>> {
+  return callServer(() => postForm('appInfo', [], { signal }), readAppInfo);
 }
 
 /** The grievance officer the reply names; one sent in another form is not taken. */
@@ -109,10 +93,6 @@ function takeTexts(data: Record<string, unknown>, into: AppTexts): void {
     if (typeof value !== 'string') return;
     into[field] = value;
   }
-}
-
-function withSuspense(screen: ReactNode): ReactNode {
-  return <Suspense fallback={<ProgressIndicator />}>{screen}</Suspense>;
 }
 
 function ProfileHeader({ userName, userMobile }: { userName: string; userMobile: string }) {
@@ -259,31 +239,21 @@ export function UserProfileScreen() {
   });
   const officer = useRef<GrievanceOfficer>(NO_OFFICER);
 
-  const fetchAdditionalDetails = async () => {
-    const outcome = await callServer(
-      () => postForm('appInfo', [], { signal: lifetime.signal }),
-      readAppInfo,
-    );
-    if (!lifetime.isOpen()) return;
-    if (outcome.kind === 'exception') consoleLine(errorText(outcome.error));
-    else if (outcome.kind === 'status' || !outcome.value.success) consoleLine(SILENT_REFUSAL_LINE);
-    else {
-      takeTexts(outcome.value.data, texts.current);
-      officer.current = takeOfficer(outcome.value.data) ?? officer.current;
-    }
-  };
-
-  const loadSp = async () => {
-    const prefs = await obtainPreferences();
-    if (!lifetime.isOpen()) return;
-    setUserName(prefs.getString(PrefKeys.loginUserName) ?? '');
-    setUserMobile(prefs.getString(PrefKeys.loginUserMobile) ?? '');
-    void fetchAdditionalDetails();
-  };
-
-  useOnOpen(() => {
-    void loadSp();
+  const fetchAdditionalDetails = useSilentLoad(appInfo, (data) => {
+    takeTexts(data, texts.current);
+    officer.current = takeOfficer(data) ?? officer.current;
   });
+
+  const loadSp = useLoad(
+    () => obtainPreferences(),
+    (prefs) => {
+      setUserName(prefs.getString(PrefKeys.loginUserName) ?? '');
+      setUserMobile(prefs.getString(PrefKeys.loginUserMobile) ?? '');
+      void fetchAdditionalDetails();
+    },
+  );
+
+  useOnOpen(() => void loadSp());
 
   const launchForReviewApp = () => {
     linkLauncher.get().open(STORE_URL);
@@ -292,24 +262,22 @@ export function UserProfileScreen() {
   const logoutUser = async () => {
     const prefs = await obtainPreferences();
     prefs.clear();
-    if (lifetime.isOpen()) entry.replaceAll(<SplashScreen />);
+    if (lifetime.isOpen()) entry.replaceAll(screen('SplashScreen'));
   };
 
   const rowActions: readonly (() => void)[] = [
-    () => void entry.push(withSuspense(<UserEditProfileScreen />)),
-    () => void entry.push(withSuspense(<AboutUs aboutUsText={texts.current.aboutUsText} />)),
+    () => void entry.push(screen('UserEditProfileScreen')),
+    () => void entry.push(screen('AboutUs', { aboutUsText: texts.current.aboutUsText })),
     () =>
       void entry.push(
-        withSuspense(
-          <UserPrivacyPolicyScreen
-            privacyPolicyText={texts.current.privacyPolicyText}
-            termsText={texts.current.termsText}
-          />,
-        ),
+        screen('UserPrivacyPolicyScreen', {
+          privacyPolicyText: texts.current.privacyPolicyText,
+          termsText: texts.current.termsText,
+        }),
       ),
     launchForReviewApp,
     () => void shareSheet.get().share({ text: STORE_URL, subject: SHARE_SUBJECT }),
-    () => void entry.push(withSuspense(<GrievanceOfficerScreen officer={officer.current} />)),
+    () => void entry.push(screen('GrievanceOfficerScreen', { officer: officer.current })),
     () => void logoutUser(),
   ];
 

@@ -1,9 +1,14 @@
 import * as v from 'valibot';
+import { postForm } from '../../server/http';
+import { callServer } from '../../server/outcome';
+import type { Outcome } from '../../server/outcome';
 import { envelopeWithMessage, jsonObject, parseJson, readAs } from '../../server/read';
+import type { Reply } from '../../server/read';
 
 /** The reply of sendOtp: only `success` and `message` are read. */
-export function readSendOtpReply(text: string): v.InferOutput<typeof envelopeWithMessage> {
-  return readAs(envelopeWithMessage, parseJson(text));
+export function readSendOtpReply(text: string): Reply<true> {
+  const { success, message } = readAs(envelopeWithMessage, parseJson(text));
+  return success ? { success, value: true } : { success, message };
 }
 
 const SignedInUserData = jsonObject({
@@ -17,13 +22,49 @@ const SignedInUserData = jsonObject({
 
 export type SignedInUser = v.InferOutput<typeof SignedInUserData>['data'];
 
-export type VerifyOtpReply =
-  { success: true; message: string; user: SignedInUser } | { success: false; message: string };
-
 /** The reply of verifyOtp: `data` is read, and must be whole, only when `success` is true. */
-export function readVerifyOtpReply(text: string): VerifyOtpReply {
+export function readVerifyOtpReply(text: string): Reply<SignedInUser> {
   const json = parseJson(text);
   const { success, message } = readAs(envelopeWithMessage, json);
   if (!success) return { success, message };
-  return { success, message, user: readAs(SignedInUserData, json).data };
+  return { success, value: readAs(SignedInUserData, json).data };
+}
+
+const OTP_ACTION = 'login';
+
+/** Asks the server to send a code to `mobile`. */
+export function sendOtp(mobile: string, signal: AbortSignal): Promise<Outcome<Reply<true>>> {
+  return callServer(
+    () =>
+      postForm(
+        'sendOtp',
+        [
+          ['mobile_no', mobile],
+          ['otp_action', OTP_ACTION],
+        ],
+        { signal },
+      ),
+    readSendOtpReply,
+  );
+}
+
+/** Checks the code; the server answers with the signed-in user. */
+export function verifyOtp(
+  { mobile, otp, name }: { mobile: string; otp: string; name: string },
+  signal: AbortSignal,
+): Promise<Outcome<Reply<SignedInUser>>> {
+  return callServer(
+    () =>
+      postForm(
+        'verifyOtp',
+        [
+          ['mobile_no', mobile],
+          ['otp', otp],
+          ['otp_action', OTP_ACTION],
+          ['user_name', name],
+        ],
+        { signal },
+      ),
+    readVerifyOtpReply,
+  );
 }

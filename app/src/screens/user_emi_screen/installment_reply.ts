@@ -1,5 +1,7 @@
 import * as v from 'valibot';
 import { InstallmentModel } from '../../model/InstallmentModel';
+import { postForm } from '../../server/http';
+import { loadList } from '../../server/outcome';
 import { envelope, jsonObject, parseJson, readAs } from '../../server/read';
 
 /** Reads an installmentDetail reply; one unreadable instalment empties the whole list. */
@@ -17,4 +19,24 @@ export function readInstallments(text: string): readonly InstallmentModel[] {
 export function payButtonText(installment: InstallmentModel): string {
   const tail = installment.pay !== 0 ? ' Installment Now 🟢' : ' Installment 🔴';
   return `Pay ${installment.installmentNumber}${tail}`.toUpperCase();
+}
+
+/** The loan's schedule for the signed-in borrower; [] on any failure. */
+export function getAllInstallment(
+  loanId: string,
+  userId: string,
+  signal: AbortSignal,
+): Promise<readonly InstallmentModel[]> {
+  return loadList(
+    () =>
+      postForm(
+        'installmentDetail',
+        [
+          ['loan_id', loanId],
+          ['user_id', userId],
+        ],
+        { signal },
+      ),
+    readInstallments,
+  );
 }

@@ -1,16 +1,17 @@
+import { LoanStatus } from '../../../model/loan_status';
 import { AppColorFile } from '../../../utils/color_file';
 
 /** The history filters in their order: the label shown and the `filter_id` sent. */
 export const HISTORY_FILTERS: readonly { label: string; filterId: string }[] = [
   { label: 'All ', filterId: '' },
-  { label: 'Pending ', filterId: '0' },
-  { label: ' Admin Approved ', filterId: '1' },
-  { label: ' Admin Rejected', filterId: '2' },
-  { label: ' User Approved ', filterId: '3' },
-  { label: ' User Reject ', filterId: '4' },
-  { label: 'Disbursed', filterId: '5' },
-  { label: ' Payment Verification ', filterId: '7' },
-  { label: 'Complete', filterId: '8' },
+  { label: 'Pending ', filterId: LoanStatus.pending },
+  { label: ' Admin Approved ', filterId: LoanStatus.approvedByAdmin },
+  { label: ' Admin Rejected', filterId: LoanStatus.rejectedByAdmin },
+  { label: ' User Approved ', filterId: LoanStatus.approvedByUser },
+  { label: ' User Reject ', filterId: LoanStatus.rejectedByUser },
+  { label: 'Disbursed', filterId: LoanStatus.disbursed },
+  { label: ' Payment Verification ', filterId: LoanStatus.paymentVerification },
+  { label: 'Complete', filterId: LoanStatus.complete },
 ];
 
 /** One row of joined toggles, scrolling sideways when it does not fit. */

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { getPlain } from '../../../server/http';
-import { loadList } from '../../../server/failure_styles';
+import { loadList } from '../../../server/outcome';
 import { jsonObject, readAs, readReplyAs } from '../../../server/read';
 
 const replySchema = jsonObject({ success: v.boolean(), message: v.string(), data: v.unknown() });
@@ -14,6 +14,6 @@ export function readBannerNames(text: string): readonly string[] {
 }
 
 /** The banner image names in the server's order; [] on any failure. */
-export function getAllBanner(signal?: AbortSignal): Promise<readonly string[]> {
+export function getAllBanner(signal: AbortSignal): Promise<readonly string[]> {
   return loadList(() => getPlain('getAllSlider', { signal }), readBannerNames);
 }

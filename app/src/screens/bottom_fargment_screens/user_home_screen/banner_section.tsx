@@ -1,9 +1,9 @@
 import Card from '@mui/material/Card';
-import { Suspense } from 'react';
-import type { ReactElement } from 'react';
+import { Suspense, useMemo } from 'react';
 import { FailureBoundary } from '../../../toolkit/failure_boundary';
 import { lazyNamed } from '../../../toolkit/lazy_named';
 import { ProgressIndicator } from '../../../toolkit/progress';
+import { BannerSliderWidgetAsset } from '../../../utils/widget/BannerSliderWidgetAsset';
 
 const BannerCarousel = lazyNamed(() => import('./banner_carousel'), 'BannerCarousel');
 
@@ -25,12 +25,14 @@ function LogoCard() {
 export function BannerSection({
   isBannerLoaded,
   bannerImages,
-  bannerSlides,
 }: {
   isBannerLoaded: boolean;
   bannerImages: readonly string[];
-  bannerSlides: readonly ReactElement[];
 }) {
+  const bannerSlides = useMemo(
+    () => bannerImages.map((name, i) => <BannerSliderWidgetAsset key={i} imageName={name} />),
+    [bannerImages],
+  );
   if (!isBannerLoaded) return <ProgressIndicator label="Loading banners" />;
   if (bannerImages.length === 0) return <LogoCard />;
   const space = <div style={{ height: HEIGHT }} />;

@@ -2,12 +2,7 @@ import { obtainPreferences } from '../../../platform/preferences';
 import { PrefKeys } from '../../../platform/pref_keys';
 import { pushClient } from '../../../platform/push';
 import { postForm } from '../../../server/http';
-import {
-  CHECK_CONNECTION,
-  callServer,
-  consoleLine,
-  statusWithCode,
-} from '../../../server/failure_styles';
+import { CHECK_CONNECTION, callServer, consoleLine, statusWithCode } from '../../../server/outcome';
 import { envelopeWithMessage, readReplyAs } from '../../../server/read';
 
 export const TOKEN_UPDATED = 'Device Token Update Successfully';

@@ -3,7 +3,7 @@ import { obtainPreferences } from '../../../platform/preferences';
 import { DialogFrame } from '../../../toolkit/dialog';
 import { useEntry } from '../../../toolkit/stack_host';
 import { AppColorFile } from '../../../utils/color_file';
-import { SplashScreen } from '../../splash_screen';
+import { screen } from '../../screen_registry';
 
 const buttonStyle = {
   background: AppColorFile.colorBlue,
@@ -17,7 +17,7 @@ export function LogoutConfirmationDialog() {
   const signOut = async () => {
     const prefs = await obtainPreferences();
     prefs.clear();
-    replaceAll(<SplashScreen />);
+    replaceAll(screen('SplashScreen'));
   };
   return (
     <DialogFrame

@@ -1,12 +1,12 @@
 import * as v from 'valibot';
 import type { PickedFile } from '../../../platform/picker';
-import { CHECK_CONNECTION, errorText, runAction } from '../../../server/failure_styles';
 import { postForm, postMultipart } from '../../../server/http';
 import type { FormField, MultipartPart } from '../../../server/http';
-import { envelopeWithMessage, jsonObject, parseJson, readAs } from '../../../server/read';
-import type { Lifetime } from '../../../toolkit/lifetime';
+import { CHECK_CONNECTION, callServer, errorText } from '../../../server/outcome';
+import { jsonObject, parseJson, readAs, readMessageReply } from '../../../server/read';
+import type { Reply } from '../../../server/read';
 import { showSnackBar } from '../../../toolkit/snack_bar';
-import type { ScreenStack } from '../../../toolkit/stack';
+import type { RunAction } from '../../../toolkit/use_action';
 import { coordinateText } from './coordinate_text';
 import type { FieldValues, PhotoSlot } from './fields';
 
@@ -23,8 +23,8 @@ export interface Application {
 }
 
 export interface SubmissionContext {
-  stack: ScreenStack;
-  lifetime: Lifetime;
+  /** The form's action runner: each step under its own loading dialog. */
+  runAction: RunAction;
   application: Application;
   /** After the third step: the form gives way to a new main shell. */
   onSubmitted: () => void;
@@ -38,21 +38,18 @@ const stepOneReply = jsonObject({
 const applicationIdOf = jsonObject({ id: v.nullish(v.union([v.number(), v.string()])) });
 
 /** The reply of step 1, with the application id as text ("null" when the server gave none). */
-function readStepOne(text: string): { success: boolean; message: string; id: string } {
+function readStepOne(text: string): Reply<string> {
   const reply = readAs(stepOneReply, parseJson(text));
-  if (!reply.success) return { success: false, message: reply.message, id: '' };
+  if (!reply.success) return { success: false, message: reply.message };
   const { id } = readAs(applicationIdOf, reply.data);
-  return {
-    success: true,
-    message: reply.message,
-    id: id === null || id === undefined ? 'null' : String(id),
-  };
+  return { success: true, value: id === null || id === undefined ? 'null' : String(id) };
 }
 
 /** The reply of step 2, whose `message` is read only when the step did not succeed. */
-function readStepTwo(text: string): { success: true } | { success: false; message: string } {
+function readStepTwo(text: string): Reply<true> {
   const json = parseJson(text);
-  if (readAs(jsonObject({ success: v.boolean() }), json).success) return { success: true };
+  if (readAs(jsonObject({ success: v.boolean() }), json).success)
+    return { success: true, value: true };
   return { success: false, message: readAs(jsonObject({ message: v.string() }), json).message };
 }
 
@@ -99,80 +96,57 @@ function stepTwoParts(id: string, { photos, video }: Application): MultipartPart
 
 /** Step 1: the basic details, which create the application and give its id. */
 export async function sendLoanToDB(ctx: SubmissionContext): Promise<void> {
-  const { stack, lifetime, application } = ctx;
-  await runAction({
-    stack,
-    lifetime,
+  await ctx.runAction({
     loadingText: 'Uploading',
-    send: () =>
-      postForm('loan_details_step_1', stepOneFields(application), { signal: lifetime.signal }),
-    read: readStepOne,
-    onReply: (reply, dialog) => {
-      if (!reply.success) {
-        showSnackBar(reply.message);
-        dialog.close();
-        return;
-      }
-      dialog.close();
-      void hit_second_api_for_loan(ctx, reply.id);
-    },
+    request: (signal) =>
+      callServer(
+        () => postForm('loan_details_step_1', stepOneFields(ctx.application), { signal }),
+        readStepOne,
+      ),
+    onSuccess: (id) => void hit_second_api_for_loan(ctx, id),
   });
 }
 
 /** Step 2: the six files, streamed as a multipart upload tied to the application id. */
 export async function hit_second_api_for_loan(ctx: SubmissionContext, id: string): Promise<void> {
-  const { stack, lifetime, application } = ctx;
-  await runAction({
-    stack,
-    lifetime,
+  await ctx.runAction({
     loadingText: 'Validating Document..',
-    send: (dialog) =>
-      postMultipart('loan_details_step_2', stepTwoParts(id, application), {
-        signal: lifetime.signal,
-        onProgress: (fraction) => dialog.setProgress(fraction),
-      }),
-    read: readStepTwo,
+    request: (signal, onProgress) =>
+      callServer(
+        () =>
+          postMultipart('loan_details_step_2', stepTwoParts(id, ctx.application), {
+            signal,
+            onProgress,
+          }),
+        readStepTwo,
+      ),
     exceptionText: (error) => `${CHECK_CONNECTION}${errorText(error)}`,
-    onReply: (reply, dialog) => {
-      if (!reply.success) {
-        showSnackBar(reply.message);
-        dialog.close();
-        return;
-      }
-      dialog.close();
-      void hit_third_api_for_loan(ctx, id);
-    },
+    onSuccess: () => void hit_third_api_for_loan(ctx, id),
   });
 }
 
 /** Step 3: the bank details; success ends the form. */
 export async function hit_third_api_for_loan(ctx: SubmissionContext, id: string): Promise<void> {
-  const { stack, lifetime, application } = ctx;
-  const { fields } = application;
-  await runAction({
-    stack,
-    lifetime,
+  const { fields } = ctx.application;
+  await ctx.runAction({
     loadingText: 'In Review',
-    send: () =>
-      postForm(
-        'loan_details_step_3',
-        [
-          ['id', id],
-          ['bank_name', fields.bankName],
-          ['account_holder_name', fields.accountHolderName],
-          ['account_number', fields.accountNumber],
-          ['ifsc_code', fields.ifscCode],
-        ],
-        { signal: lifetime.signal },
+    request: (signal) =>
+      callServer(
+        () =>
+          postForm(
+            'loan_details_step_3',
+            [
+              ['id', id],
+              ['bank_name', fields.bankName],
+              ['account_holder_name', fields.accountHolderName],
+              ['account_number', fields.accountNumber],
+              ['ifsc_code', fields.ifscCode],
+            ],
+            { signal },
+          ),
+        readMessageReply,
       ),
-    read: (text) => readAs(envelopeWithMessage, parseJson(text)),
-    onReply: (reply, dialog) => {
-      if (!reply.success) {
-        showSnackBar(reply.message);
-        dialog.close();
-        return;
-      }
-      dialog.close();
+    onSuccess: () => {
       showSnackBar('Your Loan In Review');
       ctx.onSubmitted();
     },

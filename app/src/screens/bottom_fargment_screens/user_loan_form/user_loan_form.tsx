@@ -6,11 +6,13 @@ import type { CameraChoice, PickedFile } from '../../../platform/picker';
 import { obtainPreferences } from '../../../platform/preferences';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { PrefKeys } from '../../../platform/pref_keys';
-import { consoleLine, errorText } from '../../../server/failure_styles';
+import { consoleLine, errorText } from '../../../server/outcome';
 import { useLifetime, useOnOpen } from '../../../toolkit/lifetime';
 import { showSnackBar } from '../../../toolkit/snack_bar';
 import { useBackHandler, useEntry } from '../../../toolkit/stack_host';
-import { UserBottomBarScreen } from '../../user_bottom_bar_screen';
+import { useAction } from '../../../toolkit/use_action';
+import { useLoad } from '../../../toolkit/use_load';
+import { screen } from '../../screen_registry';
 import { pickBirthDate } from './birth_date_picker';
 import { bankDetailsGap, basicDetailsGap, documentsGap } from './checks';
 import { showExitPopup } from './exit_dialog';
@@ -38,6 +40,7 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
   const entry = useEntry();
   const { stack } = entry;
   const lifetime = useLifetime();
+  const runAction = useAction();
   const prefs = useRef<PreferenceStore | null>(null);
   // Read when "NEXT ➡" is tapped and when sending; a reading does not redraw the form.
   const position = useRef({ latitude: 0, longitude: 0 });
@@ -52,10 +55,12 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
 
   useEffect(() => () => player.current?.dispose(), []);
 
-  async function loadSp() {
-    const store = await obtainPreferences();
-    if (lifetime.isOpen()) prefs.current = store;
-  }
+  const loadSp = useLoad(
+    () => obtainPreferences(),
+    (store) => {
+      prefs.current = store;
+    },
+  );
 
   async function getUserCurrentLocation() {
     const service = location.get();
@@ -166,8 +171,7 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
   const submit = () => {
     if (!report(bankDetailsGap({ fields }))) return;
     void sendLoanToDB({
-      stack,
-      lifetime,
+      runAction,
       application: {
         userId: prefs.current?.getString(PrefKeys.loginId) ?? '',
         productId,
@@ -178,7 +182,7 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
         photos,
         video,
       },
-      onSubmitted: () => void entry.replaceWith(<UserBottomBarScreen />),
+      onSubmitted: () => void entry.replaceWith(screen('UserBottomBarScreen')),
     });
   };
 
@@ -199,7 +203,7 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
           fields={fields}
           onField={setField}
           onPickBirthDate={() => void chooseBirthDate()}
-          onLeave={() => void entry.replaceWith(<UserBottomBarScreen />)}
+          onLeave={() => void entry.replaceWith(screen('UserBottomBarScreen'))}
           onNext={() => {
             const { latitude, longitude } = position.current;
             if (report(basicDetailsGap({ fields, latitude, longitude }))) setPanel('documents');

@@ -1,9 +1,11 @@
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
-import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
-import { HeaderBand } from '../utils/widget/HeaderBand';
-import { LoanHeading } from '../utils/widget/LoanHeading';
+import type { LoanSummary } from '../../model/loan_details_reply';
+import { LottieAnimation } from '../../toolkit/lottie_animation';
+import { AppColorFile, SECONDARY_GREY } from '../../utils/color_file';
+import { HeaderBand } from '../../utils/widget/HeaderBand';
+import { LoanHeading } from '../../utils/widget/LoanHeading';
 
 /** A blue section title followed by a grey rule to the end of the line. */
 export function SectionHeading({ title, bold = false }: { title: string; bold?: boolean }) {
@@ -28,17 +30,16 @@ export function SectionHeading({ title, bold = false }: { title: string; bold?: 
 /** The top of the repayment screens: the greeting, the loan heading, amount, date and period. */
 export function RepaymentHeader({
   loanId,
-  loanStatus,
-  repaymentAmount,
-  loanDate,
-  repaymentPeriod,
+  summary,
 }: {
   loanId: string;
-  loanStatus: string;
-  repaymentAmount: string;
-  loanDate: string;
-  repaymentPeriod: string;
+  /** Null until the loan's summary has arrived: its lines are then empty. */
+  summary: LoanSummary | null;
 }) {
+  const loanStatus = summary?.data.loan_request_status ?? '';
+  const loanDate = summary?.data.loan_issued_date ?? '';
+  const repaymentAmount = summary?.terms?.repayment_amount ?? '';
+  const repaymentPeriod = summary?.terms?.repayment_period ?? '';
   return (
     <>
       <HeaderBand
@@ -97,5 +98,15 @@ export function CardSection({ label, children }: { label: string; children: Reac
     >
       {children}
     </Paper>
+  );
+}
+
+/** An empty list's place: the waiting animation over its text. */
+export function NothingFound({ text }: { text: string }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <LottieAnimation src="assets/waiting.json" width={150} height={150} loop />
+      <p>{text}</p>
+    </div>
   );
 }

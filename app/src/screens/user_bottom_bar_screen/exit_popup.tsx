@@ -1,8 +1,8 @@
 import Button from '@mui/material/Button';
-import { DialogFrame } from '../toolkit/dialog';
-import { useEntry } from '../toolkit/stack_host';
-import type { ScreenStack } from '../toolkit/stack';
-import { AppColorFile } from '../utils/color_file';
+import { DialogFrame } from '../../toolkit/dialog';
+import { useEntry } from '../../toolkit/stack_host';
+import type { ScreenStack } from '../../toolkit/stack';
+import { AppColorFile } from '../../utils/color_file';
 
 function ExitAppDialog() {
   const { close } = useEntry();

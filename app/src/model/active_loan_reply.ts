@@ -1,0 +1,37 @@
+import * as v from 'valibot';
+import { postForm } from '../server/http';
+import { callServer } from '../server/outcome';
+import type { Outcome } from '../server/outcome';
+import { envelope, jsonObject, readAs, readReplyAs, textOr } from '../server/read';
+import type { Reply } from '../server/read';
+
+// The two readers of getUserActiveLoan leave its message unread.
+const UNREAD = '';
+
+const accepted = jsonObject({ active_loan: v.boolean() });
+
+/** The home tab's reading: `active_loan` must be a boolean when `success` is true. */
+export function readActiveLoanReply(text: string): Reply<boolean> {
+  const json = readReplyAs(v.unknown(), text);
+  const { success } = readAs(envelope, json);
+  if (!success) return { success: false, message: UNREAD };
+  return { success: true, value: readAs(accepted, json).active_loan };
+}
+
+const alreadyApplied = jsonObject({ success: v.boolean(), already_apply_loan: textOr('') });
+
+/** The loan products' reading: `already_apply_loan` ("not", "yes"), a text in every reply. */
+export function readAlreadyAppliedReply(text: string): Reply<string> {
+  const reply = readReplyAs(alreadyApplied, text);
+  if (!reply.success) return { success: false, message: UNREAD };
+  return { success: true, value: reply.already_apply_loan };
+}
+
+/** Asks whether the borrower `userId` has an active loan, read by `read`. */
+export function requestActiveLoan<T>(
+  userId: string | undefined,
+  read: (text: string) => Reply<T>,
+  signal: AbortSignal,
+): Promise<Outcome<Reply<T>>> {
+  return callServer(() => postForm('getUserActiveLoan', [['user_id', userId]], { signal }), read);
+}

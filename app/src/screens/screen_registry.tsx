@@ -1,0 +1,55 @@
+import { createElement } from 'react';
+import type { ReactElement } from 'react';
+import type { GrievanceOfficer, KeyFacts } from '../model/key_facts_reply';
+import type { LazyComponent } from '../toolkit/lazy_named';
+
+type NoProps = Record<string, never>;
+
+/** Every screen (and tab) the stack shows, with what it is opened with. */
+export interface ScreenProps {
+  SplashScreen: NoProps;
+  LoginScreen: NoProps;
+  UserBottomBarScreen: NoProps;
+  UserHomeScreen: NoProps;
+  UserHistoryScreen: NoProps;
+  UserProfileScreen: NoProps;
+  LoanAvailableScreen: NoProps;
+  UserLoanForm: { productId: string; loanAmount: string };
+  LoanCompleteDetails: { loanId: string };
+  KeyFactStatementScreen: { loanId: string; loanStatus: string; keyFacts: KeyFacts };
+  UserEmiScreen: { loanId: string };
+  UserPayLoanScreen: { loanId: string; amount: string };
+  UserEditProfileScreen: NoProps;
+  AboutUs: { aboutUsText: string };
+  UserPrivacyPolicyScreen: { privacyPolicyText: string; termsText: string };
+  GrievanceOfficerScreen: { officer: GrievanceOfficer };
+}
+
+export type ScreenName = keyof ScreenProps;
+
+/** The component of each screen, loaded on demand except where the table says otherwise. */
+export type ScreenTable = { readonly [K in ScreenName]: LazyComponent<ScreenProps[K]> };
+
+let table: ScreenTable | null = null;
+
+/**
+ * Fills the registry; the app's root does this once at start with every screen. Screens open one
+ * another only through it, so no screen's code depends on another's.
+ */
+export function registerScreens(screens: ScreenTable): void {
+  table = screens;
+}
+
+/** The registered component of `name`, e.g. to fetch its code ahead of need. */
+export function registeredScreen<K extends ScreenName>(name: K): LazyComponent<ScreenProps[K]> {
+  if (!table) throw new Error('No screens are registered');
+  return table[name];
+}
+
+/** The element that shows screen `name` with `props`, for the stack to push or put in place. */
+export function screen<K extends ScreenName>(
+  name: K,
+  ...[props]: ScreenProps[K] extends NoProps ? [] : [ScreenProps[K]]
+): ReactElement {
+  return createElement(registeredScreen(name), props ?? ({} as ScreenProps[K]));
+}

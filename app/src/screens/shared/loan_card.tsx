@@ -1,0 +1,115 @@
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import { memo } from 'react';
+import type { CSSProperties } from 'react';
+import { LoanStatus } from '../../model/loan_status';
+import type { UserAppliedLoanModel } from '../../model/UserAppliedLoanModel';
+import { AppColorFile, SECONDARY_GREY } from '../../utils/color_file';
+import { filledButton } from '../../utils/app_styles';
+import { LoanHeading } from '../../utils/widget/LoanHeading';
+
+/** The screens a loan card leads to, each opened with the loan's id. */
+export type LoanCardTarget = 'LoanCompleteDetails' | 'UserEmiScreen';
+
+/** Where the card stands: the home tab's disbursed loans, or the history's every loan. */
+export type LoanCardLook = 'home' | 'history';
+
+interface Look {
+  frame: CSSProperties;
+  rule: string;
+  /** The amount and the grey lines in bold. */
+  bold: boolean;
+  /** What follows the repayment period. */
+  month: string;
+  actions: CSSProperties;
+  details: CSSProperties;
+  /** The filled buttons share the row with "View Loan details". */
+  filledGrows: boolean;
+}
+
+const LOOKS: Readonly<Record<LoanCardLook, Look>> = {
+  home: {
+    frame: { margin: 8, padding: 8, overflow: 'hidden' },
+    rule: '6px 0',
+    bold: true,
+    month: ' Month',
+    actions: { alignItems: 'center', marginTop: 4 },
+    details: { justifyContent: 'flex-start', fontSize: 13 },
+    filledGrows: false,
+  },
+  history: {
+    frame: { padding: 10, margin: '6px 10px' },
+    rule: '8px 0',
+    bold: false,
+    month: ' Month ',
+    actions: { marginTop: 8 },
+    details: {},
+    filledGrows: true,
+  },
+};
+
+/**
+ * One loan on the home or history tab: its heading, amounts and dates, "View Loan details", and
+ * "Pay Now" for a disbursed loan or "Accept Now" for an offer. Drawn again only when its loan or
+ * handler changes, so that a long list scrolls without redrawing the cards in view.
+ */
+export const LoanCard = memo(function LoanCard({
+  loan,
+  look,
+  onOpen,
+}: {
+  loan: UserAppliedLoanModel;
+  look: LoanCardLook;
+  onOpen: (target: LoanCardTarget, loanId: string) => void;
+}) {
+  const style = LOOKS[look];
+  const weight = style.bold ? 'bold' : undefined;
+  const grey = { color: SECONDARY_GREY, fontWeight: weight, fontSize: 13, margin: '2px 0' };
+  const filled = style.filledGrows ? { ...filledButton, flex: 1 } : filledButton;
+  const open = (target: LoanCardTarget) => () => onOpen(target, loan.loanId);
+  return (
+    <Paper
+      elevation={2}
+      component="article"
+      aria-label={`Loan ID -${loan.loanId}`}
+      style={{ background: 'white', fontFamily: 'mono', ...style.frame }}
+    >
+      <LoanHeading loanId={loan.loanId} loanStatus={loan.loanStatus} />
+      <Divider style={{ margin: style.rule }} />
+      <p style={{ color: 'black', fontWeight: weight, fontSize: 15, margin: '2px 0' }}>
+        {`₹ Loan Amount - Rs ${loan.requestedAmount}/-`}
+      </p>
+      <p style={grey}>{`📅 Loan Approve Date -${loan.loanDate}`}</p>
+      <p style={grey}>{`📅 Repayment Time -${loan.repaymentMonths}${style.month}`}</p>
+      <p style={grey}>{`₹ Loan Approve Amount - Rs ${loan.approvedAmount}/-`}</p>
+      <p style={grey}>{`₹ Loan Received Amount - Rs ${loan.receivedAmount}/-`}</p>
+      <div style={{ display: 'flex', gap: 8, ...style.actions }}>
+        <Button
+          variant="text"
+          onClick={open('LoanCompleteDetails')}
+          style={{
+            flex: 1,
+            color: AppColorFile.colorBlue,
+            fontWeight: 'bold',
+            fontFamily: 'mono',
+            textTransform: 'uppercase',
+            ...style.details,
+          }}
+        >
+          View Loan details
+        </Button>
+        {loan.loanStatus === LoanStatus.disbursed && (
+          <Button variant="contained" style={filled} onClick={open('UserEmiScreen')}>
+            Pay Now
+          </Button>
+        )}
+        {loan.loanStatus === LoanStatus.approvedByAdmin && (
+          <Button variant="contained" style={filled} onClick={open('LoanCompleteDetails')}>
+            Accept Now
+          </Button>
+        )}
+      </div>
+    </Paper>
+  );
+});
