@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { appImportZones } from './scripts/lint/app_import_zones.js';
 
 export default tseslint.config(
   {
@@ -57,6 +59,27 @@ export default tseslint.config(
         { name: 'fetch', message: 'Use the request helpers of src/server/.' },
         { name: 'XMLHttpRequest', message: 'Use the request helpers of src/server/.' },
       ],
+    },
+  },
+  {
+    // The app's layers, each importing only those below it: platform, then server, then the
+    // toolkit and the records; then the shared widgets; then the screens, which reach one another
+    // only through the screen registry; then the root. No file imports itself round a circle.
+    files: ['app/src/**/*.{ts,tsx}'],
+    // A test may reach across the layers to set up what it checks.
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: appImportZones('app/src') },
+      ],
+      'import-x/no-cycle': 'error',
     },
   },
   {

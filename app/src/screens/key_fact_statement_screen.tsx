@@ -3,7 +3,7 @@ import type { KeyFacts } from '../model/key_facts_reply';
 import { LoanStatus, isOneOf } from '../model/loan_status';
 import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
 import { LoanHeading } from '../utils/widget/LoanHeading';
-import { OfficerContact } from './grievance_officer_screen';
+import { OfficerContact } from './shared/officer_contact';
 import { CardSection, LabelledValue, SectionHeading, loanPageStyle } from './shared/loan_widgets';
 
 const rupees = (amount: string) => `₹ ${amount} /- Rs`;
