@@ -10,6 +10,7 @@ import { appStack } from './toolkit/stack';
 import type { ScreenStack } from './toolkit/stack';
 import { StackHost } from './toolkit/stack_host';
 import { AppTheme } from './toolkit/theme';
+import { APP_FONT } from './utils/app_styles';
 import { ClosedPage } from './main/closed_page';
 import { onForegroundMessage, onMessageOpenedApp } from './main/push_handlers';
 
@@ -41,7 +42,7 @@ export function MyApp({ stack = appStack }: { stack?: ScreenStack }) {
   useState(() => startRoot(stack, () => setClosed(true)));
   return (
     <AppTheme>
-      <div lang="en-US" style={{ fontFamily: 'mono', height: '100%' }}>
+      <div lang="en-US" style={{ fontFamily: APP_FONT, height: '100%' }}>
         {closed ? (
           <ClosedPage onReopen={() => appLifecycle.get().relaunch()} />
         ) : (

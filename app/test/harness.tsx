@@ -6,7 +6,8 @@ import { ScreenStack } from '../src/toolkit/stack';
 import { StackHost } from '../src/toolkit/stack_host';
 import { SnackBarHost } from '../src/toolkit/snack_bar';
 import { AppTheme } from '../src/toolkit/theme';
-import { memoryPreferenceBackend, resetPreferencesForTests } from '../src/platform/preferences';
+import { preferenceBackend } from '../src/platform/preferences';
+import { memoryPreferenceBackend } from './fakes';
 import { api, server } from './msw';
 import { APP_SCREENS } from '../src/screen_table';
 import { registerScreens } from '../src/screens/screen_registry';
@@ -43,7 +44,7 @@ export function renderInStack(element: ReactNode) {
 /** Starts the process with these stored preferences. */
 export function withPreferences(values: Record<string, string>) {
   const backend = memoryPreferenceBackend(values);
-  resetPreferencesForTests(backend);
+  preferenceBackend.set(backend);
   return backend;
 }
 

@@ -1,11 +1,15 @@
 import '@testing-library/jest-dom/vitest';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { server } from './msw';
-import { memoryPreferenceBackend, resetPreferencesForTests } from '../src/platform/preferences';
+import { preferenceBackend } from '../src/platform/preferences';
+import { memoryPreferenceBackend } from './fakes';
 import { whenLoadsSettle } from '../src/toolkit/lazy_named';
 import { appSnackBars } from '../src/toolkit/snack_bar';
 import { withScreens } from './harness';
+
+// The page has no animation player here: an animation keeps its empty place.
+vi.mock('../src/toolkit/lottie_player', () => ({ default: () => null }));
 
 // A screen that loads a large module (the date picker) may take over a second on a loaded
 // machine; the waits for what a test checks allow for that.
@@ -13,7 +17,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  resetPreferencesForTests(memoryPreferenceBackend());
+  preferenceBackend.set(memoryPreferenceBackend());
   withScreens({});
 });
 afterEach(async () => {

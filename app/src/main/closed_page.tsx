@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import { AppColorFile } from '../utils/color_file';
+import { filledButton } from '../utils/app_styles';
 
 /**
  * What a browser tab shows once the app has closed: a tab that the app did not open itself
@@ -17,7 +18,6 @@ export function ClosedPage({ onReopen }: { onReopen: () => void }) {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 12,
-        fontFamily: 'mono',
         textAlign: 'center',
         padding: 16,
         boxSizing: 'border-box',
@@ -28,11 +28,7 @@ export function ClosedPage({ onReopen }: { onReopen: () => void }) {
         Pravola is closed
       </h1>
       <p style={{ margin: 0, fontSize: 14 }}>You can close this tab, or open the app again.</p>
-      <Button
-        variant="contained"
-        onClick={onReopen}
-        style={{ background: AppColorFile.colorBlue, color: 'white', fontFamily: 'mono' }}
-      >
+      <Button variant="contained" onClick={onReopen} style={filledButton}>
         Open Pravola again
       </Button>
     </main>

@@ -48,7 +48,6 @@ function OpenedMessageDialog({ title, body }: { title?: string; body?: string })
             flexDirection: 'column',
             alignItems: 'flex-start',
             whiteSpace: 'pre-wrap',
-            fontFamily: 'mono',
           }}
         >
           {body}

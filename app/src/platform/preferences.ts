@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { swappable } from './swappable';
 
 /** Where the texts live between runs. */
 export interface PreferenceBackend {
@@ -54,37 +55,20 @@ export class PreferenceStore {
   }
 }
 
-let backend: PreferenceBackend = capacitorPreferenceBackend;
-let store: Promise<PreferenceStore> | null = null;
+/** Where the store lives; a test puts a backend of its own in place, as a new process would find. */
+export const preferenceBackend = swappable<PreferenceBackend>(() => capacitorPreferenceBackend);
+
+const stores = new WeakMap<PreferenceBackend, Promise<PreferenceStore>>();
 
 /** Obtains the store; the first call in a process loads it, later calls share it. */
 export function obtainPreferences(): Promise<PreferenceStore> {
-  store ??= backend
-    .loadAll()
-    .then((all) => new PreferenceStore(new Map(Object.entries(all)), backend));
+  const backend = preferenceBackend.get();
+  let store = stores.get(backend);
+  if (!store) {
+    store = backend
+      .loadAll()
+      .then((all) => new PreferenceStore(new Map(Object.entries(all)), backend));
+    stores.set(backend, store);
+  }
   return store;
-}
-
-/** For tests: a fresh store over the given backend, as at the start of a process. */
-export function resetPreferencesForTests(next: PreferenceBackend): void {
-  backend = next;
-  store = null;
-}
-
-export function memoryPreferenceBackend(initial: Record<string, string> = {}): PreferenceBackend & {
-  stored: Record<string, string>;
-} {
-  const stored: Record<string, string> = { ...initial };
-  return {
-    stored,
-    async loadAll() {
-      return { ...stored };
-    },
-    async set(key, value) {
-      stored[key] = value;
-    },
-    async clear() {
-      for (const key of Object.keys(stored)) delete stored[key];
-    },
-  };
 }

@@ -16,7 +16,6 @@ export function AboutUs({ aboutUsText }: { aboutUsText: string }) {
         color: 'white',
         height: '100%',
         overflowY: 'auto',
-        fontFamily: 'mono',
         padding: 16,
         boxSizing: 'border-box',
       }}

@@ -1,14 +1,18 @@
 import Divider from '@mui/material/Divider';
 import type { KeyFacts } from '../model/key_facts_reply';
 import { LoanStatus, isOneOf } from '../model/loan_status';
-import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
+import { AppColorFile, PALE_GREY, SECONDARY_GREY } from '../utils/color_file';
 import { LoanHeading } from '../utils/widget/LoanHeading';
 import { OfficerContact } from './shared/officer_contact';
 import { CardSection, LabelledValue, SectionHeading, loanPageStyle } from './shared/loan_widgets';
 
 const rupees = (amount: string) => `₹ ${amount} /- Rs`;
 
-const cell = { padding: '6px 4px', borderBottom: '1px solid #E0E0E0', textAlign: 'left' } as const;
+const cell = {
+  padding: '6px 4px',
+  borderBottom: `1px solid ${PALE_GREY}`,
+  textAlign: 'left',
+} as const;
 
 /** Statuses whose loan is not paid out yet: its schedule is dated as if paid out today. */
 const NOT_DISBURSED = [LoanStatus.approvedByAdmin, LoanStatus.approvedByUser];

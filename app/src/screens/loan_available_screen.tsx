@@ -18,10 +18,17 @@ import { useEntry } from '../toolkit/stack_host';
 import type { EntryHandle } from '../toolkit/stack_host';
 import { useAction } from '../toolkit/use_action';
 import { useLoad, useSilentLoad } from '../toolkit/use_load';
-import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
+import {
+  AppColorFile,
+  PALE_GREY,
+  DIVIDER_GREY,
+  LIGHT_GREY,
+  SECONDARY_GREY,
+} from '../utils/color_file';
 import { HeaderBand } from '../utils/widget/HeaderBand';
 import { screen } from './screen_registry';
 import { NothingFound } from './shared/loan_widgets';
+import { filledButton, tallFilledButton } from '../utils/app_styles';
 
 const productListReply = jsonObject({ success: v.boolean(), data: v.optional(v.unknown()) });
 
@@ -38,12 +45,6 @@ function getAllLoanType(signal: AbortSignal): Promise<readonly AllLoanTypeModel[
   );
 }
 
-const blueButton = {
-  background: AppColorFile.colorBlue,
-  color: 'white',
-  fontFamily: 'mono',
-} as const;
-
 function ConsentDialog({ productId, loanAmount }: { productId: string; loanAmount: string }) {
   const { close, replaceWith } = useEntry();
   return (
@@ -51,12 +52,12 @@ function ConsentDialog({ productId, loanAmount }: { productId: string; loanAmoun
       title="Apply"
       actions={
         <>
-          <Button variant="contained" style={blueButton} onClick={() => close(false)}>
+          <Button variant="contained" style={filledButton} onClick={() => close(false)}>
             No
           </Button>
           <Button
             variant="contained"
-            style={blueButton}
+            style={filledButton}
             onClick={() => {
               void replaceWith(screen('UserLoanForm', { productId, loanAmount }));
             }}
@@ -66,7 +67,7 @@ function ConsentDialog({ productId, loanAmount }: { productId: string; loanAmoun
         </>
       }
     >
-      <span style={{ fontFamily: 'mono' }}>Are You Agree With All Service &amp; Charges ?</span>
+      <span>Are You Agree With All Service &amp; Charges ?</span>
     </DialogFrame>
   );
 }
@@ -78,18 +79,16 @@ function AlreadyAppliedDialog({ onAgree }: { onAgree: (dialog: EntryHandle) => v
       title="Apply"
       actions={
         <>
-          <Button variant="contained" style={blueButton} onClick={() => entry.close(false)}>
+          <Button variant="contained" style={filledButton} onClick={() => entry.close(false)}>
             No
           </Button>
-          <Button variant="contained" style={blueButton} onClick={() => onAgree(entry)}>
+          <Button variant="contained" style={filledButton} onClick={() => onAgree(entry)}>
             Agree &amp; Submit
           </Button>
         </>
       }
     >
-      <span style={{ fontFamily: 'mono' }}>
-        Your Details Is Already Save To Us.Submit this loan Request?
-      </span>
+      <span>Your Details Is Already Save To Us.Submit this loan Request?</span>
     </DialogFrame>
   );
 }
@@ -120,14 +119,13 @@ function ProductCard({ product, onApply }: { product: AllLoanTypeModel; onApply:
         padding: 12,
         borderRadius: 8,
         boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
-        fontFamily: 'mono',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Avatar
           src="assets/app_logo.png"
           alt=""
-          sx={{ width: 40, height: 40, bgcolor: '#e0e0e0' }}
+          sx={{ width: 40, height: 40, bgcolor: PALE_GREY }}
         />
         <div style={{ flex: 1, color: AppColorFile.colorBlue, fontWeight: 'bold' }}>
           <div>{product.loanName}</div>
@@ -141,10 +139,10 @@ function ProductCard({ product, onApply }: { product: AllLoanTypeModel; onApply:
           style={{ transform: 'rotate(0.5rad)' }}
         />
       </div>
-      <hr style={{ border: 0, borderTop: '1px solid #ddd' }} />
+      <hr style={{ border: 0, borderTop: `1px solid ${DIVIDER_GREY}` }} />
       <div>{`₹ Loan Amount - Rs ${product.loanAmount} /-`}</div>
       <div>{`Time Duration- ${product.repaymentPeriod} Month`}</div>
-      <div style={{ background: '#eeeeee', borderRadius: 8, padding: 8, margin: '8px 0' }}>
+      <div style={{ background: LIGHT_GREY, borderRadius: 8, padding: 8, margin: '8px 0' }}>
         <span
           style={{
             background: AppColorFile.colorBlue,
@@ -171,7 +169,7 @@ function ProductCard({ product, onApply }: { product: AllLoanTypeModel; onApply:
       <Button
         variant="contained"
         fullWidth
-        style={{ ...blueButton, height: 45, borderRadius: 5 }}
+        style={{ ...tallFilledButton, borderRadius: 5 }}
         onClick={onApply}
       >
         Apply Now
@@ -273,7 +271,6 @@ export function LoanAvailableScreen() {
         overflow: 'auto',
         padding: 8,
         boxSizing: 'border-box',
-        fontFamily: 'mono',
       }}
     >
       <Header />

@@ -27,6 +27,7 @@ import { LoanHeading } from '../utils/widget/LoanHeading';
 import { screen } from './screen_registry';
 import { useLoanSummary } from './shared/loan_summary';
 import { CardSection, LabelledValue, SectionHeading, loanPageStyle } from './shared/loan_widgets';
+import { tallFilledButton } from '../utils/app_styles';
 
 const NO_TERMS: LenderTerms = {
   loan_amount: '',
@@ -66,16 +67,13 @@ function sectionsFor(status: string) {
 }
 
 const blueButton = {
-  height: 45,
+  ...tallFilledButton,
   borderRadius: 8,
-  background: AppColorFile.colorBlue,
-  color: 'white',
-  fontFamily: 'mono',
 } as const;
 
 function ReferenceCard({ title, name, number }: { title: string; name: string; number: string }) {
   return (
-    <Paper elevation={2} style={{ flex: 1, padding: 8, fontFamily: 'mono', minWidth: 0 }}>
+    <Paper elevation={2} style={{ flex: 1, padding: 8, minWidth: 0 }}>
       <div style={{ fontWeight: 'bold', color: AppColorFile.colorBlue }}>{title}</div>
       <div style={{ overflowWrap: 'anywhere' }}>{name}</div>
       <div style={{ color: SECONDARY_GREY }}>{`📱 ${number}`}</div>
@@ -109,7 +107,7 @@ function KeyFactsCard({
           <Button
             fullWidth
             variant="outlined"
-            style={{ height: 45, borderRadius: 8, fontFamily: 'mono', marginTop: 6 }}
+            style={{ height: 45, borderRadius: 8, marginTop: 6 }}
             onClick={onViewStatement}
           >
             View Key Fact Statement

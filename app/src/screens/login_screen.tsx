@@ -19,16 +19,11 @@ import { sendOtp, verifyOtp } from './login_screen/login_replies';
 import type { SignedInUser } from './login_screen/login_replies';
 import { OtpBoxes } from './login_screen/otp_boxes';
 import { screen } from './screen_registry';
+import { tallFilledButton } from '../utils/app_styles';
 
 const MOBILE_MAX_LENGTH = 10;
 
-const blueButton = {
-  height: 45,
-  bgcolor: AppColorFile.colorBlue,
-  color: 'white',
-  fontFamily: 'mono',
-  fontWeight: 'bold',
-} as const;
+const blueButton = { ...tallFilledButton, fontWeight: 'bold' } as const;
 
 /** Stores the signed-in user; the writes reach storage in the background. */
 function storeSignedInUser(prefs: PreferenceStore, user: SignedInUser): void {
@@ -106,7 +101,6 @@ export function LoginScreen() {
         overflowY: 'auto',
         boxSizing: 'border-box',
         padding: 16,
-        fontFamily: 'mono',
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
@@ -138,11 +132,7 @@ export function LoginScreen() {
             </p>
             <OtpBoxes value={otpText} onChange={setOtpText} />
             <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
-              <Button
-                variant="text"
-                onClick={() => void sendOtpToUser()}
-                sx={{ fontFamily: 'mono' }}
-              >
+              <Button variant="text" onClick={() => void sendOtpToUser()}>
                 Resend OTP
               </Button>
             </div>

@@ -36,7 +36,6 @@ export function SplashScreen() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        fontFamily: 'mono',
       }}
     >
       <img src="assets/app_logo.png" alt="Pravola logo" width={170} height={170} />

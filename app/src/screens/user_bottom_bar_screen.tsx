@@ -71,7 +71,6 @@ function NavigationBar({
                 alignItems: 'center',
                 justifyContent: 'center',
                 cursor: 'pointer',
-                fontFamily: 'mono',
                 fontSize: 11,
               }}
             >

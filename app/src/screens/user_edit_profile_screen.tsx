@@ -11,7 +11,7 @@ import { loanUserImageUrl } from '../server/settings';
 import { useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
 import { useDetailLoad, useLoad } from '../toolkit/use_load';
-import { AppColorFile, RULE_GREY, SECONDARY_GREY } from '../utils/color_file';
+import { AppColorFile, LIGHT_GREY, RULE_GREY, SECONDARY_GREY } from '../utils/color_file';
 
 const NO_VALUE = '--';
 
@@ -116,7 +116,7 @@ function ProfilePhoto({ fileName }: { fileName: string }) {
     <img
       src="assets/app_logo.png"
       alt="No profile photo"
-      style={{ ...circle, objectFit: 'contain', background: '#EEEEEE' }}
+      style={{ ...circle, objectFit: 'contain', background: LIGHT_GREY }}
     />
   );
 }
@@ -242,7 +242,6 @@ export function UserEditProfileScreen() {
       style={{
         background: 'white',
         height: '100%',
-        fontFamily: 'mono',
         display: 'flex',
         flexDirection: 'column',
       }}

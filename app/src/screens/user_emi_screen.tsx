@@ -16,7 +16,7 @@ import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
 import { useAction } from '../toolkit/use_action';
 import { useLoad } from '../toolkit/use_load';
-import { AppColorFile } from '../utils/color_file';
+import { AppColorFile, PAID_GREEN, UNPAID_BLUE } from '../utils/color_file';
 import { screen } from './screen_registry';
 import { useLoanSummary } from './shared/loan_summary';
 import {
@@ -27,9 +27,6 @@ import {
 } from './shared/loan_widgets';
 import { getAllInstallment, payButtonText } from './user_emi_screen/installment_reply';
 import { requestReceipt } from './user_emi_screen/receipt_reply';
-
-const PAID_GREEN = '#C8E6C9';
-const BLUE_ACCENT_100 = '#82B1FF';
 
 const cardButtonStyle = { marginTop: 8, height: 45, borderRadius: 10, background: 'white' };
 
@@ -48,7 +45,7 @@ function InstallmentCard({
       aria-label={`Installment No- ${installmentNumber}`}
       style={{
         listStyle: 'none',
-        background: status === 'paid' ? PAID_GREEN : BLUE_ACCENT_100,
+        background: status === 'paid' ? PAID_GREEN : UNPAID_BLUE,
         borderRadius: 8,
         padding: 10,
         margin: '8px 0',
@@ -87,7 +84,7 @@ function InstallmentCard({
             variant="contained"
             onClick={onReceipt}
             startIcon={<ReceiptLong style={{ color: AppColorFile.colorBlue }} />}
-            style={{ ...cardButtonStyle, color: 'black', fontFamily: 'mono' }}
+            style={{ ...cardButtonStyle, color: 'black' }}
           >
             Receipt
           </Button>
@@ -101,7 +98,6 @@ function InstallmentCard({
           style={{
             ...cardButtonStyle,
             color: installment.pay !== 0 ? 'green' : 'black',
-            fontFamily: 'mono',
           }}
         >
           {payButtonText(installment)}

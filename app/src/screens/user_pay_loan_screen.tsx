@@ -26,6 +26,7 @@ import { useLoanSummary } from './shared/loan_summary';
 import { RepaymentHeader, SectionHeading, loanPageStyle } from './shared/loan_widgets';
 import { payLoan, repaymentBankDetail } from './user_pay_loan_screen/pay_loan_replies';
 import type { BankDetails } from './user_pay_loan_screen/pay_loan_replies';
+import { tallFilledButton } from '../utils/app_styles';
 
 /** This screen's messages stay longer than the toolkit's default. */
 const MESSAGE_MS = 5000;
@@ -78,7 +79,6 @@ function CopyLine({ line, value, copied }: { line: string; value: string; copied
         background: 'none',
         border: 'none',
         padding: '6px 0',
-        fontFamily: 'mono',
         fontSize: 14,
         cursor: 'pointer',
         overflowWrap: 'anywhere',
@@ -247,7 +247,6 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
               borderRadius: 4,
               background: 'white',
               cursor: 'pointer',
-              fontFamily: 'mono',
             }}
           >
             <img
@@ -262,11 +261,8 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
             variant="contained"
             onClick={updatingUserLoan}
             style={{
+              ...tallFilledButton,
               marginTop: 10,
-              height: 45,
-              background: AppColorFile.colorBlue,
-              color: 'white',
-              fontFamily: 'mono',
             }}
           >
             Submit Details

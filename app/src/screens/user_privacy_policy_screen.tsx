@@ -42,7 +42,6 @@ export function UserPrivacyPolicyScreen({
         color: 'white',
         height: '100%',
         overflowY: 'auto',
-        fontFamily: 'mono',
         padding: 16,
         boxSizing: 'border-box',
       }}

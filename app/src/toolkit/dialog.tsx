@@ -35,7 +35,7 @@ export function DialogFrame({
       }}
     >
       {title !== undefined && (
-        <DialogTitle id={titleId} style={{ fontFamily: 'mono', ...titleStyle }}>
+        <DialogTitle id={titleId} style={titleStyle}>
           {title}
         </DialogTitle>
       )}

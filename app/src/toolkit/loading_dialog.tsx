@@ -36,10 +36,7 @@ function LoadingDialog({ text, progress }: { text: string; progress: ProgressVal
       <div style={{ padding: 16 }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <LottieAnimation src="assets/waiting.json" width={50} height={50} loop />
-          <span
-            id={textId}
-            style={{ marginLeft: 7, fontWeight: 'bold', fontSize: 12, fontFamily: 'mono' }}
-          >
+          <span id={textId} style={{ marginLeft: 7, fontWeight: 'bold', fontSize: 12 }}>
             {text}
           </span>
         </div>

@@ -18,7 +18,6 @@ export function LottieAnimation({
   loop?: boolean;
 }) {
   const box = <div aria-hidden style={{ width, height }} />;
-  if (import.meta.env.MODE === 'test') return box;
   // Without its player the animation's place stays empty; the player is fetched again next time.
   return (
     <FailureBoundary fallback={() => box}>

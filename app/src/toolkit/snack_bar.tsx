@@ -164,7 +164,7 @@ export function SnackBarHost({ queue = appSnackBars }: { queue?: SnackBarQueue }
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
-        style={{ fontFamily: 'mono', touchAction: 'pan-y', width: '100%', pointerEvents: 'auto' }}
+        style={{ touchAction: 'pan-y', width: '100%', pointerEvents: 'auto' }}
       />
     </Snackbar>
   );

@@ -1,14 +1,10 @@
 import { AppColorFile } from './color_file';
 
-/** The app's type face: every text is set in it. */
+/** The app's type face: every text is set in it (the theme gives it to every widget). */
 export const APP_FONT = 'mono';
 
 /** The app's filled button: white text on the app blue. */
-export const filledButton = {
-  background: AppColorFile.colorBlue,
-  color: 'white',
-  fontFamily: APP_FONT,
-} as const;
+export const filledButton = { background: AppColorFile.colorBlue, color: 'white' } as const;
 
-/** The tall filled button that ends a form or a card (45 high). */
+/** The filled button 45 high that ends a form, a card or a step. */
 export const tallFilledButton = { ...filledButton, height: 45 } as const;

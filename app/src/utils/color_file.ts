@@ -25,4 +25,27 @@ export const SECONDARY_GREY = '#616161';
 /** Thin rules and borders. */
 export const RULE_GREY = '#BDBDBD';
 
-export const FONT_FAMILY = 'mono';
+/** A pale grey: the round ground behind the logo in a loan heading or a product card, the rules of a table. */
+export const PALE_GREY = '#E0E0E0';
+
+/** A light grey ground: the logo's circle on the sign-in card, a missing photo, a product's charges. */
+export const LIGHT_GREY = '#EEEEEE';
+
+/** The rule under a product card's heading. */
+export const DIVIDER_GREY = '#DDDDDD';
+
+/** The profile tab's page. */
+export const PROFILE_GROUND = '#F5F7FA';
+
+/** A paid instalment's card, and one still to pay. */
+export const PAID_GREEN = '#C8E6C9';
+export const UNPAID_BLUE = '#82B1FF';
+
+/** The captions of the application form's document tiles. */
+export const CAPTION_GREEN = '#2E7D32';
+
+/** The ground of the form's reference cards. */
+export const REFERENCE_PURPLE = '#F3E5F5';
+
+/** The border of an OTP box that does not have the cursor. */
+export const OTP_BOX_LIGHT_BLUE = '#90CAF9';

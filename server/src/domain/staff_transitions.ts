@@ -29,8 +29,3 @@ export const STAFF_TRANSITIONS: readonly StaffTransition[] = [
 export function isStaffTransition(action: StaffAction, from: string, to: string): boolean {
   return STAFF_TRANSITIONS.some((t) => t.action === action && t.from === from && t.to === to);
 }
-
-/** The statuses from which staff may take `action`. */
-export function statusesAllowing(action: StaffAction): LoanStatusCode[] {
-  return [...new Set(STAFF_TRANSITIONS.filter((t) => t.action === action).map((t) => t.from))];
-}

@@ -38,7 +38,6 @@ function NoLoanFound() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        fontFamily: 'mono',
       }}
     >
       <img src="assets/app_new_logo.png" alt="" style={{ height: 150 }} />
@@ -136,7 +135,7 @@ export function UserHistoryScreen() {
   );
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', fontFamily: 'mono' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Header />
       <FilterToggles selection={filterSelection} onPress={pressToggle} />
       {!isLoaded ? (

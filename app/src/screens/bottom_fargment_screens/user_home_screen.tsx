@@ -87,7 +87,7 @@ export function UserHomeScreen() {
   });
 
   return (
-    <div style={{ fontFamily: 'mono', background: 'white', minHeight: '100%' }}>
+    <div style={{ background: 'white', minHeight: '100%' }}>
       <HomeHeader userName={userName} userMobile={userMobile} onLogout={showAlertDialog} />
       <BannerSection isBannerLoaded={isBannerLoaded} bannerImages={bannerImages} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 0' }}>

@@ -16,7 +16,7 @@ import { STORE_URL } from '../../server/settings';
 import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
 import { useEntry } from '../../toolkit/stack_host';
 import { useLoad, useSilentLoad } from '../../toolkit/use_load';
-import { AppColorFile, RULE_GREY, SECONDARY_GREY } from '../../utils/color_file';
+import { AppColorFile, PROFILE_GROUND, RULE_GREY, SECONDARY_GREY } from '../../utils/color_file';
 import { screen } from '../screen_registry';
 
 /** Shown for a text the server has not sent (yet). */
@@ -174,7 +174,6 @@ function MenuRow({
         padding: 10,
         background: 'white',
         borderRadius: 8,
-        fontFamily: 'mono',
       }}
     >
       <img src={item.image} alt="" width={50} height={45} style={{ objectFit: 'contain' }} />
@@ -289,7 +288,7 @@ export function UserProfileScreen() {
   return (
     <section
       aria-label="Profile"
-      style={{ padding: 12, fontFamily: 'mono', background: '#F5F7FA', minHeight: '100%' }}
+      style={{ padding: 12, background: PROFILE_GROUND, minHeight: '100%' }}
     >
       <ProfileHeader userName={userName} userMobile={userMobile} />
       <h2 style={{ fontSize: 14, fontWeight: 'bold', margin: '16px 0 6px' }}>

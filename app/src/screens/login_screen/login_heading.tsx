@@ -1,4 +1,5 @@
 import Avatar from '@mui/material/Avatar';
+import { LIGHT_GREY } from '../../utils/color_file';
 
 /** The card's heading: the logo in a circle beside "Pravola Login" and the step's line. */
 export function LoginHeading({ subtitle }: { subtitle: string }) {
@@ -7,10 +8,10 @@ export function LoginHeading({ subtitle }: { subtitle: string }) {
       <Avatar
         src="assets/app_logo.png"
         alt=""
-        sx={{ bgcolor: '#EEEEEE', width: 40, height: 40 }}
+        sx={{ bgcolor: LIGHT_GREY, width: 40, height: 40 }}
         slotProps={{ img: { style: { objectFit: 'contain' } } }}
       />
-      <div style={{ fontWeight: 'bold', fontSize: 13, fontFamily: 'mono' }}>
+      <div style={{ fontWeight: 'bold', fontSize: 13 }}>
         <div>Pravola Login</div>
         <div>{subtitle}</div>
       </div>

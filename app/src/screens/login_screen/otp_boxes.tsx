@@ -1,11 +1,9 @@
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
 import type { SlotProps } from 'input-otp';
+import { AppColorFile, OTP_BOX_LIGHT_BLUE } from '../../utils/color_file';
 
 export const OTP_LENGTH = 6;
 export const OTP_BOXES_LABEL = 'One time password';
-
-const BOX_BLUE = '#1877F2';
-const BOX_LIGHT_BLUE = '#90CAF9';
 
 function OtpBox({ slot }: { slot: SlotProps }) {
   return (
@@ -16,12 +14,11 @@ function OtpBox({ slot }: { slot: SlotProps }) {
         height: 50,
         boxSizing: 'border-box',
         borderRadius: 5,
-        border: `2px solid ${slot.isActive ? BOX_BLUE : BOX_LIGHT_BLUE}`,
+        border: `2px solid ${slot.isActive ? AppColorFile.colorBlue : OTP_BOX_LIGHT_BLUE}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         fontSize: 20,
-        fontFamily: 'mono',
         background: 'white',
       }}
     >

@@ -73,7 +73,7 @@ export const LoanCard = memo(function LoanCard({
       elevation={2}
       component="article"
       aria-label={`Loan ID -${loan.loanId}`}
-      style={{ background: 'white', fontFamily: 'mono', ...style.frame }}
+      style={{ background: 'white', ...style.frame }}
     >
       <LoanHeading loanId={loan.loanId} loanStatus={loan.loanStatus} />
       <Divider style={{ margin: style.rule }} />
@@ -92,7 +92,6 @@ export const LoanCard = memo(function LoanCard({
             flex: 1,
             color: AppColorFile.colorBlue,
             fontWeight: 'bold',
-            fontFamily: 'mono',
             textTransform: 'uppercase',
             ...style.details,
           }}

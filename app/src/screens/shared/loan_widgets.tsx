@@ -72,7 +72,6 @@ export const loanPageStyle = {
   padding: 12,
   boxSizing: 'border-box',
   background: 'white',
-  fontFamily: 'mono',
 } as const;
 
 /** A bold blue label with its grey value beneath. */
@@ -94,7 +93,7 @@ export function CardSection({ label, children }: { label: string; children: Reac
       component="section"
       aria-label={label}
       elevation={2}
-      style={{ padding: 10, margin: '8px 0', fontFamily: 'mono' }}
+      style={{ padding: 10, margin: '8px 0' }}
     >
       {children}
     </Paper>

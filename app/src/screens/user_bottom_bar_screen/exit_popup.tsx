@@ -2,23 +2,19 @@ import Button from '@mui/material/Button';
 import { DialogFrame } from '../../toolkit/dialog';
 import { useEntry } from '../../toolkit/stack_host';
 import type { ScreenStack } from '../../toolkit/stack';
-import { AppColorFile } from '../../utils/color_file';
+import { filledButton } from '../../utils/app_styles';
 
 function ExitAppDialog() {
   const { close } = useEntry();
-  const buttonStyle = {
-    background: AppColorFile.colorBlue,
-    color: 'white',
-  } as const;
   return (
     <DialogFrame
       title="Exit App"
       actions={
         <>
-          <Button variant="contained" style={buttonStyle} onClick={() => close(false)}>
+          <Button variant="contained" style={filledButton} onClick={() => close(false)}>
             No
           </Button>
-          <Button variant="contained" style={buttonStyle} onClick={() => close(true)}>
+          <Button variant="contained" style={filledButton} onClick={() => close(true)}>
             Yes
           </Button>
         </>

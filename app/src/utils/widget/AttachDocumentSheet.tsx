@@ -10,7 +10,7 @@ export type PhotoSource = 'gallery' | 'camera';
 function SourceSheet() {
   const { id, stack, close } = useEntry();
   const titleId = useId();
-  const action = { color: AppColorFile.colorBlue, fontWeight: 'bold', fontFamily: 'mono' } as const;
+  const action = { color: AppColorFile.colorBlue, fontWeight: 'bold' } as const;
   return (
     <Drawer
       open
@@ -23,7 +23,7 @@ function SourceSheet() {
       }}
       slotProps={{ paper: { role: 'dialog', 'aria-labelledby': titleId } }}
     >
-      <div style={{ padding: 12, textAlign: 'center', fontFamily: 'mono' }}>
+      <div style={{ padding: 12, textAlign: 'center' }}>
         <div id={titleId} style={{ color: SECONDARY_GREY, marginBottom: 8 }}>
           Attach Document *{' '}
         </div>

@@ -30,7 +30,6 @@ export function HeaderBand({
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        fontFamily: 'mono',
         fontWeight: bold ? 'bold' : undefined,
         boxShadow: raised ? '0 1px 3px rgba(0,0,0,0.3)' : undefined,
       }}

@@ -51,7 +51,6 @@ export function FilterToggles({
                       : 0,
                 background: selected ? AppColorFile.colorBlue : 'white',
                 color: selected ? 'white' : 'black',
-                fontFamily: 'mono',
                 fontSize: 12,
                 whiteSpace: 'pre',
                 cursor: 'pointer',

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { AppColorFile, STATUS_RED } from '../../../utils/color_file';
+import { tallFilledButton } from '../../../utils/app_styles';
 
 const lineStyle = {
   color: AppColorFile.colorBlue,
@@ -9,12 +10,7 @@ const lineStyle = {
   margin: '4px 0',
 } as const;
 
-const buttonStyle = {
-  height: 45,
-  color: 'white',
-  fontWeight: 'bold',
-  fontFamily: 'mono',
-} as const;
+const buttonStyle = { ...tallFilledButton, fontWeight: 'bold' } as const;
 
 /** The desk card: an offer to apply, or the refusal while the borrower has an active loan. */
 export function LoanDeskCard({
@@ -46,7 +42,7 @@ export function LoanDeskCard({
           fullWidth
           variant="contained"
           disableElevation
-          style={{ ...buttonStyle, background: AppColorFile.colorBlue }}
+          style={buttonStyle}
           onClick={onApply}
         >
           Apply For Loan Now

@@ -4,12 +4,7 @@ import { DialogFrame } from '../../../toolkit/dialog';
 import { useEntry } from '../../../toolkit/stack_host';
 import { AppColorFile } from '../../../utils/color_file';
 import { screen } from '../../screen_registry';
-
-const buttonStyle = {
-  background: AppColorFile.colorBlue,
-  color: 'white',
-  fontFamily: 'mono',
-} as const;
+import { filledButton } from '../../../utils/app_styles';
 
 /** "Yes" signs out: the whole store is cleared and a new splash screen becomes the only screen. */
 export function LogoutConfirmationDialog() {
@@ -25,16 +20,16 @@ export function LogoutConfirmationDialog() {
       titleStyle={{ color: AppColorFile.colorBlue, fontWeight: 'bold', fontSize: 13 }}
       actions={
         <>
-          <Button variant="contained" style={buttonStyle} onClick={() => void signOut()}>
+          <Button variant="contained" style={filledButton} onClick={() => void signOut()}>
             Yes
           </Button>
-          <Button variant="contained" style={buttonStyle} onClick={() => close()}>
+          <Button variant="contained" style={filledButton} onClick={() => close()}>
             No
           </Button>
         </>
       }
     >
-      <span style={{ fontSize: 13, fontFamily: 'mono' }}>Confirmation</span>
+      <span style={{ fontSize: 13 }}>Confirmation</span>
     </DialogFrame>
   );
 }

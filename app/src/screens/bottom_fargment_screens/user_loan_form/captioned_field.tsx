@@ -19,7 +19,7 @@ export function CaptionedField({
   const { maxLength } = definition;
   return (
     <div style={{ margin: '10px 0' }}>
-      <div id={captionId} style={{ fontFamily: 'mono', fontSize: 13, marginBottom: 6 }}>
+      <div id={captionId} style={{ fontSize: 13, marginBottom: 6 }}>
         {definition.caption}
       </div>
       <TextField
@@ -45,7 +45,6 @@ export function CaptionedField({
             inputMode: definition.numeric ? 'numeric' : 'text',
             readOnly: onOpen !== undefined,
             'aria-describedby': captionId,
-            style: { fontFamily: 'mono' },
           },
           formHelperText: { style: { textAlign: 'right' } },
         }}

@@ -3,8 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { PickedFile } from '../../../platform/picker';
 import { useObjectUrl } from './object_url';
 import type { VideoPlayer } from './video_player';
-
-const GREEN = '#2E7D32';
+import { CAPTION_GREEN } from '../../../utils/color_file';
 
 function Tile({
   caption,
@@ -34,7 +33,7 @@ function Tile({
       }}
     >
       {children}
-      <span style={{ color: GREEN, fontFamily: 'mono', marginTop: 6 }}>{caption}</span>
+      <span style={{ color: CAPTION_GREEN, marginTop: 6 }}>{caption}</span>
     </button>
   );
 }

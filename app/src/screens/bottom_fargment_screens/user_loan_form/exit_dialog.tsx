@@ -21,7 +21,7 @@ function ExitFormDialog() {
         </>
       }
     >
-      <span style={{ fontFamily: 'mono' }}>Do you want to Close Loan Form ?</span>
+      <span>Do you want to Close Loan Form ?</span>
     </DialogFrame>
   );
 }

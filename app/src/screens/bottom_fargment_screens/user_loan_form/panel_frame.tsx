@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppColorFile } from '../../../utils/color_file';
 import { HeaderBand } from '../../../utils/widget/HeaderBand';
+import { tallFilledButton } from '../../../utils/app_styles';
 
 /** The blue band that opens each panel, then its section title between grey rules. */
 export function PanelFrame({
@@ -18,7 +19,7 @@ export function PanelFrame({
 }) {
   const rule = <hr style={{ border: 0, borderTop: '1px solid grey', margin: '6px 0' }} />;
   return (
-    <section aria-label={section} style={{ fontFamily: 'mono' }}>
+    <section aria-label={section}>
       <HeaderBand title="Pravola Loan Form" subtitle={subtitle} />
       {ruleAbove && rule}
       <h2 style={{ color: AppColorFile.colorBlue, fontSize: 14, margin: '8px 0' }}>{section}</h2>
@@ -28,9 +29,4 @@ export function PanelFrame({
   );
 }
 
-export const panelButton = {
-  background: AppColorFile.colorBlue,
-  color: 'white',
-  fontFamily: 'mono',
-  height: 45,
-} as const;
+export const panelButton = tallFilledButton;

@@ -4,7 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import { useId } from 'react';
 import type { PickedFile } from '../../../platform/picker';
-import { AppColorFile } from '../../../utils/color_file';
+import { AppColorFile, REFERENCE_PURPLE } from '../../../utils/color_file';
 import { CaptionedField } from './captioned_field';
 import { PhotoTile, VideoTile } from './document_tiles';
 import type { VideoPlayer } from './video_player';
@@ -56,7 +56,7 @@ function ReferenceCard({
     <div
       role="group"
       aria-labelledby={titleId}
-      style={{ background: '#F3E5F5', borderRadius: 8, padding: 10, margin: '10px 0' }}
+      style={{ background: REFERENCE_PURPLE, borderRadius: 8, padding: 10, margin: '10px 0' }}
     >
       <div id={titleId} style={{ fontWeight: 'bold' }}>
         {title}

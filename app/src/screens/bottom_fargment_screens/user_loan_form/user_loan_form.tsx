@@ -194,7 +194,6 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
         overflow: 'auto',
         padding: 8,
         boxSizing: 'border-box',
-        fontFamily: 'mono',
       }}
     >
       {panel === 'basic' && (
