@@ -3,7 +3,13 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { uniqueMobile } from '../support/app.js';
 import { signIn } from '../support/sign_in.js';
-import { attach, image, video } from '../support/documents.js';
+import {
+  attachDocuments,
+  fillBankDetails,
+  fillIdentityAndReferences,
+  pickBirthDate,
+  someDocuments,
+} from '../support/application.js';
 import { expectAccessible } from '../support/axe.js';
 
 test.use({ geolocation: { latitude: 18.5204, longitude: 73.8567 }, permissions: ['geolocation'] });
@@ -41,19 +47,9 @@ test('a new borrower applies through the form and the server keeps the documents
   await expect(page.getByRole('dialog', { name: 'Birth Date' })).toBeVisible();
   await expect(page.getByRole('gridcell', { name: '1', exact: true })).toBeVisible();
   await expectAccessible(page, 'the birth-date picker');
-  await page.getByRole('button', { name: /switch to year view/i }).click();
-  await page.getByRole('radio', { name: '2001' }).click();
-  await page.getByRole('gridcell', { name: '9', exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await pickBirthDate(page, '2001');
   await expect(page.getByLabel('Birth Date')).toHaveValue('09-01-2001');
-  await page.getByLabel('Aadhaar Card Number').fill('123412341234');
-  await page.getByLabel('Pan Card Number').fill('ABCDE1234F');
-  await page.getByLabel('Your City').fill('Pune');
-  await page.getByLabel('Your Address').fill('12 MG Road');
-  await page.getByLabel('Enter Name').fill('Ravi');
-  await page.getByLabel('Mobile Number').nth(0).fill('9000000001');
-  await page.getByLabel('Name', { exact: true }).fill('Meena');
-  await page.getByLabel('Mobile Number').nth(1).fill('9000000002');
+  await fillIdentityAndReferences(page);
   expect(fontRequests).toEqual([]);
   await page.getByRole('button', { name: 'NEXT ➡' }).click();
 
@@ -83,32 +79,14 @@ test('a new borrower applies through the form and the server keeps the documents
   await expectAccessible(page, 'the source sheet');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
-  const sent = {
-    selfie: image(),
-    video: video(),
-    front: image(),
-    back: image(),
-    pan: image(),
-    passbook: image(),
-  };
-  await attach(page, 'Your Selfie *', sent.selfie, 'selfie.png', false);
-  await attach(page, 'Your Video *', sent.video, 'clip.mp4', false);
-  await attach(page, 'Aadhaar Card Front Image *', sent.front, 'front.png', true);
-  await attach(page, 'Aadhaar Card Back Image *', sent.back, 'back.png', true);
-  await attach(page, 'Pan Card Image *', sent.pan, 'pan.png', true);
-  await attach(page, 'Bank PassBook OR Cheque Photo*', sent.passbook, 'passbook.png', true);
-  await expect(
-    page.getByRole('img', { name: 'Bank PassBook OR Cheque Photo* photo' }),
-  ).toBeVisible();
+  const sent = someDocuments();
+  await attachDocuments(page, sent);
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'NEXT ➡' }).click();
 
   await expect(page.getByRole('heading', { name: 'BANK DETAILS' })).toBeVisible();
   await expectAccessible(page, 'the bank-details panel');
-  await page.getByLabel('Bank Name').fill('State Bank');
-  await page.getByLabel('Name', { exact: true }).fill('Form Tester');
-  await page.getByLabel('Bank Account Number').fill('001122334455');
-  await page.getByLabel('IFSC Code').fill('SBIN0001234');
+  await fillBankDetails(page, 'Form Tester');
   // The first step waits until its loading dialog has been checked.
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));

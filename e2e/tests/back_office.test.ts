@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { uniqueMobile } from '../support/app.js';
 import { signIn } from '../support/sign_in.js';
-import { applyForFirstProduct } from '../support/apply.js';
+import { applyForFirstProduct } from '../support/application.js';
 import {
   consoleContext,
   createStaffAccount,

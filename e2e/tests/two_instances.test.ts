@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext } from '@playwright/test';
 import { uniqueMobile } from '../support/app.js';
-import { applyForFirstProduct } from '../support/apply.js';
+import { applyForFirstProduct } from '../support/application.js';
 import {
   consoleContext,
   createStaffAccount,

@@ -2,21 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formFields, onEndpoint, withPreferences } from '../../test/harness';
 import { fetchAppliedLoans } from './applied_loan_fetch';
 import { statusLabel } from './loan_status';
-
-const LOAN = {
-  user_loan_id: '17',
-  loan_amount: '5000',
-  loan_approved_amount: '4500',
-  loan_request_status: '5',
-  loan_issued_date: '05-12-2026',
-  repayment_period: '3',
-  final_payable_amount: '4100',
-  payment_status: 'repaying',
-  user_loan_approval: 'accepted',
-  admin_loan_approval: 'approved',
-  user_name: 'Asha',
-  user_mobile: '9000000001',
-};
+import { LOAN } from '../../test/fixtures';
 
 describe('statusLabel', () => {
   it.each([

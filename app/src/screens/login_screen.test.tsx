@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { LoginScreen } from './login_screen';
@@ -28,9 +28,10 @@ function openLogin() {
 
 type Rendered = ReturnType<typeof openLogin>;
 
-async function fillDetails({ user }: Rendered, name: string, mobile: string) {
-  if (name) await user.type(screen.getByLabelText('Your Name'), name);
-  if (mobile) await user.type(screen.getByLabelText('Mobile No'), mobile);
+/** Fills the details with one change each, as a paste would. */
+async function fillDetails(_rendered: Rendered, name: string, mobile: string) {
+  if (name) fireEvent.change(screen.getByLabelText('Your Name'), { target: { value: name } });
+  if (mobile) fireEvent.change(screen.getByLabelText('Mobile No'), { target: { value: mobile } });
 }
 
 /** Fills the details step, sends the OTP (the server accepts) and waits for the boxes. */

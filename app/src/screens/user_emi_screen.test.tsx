@@ -1,3 +1,4 @@
+import { loanSummary as summary } from '../../test/fixtures';
 import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
@@ -11,13 +12,6 @@ import {
 import { DocumentNotOpened, documentViewer } from '../platform/document_viewer';
 import type { DocumentFile } from '../platform/document_viewer';
 import { UserEmiScreen } from './user_emi_screen';
-
-const summary = (status = '5', repayment: Record<string, unknown> = {}) => ({
-  success: true,
-  message: 'ok',
-  data: { loan_issued_date: '01-11-2026', loan_request_status: status },
-  admin_approved_loan: { repayment_period: '3', repayment_amount: '5300', ...repayment },
-});
 
 function instalment(n: number, status: string, pay: number, extra: Record<string, unknown> = {}) {
   return {

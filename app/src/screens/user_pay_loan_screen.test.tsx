@@ -1,3 +1,4 @@
+import { loanSummary as summary } from '../../test/fixtures';
 import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,12 +23,6 @@ const BANK = {
     barcode: 'qr.png',
   },
 };
-const summary = (status = '5') => ({
-  success: true,
-  message: 'ok',
-  data: { loan_issued_date: '01-11-2026', loan_request_status: status },
-  admin_approved_loan: { repayment_period: '3', repayment_amount: '5300' },
-});
 
 const copied: string[] = [];
 const photoRequests: PhotoRequest[] = [];

@@ -11,21 +11,10 @@ import {
 } from '../../../test/harness';
 import type { RecordedRequest } from '../../../test/harness';
 import { UserHistoryScreen } from './user_history_screen';
+import { appliedLoan, loanList } from '../../../test/fixtures';
 
-function loan(id: string, status: string, extra: Record<string, unknown> = {}) {
-  return {
-    user_loan_id: id,
-    loan_amount: '5000',
-    loan_approved_amount: '4800',
-    loan_request_status: status,
-    loan_issued_date: '01-11-2026',
-    repayment_period: '3',
-    final_payable_amount: '4450',
-    ...extra,
-  };
-}
-
-const reply = (...loans: unknown[]) => ({ success: true, message: 'ok', data: loans });
+const loan = appliedLoan;
+const reply = loanList;
 const filterOf = (body: string) => formFields(body).find(([k]) => k === 'filter_id')?.[1];
 
 // happy-dom lays nothing out: give the list a phone-sized view and each card a height.
@@ -52,10 +41,10 @@ describe('UserHistoryScreen', () => {
     ]);
     for (const line of [
       '₹ Loan Amount - Rs 5000/-',
-      '📅 Loan Approve Date -01-11-2026',
+      '📅 Loan Approve Date -05-12-2026',
       '📅 Repayment Time -3 Month',
-      '₹ Loan Approve Amount - Rs 4800/-',
-      '₹ Loan Received Amount - Rs 4450/-',
+      '₹ Loan Approve Amount - Rs 4500/-',
+      '₹ Loan Received Amount - Rs 4100/-',
       'Pending',
     ])
       expect(within(card).getByText(line)).toBeInTheDocument();

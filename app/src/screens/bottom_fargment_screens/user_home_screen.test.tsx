@@ -13,6 +13,7 @@ import {
 import { pushClient, unconfiguredPushClient } from '../../platform/push';
 import { UserHomeScreen } from './user_home_screen';
 import { appTheme } from '../../toolkit/theme';
+import { LOAN, USER } from '../../../test/fixtures';
 
 // The screens the tab opens stand in as markers of what was opened, for which loan.
 vi.mock('../loan_complete_details', () => ({
@@ -26,23 +27,6 @@ vi.mock('../loan_available_screen', () => ({
 }));
 
 const SILENT_LINE = 'Some Error Occured But we Dont Want to Show User';
-
-const USER = { login_id: '42', login_user_name: 'Asha', login_user_mobile: '9000000001' };
-
-const LOAN = {
-  user_loan_id: '17',
-  loan_amount: '5000',
-  loan_approved_amount: '4500',
-  loan_request_status: '5',
-  loan_issued_date: '05-12-2026',
-  repayment_period: '3',
-  final_payable_amount: '4100',
-  payment_status: 'repaying',
-  user_loan_approval: 'accepted',
-  admin_loan_approval: 'approved',
-  user_name: 'Asha',
-  user_mobile: '9000000001',
-};
 
 const BANNERS = {
   success: true,
