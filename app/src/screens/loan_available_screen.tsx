@@ -10,7 +10,6 @@ import { PrefKeys } from '../platform/pref_keys';
 import { postForm } from '../server/http';
 import { callServer, loadList } from '../server/outcome';
 import { jsonObject, readAs, readMessageReply, readReplyAs } from '../server/read';
-import { DialogFrame } from '../toolkit/dialog';
 import { useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
@@ -25,10 +24,11 @@ import {
   LIGHT_GREY,
   SECONDARY_GREY,
 } from '../utils/color_file';
+import { ChoiceDialog } from '../utils/widget/ChoiceDialog';
 import { HeaderBand } from '../utils/widget/HeaderBand';
 import { screen } from './screen_registry';
 import { NothingFound } from './shared/loan_widgets';
-import { filledButton, tallFilledButton } from '../utils/app_styles';
+import { tallFilledButton } from '../utils/app_styles';
 
 const productListReply = jsonObject({ success: v.boolean(), data: v.optional(v.unknown()) });
 
@@ -46,50 +46,34 @@ function getAllLoanType(signal: AbortSignal): Promise<readonly AllLoanTypeModel[
 }
 
 function ConsentDialog({ productId, loanAmount }: { productId: string; loanAmount: string }) {
-  const { close, replaceWith } = useEntry();
   return (
-    <DialogFrame
+    <ChoiceDialog
       title="Apply"
-      actions={
-        <>
-          <Button variant="contained" style={filledButton} onClick={() => close(false)}>
-            No
-          </Button>
-          <Button
-            variant="contained"
-            style={filledButton}
-            onClick={() => {
-              void replaceWith(screen('UserLoanForm', { productId, loanAmount }));
-            }}
-          >
-            Yes
-          </Button>
-        </>
-      }
+      choices={[
+        { label: 'No', onChoose: (dialog) => dialog.close(false) },
+        {
+          label: 'Yes',
+          onChoose: (dialog) =>
+            void dialog.replaceWith(screen('UserLoanForm', { productId, loanAmount })),
+        },
+      ]}
     >
       <span>Are You Agree With All Service &amp; Charges ?</span>
-    </DialogFrame>
+    </ChoiceDialog>
   );
 }
 
 function AlreadyAppliedDialog({ onAgree }: { onAgree: (dialog: EntryHandle) => void }) {
-  const entry = useEntry();
   return (
-    <DialogFrame
+    <ChoiceDialog
       title="Apply"
-      actions={
-        <>
-          <Button variant="contained" style={filledButton} onClick={() => entry.close(false)}>
-            No
-          </Button>
-          <Button variant="contained" style={filledButton} onClick={() => onAgree(entry)}>
-            Agree &amp; Submit
-          </Button>
-        </>
-      }
+      choices={[
+        { label: 'No', onChoose: (dialog) => dialog.close(false) },
+        { label: 'Agree & Submit', onChoose: onAgree },
+      ]}
     >
       <span>Your Details Is Already Save To Us.Submit this loan Request?</span>
-    </DialogFrame>
+    </ChoiceDialog>
   );
 }
 

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { readLoanSummaryReply } from '../model/loan_details_reply';
 import { LoanStatus } from '../model/loan_status';
 import { clipboard } from '../platform/clipboard';
@@ -23,6 +23,7 @@ import { AppColorFile, RULE_GREY, SECONDARY_GREY } from '../utils/color_file';
 import { askPhotoSource } from '../utils/widget/AttachDocumentSheet';
 import type { PhotoSource } from '../utils/widget/AttachDocumentSheet';
 import { useLoanSummary } from './shared/loan_summary';
+import { useObjectUrl } from './shared/object_url';
 import { RepaymentHeader, SectionHeading, loanPageStyle } from './shared/loan_widgets';
 import { payLoan, repaymentBankDetail } from './user_pay_loan_screen/pay_loan_replies';
 import type { BankDetails } from './user_pay_loan_screen/pay_loan_replies';
@@ -43,21 +44,6 @@ const STEPS = [
   ],
   ['Step 3.', 'Hit The Submit Button For Loan Repayment Verification.'],
 ] as const;
-
-/** A local picture shown while it is the chosen one; its object URL is freed afterwards. */
-function usePreviewUrl(file: File | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
-    const next = URL.createObjectURL(file);
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [file]);
-  return url;
-}
 
 function CopyLine({ line, value, copied }: { line: string; value: string; copied: string }) {
   const copy = async () => {
@@ -138,7 +124,7 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
   const prefs = useRef<PreferenceStore | null>(null);
   const [bank, setBank] = useState<BankDetails | null>(null);
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
-  const preview = usePreviewUrl(proofImage?.file ?? null);
+  const preview = useObjectUrl(proofImage?.file ?? null);
   const { record: summary, load: loadLoanCompleteDetails } = useLoanSummary(
     loanId,
     readLoanSummaryReply,

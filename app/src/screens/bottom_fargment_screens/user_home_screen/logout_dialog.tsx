@@ -1,35 +1,28 @@
-import Button from '@mui/material/Button';
 import { obtainPreferences } from '../../../platform/preferences';
-import { DialogFrame } from '../../../toolkit/dialog';
-import { useEntry } from '../../../toolkit/stack_host';
+import type { EntryHandle } from '../../../toolkit/stack_host';
 import { AppColorFile } from '../../../utils/color_file';
+import { ChoiceDialog } from '../../../utils/widget/ChoiceDialog';
 import { screen } from '../../screen_registry';
-import { filledButton } from '../../../utils/app_styles';
 
-/** "Yes" signs out: the whole store is cleared and a new splash screen becomes the only screen. */
+/** The whole store is cleared and a new splash screen becomes the only screen. */
+async function signOut(dialog: EntryHandle): Promise<void> {
+  const prefs = await obtainPreferences();
+  prefs.clear();
+  dialog.replaceAll(screen('SplashScreen'));
+}
+
+/** Asks before signing out: "Yes" signs out, "No" closes. */
 export function LogoutConfirmationDialog() {
-  const { close, replaceAll } = useEntry();
-  const signOut = async () => {
-    const prefs = await obtainPreferences();
-    prefs.clear();
-    replaceAll(screen('SplashScreen'));
-  };
   return (
-    <DialogFrame
+    <ChoiceDialog
       title="Are You Sure To Logout ?"
       titleStyle={{ color: AppColorFile.colorBlue, fontWeight: 'bold', fontSize: 13 }}
-      actions={
-        <>
-          <Button variant="contained" style={filledButton} onClick={() => void signOut()}>
-            Yes
-          </Button>
-          <Button variant="contained" style={filledButton} onClick={() => close()}>
-            No
-          </Button>
-        </>
-      }
+      choices={[
+        { label: 'Yes', onChoose: (dialog) => void signOut(dialog) },
+        { label: 'No', onChoose: (dialog) => dialog.close() },
+      ]}
     >
       <span style={{ fontSize: 13 }}>Confirmation</span>
-    </DialogFrame>
+    </ChoiceDialog>
   );
 }

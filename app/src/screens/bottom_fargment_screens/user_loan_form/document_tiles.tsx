@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { PickedFile } from '../../../platform/picker';
-import { useObjectUrl } from './object_url';
+import { useObjectUrl } from '../../shared/object_url';
 import type { VideoPlayer } from './video_player';
 import { CAPTION_GREEN } from '../../../utils/color_file';
 
