@@ -18,7 +18,7 @@ import { LoginHeading } from './login_screen/login_heading';
 import { sendOtp, verifyOtp } from './login_screen/login_replies';
 import type { SignedInUser } from './login_screen/login_replies';
 import { OtpBoxes } from './login_screen/otp_boxes';
-import { screen } from './screen_registry';
+import { registeredScreen, screen } from './screen_registry';
 import { tallFilledButton } from '../utils/app_styles';
 
 const MOBILE_MAX_LENGTH = 10;
@@ -51,7 +51,11 @@ export function LoginScreen() {
     },
   );
 
-  useOnOpen(() => void loadSp());
+  useOnOpen(() => {
+    void loadSp();
+    // The shell's code is on hand by the time the code is checked.
+    registeredScreen('UserBottomBarScreen').preload();
+  });
 
   const showOtpBoxesAgain = () => {
     // The boxes are built anew and empty, so the code they hold starts empty too.

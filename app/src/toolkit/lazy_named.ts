@@ -1,4 +1,4 @@
-import { createElement, lazy } from 'react';
+import { createElement, lazy, useState } from 'react';
 import type { FunctionComponent, LazyExoticComponent } from 'react';
 
 /**
@@ -107,7 +107,10 @@ export function lazyNamed<P extends object, K extends string>(
     );
   let current = fresh();
   function Lazy(props: P) {
-    return createElement(current, props);
+    // Code already here is drawn at once, in the same pass as what showed it, not a pass later.
+    // The choice is kept for the component's life, so that it never changes under its state.
+    const [type] = useState<FunctionComponent<P>>(() => code.loaded() ?? current);
+    return createElement(type, props);
   }
   Lazy.displayName = `Lazy(${name})`;
   return Object.assign(Lazy, {
