@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { checkAppSettings } from './src/server/settings_check.ts';
 import { appWorkerBuild } from './build/app_worker_build.ts';
 import { splashFirst } from './build/index_html.ts';
-import { HASHED_DIR } from './src/service_worker/worker_file.ts';
+import { HASHED_DIR } from './src/platform/app_worker_file.ts';
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };

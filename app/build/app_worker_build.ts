@@ -2,7 +2,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import type { Plugin } from 'vite';
 import { firebaseWebSettings } from '../src/platform/firebase_settings.ts';
-import { APP_WORKER_FILE, HASHED_DIR } from '../src/service_worker/worker_file.ts';
+import { APP_WORKER_FILE, HASHED_DIR } from '../src/platform/app_worker_file.ts';
 import { precacheEntries } from './precache_list.ts';
 import type { PrecacheEntry } from './precache_list.ts';
 import { precompress } from './precompress.ts';

@@ -9,7 +9,7 @@ import { SnackBarHost, showSnackBar } from './toolkit/snack_bar';
 import { appStack } from './toolkit/stack';
 import type { ScreenStack } from './toolkit/stack';
 import { StackHost } from './toolkit/stack_host';
-import { AppTheme } from './toolkit/theme';
+import { AppTheme } from './utils/app_theme';
 import { APP_FONT } from './utils/app_styles';
 import { ClosedPage } from './main/closed_page';
 import { onForegroundMessage, onMessageOpenedApp } from './main/push_handlers';

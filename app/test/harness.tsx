@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ScreenStack } from '../src/toolkit/stack';
 import { StackHost } from '../src/toolkit/stack_host';
 import { SnackBarHost } from '../src/toolkit/snack_bar';
-import { AppTheme } from '../src/toolkit/theme';
+import { AppTheme } from '../src/utils/app_theme';
 import { preferenceBackend } from '../src/platform/preferences';
 import { memoryPreferenceBackend } from './fakes';
 import { api, server } from './msw';

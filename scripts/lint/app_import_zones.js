@@ -6,6 +6,7 @@ const ROOT = path.resolve(import.meta.dirname, '../..');
 /** What sits above each layer of the app: a layer never imports from these. */
 const ABOVE = {
   platform: [
+    'service_worker',
     'server',
     'toolkit',
     'model',
@@ -15,8 +16,17 @@ const ABOVE = {
     'my_app.tsx',
     'screen_table.ts',
   ],
-  server: ['toolkit', 'model', 'utils', 'screens', 'main', 'my_app.tsx', 'screen_table.ts'],
-  toolkit: ['model', 'utils/widget', 'screens', 'main', 'my_app.tsx', 'screen_table.ts'],
+  server: [
+    'service_worker',
+    'toolkit',
+    'model',
+    'utils',
+    'screens',
+    'main',
+    'my_app.tsx',
+    'screen_table.ts',
+  ],
+  toolkit: ['model', 'utils', 'screens', 'main', 'my_app.tsx', 'screen_table.ts'],
   model: ['toolkit', 'utils', 'screens', 'main', 'my_app.tsx', 'screen_table.ts'],
   'utils/color_file.ts': ['platform', 'server', 'toolkit', 'model', 'utils/widget', 'screens'],
   'utils/app_styles.ts': ['platform', 'server', 'toolkit', 'model', 'utils/widget', 'screens'],

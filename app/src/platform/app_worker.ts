@@ -1,7 +1,7 @@
 import { firebaseOptions, firebaseWebSettings } from './firebase_settings';
 import type { PushEnv } from './firebase_settings';
 import { isNativeApp } from './native';
-import { APP_WORKER_FILE } from '../service_worker/worker_file';
+import { APP_WORKER_FILE } from './app_worker_file';
 
 /**
  * The worker's address. In a build with push, the Firebase app options travel in its query,

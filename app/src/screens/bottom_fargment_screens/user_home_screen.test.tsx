@@ -12,7 +12,7 @@ import {
 } from '../../../test/harness';
 import { pushClient, unconfiguredPushClient } from '../../platform/push';
 import { UserHomeScreen } from './user_home_screen';
-import { appTheme } from '../../toolkit/theme';
+import { appTheme } from '../../utils/app_theme';
 import { LOAN, USER } from '../../../test/fixtures';
 
 // The screens the tab opens stand in as markers of what was opened, for which loan.

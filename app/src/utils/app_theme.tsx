@@ -1,6 +1,6 @@
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { APP_FONT } from '../utils/app_styles';
+import { APP_FONT } from './app_styles';
 
 /**
  * The toolkit's defaults, except where they would change the app's own texts (a button shows
