@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { appLifecycle } from './platform/app_lifecycle';
 import { pushClient } from './platform/push';
 import { setSessionEndedHandler } from './server/session';
@@ -11,10 +11,9 @@ import type { ScreenStack } from './toolkit/stack';
 import { StackHost } from './toolkit/stack_host';
 import { AppTheme } from './utils/app_theme';
 import { APP_FONT } from './utils/app_styles';
+import { t, useLanguage } from './texts/texts';
 import { ClosedPage } from './main/closed_page';
 import { onForegroundMessage, onMessageOpenedApp } from './main/push_handlers';
-
-export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 /** Connects the stack to the device: back events, leaving the app, the end of a session. */
 function startRoot(stack: ScreenStack, onClosed: () => void): void {
@@ -28,7 +27,7 @@ function startRoot(stack: ScreenStack, onClosed: () => void): void {
   });
   setSessionEndedHandler(() => {
     void stack.replaceAll(screen('SplashScreen'));
-    showSnackBar(SESSION_ENDED_MESSAGE);
+    showSnackBar(t('common.sessionEnded'));
   });
   const client = pushClient.get();
   client.onForegroundMessage((message) => void onForegroundMessage(message));
@@ -40,9 +39,13 @@ function startRoot(stack: ScreenStack, onClosed: () => void): void {
 export function MyApp({ stack = appStack }: { stack?: ScreenStack }) {
   const [closed, setClosed] = useState(false);
   useState(() => startRoot(stack, () => setClosed(true)));
+  const lang = useLanguage() === 'hi' ? 'hi-IN' : 'en-US';
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
   return (
     <AppTheme>
-      <div lang="en-US" style={{ fontFamily: APP_FONT, height: '100%' }}>
+      <div lang={lang} style={{ fontFamily: APP_FONT, height: '100%' }}>
         {closed ? (
           <ClosedPage onReopen={() => appLifecycle.get().relaunch()} />
         ) : (

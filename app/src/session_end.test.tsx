@@ -1,7 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MyApp, SESSION_ENDED_MESSAGE } from './my_app';
+import { MyApp } from './my_app';
+
+const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 import { appLifecycle } from './platform/app_lifecycle';
 import type { AppLifecycle } from './platform/app_lifecycle';
 import { postForm } from './server/http';

@@ -1,3 +1,4 @@
+import type { LanguageSetting } from '../src/platform/language_setting';
 import type { PreferenceBackend } from '../src/platform/preferences';
 
 /** A preference backend in memory; `stored` shows what has reached it. */
@@ -17,4 +18,20 @@ export function memoryPreferenceBackend(initial: Record<string, string> = {}): P
       for (const key of Object.keys(stored)) delete stored[key];
     },
   };
+}
+
+/** The language setting in memory, on a device set to `device`; `kept` is what was written. */
+export function memoryLanguageSetting(
+  device: readonly string[] = ['en-US'],
+  kept?: string,
+): LanguageSetting & { kept: string | undefined } {
+  const setting = {
+    kept,
+    read: () => setting.kept,
+    write: (language: string) => {
+      setting.kept = language;
+    },
+    deviceLanguages: () => device,
+  };
+  return setting;
 }

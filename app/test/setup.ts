@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { server } from './msw';
 import { preferenceBackend } from '../src/platform/preferences';
-import { memoryPreferenceBackend } from './fakes';
+import { languageSetting } from '../src/platform/language_setting';
+import { showLanguage } from '../src/texts/texts';
+import { memoryLanguageSetting, memoryPreferenceBackend } from './fakes';
 import { whenLoadsSettle } from '../src/toolkit/lazy_named';
 import { appSnackBars } from '../src/toolkit/snack_bar';
 import { withScreens } from './harness';
@@ -16,8 +18,10 @@ vi.mock('../src/toolkit/lottie_player', () => ({ default: () => null }));
 configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
+beforeEach(async () => {
   preferenceBackend.set(memoryPreferenceBackend());
+  languageSetting.set(memoryLanguageSetting());
+  await showLanguage('en');
   withScreens({});
 });
 afterEach(async () => {

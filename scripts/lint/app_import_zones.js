@@ -5,6 +5,18 @@ const ROOT = path.resolve(import.meta.dirname, '../..');
 
 /** What sits above each layer of the app: a layer never imports from these. */
 const ABOVE = {
+  texts: [
+    'platform',
+    'service_worker',
+    'server',
+    'toolkit',
+    'model',
+    'utils',
+    'screens',
+    'main',
+    'my_app.tsx',
+    'screen_table.ts',
+  ],
   platform: [
     'service_worker',
     'server',

@@ -21,7 +21,7 @@ import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
 import { useAction } from '../toolkit/use_action';
-import { SOMETHING_WENT_WRONG, useDetailLoad, useLoad } from '../toolkit/use_load';
+import { somethingWentWrong, useDetailLoad, useLoad } from '../toolkit/use_load';
 import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
 import { LoanHeading } from '../utils/widget/LoanHeading';
 import { screen } from './screen_registry';
@@ -155,7 +155,7 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
   );
 
   const fetchKeyFacts = useDetailLoad((signal) => requestKeyFacts(loanId, signal), setKeyFacts, {
-    statusText: () => SOMETHING_WENT_WRONG,
+    statusText: somethingWentWrong,
     exceptionText: errorText,
     onFailure: () => setKeyFacts('failed'),
   });
@@ -190,7 +190,7 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
     runAction({
       loadingText: 'Accepting Loan',
       request: (signal) => acceptLoan(loanId, prefs.current?.getString(PrefKeys.loginId), signal),
-      statusText: () => SOMETHING_WENT_WRONG,
+      statusText: somethingWentWrong,
       exceptionText: errorText,
       onSuccess: () => {
         showSnackBar('Loan Approved By You');

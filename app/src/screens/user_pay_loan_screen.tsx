@@ -11,7 +11,7 @@ import type { PickedFile } from '../platform/picker';
 import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { CHECK_CONNECTION, errorText, statusWithCode } from '../server/outcome';
+import { checkConnection, errorText, statusWithCode } from '../server/outcome';
 import { bannerImageUrl } from '../server/settings';
 import { useLifetime, useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
@@ -140,7 +140,7 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
 
   const loadBankDetail = useDetailLoad(repaymentBankDetail, setBank, {
     statusText: statusWithCode,
-    exceptionText: () => CHECK_CONNECTION,
+    exceptionText: checkConnection,
     durationMs: MESSAGE_MS,
   });
 
@@ -188,7 +188,7 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
     void runAction({
       loadingText: 'Updating Loan..',
       request: (signal, progress) => payLoan(payment, signal, progress),
-      exceptionText: (error) => `${CHECK_CONNECTION}${errorText(error)}`,
+      exceptionText: (error) => `${checkConnection()}${errorText(error)}`,
       durationMs: MESSAGE_MS,
       // A refusal keeps the photo for another try.
       onSuccess: () => {

@@ -2,6 +2,7 @@ import type { PickedFile } from '../platform/picker';
 import { API_KEY, endpointUrl } from './settings';
 import { decodeBody } from './decode';
 import { currentSessionToken, noteUnauthorized } from './session';
+import { currentLanguage } from '../texts/texts';
 
 /** A reply as the server sent it: its status and its body decoded to text. */
 export interface ServerReply {
@@ -46,7 +47,11 @@ export function encodeForm(fields: readonly FormField[]): string {
 
 async function authHeaders(): Promise<{ headers: Record<string, string>; token?: string }> {
   const token = await currentSessionToken();
-  const headers: Record<string, string> = { AuthKey: API_KEY };
+  // The server's own messages come in the borrower's language, not the browser's.
+  const headers: Record<string, string> = {
+    AuthKey: API_KEY,
+    'Accept-Language': currentLanguage(),
+  };
   if (token) headers.Authorization = `Bearer ${token}`;
   return { headers, token };
 }

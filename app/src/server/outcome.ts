@@ -1,4 +1,5 @@
 import type { ServerReply } from './http';
+import { t } from '../texts/texts';
 
 /** A one-line description of a failure, shown where a screen shows "the error's text". */
 export function errorText(error: unknown): string {
@@ -6,10 +7,12 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-export const CHECK_CONNECTION = 'Check Connection And Try Again';
+export function checkConnection(): string {
+  return t('common.checkConnection');
+}
 
 export function statusWithCode(status: number): string {
-  return `SomeThing Went Wrong${status}`;
+  return t('common.failedWithStatus', { status });
 }
 
 /** What became of one request, for the screen to react to. */

@@ -4,7 +4,9 @@ import { useState } from 'react';
 import type { FunctionComponent } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInStack } from '../../test/harness';
-import { CODE_LOAD_FAILURE_MESSAGE, FailureBoundary, RetryWhenAble } from './failure_boundary';
+import { FailureBoundary, RetryWhenAble } from './failure_boundary';
+
+const CODE_LOAD_FAILURE_MESSAGE = 'Check Connection And Try Again';
 import { lazyNamed } from './lazy_named';
 import { SnackBarHost } from './snack_bar';
 import { useEntry } from './stack_host';

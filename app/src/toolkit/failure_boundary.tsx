@@ -3,9 +3,9 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { CodeLoadError, forgetFailedLoads } from './lazy_named';
 import { ProgressIndicator } from './progress';
 import { appSnackBars, showSnackBar } from './snack_bar';
+import { checkConnection } from '../server/outcome';
 
 /** What the app says when a part of it cannot be shown, nearly always for want of a network. */
-export const CODE_LOAD_FAILURE_MESSAGE = 'Check Connection And Try Again';
 
 export function isCodeLoadError(error: unknown): boolean {
   return error instanceof CodeLoadError;
@@ -16,8 +16,9 @@ export function isCodeLoadError(error: unknown): boolean {
  * screen), and lets every component whose code failed fetch it again the next time it is needed.
  */
 export function tellCodeNotLoaded(): void {
-  if (appSnackBars.current()?.text !== CODE_LOAD_FAILURE_MESSAGE) {
-    showSnackBar(CODE_LOAD_FAILURE_MESSAGE);
+  const message = checkConnection();
+  if (appSnackBars.current()?.text !== message) {
+    showSnackBar(message);
   }
   forgetFailedLoads();
 }

@@ -3,6 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useId, useSyncExternalStore } from 'react';
 import type { ScreenStack } from './stack';
 import { LottieAnimation } from './lottie_animation';
+import { useTexts } from '../texts/texts';
 
 export interface LoadingDialogHandle {
   /** Closes this dialog; later calls do nothing. */
@@ -28,6 +29,7 @@ class ProgressValue {
 }
 
 function LoadingDialog({ text, progress }: { text: string; progress: ProgressValue }) {
+  const texts = useTexts();
   const fraction = useSyncExternalStore(progress.subscribe, progress.get);
   const textId = useId();
   // The dialog is named by its text, so a screen reader says what is going on.
@@ -44,7 +46,7 @@ function LoadingDialog({ text, progress }: { text: string; progress: ProgressVal
           <LinearProgress
             variant="determinate"
             value={Math.round(fraction * 100)}
-            aria-label="Upload progress"
+            aria-label={texts('common.uploadProgress')}
             style={{ marginTop: 8 }}
           />
         )}

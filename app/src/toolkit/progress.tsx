@@ -1,7 +1,9 @@
 import CircularProgress from '@mui/material/CircularProgress';
+import { useTexts } from '../texts/texts';
 
 /** A centred circular progress indicator, shown in place of a section until its data arrives. */
-export function ProgressIndicator({ label = 'Loading' }: { label?: string }) {
+export function ProgressIndicator({ label }: { label?: string }) {
+  const texts = useTexts();
   return (
     <div
       style={{
@@ -12,7 +14,7 @@ export function ProgressIndicator({ label = 'Loading' }: { label?: string }) {
         flex: 1,
       }}
     >
-      <CircularProgress aria-label={label} />
+      <CircularProgress aria-label={label ?? texts('common.loading')} />
     </div>
   );
 }

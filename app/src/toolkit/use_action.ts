@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { CHECK_CONNECTION, statusWithCode } from '../server/outcome';
+import { checkConnection, statusWithCode } from '../server/outcome';
 import type { Outcome } from '../server/outcome';
 import type { Reply } from '../server/read';
 import { useLifetime } from './lifetime';
@@ -57,7 +57,7 @@ export function useAction(): RunAction {
           say((call.statusText ?? statusWithCode)(outcome.status));
           return;
         case 'exception':
-          say((call.exceptionText ?? (() => CHECK_CONNECTION))(outcome.error));
+          say((call.exceptionText ?? checkConnection)(outcome.error));
           return;
       }
     },

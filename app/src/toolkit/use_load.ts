@@ -4,6 +4,7 @@ import type { Outcome } from '../server/outcome';
 import type { Reply } from '../server/read';
 import { useLifetime } from './lifetime';
 import { showSnackBar } from './snack_bar';
+import { t } from '../texts/texts';
 
 export type Load<A extends readonly unknown[], T> = (signal: AbortSignal, ...args: A) => Promise<T>;
 
@@ -45,7 +46,9 @@ export interface DetailStyle {
   onFailure?: (kind: FailureKind) => void;
 }
 
-export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
+export function somethingWentWrong(): string {
+  return t('common.somethingWentWrong');
+}
 
 /** The detail-load style: a record loaded when a screen opens; a failure shows one message. */
 export function useDetailLoad<A extends readonly unknown[], T>(
@@ -61,7 +64,7 @@ export function useDetailLoad<A extends readonly unknown[], T>(
         say(outcome.value.message);
         return style.onFailure?.('refused');
       case 'status':
-        say((style.statusText ?? (() => SOMETHING_WENT_WRONG))(outcome.status));
+        say((style.statusText ?? somethingWentWrong)(outcome.status));
         return style.onFailure?.('status');
       case 'exception':
         say((style.exceptionText ?? errorText)(outcome.error));

@@ -3,7 +3,7 @@ import { requestLoanRecord } from '../../model/loan_details_reply';
 import type { LoanRecord } from '../../model/loan_details_reply';
 import { errorText } from '../../server/outcome';
 import type { Reply } from '../../server/read';
-import { SOMETHING_WENT_WRONG, useDetailLoad } from '../../toolkit/use_load';
+import { somethingWentWrong, useDetailLoad } from '../../toolkit/use_load';
 import type { DetailStyle } from '../../toolkit/use_load';
 
 export interface LoanSummaryOptions<D, L> extends Pick<DetailStyle, 'durationMs'> {
@@ -28,7 +28,7 @@ export function useLoanSummary<D, L>(
       setRecord((previous) => ({ data: next.data, terms: next.terms ?? previous?.terms ?? null }));
       onLoaded?.(next);
     },
-    { statusText: () => SOMETHING_WENT_WRONG, exceptionText: errorText, durationMs },
+    { statusText: somethingWentWrong, exceptionText: errorText, durationMs },
   );
   return { record, load };
 }

@@ -5,6 +5,7 @@ import { useEntry } from '../../toolkit/stack_host';
 import type { EntryHandle } from '../../toolkit/stack_host';
 import type { ScreenStack } from '../../toolkit/stack';
 import { filledButton } from '../app_styles';
+import { t } from '../../texts/texts';
 
 export interface Choice {
   label: string;
@@ -55,8 +56,8 @@ export async function askNoOrYes(
     <ChoiceDialog
       title={title}
       choices={[
-        { label: 'No', onChoose: (dialog) => dialog.close(false) },
-        { label: 'Yes', onChoose: (dialog) => dialog.close(true) },
+        { label: t('common.no'), onChoose: (dialog) => dialog.close(false) },
+        { label: t('common.yes'), onChoose: (dialog) => dialog.close(true) },
       ]}
     >
       {question}

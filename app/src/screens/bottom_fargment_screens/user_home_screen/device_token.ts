@@ -2,7 +2,8 @@ import { obtainPreferences } from '../../../platform/preferences';
 import { PrefKeys } from '../../../platform/pref_keys';
 import { pushClient } from '../../../platform/push';
 import { postForm } from '../../../server/http';
-import { CHECK_CONNECTION, callServer, consoleLine, statusWithCode } from '../../../server/outcome';
+import { t } from '../../../texts/texts';
+import { callServer, consoleLine } from '../../../server/outcome';
 import { envelopeWithMessage, readReplyAs } from '../../../server/read';
 
 export const TOKEN_UPDATED = 'Device Token Update Successfully';
@@ -36,10 +37,10 @@ export async function getToken(): Promise<void> {
       consoleLine(outcome.value.success ? TOKEN_UPDATED : outcome.value.message);
       return;
     case 'status':
-      consoleLine(statusWithCode(outcome.status));
+      consoleLine(t('common.failedWithStatus', { status: outcome.status, lng: 'en' }));
       return;
     case 'exception':
-      consoleLine(CHECK_CONNECTION);
+      consoleLine(t('common.checkConnection', { lng: 'en' }));
       return;
   }
 }

@@ -1,0 +1,17 @@
+/** Texts of the app as a whole: failures every screen may show, dialogs' answers, the language. */
+export const common = {
+  checkConnection: 'Check Connection And Try Again',
+  somethingWentWrong: 'Something Went Wrong',
+  /** A failed action: the status code follows the text without a space. */
+  failedWithStatus: 'SomeThing Went Wrong{{status}}',
+  sessionEnded: 'Your session has ended. Please sign in again.',
+  loading: 'Loading',
+  uploadProgress: 'Upload progress',
+  no: 'No',
+  yes: 'Yes',
+  language: {
+    label: 'Language',
+    english: 'English',
+    hindi: 'हिन्दी',
+  },
+};

@@ -1,0 +1,17 @@
+import type { Texts } from '../tables';
+
+export const common: Texts['common'] = {
+  checkConnection: 'इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें',
+  somethingWentWrong: 'कुछ गड़बड़ हो गई',
+  failedWithStatus: 'कुछ गड़बड़ हो गई {{status}}',
+  sessionEnded: 'आपका सत्र खत्म हो गया है। कृपया फिर से साइन इन करें।',
+  loading: 'लोड हो रहा है',
+  uploadProgress: 'अपलोड की प्रगति',
+  no: 'नहीं',
+  yes: 'हाँ',
+  language: {
+    label: 'भाषा',
+    english: 'English',
+    hindi: 'हिन्दी',
+  },
+};

@@ -1,0 +1,3 @@
+import type { Texts } from '../tables';
+
+export const products: Texts['products'] = {};
