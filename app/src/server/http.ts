@@ -56,37 +56,17 @@ async function authHeaders(): Promise<{ headers: Record<string, string>; token?:
   return { headers, token };
 }
 
-async function readReply(response: Response, token: string | undefined): Promise<ServerReply> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const reply = {
-    status: response.status,
-    text: decodeBody(bytes, response.headers.get('content-type')),
-  };
-  if (reply.status === 401) await noteUnauthorized(token);
-  return reply;
-}
-
-/** The form shape: POST with the fields form-encoded (an empty body when there are none). */
-export async function postForm(
-  endpoint: string,
-  fields: readonly FormField[],
-  options: RequestOptions = {},
-): Promise<ServerReply> {
-  const body = encodeForm(fields);
-  const { headers, token } = await authHeaders();
-  const response = await fetch(endpointUrl(endpoint), {
-    method: 'POST',
-    headers: { ...headers, 'Content-Type': `${FORM_TYPE}; charset=utf-8` },
-    body,
-    signal: options.signal,
-  });
-  return readReply(response, token);
-}
-
 /** A reply that may carry a file: its bytes and type as sent, and the body decoded to text. */
 export interface FileReply extends ServerReply {
   readonly contentType: string | null;
   readonly bytes: Uint8Array<ArrayBuffer>;
+}
+
+async function readReply(response: Response, token: string | undefined): Promise<FileReply> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const contentType = response.headers.get('content-type');
+  if (response.status === 401) await noteUnauthorized(token);
+  return { status: response.status, text: decodeBody(bytes, contentType), contentType, bytes };
 }
 
 /** The form shape, for an endpoint that answers with a file (or a refusal in JSON). */
@@ -103,10 +83,17 @@ export async function postFormForFile(
     body,
     signal: options.signal,
   });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const contentType = response.headers.get('content-type');
-  if (response.status === 401) await noteUnauthorized(token);
-  return { status: response.status, text: decodeBody(bytes, contentType), contentType, bytes };
+  return readReply(response, token);
+}
+
+/** The form shape: POST with the fields form-encoded (an empty body when there are none). */
+export async function postForm(
+  endpoint: string,
+  fields: readonly FormField[],
+  options: RequestOptions = {},
+): Promise<ServerReply> {
+  const { status, text } = await postFormForFile(endpoint, fields, options);
+  return { status, text };
 }
 
 /** The plain get shape: GET with the form content type and the key, no body. */
