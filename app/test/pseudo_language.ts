@@ -1,4 +1,5 @@
-import { appTexts } from '../src/texts/texts';
+import { replaceTable } from '../src/texts/texts';
+import type { Texts } from '../src/texts/tables';
 import { en } from '../src/texts/en';
 
 const OPEN = '⟦';
@@ -6,11 +7,15 @@ const CLOSE = '⟧';
 
 type Table = { [key: string]: string | Table };
 
-function marked(table: Table): Table {
+function marked<T extends Table>(table: T): T {
+  return mapped(table) as T;
+}
+
+function mapped(table: Table): Table {
   return Object.fromEntries(
     Object.entries(table).map(([key, value]) => [
       key,
-      typeof value === 'string' ? `${OPEN}${value}${CLOSE}` : marked(value),
+      typeof value === 'string' ? `${OPEN}${value}${CLOSE}` : mapped(value),
     ]),
   );
 }
@@ -20,14 +25,8 @@ function marked(table: Table): Table {
  * stands out; `restore` puts the English table back.
  */
 export function showPseudoLanguage(): { restore: () => void } {
-  appTexts.addResourceBundle('en', 'translation', marked(en), true, true);
-  void appTexts.changeLanguage('en');
-  return {
-    restore: () => {
-      appTexts.addResourceBundle('en', 'translation', en, true, true);
-      void appTexts.changeLanguage('en');
-    },
-  };
+  replaceTable('en', marked<Texts>(en));
+  return { restore: () => replaceTable('en', en) };
 }
 
 const SHOWN_ATTRIBUTES = ['aria-label', 'placeholder', 'alt', 'title'];

@@ -4,7 +4,8 @@ import { cleanup, configure } from '@testing-library/react';
 import { server } from './msw';
 import { preferenceBackend } from '../src/platform/preferences';
 import { languageSetting } from '../src/platform/language_setting';
-import { showLanguage } from '../src/texts/texts';
+import { en } from '../src/texts/en';
+import { replaceTable, showLanguage } from '../src/texts/texts';
 import { memoryLanguageSetting, memoryPreferenceBackend } from './fakes';
 import { whenLoadsSettle } from '../src/toolkit/lazy_named';
 import { appSnackBars } from '../src/toolkit/snack_bar';
@@ -21,6 +22,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
   preferenceBackend.set(memoryPreferenceBackend());
   languageSetting.set(memoryLanguageSetting());
+  replaceTable('en', en);
   await showLanguage('en');
   withScreens({});
 });

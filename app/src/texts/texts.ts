@@ -1,5 +1,4 @@
-import { createInstance } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { useSyncExternalStore } from 'react';
 import { en } from './en';
 import type { Texts } from './tables';
 
@@ -10,54 +9,85 @@ export function isLanguage(value: unknown): value is Language {
   return LANGUAGES.some((language) => language === value);
 }
 
-declare module 'i18next' {
-  interface CustomTypeOptions {
-    defaultNS: 'translation';
-    resources: { translation: Texts };
-  }
-}
+/** Every text's key: the path of names through the table, joined with dots. */
+export type TextKey = KeysOf<Texts>;
+type KeysOf<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : KeysOf<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
+
+/** The values a text fills in for its `{{name}}` marks; `lng` asks for another language's text. */
+export type TextValues = { readonly lng?: Language } & {
+  readonly [name: string]: string | number | undefined;
+};
 
 /** English is in the first download; another table is fetched the first time it is chosen. */
 const otherTables: Record<Exclude<Language, 'en'>, () => Promise<Texts>> = {
   hi: async () => (await import('./hi')).hi,
 };
 
-/** The app's texts in the chosen language. */
-export const appTexts = createInstance();
-void appTexts.use(initReactI18next).init({
-  resources: { en: { translation: en } },
-  lng: 'en',
-  fallbackLng: 'en',
-  supportedLngs: [...LANGUAGES],
-  initAsync: false,
-  // React escapes what it draws; the texts are never put into markup by hand.
-  interpolation: { escapeValue: false },
-  react: { useSuspense: false },
-});
+const tables: Partial<Record<Language, Texts>> = { en };
+let shown: Language = 'en';
+// Counts the changes of what is shown, so that a drawing knows when to draw again.
+let version = 0;
+const watchers = new Set<() => void>();
 
-/** A text of the chosen language, for code outside a screen's drawing (messages, dialogs). */
-export const t = appTexts.t;
+function changed(): void {
+  version += 1;
+  for (const watcher of watchers) watcher();
+}
+
+type Table = { readonly [name: string]: string | Table };
+
+function lookUp(table: Table, key: string): string | undefined {
+  let at: string | Table | undefined = table;
+  for (const name of key.split('.')) at = typeof at === 'object' ? at[name] : undefined;
+  return typeof at === 'string' ? at : undefined;
+}
+
+/**
+ * The text of `key` in the shown language (English where a table lacks it), its `{{name}}`
+ * marks filled in from `values`.
+ */
+export function t(key: TextKey, values: TextValues = {}): string {
+  const language = values.lng ?? shown;
+  const text = lookUp(tables[language] ?? en, key) ?? lookUp(en, key) ?? key;
+  return text.replace(/\{\{(\w+)\}\}/g, (mark, name: string) => {
+    const value = name === 'lng' ? undefined : values[name];
+    return value === undefined ? mark : String(value);
+  });
+}
 
 export function currentLanguage(): Language {
-  const language = appTexts.resolvedLanguage ?? appTexts.language;
-  return isLanguage(language) ? language : 'en';
+  return shown;
 }
 
 /** Makes `language` the app's language; every drawn text follows at once. */
 export async function showLanguage(language: Language): Promise<void> {
-  if (language !== 'en' && !appTexts.hasResourceBundle(language, 'translation'))
-    appTexts.addResourceBundle(language, 'translation', await otherTables[language]());
-  await appTexts.changeLanguage(language);
+  if (language !== 'en') tables[language] ??= await otherTables[language]();
+  if (language === shown) return;
+  shown = language;
+  changed();
+}
+
+/** Puts `table` in place of a language's own, until it is put back (a check of the tables). */
+export function replaceTable(language: Language, table: Texts): void {
+  tables[language] = table;
+  changed();
+}
+
+function watch(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+}
+
+/** The chosen language, for a drawing that depends on it: drawn again when it changes. */
+export function useLanguage(): Language {
+  useSyncExternalStore(watch, () => version);
+  return shown;
 }
 
 /** The texts for a screen's drawing: it is drawn again when the language changes. */
-export function useTexts() {
-  return useTranslation().t;
-}
-
-/** The chosen language, for a drawing that depends on it. */
-export function useLanguage(): Language {
-  const { i18n } = useTranslation();
-  const language = i18n.resolvedLanguage ?? i18n.language;
-  return isLanguage(language) ? language : 'en';
+export function useTexts(): typeof t {
+  useLanguage();
+  return t;
 }
