@@ -5,6 +5,7 @@ import { callServer } from './outcome';
 import { envelopeWithMessage, readReplyAs } from './read';
 import { api, server } from '../../test/msw';
 import { onEndpoint, withPreferences } from '../../test/harness';
+import { showLanguage } from '../texts/texts';
 
 describe('request shapes', () => {
   it('sends form fields URL-encoded in UTF-8, in order, with both headers', async () => {
@@ -42,6 +43,25 @@ describe('request shapes', () => {
     expect(seen[0]?.headers.get('content-type')).toBe('application/x-www-form-urlencoded');
     expect(seen[0]?.headers.get('authkey')).toBe('TESTKEYABCDEFGH');
   });
+
+  it.each([
+    ['en', 'en'],
+    ['hi', 'hi'],
+  ] as const)(
+    'names the chosen language %s in Accept-Language on every shape',
+    async (language, sent) => {
+      await showLanguage(language);
+      const seen = onEndpoint('getAllLoan', { success: true, data: [] });
+      const plain = onEndpoint('getAllSlider', { success: true }, { method: 'get' });
+      const upload = onEndpoint('payLoan', { success: true, message: 'ok' });
+      await postForm('getAllLoan', []);
+      await getPlain('getAllSlider');
+      await postMultipart('payLoan', [{ kind: 'text', name: 'loan_id', value: '7' }]);
+      expect(
+        [seen, plain, upload].map((requests) => requests[0]?.headers.get('accept-language')),
+      ).toEqual([sent, sent, sent]);
+    },
+  );
 
   it('fails before sending when a field has no value', async () => {
     const seen = onEndpoint('getProfile', { success: true });
