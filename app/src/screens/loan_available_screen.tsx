@@ -29,6 +29,7 @@ import { HeaderBand } from '../utils/widget/HeaderBand';
 import { screen } from './screen_registry';
 import { NothingFound } from './shared/loan_widgets';
 import { tallFilledButton } from '../utils/app_styles';
+import { t, useTexts } from '../texts/texts';
 
 const productListReply = jsonObject({ success: v.boolean(), data: v.optional(v.unknown()) });
 
@@ -46,39 +47,48 @@ function getAllLoanType(signal: AbortSignal): Promise<readonly AllLoanTypeModel[
 }
 
 function ConsentDialog({ productId, loanAmount }: { productId: string; loanAmount: string }) {
+  const texts = useTexts();
   return (
     <ChoiceDialog
-      title="Apply"
+      title={texts('products.consent.title')}
       choices={[
-        { label: 'No', onChoose: (dialog) => dialog.close(false) },
+        { label: texts('common.no'), onChoose: (dialog) => dialog.close(false) },
         {
-          label: 'Yes',
+          label: texts('common.yes'),
           onChoose: (dialog) =>
             void dialog.replaceWith(screen('UserLoanForm', { productId, loanAmount })),
         },
       ]}
     >
-      <span>Are You Agree With All Service &amp; Charges ?</span>
+      <span>{texts('products.consent.question')}</span>
     </ChoiceDialog>
   );
 }
 
 function AlreadyAppliedDialog({ onAgree }: { onAgree: (dialog: EntryHandle) => void }) {
+  const texts = useTexts();
   return (
     <ChoiceDialog
-      title="Apply"
+      title={texts('products.alreadyApplied.title')}
       choices={[
-        { label: 'No', onChoose: (dialog) => dialog.close(false) },
-        { label: 'Agree & Submit', onChoose: onAgree },
+        { label: texts('common.no'), onChoose: (dialog) => dialog.close(false) },
+        { label: texts('products.alreadyApplied.agree'), onChoose: onAgree },
       ]}
     >
-      <span>Your Details Is Already Save To Us.Submit this loan Request?</span>
+      <span>{texts('products.alreadyApplied.question')}</span>
     </ChoiceDialog>
   );
 }
 
 function Header() {
-  return <HeaderBand title="Pravola App" subtitle="Currently Available Loan" subtitleSize={13} />;
+  const texts = useTexts();
+  return (
+    <HeaderBand
+      title={texts('products.header.title')}
+      subtitle={texts('products.header.subtitle')}
+      subtitleSize={13}
+    />
+  );
 }
 
 function ChargeColumn({ value, lines }: { value: string; lines: readonly string[] }) {
@@ -95,6 +105,7 @@ function ChargeColumn({ value, lines }: { value: string; lines: readonly string[
 }
 
 function ProductCard({ product, onApply }: { product: AllLoanTypeModel; onApply: () => void }) {
+  const texts = useTexts();
   return (
     <article
       aria-label={product.loanName}
@@ -113,7 +124,7 @@ function ProductCard({ product, onApply }: { product: AllLoanTypeModel; onApply:
         />
         <div style={{ flex: 1, color: AppColorFile.colorBlue, fontWeight: 'bold' }}>
           <div>{product.loanName}</div>
-          <div>Pravola Loan</div>
+          <div>{texts('products.card.brand')}</div>
         </div>
         <img
           src="assets/new.png"
@@ -124,8 +135,8 @@ function ProductCard({ product, onApply }: { product: AllLoanTypeModel; onApply:
         />
       </div>
       <hr style={{ border: 0, borderTop: `1px solid ${DIVIDER_GREY}` }} />
-      <div>{`₹ Loan Amount - Rs ${product.loanAmount} /-`}</div>
-      <div>{`Time Duration- ${product.repaymentPeriod} Month`}</div>
+      <div>{texts('products.card.amount', { amount: product.loanAmount })}</div>
+      <div>{texts('products.card.duration', { months: product.repaymentPeriod })}</div>
       <div style={{ background: LIGHT_GREY, borderRadius: 8, padding: 8, margin: '8px 0' }}>
         <span
           style={{
@@ -136,17 +147,20 @@ function ProductCard({ product, onApply }: { product: AllLoanTypeModel; onApply:
             fontSize: 11,
           }}
         >
-          Applicable Loan Charges
+          {texts('products.card.charges')}
         </span>
         <div style={{ display: 'flex', marginTop: 8 }}>
-          <ChargeColumn value={`${product.interestRate} %`} lines={['Interest Rate']} />
+          <ChargeColumn
+            value={`${product.interestRate} %`}
+            lines={[texts('products.card.interestRate')]}
+          />
           <ChargeColumn
             value={`${product.platformFee} /-`}
-            lines={['Platform Fees', '(In Rupees)']}
+            lines={[texts('products.card.platformFees'), texts('products.card.inRupees')]}
           />
           <ChargeColumn
             value={`${product.processingFee} /-`}
-            lines={['Processing Fees', '(In Rupees)']}
+            lines={[texts('products.card.processingFees'), texts('products.card.inRupees')]}
           />
         </div>
       </div>
@@ -156,7 +170,7 @@ function ProductCard({ product, onApply }: { product: AllLoanTypeModel; onApply:
         style={{ ...tallFilledButton, borderRadius: 5 }}
         onClick={onApply}
       >
-        Apply Now
+        {texts('products.card.apply')}
       </Button>
     </article>
   );
@@ -180,6 +194,7 @@ function nextTimeLoanApply(userId: string, productId: string, signal: AbortSigna
 
 /** The loan products on offer, each with the way into an application. */
 export function LoanAvailableScreen() {
+  const texts = useTexts();
   const { stack } = useEntry();
   const runAction = useAction();
   const prefs = useRef<PreferenceStore | null>(null);
@@ -223,7 +238,7 @@ export function LoanAvailableScreen() {
   function submitLoanAgainWithoutForm(productId: string, dialog: EntryHandle) {
     const userId = prefs.current?.getString(PrefKeys.loginId) ?? '';
     void runAction({
-      loadingText: 'Submitting Details',
+      loadingText: t('products.submitting'),
       request: (signal) => nextTimeLoanApply(userId, productId, signal),
       onSuccess: (message) => {
         showSnackBar(message);
@@ -244,7 +259,7 @@ export function LoanAvailableScreen() {
     const answer = alreadyApplied.current;
     if (answer === 'not') void show_dialog_for_agree(product.id, product.loanAmount);
     else if (answer === 'yes') void loanDetailsAlreadyApplied(product.id);
-    else showSnackBar('Refresh Page & Try Again');
+    else showSnackBar(t('products.refresh'));
   }
 
   return (
@@ -258,12 +273,12 @@ export function LoanAvailableScreen() {
       }}
     >
       <Header />
-      <h2 style={{ fontSize: 14, margin: '12px 0 4px' }}>LOAN AVAILABLE DETAILS</h2>
+      <h2 style={{ fontSize: 14, margin: '12px 0 4px' }}>{texts('products.heading')}</h2>
       <hr style={{ border: 0, borderTop: '1px solid grey' }} />
       {!loaded ? (
         <ProgressIndicator />
       ) : products.length === 0 ? (
-        <NothingFound text="No Loan Type Found" />
+        <NothingFound text={texts('products.nothingFound')} />
       ) : (
         <div>
           {products.map((product, index) => (

@@ -1,3 +1,32 @@
 import type { Texts } from '../tables';
 
-export const products: Texts['products'] = {};
+export const products: Texts['products'] = {
+  header: {
+    title: 'Pravola App',
+    subtitle: 'अभी उपलब्ध लोन',
+  },
+  heading: 'उपलब्ध लोन की जानकारी',
+  nothingFound: 'कोई लोन विकल्प नहीं मिला',
+  card: {
+    brand: 'Pravola लोन',
+    amount: '₹ लोन की रकम - Rs {{amount}} /-',
+    duration: 'अवधि - {{months}} महीने',
+    charges: 'लोन पर लगने वाले शुल्क',
+    interestRate: 'ब्याज दर',
+    platformFees: 'प्लेटफ़ॉर्म फ़ीस',
+    processingFees: 'प्रोसेसिंग फ़ीस',
+    inRupees: '(रुपये में)',
+    apply: 'अभी आवेदन करें',
+  },
+  consent: {
+    title: 'आवेदन करें',
+    question: 'क्या आप सभी सेवाओं और शुल्कों से सहमत हैं?',
+  },
+  alreadyApplied: {
+    title: 'आवेदन करें',
+    question: 'आपकी जानकारी हमारे पास पहले से है। क्या यह लोन आवेदन जमा करें?',
+    agree: 'सहमत हूँ, जमा करें',
+  },
+  submitting: 'जानकारी जमा हो रही है',
+  refresh: 'पेज रीफ़्रेश करें और फिर से कोशिश करें',
+};

@@ -4,10 +4,12 @@ import { useId } from 'react';
 import { useEntry } from '../../toolkit/stack_host';
 import type { ScreenStack } from '../../toolkit/stack';
 import { AppColorFile, SECONDARY_GREY } from '../color_file';
+import { useTexts } from '../../texts/texts';
 
 export type PhotoSource = 'gallery' | 'camera';
 
 function SourceSheet() {
+  const texts = useTexts();
   const { id, stack, close } = useEntry();
   const titleId = useId();
   const action = { color: AppColorFile.colorBlue, fontWeight: 'bold' } as const;
@@ -25,13 +27,13 @@ function SourceSheet() {
     >
       <div style={{ padding: 12, textAlign: 'center' }}>
         <div id={titleId} style={{ color: SECONDARY_GREY, marginBottom: 8 }}>
-          Attach Document *{' '}
+          {texts('form.source.title')}
         </div>
         <Button fullWidth style={action} onClick={() => close('gallery')}>
-          🖼️ Photo Gallery
+          {texts('form.source.gallery')}
         </Button>
         <Button fullWidth style={action} onClick={() => close('camera')}>
-          📷 Camera
+          {texts('form.source.camera')}
         </Button>
       </div>
     </Drawer>

@@ -2,8 +2,10 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import dayjs from 'dayjs';
+import 'dayjs/locale/hi';
 import { DialogFrame } from '../../../toolkit/dialog';
 import { useEntry } from '../../../toolkit/stack_host';
+import { useLanguage, useTexts } from '../../../texts/texts';
 
 /** The earliest birth date, also the date the picker opens on. */
 const EARLIEST = dayjs(new Date(1930, 0, 1));
@@ -11,9 +13,27 @@ const EARLIEST = dayjs(new Date(1930, 0, 1));
 /** The date picker; closes with the chosen date as dd-MM-yyyy, or with nothing on cancel. */
 export function BirthDateDialog() {
   const { close } = useEntry();
+  const texts = useTexts();
+  const language = useLanguage();
   return (
-    <DialogFrame title="Birth Date">
-      <LocalizationProvider dateAdapter={AdapterDayjs}>
+    <DialogFrame title={texts('form.birthDate.title')}>
+      {/* Month and day names follow the language; the chosen date is written in digits either way. */}
+      <LocalizationProvider
+        dateAdapter={AdapterDayjs}
+        adapterLocale={language === 'hi' ? 'hi' : 'en'}
+        localeText={{
+          datePickerToolbarTitle: texts('form.birthDate.picker.toolbarTitle'),
+          okButtonLabel: texts('form.birthDate.picker.ok'),
+          cancelButtonLabel: texts('form.birthDate.picker.cancel'),
+          previousMonth: texts('form.birthDate.picker.previousMonth'),
+          nextMonth: texts('form.birthDate.picker.nextMonth'),
+          calendarViewSwitchingButtonAriaLabel: (view) =>
+            view === 'year'
+              ? texts('form.birthDate.picker.openCalendar')
+              : texts('form.birthDate.picker.openYears'),
+          dateTableLabel: texts('form.birthDate.picker.days'),
+        }}
+      >
         <StaticDatePicker
           defaultValue={EARLIEST}
           referenceDate={EARLIEST}

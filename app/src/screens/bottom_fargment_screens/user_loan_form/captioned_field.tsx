@@ -1,5 +1,6 @@
 import TextField from '@mui/material/TextField';
 import { useId } from 'react';
+import { useTexts } from '../../../texts/texts';
 import type { FieldDefinition } from './fields';
 
 /** A caption on its own line above an outlined single-line field. */
@@ -15,17 +16,18 @@ export function CaptionedField({
   /** Makes the field read-only; a tap (or Enter/Space) calls this instead of typing. */
   onOpen?: () => void;
 }) {
+  const texts = useTexts();
   const captionId = useId();
   const { maxLength } = definition;
   return (
     <div style={{ margin: '10px 0' }}>
       <div id={captionId} style={{ fontSize: 13, marginBottom: 6 }}>
-        {definition.caption}
+        {texts(`form.fields.${definition.key}.caption`)}
       </div>
       <TextField
         fullWidth
         size="small"
-        label={definition.label}
+        label={texts(`form.fields.${definition.key}.label`)}
         value={value}
         helperText={maxLength !== undefined ? `${value.length}/${maxLength}` : undefined}
         onChange={(event) => {

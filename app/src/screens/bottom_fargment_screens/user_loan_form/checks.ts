@@ -1,11 +1,16 @@
 import type { PickedFile } from '../../../platform/picker';
+import { t } from '../../../texts/texts';
+import type { Texts } from '../../../texts/tables';
 import type { FieldValues, PhotoSlot } from './fields';
 
-/** A failing condition and the message shown for it; the first failing one is reported. */
-type Check<S> = readonly [fails: (state: S) => boolean, message: string];
+type Gap = keyof Texts['form']['checks'];
 
+/** A failing condition and the message shown for it; the first failing one is reported. */
+type Check<S> = readonly [fails: (state: S) => boolean, message: Gap];
+
+/** The message of the first failing check, in the language chosen when it is asked. */
 function firstGap<S>(checks: readonly Check<S>[], state: S): string | null {
-  for (const [fails, message] of checks) if (fails(state)) return message;
+  for (const [fails, message] of checks) if (fails(state)) return t(`form.checks.${message}`);
   return null;
 }
 
@@ -20,17 +25,17 @@ export interface BasicState {
 }
 
 const BASIC_CHECKS: readonly Check<BasicState>[] = [
-  [empty('email'), 'Email Is required'],
-  [empty('birthDate'), 'DOB Required'],
-  [empty('aadhaarNumber'), 'Aadhaar Number Required'],
-  [empty('panNumber'), 'Pan Card Is Required'],
-  [empty('city'), 'City Required'],
-  [empty('address'), 'Address Required'],
-  [empty('reference1Name'), 'Reference 1 Name Required'],
-  [empty('reference1Mobile'), 'Reference 1 Phone Required'],
-  [empty('reference2Name'), 'Reference 2 Name Required'],
-  [empty('reference2Mobile'), 'Reference 2 Phone Required'],
-  [(s) => s.latitude === 0 || s.longitude === 0, 'Check Your GPS'],
+  [empty('email'), 'emailMissing'],
+  [empty('birthDate'), 'birthDateMissing'],
+  [empty('aadhaarNumber'), 'aadhaarNumberMissing'],
+  [empty('panNumber'), 'panNumberMissing'],
+  [empty('city'), 'cityMissing'],
+  [empty('address'), 'addressMissing'],
+  [empty('reference1Name'), 'reference1NameMissing'],
+  [empty('reference1Mobile'), 'reference1MobileMissing'],
+  [empty('reference2Name'), 'reference2NameMissing'],
+  [empty('reference2Mobile'), 'reference2MobileMissing'],
+  [(s) => s.latitude === 0 || s.longitude === 0, 'noPosition'],
 ];
 
 export interface DocumentsState {
@@ -40,20 +45,20 @@ export interface DocumentsState {
 }
 
 const DOCUMENT_CHECKS: readonly Check<DocumentsState>[] = [
-  [(s) => !s.photos.userSelfie, 'Capture Your Selfie'],
-  [(s) => !s.video, 'Capture Your Video'],
-  [(s) => !s.photos.aadhaarCardFrontImage, 'Aadhaar Front Image Required'],
-  [(s) => !s.photos.aadhaarCardBackImage, 'Aadhaar Back Image Required'],
-  [(s) => !s.photos.gstImage, 'Pan Card Image Required'],
-  [(s) => !s.photos.ownerImage, 'Bank Pass Image Required'],
-  [(s) => !s.consent, 'Accept Terms & Conditions'],
+  [(s) => !s.photos.userSelfie, 'selfieMissing'],
+  [(s) => !s.video, 'videoMissing'],
+  [(s) => !s.photos.aadhaarCardFrontImage, 'aadhaarFrontMissing'],
+  [(s) => !s.photos.aadhaarCardBackImage, 'aadhaarBackMissing'],
+  [(s) => !s.photos.gstImage, 'panCardMissing'],
+  [(s) => !s.photos.ownerImage, 'passbookMissing'],
+  [(s) => !s.consent, 'consentMissing'],
 ];
 
 const BANK_CHECKS: readonly Check<{ fields: FieldValues }>[] = [
-  [empty('bankName'), 'Bank Name Required'],
-  [empty('accountHolderName'), 'Account Holder Name Required'],
-  [empty('accountNumber'), 'Bank Account Number Required'],
-  [empty('ifscCode'), 'Bank IFSC Code Required'],
+  [empty('bankName'), 'bankNameMissing'],
+  [empty('accountHolderName'), 'accountHolderNameMissing'],
+  [empty('accountNumber'), 'accountNumberMissing'],
+  [empty('ifscCode'), 'ifscCodeMissing'],
 ];
 
 export const basicDetailsGap = (state: BasicState) => firstGap(BASIC_CHECKS, state);

@@ -4,6 +4,7 @@ import type { PickedFile } from '../../../platform/picker';
 import { useObjectUrl } from '../../shared/object_url';
 import type { VideoPlayer } from './video_player';
 import { CAPTION_GREEN } from '../../../utils/color_file';
+import { useTexts } from '../../../texts/texts';
 
 function Tile({
   caption,
@@ -52,11 +53,16 @@ export function PhotoTile({
   photo: PickedFile | null;
   onTap: () => void;
 }) {
+  const texts = useTexts();
   const url = useObjectUrl(photo?.file ?? null);
   return (
     <Tile caption={caption} onTap={onTap}>
       {url ? (
-        <img src={url} alt={`${caption} photo`} style={{ height: 130, objectFit: 'contain' }} />
+        <img
+          src={url}
+          alt={texts('form.documents.photoOf', { caption })}
+          style={{ height: 130, objectFit: 'contain' }}
+        />
       ) : (
         <img src={placeholder} alt="" style={placeholderStyle} />
       )}
@@ -72,9 +78,15 @@ export function VideoTile({
   view: { player: VideoPlayer; ready: boolean } | null;
   onTap: () => void;
 }) {
+  const texts = useTexts();
   const holder = useRef<HTMLSpanElement | null>(null);
   const player = view?.player ?? null;
   const ready = view?.ready === true;
+  const playerName = texts('form.documents.player');
+  // The player is built outside the drawing; its name follows the language here.
+  useEffect(() => {
+    player?.view.setAttribute('aria-label', playerName);
+  }, [player, playerName]);
   useEffect(() => {
     const box = holder.current;
     if (!player || !box) return;
@@ -84,7 +96,7 @@ export function VideoTile({
     };
   }, [player]);
   return (
-    <Tile caption="Your Video *" onTap={onTap}>
+    <Tile caption={texts('form.documents.video')} onTap={onTap}>
       {!ready && (
         <img
           src="assets/video.png"

@@ -1,7 +1,8 @@
 import type { ScreenStack } from '../../../toolkit/stack';
 import { askNoOrYes } from '../../../utils/widget/ChoiceDialog';
+import { t } from '../../../texts/texts';
 
 /** Asks "Exit"; true when the form may close. A tap outside counts as no. */
 export function showExitPopup(stack: ScreenStack): Promise<boolean> {
-  return askNoOrYes(stack, 'Exit', <span>Do you want to Close Loan Form ?</span>);
+  return askNoOrYes(stack, t('form.exit.title'), <span>{t('form.exit.question')}</span>);
 }

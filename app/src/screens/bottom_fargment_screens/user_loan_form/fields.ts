@@ -17,45 +17,39 @@ export type FieldKey =
 
 export type FieldValues = Readonly<Record<FieldKey, string>>;
 
+/** A field; its caption and label are the texts `form.fields.<key>`. */
 export interface FieldDefinition {
   readonly key: FieldKey;
-  readonly caption: string;
-  readonly label: string;
   readonly numeric?: boolean;
   readonly maxLength?: number;
 }
 
-const field = (
-  key: FieldKey,
-  caption: string,
-  label: string,
-  extra: { numeric?: boolean; maxLength?: number } = {},
-): FieldDefinition => ({ key, caption, label, ...extra });
+const field = (key: FieldKey, extra: { numeric?: boolean; maxLength?: number } = {}) => ({
+  key,
+  ...extra,
+});
 
-export const EMAIL = field('email', '📧 Enter Email *', 'Email');
-export const BIRTH_DATE = field('birthDate', '📧 Enter DOB *', 'Birth Date');
+export const EMAIL = field('email');
+export const BIRTH_DATE = field('birthDate');
 export const IDENTITY_FIELDS: readonly FieldDefinition[] = [
-  field('aadhaarNumber', '🔢 Aadhaar Card Number', 'Aadhaar Card Number', {
-    numeric: true,
-    maxLength: 12,
-  }),
-  field('panNumber', '🔢 Pan Card Number', 'Pan Card Number', { maxLength: 10 }),
-  field('city', '📍 Your City', 'Your City'),
-  field('address', '📍 Your Address', 'Your Address'),
+  field('aadhaarNumber', { numeric: true, maxLength: 12 }),
+  field('panNumber', { maxLength: 10 }),
+  field('city'),
+  field('address'),
 ];
 export const REFERENCE_1: readonly FieldDefinition[] = [
-  field('reference1Name', '👤 Name', 'Enter Name'),
-  field('reference1Mobile', '📱 Mobile Number', 'Mobile Number', { numeric: true, maxLength: 10 }),
+  field('reference1Name'),
+  field('reference1Mobile', { numeric: true, maxLength: 10 }),
 ];
 export const REFERENCE_2: readonly FieldDefinition[] = [
-  field('reference2Name', '👤 Name', 'Name'),
-  field('reference2Mobile', '📱 Mobile Number', 'Mobile Number', { numeric: true, maxLength: 10 }),
+  field('reference2Name'),
+  field('reference2Mobile', { numeric: true, maxLength: 10 }),
 ];
 export const BANK_FIELDS: readonly FieldDefinition[] = [
-  field('bankName', 'Bank Name *', 'Bank Name'),
-  field('accountHolderName', '📧 Account Holder Name *', 'Name'),
-  field('accountNumber', '🔢 Account Number', 'Bank Account Number', { numeric: true }),
-  field('ifscCode', '🔢 IFSC Code', 'IFSC Code '),
+  field('bankName'),
+  field('accountHolderName'),
+  field('accountNumber', { numeric: true }),
+  field('ifscCode'),
 ];
 
 export const EMPTY_FIELDS: FieldValues = {

@@ -18,9 +18,8 @@ import {
 } from './fields';
 import type { FieldKey, FieldDefinition, FieldValues, PhotoSlot } from './fields';
 import { PanelFrame, panelButton } from './panel_frame';
-
-export const CONSENT_TEXT =
-  'मैं pravola App से लोन अपनी मर्जी से ले रहा हूं और pravola App कि सभी शर्तो को स्वीकार करता हूं/ करती हूं';
+import { useTexts } from '../../../texts/texts';
+import type { Texts } from '../../../texts/tables';
 
 interface FieldProps {
   fields: FieldValues;
@@ -80,14 +79,19 @@ export function BasicDetailsPanel({
   onLeave: () => void;
   onNext: () => void;
 }) {
+  const texts = useTexts();
   return (
     <PanelFrame
-      subtitle="Fill The Details For Processing Your Loan"
-      section="BASIC DETAILS"
+      subtitle={texts('form.basic.subtitle')}
+      section={texts('form.basic.section')}
       ruleBelow
     >
-      <div style={{ fontSize: 13, margin: '10px 0 4px' }}>₹ Loan Amount(Rupees Only) *</div>
-      <div style={{ fontWeight: 'bold' }}>{`${loanAmount} Rs`}</div>
+      <div style={{ fontSize: 13, margin: '10px 0 4px' }}>
+        {texts('form.basic.loanAmountCaption')}
+      </div>
+      <div style={{ fontWeight: 'bold' }}>
+        {texts('form.basic.loanAmount', { amount: loanAmount })}
+      </div>
       <Fields definitions={[EMAIL]} {...props} />
       <CaptionedField
         definition={BIRTH_DATE}
@@ -95,18 +99,18 @@ export function BasicDetailsPanel({
         onOpen={onPickBirthDate}
       />
       <Fields definitions={IDENTITY_FIELDS} {...props} />
-      <ReferenceCard title="Reference 1 Details" definitions={REFERENCE_1} {...props} />
-      <ReferenceCard title="Reference 2 Details" definitions={REFERENCE_2} {...props} />
+      <ReferenceCard title={texts('form.basic.reference1')} definitions={REFERENCE_1} {...props} />
+      <ReferenceCard title={texts('form.basic.reference2')} definitions={REFERENCE_2} {...props} />
       <div style={rowStyle}>
         <IconButton
-          aria-label="Back"
+          aria-label={texts('form.basic.leave')}
           onClick={onLeave}
           style={{ width: 100, height: 45, borderRadius: 4, background: 'grey', color: 'white' }}
         >
           <ArrowBack />
         </IconButton>
         <Button variant="contained" style={{ ...panelButton, flex: 1 }} onClick={onNext}>
-          NEXT ➡
+          {texts('form.next')}
         </Button>
       </div>
     </PanelFrame>
@@ -125,24 +129,26 @@ export interface DocumentsPanelProps {
   onNext: () => void;
 }
 
-const SHEET_TILES: readonly [PhotoSlot, string][] = [
-  ['aadhaarCardFrontImage', 'Aadhaar Card Front Image *'],
-  ['aadhaarCardBackImage', 'Aadhaar Card Back Image *'],
-  ['gstImage', 'Pan Card Image *'],
-  ['ownerImage', 'Bank PassBook OR Cheque Photo*'],
+/** The tiles whose photo comes from the source sheet, with their captions' texts. */
+const SHEET_TILES: readonly [PhotoSlot, keyof Texts['form']['documents']][] = [
+  ['aadhaarCardFrontImage', 'aadhaarFront'],
+  ['aadhaarCardBackImage', 'aadhaarBack'],
+  ['gstImage', 'panCard'],
+  ['ownerImage', 'passbook'],
 ];
 
 export function DocumentsPanel(props: DocumentsPanelProps) {
+  const texts = useTexts();
   const consentId = useId();
   return (
     <PanelFrame
-      subtitle="Attach All Documents For Loan Verification"
-      section="ATTACH DOCUMENTS"
+      subtitle={texts('form.documents.subtitle')}
+      section={texts('form.documents.section')}
       ruleAbove
       ruleBelow
     >
       <PhotoTile
-        caption="Your Selfie *"
+        caption={texts('form.documents.selfie')}
         placeholder="assets/selfie.png"
         placeholderStyle={{ height: 120 }}
         photo={props.photos.userSelfie}
@@ -152,7 +158,7 @@ export function DocumentsPanel(props: DocumentsPanelProps) {
       {SHEET_TILES.map(([slot, caption], index) => (
         <PhotoTile
           key={slot}
-          caption={caption}
+          caption={texts(`form.documents.${caption}`)}
           placeholder="assets/plus.png"
           placeholderStyle={index === 0 ? { height: 130 } : {}}
           photo={props.photos[slot]}
@@ -167,15 +173,15 @@ export function DocumentsPanel(props: DocumentsPanelProps) {
           sx={{ color: AppColorFile.colorBlue, '&.Mui-checked': { color: AppColorFile.colorBlue } }}
         />
         <span id={consentId} lang="hi" style={{ paddingTop: 9 }}>
-          {CONSENT_TEXT}
+          {texts('form.documents.consent')}
         </span>
       </div>
       <div style={rowStyle}>
         <Button variant="contained" style={{ ...panelButton, flex: 1 }} onClick={props.onBack}>
-          ⬅ BACK{' '}
+          {texts('form.back')}
         </Button>
         <Button variant="contained" style={{ ...panelButton, flex: 1 }} onClick={props.onNext}>
-          NEXT ➡
+          {texts('form.next')}
         </Button>
       </div>
     </PanelFrame>
@@ -187,15 +193,20 @@ export function BankDetailsPanel({
   onSubmit,
   ...props
 }: FieldProps & { onBack: () => void; onSubmit: () => void }) {
+  const texts = useTexts();
   return (
-    <PanelFrame subtitle="Fill The Bank Details For Your Loan" section="BANK DETAILS" ruleAbove>
+    <PanelFrame
+      subtitle={texts('form.bank.subtitle')}
+      section={texts('form.bank.section')}
+      ruleAbove
+    >
       <Fields definitions={BANK_FIELDS} {...props} />
       <div style={rowStyle}>
         <Button variant="contained" style={{ ...panelButton, flex: 1 }} onClick={onBack}>
-          ⬅ BACK{' '}
+          {texts('form.back')}
         </Button>
         <Button variant="contained" style={{ ...panelButton, flex: 1 }} onClick={onSubmit}>
-          SUBMIT DETAILS ➡
+          {texts('form.bank.submit')}
         </Button>
       </div>
     </PanelFrame>

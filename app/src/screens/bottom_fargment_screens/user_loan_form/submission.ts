@@ -6,6 +6,7 @@ import { callServer, checkConnection, errorText } from '../../../server/outcome'
 import { jsonObject, parseJson, readAs, readMessageReply } from '../../../server/read';
 import type { Reply } from '../../../server/read';
 import { showSnackBar } from '../../../toolkit/snack_bar';
+import { t } from '../../../texts/texts';
 import type { RunAction } from '../../../toolkit/use_action';
 import { coordinateText } from './coordinate_text';
 import type { FieldValues, PhotoSlot } from './fields';
@@ -97,7 +98,7 @@ function stepTwoParts(id: string, { photos, video }: Application): MultipartPart
 /** Step 1: the basic details, which create the application and give its id. */
 export async function sendLoanToDB(ctx: SubmissionContext): Promise<void> {
   await ctx.runAction({
-    loadingText: 'Uploading',
+    loadingText: t('form.submission.uploading'),
     request: (signal) =>
       callServer(
         () => postForm('loan_details_step_1', stepOneFields(ctx.application), { signal }),
@@ -110,7 +111,7 @@ export async function sendLoanToDB(ctx: SubmissionContext): Promise<void> {
 /** Step 2: the six files, streamed as a multipart upload tied to the application id. */
 export async function hit_second_api_for_loan(ctx: SubmissionContext, id: string): Promise<void> {
   await ctx.runAction({
-    loadingText: 'Validating Document..',
+    loadingText: t('form.submission.validating'),
     request: (signal, onProgress) =>
       callServer(
         () =>
@@ -129,7 +130,7 @@ export async function hit_second_api_for_loan(ctx: SubmissionContext, id: string
 export async function hit_third_api_for_loan(ctx: SubmissionContext, id: string): Promise<void> {
   const { fields } = ctx.application;
   await ctx.runAction({
-    loadingText: 'In Review',
+    loadingText: t('form.submission.inReview'),
     request: (signal) =>
       callServer(
         () =>
@@ -147,7 +148,7 @@ export async function hit_third_api_for_loan(ctx: SubmissionContext, id: string)
         readMessageReply,
       ),
     onSuccess: () => {
-      showSnackBar('Your Loan In Review');
+      showSnackBar(t('form.submission.submitted'));
       ctx.onSubmitted();
     },
   });

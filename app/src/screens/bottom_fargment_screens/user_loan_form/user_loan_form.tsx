@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { location } from '../../../platform/location';
-import { NOT_A_PHOTO, NOT_A_VIDEO, pickedMediaKind } from '../../../platform/media_type';
+import { pickedMediaKind } from '../../../platform/media_type';
 import { picker } from '../../../platform/picker';
 import type { CameraChoice, PickedFile } from '../../../platform/picker';
 import { obtainPreferences } from '../../../platform/preferences';
@@ -13,6 +13,7 @@ import { useBackHandler, useEntry } from '../../../toolkit/stack_host';
 import { useAction } from '../../../toolkit/use_action';
 import { useLoad } from '../../../toolkit/use_load';
 import { screen } from '../../screen_registry';
+import { t } from '../../../texts/texts';
 import { pickBirthDate } from './birth_date_picker';
 import { bankDetailsGap, basicDetailsGap, documentsGap } from './checks';
 import { showExitPopup } from './exit_dialog';
@@ -101,7 +102,7 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
     if (!file || !lifetime.isOpen() || !isPhotoSlot(slot)) return;
     // A browser's chooser can hand over any file; the tile keeps what it had.
     if ((await pickedMediaKind(file)) !== 'photo') {
-      if (lifetime.isOpen()) showSnackBar(NOT_A_PHOTO);
+      if (lifetime.isOpen()) showSnackBar(t('form.documents.notAPhoto'));
       return;
     }
     if (lifetime.isOpen()) setPhotos((current) => ({ ...current, [slot]: file }));
@@ -134,7 +135,7 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
     const file = await pick(() => picker.get().recordVideo({ camera: 'front' }));
     if (!file || !lifetime.isOpen()) return;
     if ((await pickedMediaKind(file)) !== 'video') {
-      if (lifetime.isOpen()) showSnackBar(NOT_A_VIDEO);
+      if (lifetime.isOpen()) showSnackBar(t('form.documents.notAVideo'));
       return;
     }
     if (!lifetime.isOpen()) return;

@@ -15,7 +15,6 @@ export class VideoPlayer {
     view.playsInline = true;
     view.loop = false;
     view.preload = 'auto';
-    view.setAttribute('aria-label', 'Your video');
     Object.assign(view.style, { width: '130px', height: '130px', display: 'none' });
     view.addEventListener(
       'loadeddata',
