@@ -35,15 +35,25 @@ export const form = {
   documents: {
     subtitle: 'Attach All Documents For Loan Verification',
     section: 'ATTACH DOCUMENTS',
-    selfie: 'Your Selfie *',
+    /** Each photo tile's caption, and the name of the photo it shows once captured. */
+    tiles: {
+      selfie: { caption: 'Your Selfie *', photo: 'Your Selfie * photo' },
+      aadhaarFront: {
+        caption: 'Aadhaar Card Front Image *',
+        photo: 'Aadhaar Card Front Image * photo',
+      },
+      aadhaarBack: {
+        caption: 'Aadhaar Card Back Image *',
+        photo: 'Aadhaar Card Back Image * photo',
+      },
+      panCard: { caption: 'Pan Card Image *', photo: 'Pan Card Image * photo' },
+      // No space before the star.
+      passbook: {
+        caption: 'Bank PassBook OR Cheque Photo*',
+        photo: 'Bank PassBook OR Cheque Photo* photo',
+      },
+    },
     video: 'Your Video *',
-    aadhaarFront: 'Aadhaar Card Front Image *',
-    aadhaarBack: 'Aadhaar Card Back Image *',
-    panCard: 'Pan Card Image *',
-    // No space before the star.
-    passbook: 'Bank PassBook OR Cheque Photo*',
-    /** A captured photo, named by its tile's caption. */
-    photoOf: '{{caption}} photo',
     player: 'Your video',
     // The consent is in Hindi whatever the language.
     consent:

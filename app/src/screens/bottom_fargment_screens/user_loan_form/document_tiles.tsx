@@ -5,6 +5,10 @@ import { useObjectUrl } from '../../shared/object_url';
 import type { VideoPlayer } from './video_player';
 import { CAPTION_GREEN } from '../../../utils/color_file';
 import { useTexts } from '../../../texts/texts';
+import type { Texts } from '../../../texts/tables';
+
+/** A photo tile, by the name of its texts. */
+export type PhotoTileName = keyof Texts['form']['documents']['tiles'];
 
 function Tile({
   caption,
@@ -41,13 +45,13 @@ function Tile({
 
 /** A photograph slot: its placeholder until captured, then the picture from its file. */
 export function PhotoTile({
-  caption,
+  name,
   placeholder,
   placeholderStyle,
   photo,
   onTap,
 }: {
-  caption: string;
+  name: PhotoTileName;
   placeholder: string;
   placeholderStyle: CSSProperties;
   photo: PickedFile | null;
@@ -56,11 +60,11 @@ export function PhotoTile({
   const texts = useTexts();
   const url = useObjectUrl(photo?.file ?? null);
   return (
-    <Tile caption={caption} onTap={onTap}>
+    <Tile caption={texts(`form.documents.tiles.${name}.caption`)} onTap={onTap}>
       {url ? (
         <img
           src={url}
-          alt={texts('form.documents.photoOf', { caption })}
+          alt={texts(`form.documents.tiles.${name}.photo`)}
           style={{ height: 130, objectFit: 'contain' }}
         />
       ) : (

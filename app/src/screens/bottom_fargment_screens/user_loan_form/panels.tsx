@@ -7,6 +7,7 @@ import type { PickedFile } from '../../../platform/picker';
 import { AppColorFile, REFERENCE_PURPLE } from '../../../utils/color_file';
 import { CaptionedField } from './captioned_field';
 import { PhotoTile, VideoTile } from './document_tiles';
+import type { PhotoTileName } from './document_tiles';
 import type { VideoPlayer } from './video_player';
 import {
   BANK_FIELDS,
@@ -19,7 +20,6 @@ import {
 import type { FieldKey, FieldDefinition, FieldValues, PhotoSlot } from './fields';
 import { PanelFrame, panelButton } from './panel_frame';
 import { useTexts } from '../../../texts/texts';
-import type { Texts } from '../../../texts/tables';
 
 interface FieldProps {
   fields: FieldValues;
@@ -129,8 +129,8 @@ export interface DocumentsPanelProps {
   onNext: () => void;
 }
 
-/** The tiles whose photo comes from the source sheet, with their captions' texts. */
-const SHEET_TILES: readonly [PhotoSlot, keyof Texts['form']['documents']][] = [
+/** The tiles whose photo comes from the source sheet, with the tiles' texts. */
+const SHEET_TILES: readonly [PhotoSlot, PhotoTileName][] = [
   ['aadhaarCardFrontImage', 'aadhaarFront'],
   ['aadhaarCardBackImage', 'aadhaarBack'],
   ['gstImage', 'panCard'],
@@ -148,17 +148,17 @@ export function DocumentsPanel(props: DocumentsPanelProps) {
       ruleBelow
     >
       <PhotoTile
-        caption={texts('form.documents.selfie')}
+        name="selfie"
         placeholder="assets/selfie.png"
         placeholderStyle={{ height: 120 }}
         photo={props.photos.userSelfie}
         onTap={props.onSelfie}
       />
       <VideoTile view={props.videoView} onTap={props.onVideo} />
-      {SHEET_TILES.map(([slot, caption], index) => (
+      {SHEET_TILES.map(([slot, name], index) => (
         <PhotoTile
           key={slot}
-          caption={texts(`form.documents.${caption}`)}
+          name={name}
           placeholder="assets/plus.png"
           placeholderStyle={index === 0 ? { height: 130 } : {}}
           photo={props.photos[slot]}
