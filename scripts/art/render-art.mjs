@@ -77,6 +77,11 @@ const icons = {
     112,
     `<path d="M16 10h96a10 10 0 0 1 10 10v54a10 10 0 0 1-10 10H54l-26 22V84H16A10 10 0 0 1 6 74V20a10 10 0 0 1 10-10z" fill="${BLUE}"/><path d="M64 26v30" stroke="#fff" stroke-width="10" stroke-linecap="round"/><circle cx="64" cy="70" r="6" fill="#fff"/>`,
   ],
+  'language.png': [
+    128,
+    112,
+    `<defs><clipPath id="globe"><circle cx="64" cy="56" r="44"/></clipPath></defs><circle cx="64" cy="56" r="44" fill="none" stroke="${BLUE}" stroke-width="8"/><g clip-path="url(#globe)" stroke="${BLUE}" stroke-width="6" fill="none"><ellipse cx="64" cy="56" rx="18" ry="44"/><path d="M64 8v96M16 56h96M16 32h96M16 80h96"/></g>`,
+  ],
   'logout.png': [
     128,
     112,

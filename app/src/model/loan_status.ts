@@ -1,3 +1,6 @@
+import { t } from '../texts/texts';
+import type { Texts } from '../texts/tables';
+
 /** The loan status codes the server sends as `loan_request_status`. */
 export const LoanStatus = {
   pending: '0',
@@ -13,21 +16,28 @@ export const LoanStatus = {
 
 export type LoanStatusCode = (typeof LoanStatus)[keyof typeof LoanStatus];
 
-const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
-  [LoanStatus.pending, 'Pending'],
-  [LoanStatus.approvedByAdmin, 'Approved By Admin'],
-  [LoanStatus.rejectedByAdmin, 'Reject By Admin'],
-  [LoanStatus.approvedByUser, 'Approved By User'],
-  [LoanStatus.rejectedByUser, 'Reject By User'],
-  [LoanStatus.disbursed, 'Disbursed'],
-  [LoanStatus.userPaid, 'User Paid'],
-  [LoanStatus.paymentVerification, 'Payment Verification'],
-  [LoanStatus.complete, 'Loan Complete'],
+type StatusName = keyof Texts['loans']['status'];
+
+const STATUS_NAMES: ReadonlyMap<string, StatusName> = new Map<string, StatusName>([
+  [LoanStatus.pending, 'pending'],
+  [LoanStatus.approvedByAdmin, 'approvedByAdmin'],
+  [LoanStatus.rejectedByAdmin, 'rejectedByAdmin'],
+  [LoanStatus.approvedByUser, 'approvedByUser'],
+  [LoanStatus.rejectedByUser, 'rejectedByUser'],
+  [LoanStatus.disbursed, 'disbursed'],
+  [LoanStatus.userPaid, 'userPaid'],
+  [LoanStatus.paymentVerification, 'paymentVerification'],
+  [LoanStatus.complete, 'complete'],
 ]);
 
-/** The label of a status code, by exact text: " 5", "05" and "" are all "Cancel". */
+/** The table key of a status code's label, by exact text: " 5", "05" and "" are all "Cancel". */
+export function statusLabelKey(code: string): `loans.status.${StatusName}` {
+  return `loans.status.${STATUS_NAMES.get(code) ?? 'other'}`;
+}
+
+/** The label of a status code in the chosen language. */
 export function statusLabel(code: string): string {
-  return STATUS_LABELS.get(code) ?? 'Cancel';
+  return t(statusLabelKey(code));
 }
 
 /** Whether `code` is one of `codes`, by exact text. */

@@ -1,5 +1,6 @@
 import { isNativeApp } from './native';
 import { swappable } from './swappable';
+import { t } from '../texts/texts';
 
 /** A document the app received from the server, such as a payment receipt. */
 export interface DocumentFile {
@@ -70,7 +71,7 @@ export const nativeDocumentViewer: DocumentViewer = {
         directory: Directory.Cache,
       }));
     } catch {
-      throw new DocumentNotOpened('The receipt could not be saved on this phone.');
+      throw new DocumentNotOpened(t('repayment.schedule.receiptNotSaved'));
     }
     try {
       await Share.share({ title: file.fileName, url: uri, dialogTitle: file.fileName });

@@ -1,4 +1,5 @@
 import { LottieAnimation } from '../toolkit/lottie_animation';
+import { useTexts } from '../texts/texts';
 import { AppColorFile } from '../utils/color_file';
 
 /** Draws a logo in white whatever its own colours. */
@@ -6,11 +7,12 @@ const WHITE_IMAGE = { filter: 'brightness(0) invert(1)' } as const;
 
 /** The company's about-us text, as the profile tab received it. */
 export function AboutUs({ aboutUsText }: { aboutUsText: string }) {
+  const texts = useTexts();
   return (
     // A long text scrolls; the keyboard reaches it through the focusable area.
     <main
       tabIndex={0}
-      aria-label="About us"
+      aria-label={texts('profile.aboutUs.label')}
       style={{
         background: AppColorFile.colorBlue,
         color: 'white',
@@ -22,17 +24,21 @@ export function AboutUs({ aboutUsText }: { aboutUsText: string }) {
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <div>
-          <p style={{ margin: 0, fontSize: 14 }}>Nice to meet you</p>
-          <h1 style={{ margin: 0, fontSize: 18, fontWeight: 'bold' }}>ABOUT OUR COMPANY</h1>
+          <p style={{ margin: 0, fontSize: 14 }}>{texts('profile.aboutUs.greeting')}</p>
+          <h1 style={{ margin: 0, fontSize: 18, fontWeight: 'bold' }}>
+            {texts('profile.aboutUs.title')}
+          </h1>
         </div>
         <img src="assets/app_new_logo.png" alt="" width={50} height={50} style={WHITE_IMAGE} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', margin: '12px 0' }}>
         <LottieAnimation src="assets/team_anim.json" width={200} height={100} />
       </div>
-      <p style={{ margin: 0, fontSize: 11 }}>Read more about our company and team behind it </p>
+      <p style={{ margin: 0, fontSize: 11 }}>{texts('profile.aboutUs.readMore')}</p>
       <hr style={{ border: 'none', borderTop: '1px solid white', margin: '12px 0' }} />
-      <h2 style={{ margin: '0 0 8px', fontSize: 16, fontWeight: 'bold' }}>ABOUT US</h2>
+      <h2 style={{ margin: '0 0 8px', fontSize: 16, fontWeight: 'bold' }}>
+        {texts('profile.aboutUs.heading')}
+      </h2>
       <p
         style={{
           color: 'white',

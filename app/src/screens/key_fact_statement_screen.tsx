@@ -1,12 +1,11 @@
 import Divider from '@mui/material/Divider';
 import type { KeyFacts } from '../model/key_facts_reply';
 import { LoanStatus, isOneOf } from '../model/loan_status';
+import { useTexts } from '../texts/texts';
 import { AppColorFile, PALE_GREY, SECONDARY_GREY } from '../utils/color_file';
 import { LoanHeading } from '../utils/widget/LoanHeading';
 import { OfficerContact } from './shared/officer_contact';
 import { CardSection, LabelledValue, SectionHeading, loanPageStyle } from './shared/loan_widgets';
-
-const rupees = (amount: string) => `₹ ${amount} /- Rs`;
 
 const cell = {
   padding: '6px 4px',
@@ -27,52 +26,74 @@ export function KeyFactStatementScreen({
   loanStatus: string;
   keyFacts: KeyFacts;
 }) {
+  const texts = useTexts();
+  const rupees = (amount: string) => texts('loans.keyFacts.rupees', { amount });
   const days = keyFacts.cooling_off_days;
   return (
-    <main aria-label="Key Fact Statement" style={loanPageStyle}>
+    <main aria-label={texts('loans.keyFacts.title')} style={loanPageStyle}>
       <LoanHeading loanId={loanId} loanStatus={loanStatus} />
       <Divider style={{ margin: '8px 0' }} />
       <h1 style={{ fontSize: 18, margin: '8px 0', color: AppColorFile.colorBlue }}>
-        Key Fact Statement
+        {texts('loans.keyFacts.title')}
       </h1>
       <p style={{ margin: '2px 0', color: SECONDARY_GREY }}>
-        {`🏦 Lender - ${keyFacts.lender.name}`}
+        {texts('loans.keyFacts.lender', { name: keyFacts.lender.name })}
       </p>
 
-      <CardSection label="Loan and charges">
-        <SectionHeading title="Loan and charges" bold />
-        <LabelledValue label="₹ Sanctioned Amount" value={rupees(keyFacts.sanctioned_amount)} />
-        <LabelledValue label="₹ Processing Fees" value={rupees(keyFacts.processing_fee)} />
-        <LabelledValue label="₹ Platform Fees" value={rupees(keyFacts.platform_fee)} />
-        <LabelledValue label="₹ Loan Received Amount" value={rupees(keyFacts.received_amount)} />
-        <LabelledValue label="₹ Total Interest" value={rupees(keyFacts.interest_total)} />
-        <LabelledValue label="₹ Total Amount Payable" value={rupees(keyFacts.repay_amount)} />
-        <LabelledValue label="Annual Percentage Rate (APR)" value={`${keyFacts.apr} %`} />
+      <CardSection label={texts('loans.keyFacts.charges')}>
+        <SectionHeading title={texts('loans.keyFacts.charges')} bold />
+        <LabelledValue
+          label={texts('loans.keyFacts.sanctionedAmount')}
+          value={rupees(keyFacts.sanctioned_amount)}
+        />
+        <LabelledValue
+          label={texts('loans.keyFacts.processingFee')}
+          value={rupees(keyFacts.processing_fee)}
+        />
+        <LabelledValue
+          label={texts('loans.keyFacts.platformFee')}
+          value={rupees(keyFacts.platform_fee)}
+        />
+        <LabelledValue
+          label={texts('loans.keyFacts.receivedAmount')}
+          value={rupees(keyFacts.received_amount)}
+        />
+        <LabelledValue
+          label={texts('loans.keyFacts.totalInterest')}
+          value={rupees(keyFacts.interest_total)}
+        />
+        <LabelledValue
+          label={texts('loans.keyFacts.totalPayable')}
+          value={rupees(keyFacts.repay_amount)}
+        />
+        <LabelledValue label={texts('loans.keyFacts.apr')} value={`${keyFacts.apr} %`} />
         <p style={{ margin: '2px 0 8px', fontSize: 12, color: SECONDARY_GREY }}>
-          The APR is the yearly cost of the loan with every fee counted: the rate at which what you
-          receive equals your instalments on their due dates.
+          {texts('loans.keyFacts.aprExplained')}
         </p>
-        <LabelledValue label="Penalty" value={`Rs ${keyFacts.penalty} /-`} />
+        <LabelledValue
+          label={texts('loans.keyFacts.penalty')}
+          value={texts('loans.keyFacts.penaltyValue', { amount: keyFacts.penalty })}
+        />
       </CardSection>
 
-      <CardSection label="Repayment schedule">
-        <SectionHeading title="Repayment schedule" bold />
+      <CardSection label={texts('loans.keyFacts.schedule')}>
+        <SectionHeading title={texts('loans.keyFacts.schedule')} bold />
         {isOneOf(loanStatus, NOT_DISBURSED) && (
           <p style={{ margin: '2px 0 8px', fontSize: 12, color: SECONDARY_GREY }}>
-            Due dates as if the loan were paid out today; they are fixed on the day it is paid out.
+            {texts('loans.keyFacts.scheduleNotFixed')}
           </p>
         )}
         <table style={{ width: '100%', borderCollapse: 'collapse', fontSize: 13 }}>
           <thead>
             <tr>
               <th scope="col" style={cell}>
-                No.
+                {texts('loans.keyFacts.number')}
               </th>
               <th scope="col" style={cell}>
-                Due Date
+                {texts('loans.keyFacts.dueDate')}
               </th>
               <th scope="col" style={cell}>
-                Amount
+                {texts('loans.keyFacts.amount')}
               </th>
             </tr>
           </thead>
@@ -88,15 +109,17 @@ export function KeyFactStatementScreen({
         </table>
       </CardSection>
 
-      <CardSection label="Cooling-off period">
-        <SectionHeading title="Cooling-off period" bold />
+      <CardSection label={texts('loans.keyFacts.coolingOff')}>
+        <SectionHeading title={texts('loans.keyFacts.coolingOff')} bold />
         <p style={{ margin: '4px 0', fontSize: 13 }}>
-          {`Within ${days} ${days === 1 ? 'day' : 'days'} of the loan being paid out you may leave it by repaying the principal and the proportionate cost, without any penalty.`}
+          {texts(days === 1 ? 'loans.keyFacts.coolingOffOneDay' : 'loans.keyFacts.coolingOffDays', {
+            days,
+          })}
         </p>
       </CardSection>
 
-      <CardSection label="Grievance redressal">
-        <SectionHeading title="Grievance redressal" bold />
+      <CardSection label={texts('loans.keyFacts.grievance')}>
+        <SectionHeading title={texts('loans.keyFacts.grievance')} bold />
         <OfficerContact officer={keyFacts.grievance_officer} />
       </CardSection>
     </main>

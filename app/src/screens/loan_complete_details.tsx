@@ -15,6 +15,7 @@ import { PrefKeys } from '../platform/pref_keys';
 import { postForm } from '../server/http';
 import { callServer, errorText } from '../server/outcome';
 import { readMessageReply } from '../server/read';
+import { t, useTexts } from '../texts/texts';
 import { loanUserImageUrl } from '../server/settings';
 import { useLifetime, useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
@@ -89,20 +90,21 @@ function KeyFactsCard({
   keyFacts: KeyFactsState;
   onViewStatement: () => void;
 }) {
+  const texts = useTexts();
   if (keyFacts === 'none' || keyFacts === 'failed') return null;
   return (
-    <CardSection label="Key Fact Statement">
-      <SectionHeading title="Key Fact Statement" bold />
+    <CardSection label={texts('loans.keyFacts.title')}>
+      <SectionHeading title={texts('loans.keyFacts.title')} bold />
       {keyFacts !== 'loading' ? (
         <>
-          <LabelledValue label="Annual Percentage Rate (APR)" value={`${keyFacts.apr} %`} />
+          <LabelledValue label={texts('loans.keyFacts.apr')} value={`${keyFacts.apr} %`} />
           <LabelledValue
-            label="₹ Total Amount Payable"
-            value={`₹ ${keyFacts.repay_amount} /- Rs`}
+            label={texts('loans.keyFacts.totalPayable')}
+            value={texts('loans.keyFacts.rupees', { amount: keyFacts.repay_amount })}
           />
           <LabelledValue
-            label="₹ Loan Received Amount"
-            value={`₹ ${keyFacts.received_amount} /- Rs`}
+            label={texts('loans.keyFacts.receivedAmount')}
+            value={texts('loans.keyFacts.rupees', { amount: keyFacts.received_amount })}
           />
           <Button
             fullWidth
@@ -110,11 +112,11 @@ function KeyFactsCard({
             style={{ height: 45, borderRadius: 8, marginTop: 6 }}
             onClick={onViewStatement}
           >
-            View Key Fact Statement
+            {texts('loans.keyFacts.view')}
           </Button>
         </>
       ) : (
-        <ProgressIndicator label="Loading Key Fact Statement" />
+        <ProgressIndicator label={texts('loans.keyFacts.loading')} />
       )}
     </CardSection>
   );
@@ -146,6 +148,7 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [isLoaded, setIsLoaded] = useState(false);
   const [keyFacts, setKeyFacts] = useState<KeyFactsState>('none');
+  const texts = useTexts();
 
   const loadSp = useLoad(
     () => obtainPreferences(),
@@ -188,19 +191,19 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
 
   const acceptingLoan = () =>
     runAction({
-      loadingText: 'Accepting Loan',
+      loadingText: t('loans.offer.accepting'),
       request: (signal) => acceptLoan(loanId, prefs.current?.getString(PrefKeys.loginId), signal),
       statusText: somethingWentWrong,
       exceptionText: errorText,
       onSuccess: () => {
-        showSnackBar('Loan Approved By You');
+        showSnackBar(t('loans.offer.accepted'));
         reload();
       },
     });
 
   const acceptNow = () => {
     if (!termsAccepted) {
-      showSnackBar('Accept Terms & Conditions');
+      showSnackBar(t('loans.offer.acceptTermsFirst'));
       return;
     }
     void acceptingLoan();
@@ -240,12 +243,14 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
     <main style={loanPageStyle}>
       <LoanHeading loanId={loanId} loanStatus={status} />
       <Divider style={{ margin: '8px 0' }} />
-      <p style={{ margin: '2px 0', fontSize: 15 }}>{`₹ Loan Amount - Rs ${data.loan_amount}/-`}</p>
-      <p
-        style={{ margin: '2px 0', color: SECONDARY_GREY }}
-      >{`📅 Loan Date -${data.loan_issued_date}`}</p>
+      <p style={{ margin: '2px 0', fontSize: 15 }}>
+        {texts('loans.details.amount', { amount: data.loan_amount })}
+      </p>
       <p style={{ margin: '2px 0', color: SECONDARY_GREY }}>
-        {`📅 Loan Repayment - ${data.repayment_period} Month`}
+        {texts('loans.details.date', { date: data.loan_issued_date })}
+      </p>
+      <p style={{ margin: '2px 0', color: SECONDARY_GREY }}>
+        {texts('loans.details.repayment', { months: data.repayment_period })}
       </p>
       {show.installments && (
         <Button
@@ -254,48 +259,54 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
           style={{ ...blueButton, marginTop: 10 }}
           onClick={() => void viewInstallments()}
         >
-          View Installment Details
+          {texts('loans.details.viewInstallments')}
         </Button>
       )}
 
-      <SectionHeading title="BASIC DETAILS" bold />
+      <SectionHeading title={texts('loans.details.basicDetails')} bold />
       <LabelledValue
-        label="₹ Loan Amount(Rupees Only) *"
-        value={`₹ ${data.loan_amount} Rs/Only `}
+        label={texts('loans.details.amountLabel')}
+        value={texts('loans.details.amountValue', { amount: data.loan_amount })}
       />
-      <LabelledValue label="📧 Email " value={data.email} />
-      <LabelledValue label="🔢 Aadhaar Card Number" value={data.aadhar_number} />
-      <LabelledValue label="🔢 Pan Card Number" value={data.pan_card_number} />
-      <LabelledValue label="📍 Your City" value={data.city} />
-      <LabelledValue label="📍 Your Address" value={data.address} />
+      <LabelledValue label={texts('loans.details.email')} value={data.email} />
+      <LabelledValue label={texts('loans.details.aadhaar')} value={data.aadhar_number} />
+      <LabelledValue label={texts('loans.details.pan')} value={data.pan_card_number} />
+      <LabelledValue label={texts('loans.details.city')} value={data.city} />
+      <LabelledValue label={texts('loans.details.address')} value={data.address} />
       <div style={{ display: 'flex', gap: 8, margin: '8px 0' }}>
         <ReferenceCard
-          title="👤 Reference 1"
+          title={texts('loans.details.reference1')}
           name={data.refrence_name_1}
           number={data.refrence_number_1}
         />
         <ReferenceCard
-          title="👤 Reference 2"
+          title={texts('loans.details.reference2')}
           name={data.refrence_name_2}
           number={data.refrence_number_2}
         />
       </div>
 
       {show.summary && (
-        <CardSection label="Admin Approved Details">
-          <SectionHeading title="Admin Approved Details" bold />
-          <LabelledValue label="₹ Loan Amount" value={`₹ ${terms.loan_amount} /- Rs `} />
+        <CardSection label={texts('loans.details.lenderSummary')}>
+          <SectionHeading title={texts('loans.details.lenderSummary')} bold />
           <LabelledValue
-            label="₹ Loan Received Amount"
-            value={`₹ ${terms.final_payable_amount} /- Rs`}
+            label={texts('loans.details.loanAmount')}
+            value={texts('loans.details.rupeesWithBlank', { amount: terms.loan_amount })}
           />
-          <LabelledValue label="₹ Loan Repay Amount" value={`₹ ${terms.repayment_amount} /- Rs`} />
+          <LabelledValue
+            label={texts('loans.details.receivedAmount')}
+            value={texts('loans.details.rupees', { amount: terms.final_payable_amount })}
+          />
+          <LabelledValue
+            label={texts('loans.details.repayAmount')}
+            value={texts('loans.details.rupees', { amount: terms.repayment_amount })}
+          />
         </CardSection>
       )}
 
       {show.paymentImage && (
         <>
-          <SectionHeading title="Payment Proof Image" bold />
+          <SectionHeading title={texts('loans.details.paymentProof')} bold />
           <Paper elevation={2} style={{ padding: 8, textAlign: 'center' }}>
             <img
               src={
@@ -303,32 +314,35 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
                   ? loanUserImageUrl(data.admin_payment_image)
                   : 'assets/plus.png'
               }
-              alt="Lender's payment proof"
+              alt={texts('loans.details.paymentProofAlt')}
               style={{ height: 120, maxWidth: '100%', objectFit: 'contain' }}
             />
-            <div>Admin Payment Image</div>
+            <div>{texts('loans.details.paymentProofCaption')}</div>
           </Paper>
         </>
       )}
 
       {show.offer && (
-        <CardSection label="Loan offer">
-          <SectionHeading title="Admin Approved Details" bold />
-          <LabelledValue label="₹ Loan Amount" value={`₹ ${terms.loan_amount} Rs / Only `} />
+        <CardSection label={texts('loans.offer.label')}>
+          <SectionHeading title={texts('loans.details.lenderSummary')} bold />
           <LabelledValue
-            label="₹ Loan Received Amount"
-            value={`₹ ${terms.final_payable_amount} Rs / Only `}
+            label={texts('loans.details.loanAmount')}
+            value={texts('loans.offer.rupeesOnly', { amount: terms.loan_amount })}
           />
-          <p>{`₹ Platform Fees - Rs ${terms.platform_fee} /-`}</p>
-          <p>{`₹ Processing Fees - Rs ${terms.processing_fee} /-`}</p>
-          <p>{`📅 Interest Rate - ${terms.interest_rate} %`}</p>
+          <LabelledValue
+            label={texts('loans.details.receivedAmount')}
+            value={texts('loans.offer.rupeesOnly', { amount: terms.final_payable_amount })}
+          />
+          <p>{texts('loans.offer.platformFee', { amount: terms.platform_fee })}</p>
+          <p>{texts('loans.offer.processingFee', { amount: terms.processing_fee })}</p>
+          <p>{texts('loans.offer.interestRate', { rate: terms.interest_rate })}</p>
           <Divider />
-          <p>{`Time Duration- ${terms.repayment_period} Month`}</p>
-          <p>{`Penalty - Rs ${terms.penalty_value} /-`}</p>
-          <p>{`Repayment Mode - ${terms.repayment_frequency}`}</p>
+          <p>{texts('loans.offer.duration', { months: terms.repayment_period })}</p>
+          <p>{texts('loans.offer.penalty', { amount: terms.penalty_value })}</p>
+          <p>{texts('loans.offer.mode', { mode: terms.repayment_frequency })}</p>
           <Divider />
           <p style={{ fontWeight: 'bold', color: AppColorFile.colorBlue, whiteSpace: 'pre-wrap' }}>
-            {`₹ Loan Repay Amount -  ${terms.repayment_amount} Rs`}
+            {texts('loans.offer.repayAmount', { amount: terms.repayment_amount })}
           </p>
           {keyFactsCard}
           <FormControlLabel
@@ -338,10 +352,10 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
                 onChange={(event) => setTermsAccepted(event.target.checked)}
               />
             }
-            label="Are you agree with ours Terms & Conditions?"
+            label={texts('loans.offer.agree')}
           />
           <Button fullWidth variant="contained" style={blueButton} onClick={acceptNow}>
-            Accept Now
+            {texts('loans.offer.acceptNow')}
           </Button>
         </CardSection>
       )}

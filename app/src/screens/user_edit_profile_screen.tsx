@@ -8,6 +8,7 @@ import { callServer } from '../server/outcome';
 import { jsonObject, parseJson, readAs, textOr } from '../server/read';
 import type { Reply } from '../server/read';
 import { loanUserImageUrl } from '../server/settings';
+import { useTexts } from '../texts/texts';
 import { useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
 import { useDetailLoad, useLoad } from '../toolkit/use_load';
@@ -87,9 +88,13 @@ function DetailPair({ label, value }: { label: string; value: string }) {
 }
 
 function DocumentCard({ caption, fileName }: { caption: string; fileName: string }) {
+  const texts = useTexts();
   const image = fileName
     ? { src: loanUserImageUrl(fileName), alt: caption }
-    : { src: 'assets/app_new_logo.png', alt: `${caption} not available` };
+    : {
+        src: 'assets/app_new_logo.png',
+        alt: texts('profile.details.notAvailable', { document: caption }),
+      };
   return (
     <figure style={{ margin: 0, flexShrink: 0, textAlign: 'center', width: 160 }}>
       <img
@@ -104,6 +109,7 @@ function DocumentCard({ caption, fileName }: { caption: string; fileName: string
 }
 
 function ProfilePhoto({ fileName }: { fileName: string }) {
+  const texts = useTexts();
   const circle = {
     width: 80,
     height: 80,
@@ -111,35 +117,39 @@ function ProfilePhoto({ fileName }: { fileName: string }) {
     flexShrink: 0,
     objectFit: 'cover',
   } as const;
-  if (fileName) return <img src={loanUserImageUrl(fileName)} alt="Profile photo" style={circle} />;
+  if (fileName)
+    return (
+      <img src={loanUserImageUrl(fileName)} alt={texts('profile.details.photo')} style={circle} />
+    );
   return (
     <img
       src="assets/app_logo.png"
-      alt="No profile photo"
+      alt={texts('profile.details.noPhoto')}
       style={{ ...circle, objectFit: 'contain', background: LIGHT_GREY }}
     />
   );
 }
 
 function ProfileDetails({ profile }: { profile: ProfileData }) {
+  const texts = useTexts();
   const basic: readonly [string, string][] = [
-    ['📧 Email ', profile.email],
-    ['🔢 Aadhaar Card Number', profile.aadhar_number],
-    ['🔢 Pan Card Number', profile.pan_card_number],
-    ['📍 Your City', profile.city],
-    ['📍 Your Address', profile.address],
+    [texts('profile.details.email'), profile.email],
+    [texts('profile.details.aadhaar'), profile.aadhar_number],
+    [texts('profile.details.pan'), profile.pan_card_number],
+    [texts('profile.details.city'), profile.city],
+    [texts('profile.details.address'), profile.address],
   ];
   const bank: readonly [string, string][] = [
-    ['₹ Bank Name', profile.bank_name],
-    ['Account Holder Name', ` ${profile.account_holder_name} `],
-    ['Bank Account Number', ` ${profile.bank_account_number}`],
-    ['Bank IFSC Code', ` ${profile.ifsc_code}`],
+    [texts('profile.details.bankName'), profile.bank_name],
+    [texts('profile.details.accountHolder'), ` ${profile.account_holder_name} `],
+    [texts('profile.details.accountNumber'), ` ${profile.bank_account_number}`],
+    [texts('profile.details.ifsc'), ` ${profile.ifsc_code}`],
   ];
   const documents: readonly [string, string][] = [
-    ['Aadhaar Card Image', profile.aadhar_front],
-    ['Aadhaar Card Image', profile.aadhar_back],
-    ['Pan Card Image', profile.pan_image],
-    ['Bank/PassBook Image', profile.passbook_or_cheque_image],
+    [texts('profile.details.aadhaarImage'), profile.aadhar_front],
+    [texts('profile.details.aadhaarImage'), profile.aadhar_back],
+    [texts('profile.details.panImage'), profile.pan_image],
+    [texts('profile.details.passbookImage'), profile.passbook_or_cheque_image],
   ];
   const pairs = (list: readonly [string, string][]): ReactNode => (
     <dl style={{ margin: 0 }}>
@@ -153,7 +163,7 @@ function ProfileDetails({ profile }: { profile: ProfileData }) {
     <div
       tabIndex={0}
       role="region"
-      aria-label="Profile details"
+      aria-label={texts('profile.details.region')}
       style={{ height: '100%', overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
@@ -163,14 +173,14 @@ function ProfileDetails({ profile }: { profile: ProfileData }) {
           <p style={{ margin: 0, fontWeight: 'bold', fontSize: 14 }}>{profile.user_mobile}</p>
         </div>
       </div>
-      <Heading text="BASIC DETAILS" />
+      <Heading text={texts('profile.details.basicDetails')} />
       {pairs(basic)}
-      <Heading text="BANK DETAILS" />
+      <Heading text={texts('profile.details.bankDetails')} />
       {pairs(bank)}
-      <Heading text="Documents Image" color={AppColorFile.colorBlue} />
+      <Heading text={texts('profile.details.documents')} color={AppColorFile.colorBlue} />
       <div
         role="list"
-        aria-label="Documents"
+        aria-label={texts('profile.details.documentList')}
         // Scrolls sideways by keyboard too.
         tabIndex={0}
         style={{ display: 'flex', gap: 12, overflowX: 'auto', paddingBottom: 8 }}
@@ -186,6 +196,7 @@ function ProfileDetails({ profile }: { profile: ProfileData }) {
 }
 
 function NoProfile() {
+  const texts = useTexts();
   return (
     <div
       style={{
@@ -196,8 +207,13 @@ function NoProfile() {
         justifyContent: 'center',
       }}
     >
-      <img src="assets/app_logo.png" alt="Pravola logo" width={150} height={150} />
-      <p style={{ fontSize: 14 }}>No Active profile found</p>
+      <img
+        src="assets/app_logo.png"
+        alt={texts('profile.details.logoAlt')}
+        width={150}
+        height={150}
+      />
+      <p style={{ fontSize: 14 }}>{texts('profile.details.noProfile')}</p>
     </div>
   );
 }
@@ -207,6 +223,7 @@ export function UserEditProfileScreen() {
   const [isLoaded, setIsLoaded] = useState(false);
   const [hasProfile, setHasProfile] = useState(false);
   const [profile, setProfile] = useState<ProfileData | null>(null);
+  const texts = useTexts();
 
   const fetchUserProfile = useDetailLoad(
     getProfile,
@@ -232,13 +249,13 @@ export function UserEditProfileScreen() {
   useOnOpen(() => void loadSp());
 
   let body: ReactNode;
-  if (!isLoaded) body = <ProgressIndicator label="Loading profile" />;
+  if (!isLoaded) body = <ProgressIndicator label={texts('profile.details.loading')} />;
   else if (hasProfile && profile) body = <ProfileDetails profile={profile} />;
   else body = <NoProfile />;
 
   return (
     <main
-      aria-label="Your profile"
+      aria-label={texts('profile.details.label')}
       style={{
         background: 'white',
         height: '100%',

@@ -10,6 +10,8 @@ import type { DocumentFile } from '../platform/document_viewer';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
 import { errorText } from '../server/outcome';
+import type { Texts } from '../texts/tables';
+import { t, useTexts } from '../texts/texts';
 import { useLifetime, useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
@@ -25,10 +27,17 @@ import {
   SectionHeading,
   loanPageStyle,
 } from './shared/loan_widgets';
-import { getAllInstallment, payButtonText } from './user_emi_screen/installment_reply';
+import { getAllInstallment, payButtonKey } from './user_emi_screen/installment_reply';
 import { requestReceipt } from './user_emi_screen/receipt_reply';
 
 const cardButtonStyle = { marginTop: 8, height: 45, borderRadius: 10, background: 'white' };
+
+/** The statuses the server keeps, by their names in the table; any other is shown as sent. */
+const STATUS_NAMES = new Map<string, keyof Texts['repayment']['schedule']['statuses']>([
+  ['unpaid', 'unpaid'],
+  ['in verification', 'inVerification'],
+  ['paid', 'paid'],
+]);
 
 function InstallmentCard({
   installment,
@@ -39,10 +48,16 @@ function InstallmentCard({
   onPay: () => void;
   onReceipt: () => void;
 }) {
+  const texts = useTexts();
   const { installmentNumber, status } = installment;
+  const number = texts('repayment.schedule.number', { number: installmentNumber });
+  const statusName = STATUS_NAMES.get(status);
+  const shownStatus = statusName
+    ? texts(`repayment.schedule.statuses.${statusName}`)
+    : status.toUpperCase();
   return (
     <li
-      aria-label={`Installment No- ${installmentNumber}`}
+      aria-label={number}
       style={{
         listStyle: 'none',
         background: status === 'paid' ? PAID_GREEN : UNPAID_BLUE,
@@ -65,20 +80,27 @@ function InstallmentCard({
           }}
         >
           <span style={{ fontWeight: 'bold' }}>{installmentNumber}</span>
-          <span style={{ fontSize: 8 }}>EMI</span>
+          <span style={{ fontSize: 8 }}>{texts('repayment.schedule.emi')}</span>
         </div>
         <div style={{ flex: 1 }}>
-          <div>{`Installment No- ${installmentNumber}`}</div>
-          <div>{`Installment Status - ${status.toUpperCase()}`}</div>
+          <div>{number}</div>
+          <div>{texts('repayment.schedule.status', { status: shownStatus })}</div>
         </div>
-        {status !== 'unpaid' && <CheckCircle titleAccess="Settled" style={{ color: 'green' }} />}
+        {status !== 'unpaid' && (
+          <CheckCircle
+            titleAccess={texts('repayment.schedule.settled')}
+            style={{ color: 'green' }}
+          />
+        )}
       </div>
       <Divider style={{ background: 'white', margin: '8px 0' }} />
-      <div>{`₹ Amount - Rs ${installment.installmentAmount} /-`}</div>
-      <div>{`Due Date -${installment.dueDate}`}</div>
+      <div>{texts('repayment.schedule.amount', { amount: installment.installmentAmount })}</div>
+      <div>{texts('repayment.schedule.dueDate', { date: installment.dueDate })}</div>
       {status === 'paid' && (
         <>
-          {installment.paidDate !== '' && <div>{`Paid on ${installment.paidDate}`}</div>}
+          {installment.paidDate !== '' && (
+            <div>{texts('repayment.schedule.paidOn', { date: installment.paidDate })}</div>
+          )}
           <Button
             fullWidth
             variant="contained"
@@ -86,7 +108,7 @@ function InstallmentCard({
             startIcon={<ReceiptLong style={{ color: AppColorFile.colorBlue }} />}
             style={{ ...cardButtonStyle, color: 'black' }}
           >
-            Receipt
+            {texts('repayment.schedule.receipt')}
           </Button>
         </>
       )}
@@ -100,7 +122,7 @@ function InstallmentCard({
             color: installment.pay !== 0 ? 'green' : 'black',
           }}
         >
-          {payButtonText(installment)}
+          {texts(payButtonKey(installment), { number: installmentNumber })}
         </Button>
       )}
     </li>
@@ -114,6 +136,7 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
   const runAction = useAction();
   const [installments, setInstallments] = useState<readonly InstallmentModel[]>([]);
   const [isLoaded, setIsLoaded] = useState(false);
+  const texts = useTexts();
   const { record: summary, load: loadLoanCompleteDetails } = useLoanSummary(
     loanId,
     readLoanSummaryReply,
@@ -136,7 +159,7 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
 
   const pay = async (installment: InstallmentModel) => {
     if (installment.pay === 0) {
-      showSnackBar('Pay Installment In Order');
+      showSnackBar(t('repayment.schedule.payInOrder'));
       return;
     }
     await entry.push(
@@ -150,7 +173,7 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
   /** Fetches the paid instalment's receipt and hands the PDF to the device to show. */
   const openReceipt = (installment: InstallmentModel) =>
     runAction({
-      loadingText: 'Opening Receipt..',
+      loadingText: t('repayment.schedule.openingReceipt'),
       request: (signal) => requestReceipt(loanId, installment.installmentNumber, signal),
       onSuccess: (file) => void showDocument(file),
     });
@@ -166,11 +189,11 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
   return (
     <main style={loanPageStyle}>
       <RepaymentHeader loanId={loanId} summary={summary} />
-      <SectionHeading title="Your Loan Installment" />
+      <SectionHeading title={texts('repayment.schedule.title')} />
       {installments.length === 0 ? (
-        <NothingFound text="No Loan Type Found" />
+        <NothingFound text={texts('repayment.schedule.empty')} />
       ) : (
-        <ul aria-label="Your Loan Installment" style={{ padding: 0, margin: 0 }}>
+        <ul aria-label={texts('repayment.schedule.title')} style={{ padding: 0, margin: 0 }}>
           {installments.map((installment, index) => (
             <InstallmentCard
               key={index}

@@ -13,6 +13,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
 import { checkConnection, errorText, statusWithCode } from '../server/outcome';
 import { bannerImageUrl } from '../server/settings';
+import { t, useTexts } from '../texts/texts';
 import { useLifetime, useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snack_bar';
@@ -37,12 +38,9 @@ const PROOF_PHOTO = { quality: 50, maxWidth: 640, maxHeight: 480 } as const;
 const say = (text: string) => showSnackBar(text, { durationMs: MESSAGE_MS });
 
 const STEPS = [
-  ['Step 1.', 'Transfer Complete Loan Amount To Above Mention Details.'],
-  [
-    'Step 2.',
-    'After Successfully Transfer Loan Amount To Above Mention Details,Attach Transaction ScreenShot For Verification.',
-  ],
-  ['Step 3.', 'Hit The Submit Button For Loan Repayment Verification.'],
+  ['repayment.pay.step1', 'repayment.pay.step1Text'],
+  ['repayment.pay.step2', 'repayment.pay.step2Text'],
+  ['repayment.pay.step3', 'repayment.pay.step3Text'],
 ] as const;
 
 function CopyLine({ line, value, copied }: { line: string; value: string; copied: string }) {
@@ -76,40 +74,45 @@ function CopyLine({ line, value, copied }: { line: string; value: string; copied
 }
 
 function BankCard({ bank }: { bank: BankDetails | null }) {
+  const texts = useTexts();
   if (!bank) {
     return (
       <Paper elevation={2} style={{ padding: 10 }}>
-        <ProgressIndicator label="Loading bank details" />
+        <ProgressIndicator label={texts('repayment.pay.loadingBank')} />
       </Paper>
     );
   }
   return (
     <Paper elevation={2} style={{ padding: 10 }}>
-      <CopyLine line={`UPI ID -${bank.upi} 📋`} value={bank.upi} copied="Upi Id Copied" />
       <CopyLine
-        line={`Bank Name- ${bank.bank_name} 📋`}
+        line={texts('repayment.pay.upi', { value: bank.upi })}
+        value={bank.upi}
+        copied={texts('repayment.pay.copied.upi')}
+      />
+      <CopyLine
+        line={texts('repayment.pay.bankName', { value: bank.bank_name })}
         value={bank.bank_name}
-        copied="Bank Name Copied"
+        copied={texts('repayment.pay.copied.bankName')}
       />
       <CopyLine
-        line={`Account Holder Name- ${bank.account_holder} 📋`}
+        line={texts('repayment.pay.accountHolder', { value: bank.account_holder })}
         value={bank.account_holder}
-        copied="Name Copied"
+        copied={texts('repayment.pay.copied.accountHolder')}
       />
       <CopyLine
-        line={`Account Number - ${bank.account_number} 📋`}
+        line={texts('repayment.pay.accountNumber', { value: bank.account_number })}
         value={bank.account_number}
-        copied="Account Number Copied"
+        copied={texts('repayment.pay.copied.accountNumber')}
       />
       <CopyLine
-        line={`IFSC Code - ${bank.ifsc} 📋`}
+        line={texts('repayment.pay.ifsc', { value: bank.ifsc })}
         value={bank.ifsc}
-        copied="IFSC Number Copied"
+        copied={texts('repayment.pay.copied.ifsc')}
       />
-      <p style={{ margin: '8px 0 4px', whiteSpace: 'pre' }}>Qr Code </p>
+      <p style={{ margin: '8px 0 4px', whiteSpace: 'pre' }}>{texts('repayment.pay.qrCode')}</p>
       <img
         src={bank.barcode ? bannerImageUrl(bank.barcode) : 'assets/app_logo.png'}
-        alt="Payment QR code"
+        alt={texts('repayment.pay.qrCodeAlt')}
         style={{ height: 150, maxWidth: '100%', objectFit: 'contain' }}
       />
     </Paper>
@@ -125,6 +128,7 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
   const [bank, setBank] = useState<BankDetails | null>(null);
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
   const preview = useObjectUrl(proofImage?.file ?? null);
+  const texts = useTexts();
   const { record: summary, load: loadLoanCompleteDetails } = useLoanSummary(
     loanId,
     readLoanSummaryReply,
@@ -176,7 +180,7 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
 
   const updatingUserLoan = () => {
     if (!proofImage) {
-      say('Payment Proof Required');
+      say(t('repayment.pay.proofRequired'));
       return;
     }
     const payment = {
@@ -186,13 +190,13 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
       amount,
     };
     void runAction({
-      loadingText: 'Updating Loan..',
+      loadingText: t('repayment.pay.updating'),
       request: (signal, progress) => payLoan(payment, signal, progress),
       exceptionText: (error) => `${checkConnection()}${errorText(error)}`,
       durationMs: MESSAGE_MS,
       // A refusal keeps the photo for another try.
       onSuccess: () => {
-        say('Loan Transaction Update Successfully,Updating After Admin Verification');
+        say(t('repayment.pay.updated'));
         entry.close();
       },
     });
@@ -209,20 +213,20 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
   return (
     <main style={loanPageStyle}>
       <RepaymentHeader loanId={loanId} summary={summary} />
-      <SectionHeading title="Pravola DETAILS" />
+      <SectionHeading title={texts('repayment.pay.bankTitle')} />
       <BankCard bank={bank} />
-      <SectionHeading title="Repayment Process" />
+      <SectionHeading title={texts('repayment.pay.process')} />
       {STEPS.map(([title, text]) => (
         <div key={title} style={{ margin: '6px 0' }}>
-          <div style={{ color: AppColorFile.colorBlue, fontWeight: 'bold' }}>{title}</div>
-          <div style={{ color: SECONDARY_GREY }}>{text}</div>
+          <div style={{ color: AppColorFile.colorBlue, fontWeight: 'bold' }}>{texts(title)}</div>
+          <div style={{ color: SECONDARY_GREY }}>{texts(text)}</div>
         </div>
       ))}
       {summary.data.loan_request_status === LoanStatus.disbursed && (
         <>
           <button
             type="button"
-            aria-label="Transaction Proof *"
+            aria-label={texts('repayment.pay.proof')}
             onClick={() => void showOptions()}
             style={{
               display: 'block',
@@ -237,10 +241,10 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
           >
             <img
               src={preview ?? 'assets/plus.png'}
-              alt={preview ? 'Chosen payment proof' : ''}
+              alt={preview ? texts('repayment.pay.chosenProof') : ''}
               style={{ height: 130, maxWidth: '100%', objectFit: 'contain' }}
             />
-            <div style={{ color: 'green' }}>Transaction Proof *</div>
+            <div style={{ color: 'green' }}>{texts('repayment.pay.proof')}</div>
           </button>
           <Button
             fullWidth
@@ -251,7 +255,7 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
               marginTop: 10,
             }}
           >
-            Submit Details
+            {texts('repayment.pay.submit')}
           </Button>
         </>
       )}

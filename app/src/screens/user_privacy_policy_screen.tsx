@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { useTexts } from '../texts/texts';
 import { AppColorFile, POLICY_BLUE } from '../utils/color_file';
 
 const WHITE_IMAGE = { filter: 'brightness(0) invert(1)' } as const;
@@ -32,11 +33,12 @@ export function UserPrivacyPolicyScreen({
   privacyPolicyText: string;
   termsText: string;
 }) {
+  const texts = useTexts();
   return (
     // A long text scrolls; the keyboard reaches it through the focusable area.
     <main
       tabIndex={0}
-      aria-label="Privacy policy and terms"
+      aria-label={texts('profile.privacy.label')}
       style={{
         background: POLICY_BLUE,
         color: 'white',
@@ -48,7 +50,7 @@ export function UserPrivacyPolicyScreen({
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h1 style={{ margin: 0, fontSize: 18, fontWeight: 'bold', whiteSpace: 'pre-wrap' }}>
-          {'PRIVACY- POLICY \nTERMS- CONDITIONS'}
+          {texts('profile.privacy.title')}
         </h1>
         <img src="assets/app_new_logo.png" alt="" width={50} height={50} style={WHITE_IMAGE} />
       </div>
@@ -60,12 +62,12 @@ export function UserPrivacyPolicyScreen({
         style={{ ...WHITE_IMAGE, display: 'block', margin: '8px 0' }}
       />
       <hr style={{ border: 'none', borderTop: '1px solid white', margin: '12px 0' }} />
-      <LabelBox text="Privacy-Policy" />
+      <LabelBox text={texts('profile.privacy.privacyPolicy')} />
       <p style={{ ...TEXT_STYLE, margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
         {privacyPolicyText}
       </p>
       <div style={{ height: 20 }} />
-      <LabelBox text="Terms & Conditions" />
+      <LabelBox text={texts('profile.privacy.terms')} />
       <p style={{ ...TEXT_STYLE, margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
         {termsText}
       </p>

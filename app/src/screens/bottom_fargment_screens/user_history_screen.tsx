@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef, useState } from 'react';
 import { fetchAppliedLoans } from '../../model/applied_loan_fetch';
 import type { UserAppliedLoanModel } from '../../model/UserAppliedLoanModel';
+import { useTexts } from '../../texts/texts';
 import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { useEntry } from '../../toolkit/stack_host';
@@ -15,11 +16,12 @@ const ESTIMATED_CARD_HEIGHT = 250;
 const initialSelection = () => HISTORY_FILTERS.map((_, i) => i === 0);
 
 function Header() {
+  const texts = useTexts();
   return (
     <div style={{ padding: '8px 10px 0' }}>
       <HeaderBand
-        title="Pravola Loan Form"
-        subtitle="Check Out Your All Loan At One Place"
+        title={texts('loans.history.title')}
+        subtitle={texts('loans.history.subtitle')}
         titleSize={16}
         radius={8}
         bold
@@ -30,6 +32,7 @@ function Header() {
 }
 
 function NoLoanFound() {
+  const texts = useTexts();
   return (
     <div
       style={{
@@ -41,7 +44,7 @@ function NoLoanFound() {
       }}
     >
       <img src="assets/app_new_logo.png" alt="" style={{ height: 150 }} />
-      <p style={{ fontWeight: 'bold' }}>No Loan Found</p>
+      <p style={{ fontWeight: 'bold' }}>{texts('loans.history.noLoanFound')}</p>
     </div>
   );
 }

@@ -53,7 +53,7 @@ async function settle() {
 }
 
 describe('UserProfileScreen', () => {
-  it('shows the stored name and mobile, the seven rows, and asks appInfo with an empty form', async () => {
+  it('shows the stored name and mobile, the eight rows, and asks appInfo with an empty form', async () => {
     withPreferences(SIGNED_IN);
     const seen = onEndpoint('appInfo', appInfo(FULL_TEXTS));
     renderInStack(<UserProfileScreen />);
@@ -69,6 +69,7 @@ describe('UserProfileScreen', () => {
       'RATING US',
       'REFER TO FRIEND',
       'GRIEVANCE REDRESSAL',
+      'LANGUAGE',
       'LOGOUT',
     ]);
     expect(screen.getByRole('button', { name: 'REFER TO FRIEND' })).toHaveAccessibleDescription(

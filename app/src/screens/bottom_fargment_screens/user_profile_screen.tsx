@@ -13,43 +13,36 @@ import type { Outcome } from '../../server/outcome';
 import { anyJsonObject, jsonObject, parseJson, readAs } from '../../server/read';
 import type { Reply } from '../../server/read';
 import { STORE_URL } from '../../server/settings';
+import type { Texts } from '../../texts/tables';
+import { t, useTexts } from '../../texts/texts';
 import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
 import { useEntry } from '../../toolkit/stack_host';
 import { useLoad, useSilentLoad } from '../../toolkit/use_load';
 import { AppColorFile, PROFILE_GROUND, RULE_GREY, SECONDARY_GREY } from '../../utils/color_file';
 import { screen } from '../screen_registry';
+import { askLanguage } from './user_profile_screen/language_dialog';
 
 /** Shown for a text the server has not sent (yet). */
 const NOT_RECEIVED = '----';
-const SHARE_SUBJECT = 'Check Out Pravola APP';
 const HIGHLIGHT_MS = 800;
+
+type RowName = keyof Texts['profile']['rows'];
 
 interface MenuItem {
   image: string;
-  name: string;
-  description: string;
+  /** The row's name and description in the table. */
+  row: RowName;
 }
 
 const menuItems: readonly MenuItem[] = [
-  { image: 'assets/user.png', name: 'Your Profile', description: 'Check Your Profile' },
-  { image: 'assets/app_logo.png', name: 'ABOUT US', description: 'Tap Here to know about us' },
-  {
-    image: 'assets/privacy_policy.png',
-    name: 'PRIVACY-POLICY',
-    description: 'Explore Terms & Condition ,Privacy Policy',
-  },
-  { image: 'assets/rating.png', name: 'RATING US', description: 'Feel Free to rate us' },
-  {
-    image: 'assets/share.png',
-    name: 'REFER TO FRIEND',
-    description: 'Make this community large and help those who needed',
-  },
-  {
-    image: 'assets/grievance.png',
-    name: 'GRIEVANCE REDRESSAL',
-    description: 'Reach our grievance officer',
-  },
-  { image: 'assets/logout.png', name: 'LOGOUT', description: 'Tap Here to logout' },
+  { image: 'assets/user.png', row: 'yourProfile' },
+  { image: 'assets/app_logo.png', row: 'aboutUs' },
+  { image: 'assets/privacy_policy.png', row: 'privacyPolicy' },
+  { image: 'assets/rating.png', row: 'rating' },
+  { image: 'assets/share.png', row: 'refer' },
+  { image: 'assets/grievance.png', row: 'grievance' },
+  { image: 'assets/language.png', row: 'language' },
+  { image: 'assets/logout.png', row: 'logout' },
 ];
 
 interface AppTexts {
@@ -96,6 +89,7 @@ function takeTexts(data: Record<string, unknown>, into: AppTexts): void {
 }
 
 function ProfileHeader({ userName, userMobile }: { userName: string; userMobile: string }) {
+  const texts = useTexts();
   return (
     <header
       style={{
@@ -136,14 +130,19 @@ function ProfileHeader({ userName, userMobile }: { userName: string; userMobile:
           flexShrink: 0,
         }}
       >
-        <img src="assets/app_new_logo.png" alt="Pravola logo" width={44} height={44} />
+        <img
+          src="assets/app_new_logo.png"
+          alt={texts('profile.tab.logoAlt')}
+          width={44}
+          height={44}
+        />
       </div>
       <div style={{ position: 'relative', minWidth: 0 }}>
         <p style={{ margin: 0, fontWeight: 'bold', fontSize: 15, minHeight: '1.2em' }}>
           {userName}
         </p>
         <p style={{ margin: 0, fontSize: 13, minHeight: '1.2em' }}>{userMobile}</p>
-        <p style={{ margin: 0, fontSize: 13 }}>Pravola App</p>
+        <p style={{ margin: 0, fontSize: 13 }}>{texts('profile.tab.appName')}</p>
       </div>
     </header>
   );
@@ -158,7 +157,9 @@ function MenuRow({
   selected: boolean;
   onTap: () => void;
 }) {
+  const texts = useTexts();
   const descriptionId = useId();
+  const name = texts(`profile.rows.${item.row}.name`);
   const transition = `border-color ${HIGHLIGHT_MS}ms ease, box-shadow ${HIGHLIGHT_MS}ms ease, color ${HIGHLIGHT_MS}ms ease`;
   // The whole row is the button: it lies over the row's picture and texts (and draws the row's
   // outline), named by the row's name and described by its line below.
@@ -186,10 +187,10 @@ function MenuRow({
             fontSize: 14,
           }}
         >
-          {item.name}
+          {name}
         </span>
         <span id={descriptionId} style={{ display: 'block', color: SECONDARY_GREY, fontSize: 12 }}>
-          {item.description}
+          {texts(`profile.rows.${item.row}.description`)}
         </span>
       </span>
       <CheckCircle
@@ -198,7 +199,7 @@ function MenuRow({
       />
       <button
         type="button"
-        aria-label={item.name}
+        aria-label={name}
         aria-describedby={descriptionId}
         aria-current={selected ? 'true' : undefined}
         onClick={onTap}
@@ -230,8 +231,9 @@ export function UserProfileScreen() {
   const [userName, setUserName] = useState('');
   const [userMobile, setUserMobile] = useState('');
   const [selectedIndex, setSelectedIndex] = useState(-1);
+  const texts = useTexts();
   // Read only when a row is tapped, so receiving them redraws nothing.
-  const texts = useRef<AppTexts>({
+  const infoTexts = useRef<AppTexts>({
     termsText: NOT_RECEIVED,
     privacyPolicyText: NOT_RECEIVED,
     aboutUsText: NOT_RECEIVED,
@@ -239,7 +241,7 @@ export function UserProfileScreen() {
   const officer = useRef<GrievanceOfficer>(NO_OFFICER);
 
   const fetchAdditionalDetails = useSilentLoad(appInfo, (data) => {
-    takeTexts(data, texts.current);
+    takeTexts(data, infoTexts.current);
     officer.current = takeOfficer(data) ?? officer.current;
   });
 
@@ -264,41 +266,46 @@ export function UserProfileScreen() {
     if (lifetime.isOpen()) entry.replaceAll(screen('SplashScreen'));
   };
 
-  const rowActions: readonly (() => void)[] = [
-    () => void entry.push(screen('UserEditProfileScreen')),
-    () => void entry.push(screen('AboutUs', { aboutUsText: texts.current.aboutUsText })),
-    () =>
+  const rowActions: Readonly<Record<RowName, () => void>> = {
+    yourProfile: () => void entry.push(screen('UserEditProfileScreen')),
+    aboutUs: () =>
+      void entry.push(screen('AboutUs', { aboutUsText: infoTexts.current.aboutUsText })),
+    privacyPolicy: () =>
       void entry.push(
         screen('UserPrivacyPolicyScreen', {
-          privacyPolicyText: texts.current.privacyPolicyText,
-          termsText: texts.current.termsText,
+          privacyPolicyText: infoTexts.current.privacyPolicyText,
+          termsText: infoTexts.current.termsText,
         }),
       ),
-    launchForReviewApp,
-    () => void shareSheet.get().share({ text: STORE_URL, subject: SHARE_SUBJECT }),
-    () => void entry.push(screen('GrievanceOfficerScreen', { officer: officer.current })),
-    () => void logoutUser(),
-  ];
+    rating: launchForReviewApp,
+    refer: () =>
+      void shareSheet.get().share({ text: STORE_URL, subject: t('profile.tab.shareSubject') }),
+    grievance: () =>
+      void entry.push(screen('GrievanceOfficerScreen', { officer: officer.current })),
+    language: () => void askLanguage(entry.stack),
+    logout: () => void logoutUser(),
+  };
 
   const tapRow = (index: number) => {
     setSelectedIndex(index);
-    rowActions[index]?.();
+    const item = menuItems[index];
+    if (item) rowActions[item.row]();
   };
 
   return (
     <section
-      aria-label="Profile"
+      aria-label={texts('profile.tab.label')}
       style={{ padding: 12, background: PROFILE_GROUND, minHeight: '100%' }}
     >
       <ProfileHeader userName={userName} userMobile={userMobile} />
       <h2 style={{ fontSize: 14, fontWeight: 'bold', margin: '16px 0 6px' }}>
-        Other Pravola Features
+        {texts('profile.tab.features')}
       </h2>
       <hr style={{ border: 'none', borderTop: `1px solid ${RULE_GREY}`, margin: '0 0 12px' }} />
-      <ul aria-label="Profile menu" style={{ margin: 0, padding: 0 }}>
+      <ul aria-label={texts('profile.tab.menu')} style={{ margin: 0, padding: 0 }}>
         {menuItems.map((item, index) => (
           <MenuRow
-            key={item.name}
+            key={item.row}
             item={item}
             selected={index === selectedIndex}
             onTap={() => tapRow(index)}

@@ -5,6 +5,7 @@ import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import { LoanStatus } from '../../model/loan_status';
 import type { UserAppliedLoanModel } from '../../model/UserAppliedLoanModel';
+import { useTexts } from '../../texts/texts';
 import { AppColorFile, SECONDARY_GREY } from '../../utils/color_file';
 import { filledButton } from '../../utils/app_styles';
 import { LoanHeading } from '../../utils/widget/LoanHeading';
@@ -20,8 +21,6 @@ interface Look {
   rule: string;
   /** The amount and the grey lines in bold. */
   bold: boolean;
-  /** What follows the repayment period. */
-  month: string;
   actions: CSSProperties;
   details: CSSProperties;
   /** The filled buttons share the row with "View Loan details". */
@@ -33,7 +32,6 @@ const LOOKS: Readonly<Record<LoanCardLook, Look>> = {
     frame: { margin: 8, padding: 8, overflow: 'hidden' },
     rule: '6px 0',
     bold: true,
-    month: ' Month',
     actions: { alignItems: 'center', marginTop: 4 },
     details: { justifyContent: 'flex-start', fontSize: 13 },
     filledGrows: false,
@@ -42,7 +40,6 @@ const LOOKS: Readonly<Record<LoanCardLook, Look>> = {
     frame: { padding: 10, margin: '6px 10px' },
     rule: '8px 0',
     bold: false,
-    month: ' Month ',
     actions: { marginTop: 8 },
     details: {},
     filledGrows: true,
@@ -63,6 +60,7 @@ export const LoanCard = memo(function LoanCard({
   look: LoanCardLook;
   onOpen: (target: LoanCardTarget, loanId: string) => void;
 }) {
+  const texts = useTexts();
   const style = LOOKS[look];
   const weight = style.bold ? 'bold' : undefined;
   const grey = { color: SECONDARY_GREY, fontWeight: weight, fontSize: 13, margin: '2px 0' };
@@ -72,18 +70,20 @@ export const LoanCard = memo(function LoanCard({
     <Paper
       elevation={2}
       component="article"
-      aria-label={`Loan ID -${loan.loanId}`}
+      aria-label={texts('loans.heading.loanId', { loanId: loan.loanId })}
       style={{ background: 'white', ...style.frame }}
     >
       <LoanHeading loanId={loan.loanId} loanStatus={loan.loanStatus} />
       <Divider style={{ margin: style.rule }} />
       <p style={{ color: 'black', fontWeight: weight, fontSize: 15, margin: '2px 0' }}>
-        {`₹ Loan Amount - Rs ${loan.requestedAmount}/-`}
+        {texts('loans.card.amount', { amount: loan.requestedAmount })}
       </p>
-      <p style={grey}>{`📅 Loan Approve Date -${loan.loanDate}`}</p>
-      <p style={grey}>{`📅 Repayment Time -${loan.repaymentMonths}${style.month}`}</p>
-      <p style={grey}>{`₹ Loan Approve Amount - Rs ${loan.approvedAmount}/-`}</p>
-      <p style={grey}>{`₹ Loan Received Amount - Rs ${loan.receivedAmount}/-`}</p>
+      <p style={grey}>{texts('loans.card.approveDate', { date: loan.loanDate })}</p>
+      <p style={grey}>
+        {texts(`loans.card.repaymentTime.${look}`, { months: loan.repaymentMonths })}
+      </p>
+      <p style={grey}>{texts('loans.card.approveAmount', { amount: loan.approvedAmount })}</p>
+      <p style={grey}>{texts('loans.card.receivedAmount', { amount: loan.receivedAmount })}</p>
       <div style={{ display: 'flex', gap: 8, ...style.actions }}>
         <Button
           variant="text"
@@ -96,16 +96,16 @@ export const LoanCard = memo(function LoanCard({
             ...style.details,
           }}
         >
-          View Loan details
+          {texts('loans.card.viewDetails')}
         </Button>
         {loan.loanStatus === LoanStatus.disbursed && (
           <Button variant="contained" style={filled} onClick={open('UserEmiScreen')}>
-            Pay Now
+            {texts('loans.card.payNow')}
           </Button>
         )}
         {loan.loanStatus === LoanStatus.approvedByAdmin && (
           <Button variant="contained" style={filled} onClick={open('LoanCompleteDetails')}>
-            Accept Now
+            {texts('loans.card.acceptNow')}
           </Button>
         )}
       </div>

@@ -2,6 +2,7 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
 import type { LoanSummary } from '../../model/loan_details_reply';
+import { useTexts } from '../../texts/texts';
 import { LottieAnimation } from '../../toolkit/lottie_animation';
 import { AppColorFile, SECONDARY_GREY } from '../../utils/color_file';
 import { HeaderBand } from '../../utils/widget/HeaderBand';
@@ -40,11 +41,12 @@ export function RepaymentHeader({
   const loanDate = summary?.data.loan_issued_date ?? '';
   const repaymentAmount = summary?.terms?.repayment_amount ?? '';
   const repaymentPeriod = summary?.terms?.repayment_period ?? '';
+  const texts = useTexts();
   return (
     <>
       <HeaderBand
-        title="Greeting From Pravola"
-        subtitle="If You Like Our Service Rate Us"
+        title={texts('repayment.header.title')}
+        subtitle={texts('repayment.header.subtitle')}
         titleSize={15}
         bold
       />
@@ -53,13 +55,13 @@ export function RepaymentHeader({
       </div>
       <Divider style={{ margin: '8px 0' }} />
       <p style={{ margin: '2px 0', fontSize: 15, color: 'black' }}>
-        {`₹ Loan Amount - Rs ${repaymentAmount}/-`}
+        {texts('repayment.header.amount', { amount: repaymentAmount })}
       </p>
-      <p
-        style={{ margin: '2px 0', fontSize: 13, color: SECONDARY_GREY }}
-      >{`📅 Loan Date -${loanDate}`}</p>
+      <p style={{ margin: '2px 0', fontSize: 13, color: SECONDARY_GREY }}>
+        {texts('repayment.header.date', { date: loanDate })}
+      </p>
       <p style={{ margin: '2px 0', fontSize: 13, color: SECONDARY_GREY, whiteSpace: 'pre-wrap' }}>
-        {`📅 Loan Repayment  - ${repaymentPeriod} Month`}
+        {texts('repayment.header.period', { months: repaymentPeriod })}
       </p>
     </>
   );

@@ -1,6 +1,7 @@
 import type { MouseEvent } from 'react';
 import type { GrievanceOfficer } from '../../model/key_facts_reply';
 import { linkLauncher } from '../../platform/link_launcher';
+import { useTexts } from '../../texts/texts';
 import { AppColorFile, SECONDARY_GREY } from '../../utils/color_file';
 
 /** Shown for a value the server has not sent (yet). */
@@ -27,6 +28,7 @@ function ContactLine({
   label: string;
   value: string;
   address: string | null;
+  /** What a tap on the link does, as a reader hears it. */
   action: string;
 }) {
   const open = (event: MouseEvent<HTMLAnchorElement>) => {
@@ -40,7 +42,7 @@ function ContactLine({
         <a
           href={address}
           onClick={open}
-          aria-label={`${action} ${value}`}
+          aria-label={action}
           style={{ color: AppColorFile.colorBlue, overflowWrap: 'anywhere' }}
         >
           {value}
@@ -54,25 +56,26 @@ function ContactLine({
 
 /** The grievance officer's name, phone (tap to call) and email (tap to write). */
 export function OfficerContact({ officer }: { officer: GrievanceOfficer }) {
+  const texts = useTexts();
   return (
     <>
       <div style={{ margin: '8px 0' }}>
         <div style={{ fontWeight: 'bold', color: AppColorFile.colorBlue }}>
-          👤 Grievance Officer
+          {texts('profile.officer.name')}
         </div>
         <div style={{ color: SECONDARY_GREY }}>{officer.name || NOT_RECEIVED}</div>
       </div>
       <ContactLine
-        label="📱 Phone"
+        label={texts('profile.officer.phone')}
         value={officer.phone}
         address={telAddress(officer.phone)}
-        action="Call"
+        action={texts('profile.officer.call', { phone: officer.phone })}
       />
       <ContactLine
-        label="📧 Email"
+        label={texts('profile.officer.email')}
         value={officer.email}
         address={mailAddress(officer.email)}
-        action="Write to"
+        action={texts('profile.officer.writeTo', { email: officer.email })}
       />
     </>
   );

@@ -16,9 +16,8 @@ export function readInstallments(text: string): readonly InstallmentModel[] {
 }
 
 /** The pay button's text: the server's `pay` flag alone decides whether this one is due now. */
-export function payButtonText(installment: InstallmentModel): string {
-  const tail = installment.pay !== 0 ? ' Installment Now 🟢' : ' Installment 🔴';
-  return `Pay ${installment.installmentNumber}${tail}`.toUpperCase();
+export function payButtonKey(installment: InstallmentModel) {
+  return installment.pay !== 0 ? 'repayment.schedule.payNow' : 'repayment.schedule.payLater';
 }
 
 /** The loan's schedule for the signed-in borrower; [] on any failure. */

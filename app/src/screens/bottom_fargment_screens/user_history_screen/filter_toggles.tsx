@@ -1,17 +1,21 @@
 import { LoanStatus } from '../../../model/loan_status';
+import type { Texts } from '../../../texts/tables';
+import { useTexts } from '../../../texts/texts';
 import { AppColorFile } from '../../../utils/color_file';
 
-/** The history filters in their order: the label shown and the `filter_id` sent. */
-export const HISTORY_FILTERS: readonly { label: string; filterId: string }[] = [
-  { label: 'All ', filterId: '' },
-  { label: 'Pending ', filterId: LoanStatus.pending },
-  { label: ' Admin Approved ', filterId: LoanStatus.approvedByAdmin },
-  { label: ' Admin Rejected', filterId: LoanStatus.rejectedByAdmin },
-  { label: ' User Approved ', filterId: LoanStatus.approvedByUser },
-  { label: ' User Reject ', filterId: LoanStatus.rejectedByUser },
-  { label: 'Disbursed', filterId: LoanStatus.disbursed },
-  { label: ' Payment Verification ', filterId: LoanStatus.paymentVerification },
-  { label: 'Complete', filterId: LoanStatus.complete },
+type FilterName = keyof Texts['loans']['history']['filter'];
+
+/** The history filters in their order: the label's name in the table and the `filter_id` sent. */
+export const HISTORY_FILTERS: readonly { name: FilterName; filterId: string }[] = [
+  { name: 'all', filterId: '' },
+  { name: 'pending', filterId: LoanStatus.pending },
+  { name: 'approvedByAdmin', filterId: LoanStatus.approvedByAdmin },
+  { name: 'rejectedByAdmin', filterId: LoanStatus.rejectedByAdmin },
+  { name: 'approvedByUser', filterId: LoanStatus.approvedByUser },
+  { name: 'rejectedByUser', filterId: LoanStatus.rejectedByUser },
+  { name: 'disbursed', filterId: LoanStatus.disbursed },
+  { name: 'paymentVerification', filterId: LoanStatus.paymentVerification },
+  { name: 'complete', filterId: LoanStatus.complete },
 ];
 
 /** One row of joined toggles, scrolling sideways when it does not fit. */
@@ -22,11 +26,12 @@ export function FilterToggles({
   selection: readonly boolean[];
   onPress: (index: number) => void;
 }) {
+  const texts = useTexts();
   return (
     <div style={{ overflowX: 'auto', padding: '8px 0' }}>
       <div
         role="group"
-        aria-label="Loan status filter"
+        aria-label={texts('loans.history.filterGroup')}
         style={{ display: 'flex', width: 'max-content', margin: '0 auto' }}
       >
         {HISTORY_FILTERS.map((filter, index) => {
@@ -56,7 +61,7 @@ export function FilterToggles({
                 cursor: 'pointer',
               }}
             >
-              {filter.label}
+              {texts(`loans.history.filter.${filter.name}`)}
             </button>
           );
         })}
