@@ -31,8 +31,14 @@ export function showPseudoLanguage(): { restore: () => void } {
 
 const SHOWN_ATTRIBUTES = ['aria-label', 'placeholder', 'alt', 'title'];
 
+/** The text without its marked texts, innermost first (a table text may hold another). */
 function withoutMarked(text: string): string {
-  return text.replace(/⟦[^⟦⟧]*⟧/g, ' ');
+  let rest = text;
+  for (let before = ''; rest !== before;) {
+    before = rest;
+    rest = rest.replace(/⟦[^⟦⟧]*⟧/g, ' ');
+  }
+  return rest;
 }
 
 /**

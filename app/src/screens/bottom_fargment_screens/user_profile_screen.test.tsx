@@ -1,13 +1,16 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, onEndpoint, renderInStack, withPreferences } from '../../../test/harness';
+import { memoryLanguageSetting } from '../../../test/fakes';
 import { API_KEY } from '../../../test/msw';
+import { languageSetting } from '../../platform/language_setting';
 import { linkLauncher } from '../../platform/link_launcher';
 import type { LinkLauncher } from '../../platform/link_launcher';
 import { obtainPreferences } from '../../platform/preferences';
 import { shareSheet } from '../../platform/share';
 import type { ShareService } from '../../platform/share';
+import { currentLanguage } from '../../texts/texts';
 import { UserProfileScreen } from './user_profile_screen';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=in.pravola.app';
@@ -257,6 +260,65 @@ describe('UserProfileScreen', () => {
       act(() => stack.back());
       expect(screen.queryByRole('main', { name: 'Grievance redressal' })).toBeNull();
       expect(screen.getAllByRole('button').at(-1)).toHaveAccessibleName('LOGOUT');
+    });
+  });
+
+  describe('"LANGUAGE"', () => {
+    async function openLanguages() {
+      const setting = memoryLanguageSetting();
+      languageSetting.set(setting);
+      const backend = withPreferences(SIGNED_IN);
+      onEndpoint('appInfo', appInfo(FULL_TEXTS));
+      const rendered = renderInStack(<p>The main shell</p>);
+      act(() => void rendered.stack.push(<UserProfileScreen />));
+      await screen.findByText('Asha Rao');
+      const row = screen.getByRole('button', { name: 'LANGUAGE' });
+      expect(row).toHaveAccessibleDescription('English / हिन्दी');
+      await rendered.user.click(row);
+      const dialog = await screen.findByRole('dialog', { name: 'Language' });
+      return { ...rendered, setting, backend, dialog };
+    }
+
+    it('offers both languages by their own names, the one in use chosen', async () => {
+      const { dialog } = await openLanguages();
+      const choices = within(dialog).getAllByRole('button');
+      expect(choices.map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([
+        ['English', 'true'],
+        ['हिन्दी', 'false'],
+      ]);
+    });
+
+    it('shows the tab in हिन्दी at once, keeps the choice, and keeps it after signing out', async () => {
+      const { user, dialog, setting, backend } = await openLanguages();
+      await user.click(within(dialog).getByRole('button', { name: 'हिन्दी' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      const rows = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+      expect(rows).toEqual([
+        'आपकी प्रोफ़ाइल',
+        'हमारे बारे में',
+        'गोपनीयता नीति',
+        'हमें रेटिंग दें',
+        'दोस्तों को बताएँ',
+        'शिकायत निवारण',
+        'भाषा',
+        'लॉग आउट',
+      ]);
+      expect(screen.getByText('Pravola की दूसरी सुविधाएँ')).toBeInTheDocument();
+      expect(screen.getByText('Asha Rao')).toBeInTheDocument();
+      expect(setting.kept).toBe('hi');
+
+      await user.click(screen.getByRole('button', { name: 'लॉग आउट' }));
+      await waitFor(() => expect(backend.stored).toEqual({}));
+      expect(setting.kept).toBe('hi');
+      expect(currentLanguage()).toBe('hi');
+    });
+
+    it('leaves the language as it was when closed without a choice', async () => {
+      const { user, setting } = await openLanguages();
+      await user.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(screen.getByRole('button', { name: 'LOGOUT' })).toBeInTheDocument();
+      expect(setting.kept).toBeUndefined();
     });
   });
 });

@@ -1,0 +1,321 @@
+import { act, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appliedLoan, loanList, loanSummary } from '../../test/fixtures';
+import { onEndpoint, renderInStack, withPreferences } from '../../test/harness';
+import { showPseudoLanguage, textsOutsideTables } from '../../test/pseudo_language';
+import { chooseLanguage } from '../toolkit/language';
+import type { KeyFacts } from '../model/key_facts_reply';
+import { UserAppliedLoanModel } from '../model/UserAppliedLoanModel';
+import { AboutUs } from './about_us_screen';
+import { GrievanceOfficerScreen } from './grievance_officer_screen';
+import { KeyFactStatementScreen } from './key_fact_statement_screen';
+import { LoanCompleteDetails } from './loan_complete_details';
+import { UserEditProfileScreen } from './user_edit_profile_screen';
+import { UserEmiScreen } from './user_emi_screen';
+import { UserPayLoanScreen } from './user_pay_loan_screen';
+import { UserPrivacyPolicyScreen } from './user_privacy_policy_screen';
+import { UserHistoryScreen } from './bottom_fargment_screens/user_history_screen';
+import { UserProfileScreen } from './bottom_fargment_screens/user_profile_screen';
+import { LoanCard } from './shared/loan_card';
+
+const OFFICER = { name: 'Kavita Sharma', phone: '+91 20 4000 1234', email: 'help@pravola.in' };
+
+const KEY_FACTS: KeyFacts = {
+  loan_id: '77',
+  sanctioned_amount: '5000.00',
+  processing_fee: '250.00',
+  platform_fee: '100.00',
+  received_amount: '4650.00',
+  interest_total: '300.00',
+  repay_amount: '5300.00',
+  instalments: [{ number: 1, due_date: '01-01-2027', amount: '5300.00' }],
+  apr: '120.57',
+  penalty: '100',
+  cooling_off_days: 3,
+  lender: { name: 'Pravola Finance Pvt Ltd' },
+  grievance_officer: OFFICER,
+};
+
+const LOAN_DATA = {
+  loan_amount: '5000',
+  loan_issued_date: '01-11-2026',
+  email: 'asha@example.com',
+  repayment_period: '3',
+  aadhar_number: '234567890123',
+  pan_card_number: 'ABCDE1234F',
+  refrence_name_1: 'Ravi',
+  refrence_number_1: '9812345670',
+  refrence_name_2: 'Meera',
+  refrence_number_2: '9823456781',
+  address: '14 MG Road',
+  city: 'Pune',
+  user_payment_image: '',
+  admin_payment_image: 'abc.png',
+};
+const TERMS = {
+  loan_amount: '5000',
+  final_payable_amount: '4650',
+  repayment_amount: '5300',
+  interest_rate: '2',
+  processing_fee: '250',
+  platform_fee: '100',
+  penalty_value: '100',
+  repayment_frequency: 'Monthly',
+  repayment_period: '3',
+};
+const loanDetails = (status: string) => ({
+  success: true,
+  message: 'ok',
+  data: { ...LOAN_DATA, loan_request_status: status },
+  admin_approved_loan: TERMS,
+});
+
+const BANK = {
+  account_number: '32145698712',
+  upi: 'pravola@sbi',
+  account_holder: 'Pravola Finance',
+  ifsc: 'SBIN0001234',
+  bank_name: 'State Bank of India',
+  barcode: 'qr.png',
+};
+
+const PROFILE = {
+  user_name: 'Asha Rao',
+  user_mobile: '9000000001',
+  user_image: '',
+  email: 'asha@example.in',
+  aadhar_number: '123412341234',
+  pan_card_number: 'ABCDE1234F',
+  city: 'Pune',
+  address: '12 MG Road, Pune',
+  bank_name: 'State Bank of India',
+  account_holder_name: 'Asha Rao',
+  bank_account_number: '32145698712',
+  ifsc_code: 'SBIN0001234',
+  aadhar_front: 'front.jpg',
+  aadhar_back: '',
+  pan_image: '',
+  passbook_or_cheque_image: '',
+};
+
+const instalment = (n: number, status: string, pay: number) => ({
+  installment_number: n,
+  installment_amount: '1766.67',
+  due_date: '01-12-2026',
+  status,
+  pay,
+  paid_date: status === 'paid' ? '29-11-2026' : '',
+});
+
+/** The data each screen is given, taken out before looking for texts outside the tables. */
+const DATA = [
+  ...Object.values(LOAN_DATA),
+  ...Object.values(TERMS),
+  ...Object.values(BANK),
+  ...Object.values(PROFILE),
+  ...Object.values(OFFICER),
+  KEY_FACTS.lender.name,
+  'About A',
+  'Privacy P',
+  'Terms T',
+  // The server's own refusal, shown as sent.
+  'No profile',
+];
+
+interface Case {
+  /** Sets the server's replies up and gives the screen. */
+  screen: () => ReactNode;
+  /** Waits for what the screen shows once its replies have arrived, and opens what it offers. */
+  shown: (user: ReturnType<typeof renderInStack>['user']) => Promise<unknown>;
+}
+
+const CASES: Record<string, Case> = {
+  'the history tab and its cards': {
+    screen: () => {
+      onEndpoint('getUserLoan', loanList(appliedLoan('7', '1'), appliedLoan('8', '5')));
+      return <UserHistoryScreen />;
+    },
+    shown: () => screen.findAllByRole('article'),
+  },
+  'the history tab without loans': {
+    screen: () => {
+      onEndpoint('getUserLoan', loanList());
+      return <UserHistoryScreen />;
+    },
+    shown: () => screen.findByText(/No Loan Found/),
+  },
+  "the home tab's card": {
+    screen: () => (
+      <LoanCard
+        loan={UserAppliedLoanModel.fromJson(appliedLoan('9', '5'))}
+        look="home"
+        onOpen={() => {}}
+      />
+    ),
+    shown: () => screen.findByRole('article'),
+  },
+  'an offer, its key facts and a refusal to accept it unticked': {
+    screen: () => {
+      onEndpoint('userLoanDetailByLoanID', loanDetails('1'));
+      onEndpoint('loanKeyFacts', { success: true, message: 'ok', data: KEY_FACTS });
+      return <LoanCompleteDetails loanId="77" />;
+    },
+    shown: async (user) => {
+      await screen.findByRole('button', { name: /View Key Fact Statement/ });
+      await user.click(screen.getAllByRole('button', { name: /Accept Now/ })[0] as HTMLElement);
+      await screen.findByRole('status');
+    },
+  },
+  'a disbursed loan': {
+    screen: () => {
+      onEndpoint('userLoanDetailByLoanID', loanDetails('5'));
+      onEndpoint('loanKeyFacts', { success: true, message: 'ok', data: KEY_FACTS });
+      return <LoanCompleteDetails loanId="77" />;
+    },
+    shown: () => screen.findByRole('button', { name: /View Key Fact Statement/ }),
+  },
+  'the Key Fact Statement of an offer': {
+    screen: () => <KeyFactStatementScreen loanId="77" loanStatus="1" keyFacts={KEY_FACTS} />,
+    shown: () => screen.findByRole('table'),
+  },
+  'the instalment schedule, and a pay out of order': {
+    screen: () => {
+      onEndpoint('userLoanDetailByLoanID', loanSummary());
+      onEndpoint('installmentDetail', {
+        success: true,
+        message: 'ok',
+        data: {
+          installments: [
+            instalment(1, 'paid', 0),
+            instalment(2, 'in verification', 0),
+            instalment(3, 'unpaid', 1),
+            instalment(4, 'unpaid', 0),
+          ],
+        },
+      });
+      return <UserEmiScreen loanId="12" />;
+    },
+    shown: async (user) => {
+      const last = await screen.findByRole('listitem', { name: /4/ });
+      await screen.findByText(/5300/);
+      await user.click(within(last).getByRole('button'));
+      await screen.findByRole('status');
+    },
+  },
+  'an empty schedule': {
+    screen: () => {
+      onEndpoint('userLoanDetailByLoanID', loanSummary());
+      onEndpoint('installmentDetail', { success: true, message: 'ok', data: { installments: [] } });
+      return <UserEmiScreen loanId="12" />;
+    },
+    shown: () => screen.findByText(/No Loan Type Found/),
+  },
+  'the payment of an instalment, submitted without a proof': {
+    screen: () => {
+      onEndpoint('userLoanDetailByLoanID', loanSummary());
+      onEndpoint(
+        'repaymentBankDetail',
+        { success: true, message: 'ok', data: BANK },
+        {
+          method: 'get',
+        },
+      );
+      return <UserPayLoanScreen loanId="12" amount="1766.67" />;
+    },
+    shown: async (user) => {
+      await screen.findByText(/pravola@sbi/);
+      await screen.findByText(/5300/);
+      await user.click(screen.getAllByRole('button').at(-1) as HTMLElement);
+      await screen.findByRole('status');
+    },
+  },
+  'the profile tab and its language dialog': {
+    screen: () => {
+      withPreferences({
+        login_id: '7',
+        login_user_name: 'Asha Rao',
+        login_user_mobile: '9000000001',
+      });
+      onEndpoint('appInfo', { success: true, message: 'ok', data: {} });
+      return <UserProfileScreen />;
+    },
+    shown: async (user) => {
+      await screen.findByText('Asha Rao');
+      const rows = screen.getAllByRole('button');
+      await user.click(rows.at(-2) as HTMLElement);
+      await screen.findByRole('dialog');
+    },
+  },
+  'the profile details': {
+    screen: () => {
+      withPreferences({ login_id: '7' });
+      onEndpoint('getProfile', { success: true, message: 'ok', profile_data: PROFILE });
+      return <UserEditProfileScreen />;
+    },
+    shown: () => screen.findByText('Asha Rao', { selector: 'p' }),
+  },
+  'no profile': {
+    screen: () => {
+      withPreferences({ login_id: '7' });
+      onEndpoint('getProfile', { success: false, message: 'No profile' });
+      return <UserEditProfileScreen />;
+    },
+    shown: () => screen.findByText(/No Active profile found/),
+  },
+  'about us': {
+    screen: () => <AboutUs aboutUsText="About A" />,
+    shown: () => screen.findByRole('main'),
+  },
+  'the privacy policy and terms': {
+    screen: () => <UserPrivacyPolicyScreen privacyPolicyText="Privacy P" termsText="Terms T" />,
+    shown: () => screen.findByRole('main'),
+  },
+  'the grievance officer': {
+    screen: () => <GrievanceOfficerScreen officer={OFFICER} />,
+    shown: () => screen.findByRole('link', { name: /help@pravola\.in/ }),
+  },
+};
+
+// happy-dom lays nothing out: give the history list a phone-sized view and each card a height.
+const LAYOUT = { clientWidth: 390, clientHeight: 700, offsetHeight: 250 };
+beforeAll(() => {
+  for (const [name, value] of Object.entries(LAYOUT))
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+});
+afterAll(() => {
+  for (const name of Object.keys(LAYOUT)) Reflect.deleteProperty(HTMLElement.prototype, name);
+});
+
+describe('the loan, repayment and profile screens', () => {
+  let pseudo: { restore: () => void };
+  beforeEach(() => {
+    pseudo = showPseudoLanguage();
+  });
+  afterEach(() => pseudo.restore());
+
+  it.each(Object.entries(CASES))(
+    '%s show only texts of the tables',
+    async (_name, { screen: make, shown }) => {
+      const { user } = renderInStack(make());
+      await shown(user);
+      expect(textsOutsideTables(document.body, DATA)).toEqual([]);
+    },
+  );
+});
+
+describe('a language chosen while a screen is open', () => {
+  it('redraws the history tab and its cards in हिन्दी at once', async () => {
+    onEndpoint('getUserLoan', loanList(appliedLoan('7', '1')));
+    renderInStack(<UserHistoryScreen />);
+    const card = await screen.findByRole('article', { name: 'Loan ID -7' });
+    expect(within(card).getByText('Approved By Admin')).toBeInTheDocument();
+    await act(() => chooseLanguage('hi'));
+    expect(await screen.findByRole('article', { name: 'लोन ID -7' })).toBe(card);
+    expect(within(card).getByText('लेंडर ने मंज़ूर किया')).toBeInTheDocument();
+    expect(within(card).getByText('₹ लोन की रकम - Rs 5000/-')).toBeInTheDocument();
+    expect(within(card).getByRole('button', { name: 'अभी स्वीकार करें' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'सभी' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('अपने सभी लोन एक ही जगह देखें')).toBeInTheDocument();
+  });
+});
