@@ -35,6 +35,3 @@ export async function pickedMediaKind(picked: PickedFile): Promise<MediaKind | n
     return null;
   }
 }
-
-export const NOT_A_PHOTO = 'This file is not a photo.';
-export const NOT_A_VIDEO = 'This file is not a video.';

@@ -5,7 +5,7 @@ import { readLoanSummaryReply } from '../model/loan_details_reply';
 import { LoanStatus } from '../model/loan_status';
 import { clipboard } from '../platform/clipboard';
 import { imageScaler } from '../platform/image_scaling';
-import { NOT_A_PHOTO, pickedMediaKind } from '../platform/media_type';
+import { pickedMediaKind } from '../platform/media_type';
 import { picker } from '../platform/picker';
 import type { PickedFile } from '../platform/picker';
 import { obtainPreferences } from '../platform/preferences';
@@ -159,7 +159,7 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
     if (!picked) return;
     // A browser's chooser can hand over any file; the proof stays what it was.
     if ((await pickedMediaKind(picked)) !== 'photo') {
-      if (lifetime.isOpen()) say(NOT_A_PHOTO);
+      if (lifetime.isOpen()) say(t('common.notAPhoto'));
       return;
     }
     const scaled = await imageScaler.get().scaleDown(picked, {

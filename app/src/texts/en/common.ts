@@ -7,6 +7,9 @@ export const common = {
   sessionEnded: 'Your session has ended. Please sign in again.',
   loading: 'Loading',
   uploadProgress: 'Upload progress',
+  /** A picked file whose bytes are not of the kind asked for. */
+  notAPhoto: 'This file is not a photo.',
+  notAVideo: 'This file is not a video.',
   no: 'No',
   yes: 'Yes',
   language: {

@@ -58,8 +58,6 @@ export const form = {
     // The consent is in Hindi whatever the language.
     consent:
       'मैं pravola App से लोन अपनी मर्जी से ले रहा हूं और pravola App कि सभी शर्तो को स्वीकार करता हूं/ करती हूं',
-    notAPhoto: 'This file is not a photo.',
-    notAVideo: 'This file is not a video.',
   },
   bank: {
     subtitle: 'Fill The Bank Details For Your Loan',

@@ -7,6 +7,8 @@ export const common: Texts['common'] = {
   sessionEnded: 'आपका सत्र खत्म हो गया है। कृपया फिर से साइन इन करें।',
   loading: 'लोड हो रहा है',
   uploadProgress: 'अपलोड की प्रगति',
+  notAPhoto: 'यह फ़ाइल फ़ोटो नहीं है।',
+  notAVideo: 'यह फ़ाइल वीडियो नहीं है।',
   no: 'नहीं',
   yes: 'हाँ',
   language: {

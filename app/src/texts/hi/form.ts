@@ -52,8 +52,6 @@ export const form: Texts['form'] = {
     player: 'आपका वीडियो',
     consent:
       'मैं pravola App से लोन अपनी मर्जी से ले रहा हूं और pravola App कि सभी शर्तो को स्वीकार करता हूं/ करती हूं',
-    notAPhoto: 'यह फ़ाइल फ़ोटो नहीं है।',
-    notAVideo: 'यह फ़ाइल वीडियो नहीं है।',
   },
   bank: {
     subtitle: 'अपने लोन के लिए बैंक की जानकारी भरें',

@@ -102,7 +102,7 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
     if (!file || !lifetime.isOpen() || !isPhotoSlot(slot)) return;
     // A browser's chooser can hand over any file; the tile keeps what it had.
     if ((await pickedMediaKind(file)) !== 'photo') {
-      if (lifetime.isOpen()) showSnackBar(t('form.documents.notAPhoto'));
+      if (lifetime.isOpen()) showSnackBar(t('common.notAPhoto'));
       return;
     }
     if (lifetime.isOpen()) setPhotos((current) => ({ ...current, [slot]: file }));
@@ -135,7 +135,7 @@ export function UserLoanForm({ productId, loanAmount }: { productId: string; loa
     const file = await pick(() => picker.get().recordVideo({ camera: 'front' }));
     if (!file || !lifetime.isOpen()) return;
     if ((await pickedMediaKind(file)) !== 'video') {
-      if (lifetime.isOpen()) showSnackBar(t('form.documents.notAVideo'));
+      if (lifetime.isOpen()) showSnackBar(t('common.notAVideo'));
       return;
     }
     if (!lifetime.isOpen()) return;
