@@ -1,12 +1,14 @@
 import Button from '@mui/material/Button';
 import { AppColorFile } from '../utils/color_file';
 import { filledButton } from '../utils/app_styles';
+import { useTexts } from '../texts/texts';
 
 /**
  * What a browser tab shows once the app has closed: a tab that the app did not open itself
  * cannot be closed by it, and a blank page would look like a fault.
  */
 export function ClosedPage({ onReopen }: { onReopen: () => void }) {
+  const texts = useTexts();
   return (
     <main
       aria-labelledby="closed-title"
@@ -25,11 +27,11 @@ export function ClosedPage({ onReopen }: { onReopen: () => void }) {
     >
       <img src="assets/app_logo.png" alt="" width={96} height={96} />
       <h1 id="closed-title" style={{ fontSize: 18, margin: 0, color: AppColorFile.colorBlue }}>
-        Pravola is closed
+        {texts('start.closed.title')}
       </h1>
-      <p style={{ margin: 0, fontSize: 14 }}>You can close this tab, or open the app again.</p>
+      <p style={{ margin: 0, fontSize: 14 }}>{texts('start.closed.body')}</p>
       <Button variant="contained" onClick={onReopen} style={filledButton}>
-        Open Pravola again
+        {texts('start.closed.reopen')}
       </Button>
     </main>
   );

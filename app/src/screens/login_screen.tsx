@@ -20,6 +20,7 @@ import type { SignedInUser } from './login_screen/login_replies';
 import { OtpBoxes } from './login_screen/otp_boxes';
 import { registeredScreen, screen } from './screen_registry';
 import { tallFilledButton } from '../utils/app_styles';
+import { useTexts } from '../texts/texts';
 
 const MOBILE_MAX_LENGTH = 10;
 
@@ -38,6 +39,7 @@ export function LoginScreen() {
   const entry = useEntry();
   const lifetime = useLifetime();
   const runAction = useAction();
+  const texts = useTexts();
   const [nameInput, setNameInput] = useState('');
   const [mobileInput, setMobileInput] = useState('');
   const [otpText, setOtpText] = useState('');
@@ -65,7 +67,7 @@ export function LoginScreen() {
 
   const sendOtpToUser = () =>
     runAction({
-      loadingText: 'Sending OTP',
+      loadingText: texts('signIn.sendingOtp'),
       request: (signal) => sendOtp(mobileInput, signal),
       onSuccess: showOtpBoxesAgain,
     });
@@ -75,11 +77,11 @@ export function LoginScreen() {
     if (!lifetime.isOpen()) return;
     const request = { mobile: mobileInput, otp: otpText, name: nameInput };
     await runAction({
-      loadingText: 'Verifying OTP',
+      loadingText: texts('signIn.verifyingOtp'),
       request: (signal) => verifyOtp(request, signal),
       onSuccess: (user) => {
         storeSignedInUser(store, user);
-        showSnackBar('Login Successfully');
+        showSnackBar(texts('signIn.signedIn'));
         void entry.replaceWith(screen('UserBottomBarScreen'));
       },
     });
@@ -87,14 +89,14 @@ export function LoginScreen() {
 
   const onLogin = () => {
     if (mobileInput === '') {
-      showSnackBar('Phone Number Required');
+      showSnackBar(texts('signIn.mobileRequired'));
       return;
     }
     if (otpText !== '') {
       void verfiyOtpOfUser();
       return;
     }
-    showSnackBar('OTP Required');
+    showSnackBar(texts('signIn.otpRequired'));
   };
 
   return (
@@ -111,7 +113,7 @@ export function LoginScreen() {
         {/* The round logo keeps its shape inside its 200 by 120 box. */}
         <img
           src="assets/app_logo.png"
-          alt="Pravola logo"
+          alt={texts('start.logo')}
           width={200}
           height={120}
           style={{ objectFit: 'contain' }}
@@ -119,8 +121,8 @@ export function LoginScreen() {
       </div>
       <Card elevation={5} sx={{ mt: 2, p: 2, borderRadius: 2 }}>
         {showOtpStep ? (
-          <section aria-label="OTP Verification">
-            <LoginHeading subtitle="OTP Verification" />
+          <section aria-label={texts('signIn.otp.title')}>
+            <LoginHeading subtitle={texts('signIn.otp.title')} />
             <h2
               style={{
                 fontWeight: 'bold',
@@ -129,15 +131,15 @@ export function LoginScreen() {
                 margin: '0 0 4px',
               }}
             >
-              ONE TIME PASSWORD
+              {texts('signIn.otp.heading')}
             </h2>
             <p style={{ color: SECONDARY_GREY, fontSize: 14, margin: '0 0 16px' }}>
-              Enter OTP to continue the login{' '}
+              {texts('signIn.otp.prompt')}
             </p>
             <OtpBoxes value={otpText} onChange={setOtpText} />
             <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
               <Button variant="text" onClick={() => void sendOtpToUser()}>
-                Resend OTP
+                {texts('signIn.otp.resend')}
               </Button>
             </div>
             <div style={{ display: 'flex', gap: 12, marginTop: 8 }}>
@@ -147,7 +149,7 @@ export function LoginScreen() {
                 onClick={() => setShowOtpStep(false)}
                 sx={{ ...blueButton, borderRadius: '8px' }}
               >
-                {'⬅ BACK '}
+                {texts('signIn.otp.back')}
               </Button>
               <Button
                 fullWidth
@@ -155,17 +157,17 @@ export function LoginScreen() {
                 onClick={onLogin}
                 sx={{ ...blueButton, borderRadius: '8px' }}
               >
-                Login ➡
+                {texts('signIn.otp.login')}
               </Button>
             </div>
           </section>
         ) : (
-          <section aria-label="Login To Continue">
-            <LoginHeading subtitle="Login To Continue" />
+          <section aria-label={texts('signIn.details.title')}>
+            <LoginHeading subtitle={texts('signIn.details.title')} />
             <TextField
               fullWidth
               margin="normal"
-              label="Your Name"
+              label={texts('signIn.details.name')}
               value={nameInput}
               onChange={(event) => setNameInput(event.target.value)}
               autoComplete="name"
@@ -182,7 +184,7 @@ export function LoginScreen() {
             <TextField
               fullWidth
               margin="normal"
-              label="Mobile No"
+              label={texts('signIn.details.mobile')}
               type="tel"
               value={mobileInput}
               onChange={(event) => setMobileInput(event.target.value.slice(0, MOBILE_MAX_LENGTH))}
@@ -206,7 +208,7 @@ export function LoginScreen() {
               onClick={() => void sendOtpToUser()}
               sx={{ ...blueButton, mt: 2 }}
             >
-              SEND OTP
+              {texts('signIn.details.sendOtp')}
             </Button>
           </section>
         )}

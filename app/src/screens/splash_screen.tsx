@@ -5,11 +5,13 @@ import { useOnOpen } from '../toolkit/lifetime';
 import { useLoad } from '../toolkit/use_load';
 import { AppColorFile } from '../utils/color_file';
 import { registeredScreen, screen } from './screen_registry';
+import { useTexts } from '../texts/texts';
 
 export const SPLASH_WAIT_MS = 4000;
 
 export function SplashScreen() {
   const entry = useEntry();
+  const texts = useTexts();
 
   // The splash's four seconds are spent fetching what comes next, not the first screen's code.
   const startAnimation = useLoad(
@@ -38,11 +40,11 @@ export function SplashScreen() {
         justifyContent: 'center',
       }}
     >
-      <img src="assets/app_logo.png" alt="Pravola logo" width={170} height={170} />
+      <img src="assets/app_logo.png" alt={texts('start.logo')} width={170} height={170} />
       <h1 style={{ fontWeight: 'bold', fontSize: 16, color: AppColorFile.colorBlue, margin: 0 }}>
-        Pravola App
+        {texts('start.appName')}
       </h1>
-      <p style={{ fontWeight: 'bold', fontSize: 12, margin: 0 }}>For Loan - Pravola Is Easy</p>
+      <p style={{ fontWeight: 'bold', fontSize: 12, margin: 0 }}>{texts('start.tagline')}</p>
     </main>
   );
 }

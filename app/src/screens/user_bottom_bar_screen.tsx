@@ -11,19 +11,21 @@ import { AppColorFile, BAR_INACTIVE } from '../utils/color_file';
 import { useSnackBarClearance } from '../toolkit/snack_bar';
 import { showExitPopup } from './user_bottom_bar_screen/exit_popup';
 import { registeredScreen, screen } from './screen_registry';
+import { useTexts } from '../texts/texts';
 
 /** The tabs' screens, in the order of the bar. */
 const TABS = ['UserHomeScreen', 'UserHistoryScreen', 'UserProfileScreen'] as const;
 
 interface BarItem {
-  label: string;
+  /** The tab's name in the texts. */
+  tab: 'home' | 'history' | 'profile';
   icon: ReactNode;
 }
 
 const ITEMS: readonly BarItem[] = [
-  { label: 'Home', icon: <HomeOutlined /> },
-  { label: 'History', icon: <CurrencyRupeeOutlined /> },
-  { label: 'Profile', icon: <Person /> },
+  { tab: 'home', icon: <HomeOutlined /> },
+  { tab: 'history', icon: <CurrencyRupeeOutlined /> },
+  { tab: 'profile', icon: <Person /> },
 ];
 
 const BAR_HEIGHT = 56;
@@ -40,9 +42,10 @@ function NavigationBar({
   current: number;
   onSelect: (index: number) => void;
 }) {
+  const texts = useTexts();
   return (
     <nav
-      aria-label="Main"
+      aria-label={texts('shell.navigation')}
       style={{
         margin: BAR_MARGIN,
         height: BAR_HEIGHT,
@@ -51,15 +54,19 @@ function NavigationBar({
         position: 'relative',
       }}
     >
-      <div role="tablist" aria-label="Main" style={{ display: 'flex', height: '100%' }}>
+      <div
+        role="tablist"
+        aria-label={texts('shell.navigation')}
+        style={{ display: 'flex', height: '100%' }}
+      >
         {ITEMS.map((item, index) => {
           const active = index === current;
           return (
             <button
-              key={item.label}
+              key={item.tab}
               role="tab"
               aria-selected={active}
-              aria-label={item.label}
+              aria-label={texts(`shell.tabs.${item.tab}`)}
               onClick={() => onSelect(index)}
               style={{
                 flex: 1,
@@ -90,7 +97,7 @@ function NavigationBar({
               >
                 {item.icon}
               </span>
-              {!active && <span aria-hidden>{item.label}</span>}
+              {!active && <span aria-hidden>{texts(`shell.tabs.${item.tab}`)}</span>}
             </button>
           );
         })}
@@ -102,6 +109,7 @@ function NavigationBar({
 export function UserBottomBarScreen() {
   const entry = useEntry();
   const lifetime = useLifetime();
+  const texts = useTexts();
   const [currentTab, setCurrentTab] = useState(0);
   useSnackBarClearance(entry.covered ? 0 : SNACK_BAR_CLEARANCE);
   // A tab whose code could not be fetched (or that failed) leaves its area empty until tapped.
@@ -147,7 +155,7 @@ export function UserBottomBarScreen() {
       <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div
           role="tabpanel"
-          aria-label={ITEMS[currentTab]?.label}
+          aria-label={texts(`shell.tabs.${ITEMS[currentTab]?.tab ?? 'home'}`)}
           style={{ flex: 1, overflow: 'auto' }}
         >
           <FailureBoundary

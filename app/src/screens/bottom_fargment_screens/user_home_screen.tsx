@@ -21,15 +21,15 @@ import { getToken } from './user_home_screen/device_token';
 import { HomeHeader } from './user_home_screen/home_header';
 import { LoanDeskCard } from './user_home_screen/loan_desk_card';
 import { LogoutConfirmationDialog } from './user_home_screen/logout_dialog';
+import { useTexts } from '../../texts/texts';
 
 /** The loans the home tab lists: the disbursed ones. */
 const HOME_FILTER = LoanStatus.disbursed;
 
-export const ACTIVE_LOAN_REFUSAL = "Can't Apply Due To Active Loan";
-
 export function UserHomeScreen() {
   const entry = useEntry();
   const lifetime = useLifetime();
+  const texts = useTexts();
 
   const [userName, setUserName] = useState('');
   const [userMobile, setUserMobile] = useState('');
@@ -92,14 +92,14 @@ export function UserHomeScreen() {
       <BannerSection isBannerLoaded={isBannerLoaded} bannerImages={bannerImages} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 0' }}>
         <h2 style={{ color: AppColorFile.colorBlue, fontWeight: 'bold', fontSize: 12, margin: 0 }}>
-          Pravola Desk
+          {texts('home.desk.title')}
         </h2>
         <div style={{ flex: 1, height: 1, background: RULE_GREY }} />
       </div>
       <LoanDeskCard
         canApplyForLoan={canApplyForLoan}
         onApply={() => void entry.push(screen('LoanAvailableScreen'))}
-        onRefused={() => showSnackBar(ACTIVE_LOAN_REFUSAL)}
+        onRefused={() => showSnackBar(texts('home.desk.activeLoanRefusal'))}
       />
       <h2
         style={{
@@ -109,14 +109,16 @@ export function UserHomeScreen() {
           margin: '8px 8px 0',
         }}
       >
-        Your Active Loan
+        {texts('home.activeLoans.title')}
       </h2>
       {!isLoanListLoaded ? (
-        <ProgressIndicator label="Loading loans" />
+        <ProgressIndicator label={texts('home.activeLoans.loading')} />
       ) : appliedLoans.length === 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 8 }}>
           <img src="assets/app_new_logo.png" alt="" height={50} />
-          <p style={{ fontWeight: 'bold', fontSize: 14, margin: 4 }}>No Active Loan Found</p>
+          <p style={{ fontWeight: 'bold', fontSize: 14, margin: 4 }}>
+            {texts('home.activeLoans.none')}
+          </p>
         </div>
       ) : (
         appliedLoans.map((loan, index) => (

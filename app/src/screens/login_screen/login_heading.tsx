@@ -1,8 +1,14 @@
 import Avatar from '@mui/material/Avatar';
 import { LIGHT_GREY } from '../../utils/color_file';
+import { useTexts } from '../../texts/texts';
+import { LanguageSwitch } from '../../utils/widget/LanguageSwitch';
 
-/** The card's heading: the logo in a circle beside "Pravola Login" and the step's line. */
+/**
+ * The card's heading: the logo in a circle beside "Pravola Login" and the step's line, with the
+ * small language switch at the card's top right.
+ */
 export function LoginHeading({ subtitle }: { subtitle: string }) {
+  const texts = useTexts();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>
       <Avatar
@@ -11,9 +17,12 @@ export function LoginHeading({ subtitle }: { subtitle: string }) {
         sx={{ bgcolor: LIGHT_GREY, width: 40, height: 40 }}
         slotProps={{ img: { style: { objectFit: 'contain' } } }}
       />
-      <div style={{ fontWeight: 'bold', fontSize: 13 }}>
-        <div>Pravola Login</div>
+      <div style={{ fontWeight: 'bold', fontSize: 13, flex: 1, minWidth: 0 }}>
+        <div>{texts('signIn.heading')}</div>
         <div>{subtitle}</div>
+      </div>
+      <div style={{ alignSelf: 'flex-start', flexShrink: 0 }}>
+        <LanguageSwitch />
       </div>
     </div>
   );

@@ -1,9 +1,9 @@
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
 import type { SlotProps } from 'input-otp';
 import { AppColorFile, OTP_BOX_LIGHT_BLUE } from '../../utils/color_file';
+import { useTexts } from '../../texts/texts';
 
 export const OTP_LENGTH = 6;
-export const OTP_BOXES_LABEL = 'One time password';
 
 function OtpBox({ slot }: { slot: SlotProps }) {
   return (
@@ -37,9 +37,10 @@ function digitsOnly(pasted: string): string {
  * Filling the last box submits nothing.
  */
 export function OtpBoxes({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const texts = useTexts();
   return (
     <OTPInput
-      aria-label={OTP_BOXES_LABEL}
+      aria-label={texts('signIn.otp.boxes')}
       maxLength={OTP_LENGTH}
       value={value}
       onChange={onChange}

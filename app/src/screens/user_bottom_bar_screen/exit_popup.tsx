@@ -1,7 +1,8 @@
 import type { ScreenStack } from '../../toolkit/stack';
 import { askNoOrYes } from '../../utils/widget/ChoiceDialog';
+import { t } from '../../texts/texts';
 
 /** Asks "Exit App"; a tap outside counts as no. */
 export function showExitPopup(stack: ScreenStack): Promise<boolean> {
-  return askNoOrYes(stack, 'Exit App', 'Do you want to exit an App?');
+  return askNoOrYes(stack, t('shell.exit.title'), t('shell.exit.question'));
 }

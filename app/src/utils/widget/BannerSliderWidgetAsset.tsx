@@ -1,4 +1,5 @@
 import { bannerImageUrl } from '../../server/settings';
+import { useTexts } from '../../texts/texts';
 
 /** A CSS url() value; quotes and backslashes in a server-sent name cannot end it early. */
 function cssUrl(url: string): string {
@@ -7,10 +8,11 @@ function cssUrl(url: string): string {
 
 /** One banner slide: the image stretched over a rounded box; a picture that fails to load leaves it empty. */
 export function BannerSliderWidgetAsset({ imageName }: { imageName: string }) {
+  const texts = useTexts();
   return (
     <div
       role="img"
-      aria-label="Banner"
+      aria-label={texts('start.banner')}
       data-banner-image={imageName}
       style={{
         margin: 3,

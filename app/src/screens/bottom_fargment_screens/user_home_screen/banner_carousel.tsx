@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { useEntry } from '../../../toolkit/stack_host';
 import { pageScale } from './ease_out';
+import { useTexts } from '../../../texts/texts';
 
 type Embla = NonNullable<UseEmblaCarouselType[1]>;
 
@@ -57,6 +58,7 @@ function scalePages(embla: Embla, nodes: readonly (HTMLDivElement | null)[]): vo
  */
 export function BannerCarousel({ slides }: { slides: readonly ReactElement[] }) {
   const { covered } = useEntry();
+  const texts = useTexts();
   const pages = useMemo(() => repeatToLoop(slides), [slides]);
   const [autoplay] = useState(() =>
     Autoplay({ delay: AUTO_PLAY_MS, stopOnInteraction: false, stopOnMouseEnter: false }),
@@ -94,7 +96,7 @@ export function BannerCarousel({ slides }: { slides: readonly ReactElement[] }) 
   return (
     <section
       aria-roledescription="carousel"
-      aria-label="Banners"
+      aria-label={texts('home.banners.region')}
       ref={viewportRef}
       style={{ overflow: 'hidden', height: CAROUSEL_HEIGHT }}
     >
@@ -104,7 +106,10 @@ export function BannerCarousel({ slides }: { slides: readonly ReactElement[] }) 
             key={index}
             role="group"
             aria-roledescription="slide"
-            aria-label={`${(index % slides.length) + 1} of ${slides.length}`}
+            aria-label={texts('home.banners.slide', {
+              number: (index % slides.length) + 1,
+              count: slides.length,
+            })}
             aria-hidden={page.copy ? true : undefined}
             aria-current={index === selected ? true : undefined}
             style={{ flex: '0 0 80%', minWidth: 0, height: '100%' }}

@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Logout from '@mui/icons-material/Logout';
 import Notifications from '@mui/icons-material/Notifications';
 import { AppColorFile, SECONDARY_GREY } from '../../../utils/color_file';
+import { useTexts } from '../../../texts/texts';
 
 const iconStyle = { fontSize: 35, color: AppColorFile.colorBlue };
 
@@ -15,6 +16,7 @@ export function HomeHeader({
   userMobile: string;
   onLogout: () => void;
 }) {
+  const texts = useTexts();
   return (
     <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 8 }}>
       <Avatar
@@ -23,15 +25,17 @@ export function HomeHeader({
         sx={{ width: 64, height: 64, bgcolor: 'white' }}
       />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: AppColorFile.colorBlue, fontSize: 14 }}>{`Welcome ${userName}`}</div>
+        <div style={{ color: AppColorFile.colorBlue, fontSize: 14 }}>
+          {texts('home.welcome', { name: userName })}
+        </div>
         <div style={{ color: SECONDARY_GREY, fontSize: 12 }}>{userMobile}</div>
-        <div style={{ color: SECONDARY_GREY, fontSize: 12 }}>Pravola App</div>
+        <div style={{ color: SECONDARY_GREY, fontSize: 12 }}>{texts('start.appName')}</div>
       </div>
       {/* The bell leads nowhere yet. */}
-      <IconButton aria-label="Notifications" onClick={() => {}}>
+      <IconButton aria-label={texts('home.notifications')} onClick={() => {}}>
         <Notifications sx={iconStyle} />
       </IconButton>
-      <IconButton aria-label="Logout" onClick={onLogout}>
+      <IconButton aria-label={texts('home.logout')} onClick={onLogout}>
         <Logout sx={iconStyle} />
       </IconButton>
     </header>

@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { AppColorFile, STATUS_RED } from '../../../utils/color_file';
 import { tallFilledButton } from '../../../utils/app_styles';
+import { useTexts } from '../../../texts/texts';
 
 const lineStyle = {
   color: AppColorFile.colorBlue,
@@ -22,21 +23,22 @@ export function LoanDeskCard({
   onApply: () => void;
   onRefused: () => void;
 }) {
+  const texts = useTexts();
   return (
     <Card elevation={5} style={{ margin: 8, padding: 8, background: 'white' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <img src="assets/app_logo.png" alt="" width={50} height={50} />
         <div style={{ flex: 1, textAlign: 'center' }}>
           <div style={{ color: AppColorFile.colorBlue, fontWeight: 'bold', fontSize: 14 }}>
-            LOOKING FOR LOAN ?
+            {texts('home.desk.lookingForLoan')}
           </div>
-          <div style={{ fontWeight: 'bold', fontSize: 12 }}>Get Loan In Few Steps</div>
+          <div style={{ fontWeight: 'bold', fontSize: 12 }}>{texts('home.desk.fewSteps')}</div>
         </div>
         <img src="assets/best.png" alt="" width={50} height={50} />
       </div>
-      <p style={lineStyle}>◔ Get Instant Loan In Few Steps</p>
-      <p style={lineStyle}>{'◑ Easy Monthly EMI '}</p>
-      <p style={lineStyle}>◕ Repayment Loan AnyTime/AnyWhere</p>
+      <p style={lineStyle}>{texts('home.desk.instantLoan')}</p>
+      <p style={lineStyle}>{texts('home.desk.monthlyEmi')}</p>
+      <p style={lineStyle}>{texts('home.desk.repayAnytime')}</p>
       {canApplyForLoan ? (
         <Button
           fullWidth
@@ -45,7 +47,7 @@ export function LoanDeskCard({
           style={buttonStyle}
           onClick={onApply}
         >
-          Apply For Loan Now
+          {texts('home.desk.apply')}
         </Button>
       ) : (
         <Button
@@ -59,7 +61,7 @@ export function LoanDeskCard({
           style={{ ...buttonStyle, background: STATUS_RED }}
           onClick={onRefused}
         >
-          You Have An Active Loan
+          {texts('home.desk.hasActiveLoan')}
         </Button>
       )}
     </Card>

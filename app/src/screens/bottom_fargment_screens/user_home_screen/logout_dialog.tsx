@@ -3,6 +3,7 @@ import type { EntryHandle } from '../../../toolkit/stack_host';
 import { AppColorFile } from '../../../utils/color_file';
 import { ChoiceDialog } from '../../../utils/widget/ChoiceDialog';
 import { screen } from '../../screen_registry';
+import { useTexts } from '../../../texts/texts';
 
 /** The whole store is cleared and a new splash screen becomes the only screen. */
 async function signOut(dialog: EntryHandle): Promise<void> {
@@ -13,16 +14,17 @@ async function signOut(dialog: EntryHandle): Promise<void> {
 
 /** Asks before signing out: "Yes" signs out, "No" closes. */
 export function LogoutConfirmationDialog() {
+  const texts = useTexts();
   return (
     <ChoiceDialog
-      title="Are You Sure To Logout ?"
+      title={texts('home.logoutDialog.title')}
       titleStyle={{ color: AppColorFile.colorBlue, fontWeight: 'bold', fontSize: 13 }}
       choices={[
-        { label: 'Yes', onChoose: (dialog) => void signOut(dialog) },
-        { label: 'No', onChoose: (dialog) => dialog.close() },
+        { label: texts('common.yes'), onChoose: (dialog) => void signOut(dialog) },
+        { label: texts('common.no'), onChoose: (dialog) => dialog.close() },
       ]}
     >
-      <span style={{ fontSize: 13 }}>Confirmation</span>
+      <span style={{ fontSize: 13 }}>{texts('home.logoutDialog.body')}</span>
     </ChoiceDialog>
   );
 }
