@@ -64,9 +64,11 @@ test('a borrower switches to Hindi on the sign-in card, signs in, opens a loan a
     await expect(page.getByText('वन टाइम पासवर्ड (OTP)')).toBeVisible();
     await expectAccessible(page, "the code step in Hindi with the server's refusal");
 
-    for (let box = 0; box < 6; box++) await boxes.press('Backspace');
+    // Back on the details step, a new code comes in empty boxes.
+    await page.getByRole('button', { name: '⬅ पीछे' }).click();
+    await page.getByRole('button', { name: 'OTP भेजें' }).click();
     await expect(boxes).toHaveValue('');
-    await boxes.pressSequentially(code);
+    await boxes.pressSequentially(await nextCode(borrower.mobile, before + 1));
     await page.getByRole('button', { name: 'साइन इन करें ➡' }).click();
     await expect(page.getByRole('tab', { name: 'होम' })).toBeVisible({ timeout: 15_000 });
   });
@@ -86,7 +88,7 @@ test('a borrower switches to Hindi on the sign-in card, signs in, opens a loan a
   // The loan, opened from the history tab, under its Hindi heading.
   await page.getByRole('tab', { name: 'इतिहास' }).click();
   await page.getByRole('article').first().getByRole('button').first().click();
-  await expect(page.getByText(/^लोन नंबर -\d+$/)).toBeVisible();
+  await expect(page.getByText(/^लोन ID -\d+$/)).toBeVisible();
   await expect(page.getByText('Pravola लोन')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'इतिहास' })).toHaveAttribute('aria-selected', 'true');

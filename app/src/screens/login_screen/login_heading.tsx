@@ -1,6 +1,7 @@
 import Avatar from '@mui/material/Avatar';
 import { LIGHT_GREY } from '../../utils/color_file';
-import { useTexts } from '../../texts/texts';
+import Box from '@mui/material/Box';
+import { useLanguage, useTexts } from '../../texts/texts';
 import { LanguageSwitch } from '../../utils/widget/LanguageSwitch';
 
 /**
@@ -9,6 +10,7 @@ import { LanguageSwitch } from '../../utils/widget/LanguageSwitch';
  */
 export function LoginHeading({ subtitle }: { subtitle: string }) {
   const texts = useTexts();
+  const language = useLanguage();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>
       <Avatar
@@ -21,9 +23,19 @@ export function LoginHeading({ subtitle }: { subtitle: string }) {
         <div>{texts('signIn.heading')}</div>
         <div>{subtitle}</div>
       </div>
-      <div style={{ alignSelf: 'flex-start', flexShrink: 0 }}>
+      {/*
+       * While the card is in English, the switch's "हिन्दी" is drawn in the device's own face:
+       * the app's Devanagari files are fetched only once there is Hindi to read.
+       */}
+      <Box
+        sx={{
+          alignSelf: 'flex-start',
+          flexShrink: 0,
+          ...(language === 'en' && { '& [lang="hi"]': { fontFamily: 'sans-serif' } }),
+        }}
+      >
         <LanguageSwitch />
-      </div>
+      </Box>
     </div>
   );
 }
