@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred, onEndpoint, renderInStack, withPreferences } from '../../test/harness';
 import { USER } from '../../test/fixtures';
 import { showPseudoLanguage, textsOutsideTables } from '../../test/pseudo_language';
@@ -31,10 +31,11 @@ function serveHome({ activeLoan = false, banners = BANNERS } = {}) {
 const DATA = [USER.login_user_name, USER.login_user_mobile, '0/10', '10/10'];
 
 describe('the start, sign-in, shell and home screens in the pseudo language', () => {
-  // Marked once for the whole file: marking again would mark the marked texts.
-  beforeAll(() => {
-    showPseudoLanguage();
+  let pseudo: { restore: () => void };
+  beforeEach(() => {
+    pseudo = showPseudoLanguage();
   });
+  afterEach(() => pseudo.restore());
 
   const expectAllFromTables = async (what: string, marker: string) => {
     await screen.findAllByText(new RegExp(marker));
