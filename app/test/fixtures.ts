@@ -50,3 +50,111 @@ export const clip = (name: string, body = name): PickedFile => ({
   file: new File([VIDEO_HEAD, body], name, { type: 'video/mp4' }),
   name,
 });
+
+/** The details part of a userLoanDetailByLoanID reply (its status is set by `loanDetails`). */
+export const LOAN_DETAILS = {
+  loan_amount: '5000',
+  loan_issued_date: '01-11-2026',
+  email: 'asha@example.com',
+  loan_request_status: '1',
+  repayment_period: '3',
+  aadhar_number: '234567890123',
+  pan_card_number: 'ABCDE1234F',
+  refrence_name_1: 'Ravi',
+  refrence_number_1: '9812345670',
+  refrence_name_2: 'Meera',
+  refrence_number_2: '9823456781',
+  address: '14 MG Road',
+  city: 'Pune',
+  user_payment_image: null,
+  admin_payment_image: 'abc.png',
+};
+/** The lender's terms of that reply (admin_approved_loan). */
+export const LOAN_TERMS = {
+  loan_amount: '5000',
+  final_payable_amount: '4650',
+  repayment_amount: '5300',
+  interest_rate: '2',
+  processing_fee: '250',
+  platform_fee: '100',
+  penalty_value: '100',
+  repayment_frequency: 'Monthly',
+  repayment_period: '3',
+};
+
+/** Passed as the terms: the reply has no admin_approved_loan at all. */
+export const OMIT = 'omit';
+
+/** The userLoanDetailByLoanID reply for a loan in `status`. */
+export function loanDetails(
+  status: string,
+  terms: unknown = LOAN_TERMS,
+  data: Record<string, unknown> = {},
+) {
+  return {
+    success: true,
+    message: 'ok',
+    data: { ...LOAN_DETAILS, loan_request_status: status, ...data },
+    ...(terms === OMIT ? {} : { admin_approved_loan: terms }),
+  };
+}
+
+/** A loan's key facts as loanKeyFacts sends them. */
+export const KEY_FACTS = {
+  loan_id: '77',
+  sanctioned_amount: '5000.00',
+  processing_fee: '250.00',
+  platform_fee: '100.00',
+  received_amount: '4650.00',
+  interest_total: '300.00',
+  repay_amount: '5300.00',
+  instalments: [
+    { number: 1, due_date: '01-01-2027', amount: '1766.66' },
+    { number: 2, due_date: '01-02-2027', amount: '1766.66' },
+    { number: 3, due_date: '01-03-2027', amount: '1766.68' },
+  ],
+  apr: '120.57',
+  penalty: '100',
+  cooling_off_days: 3,
+  lender: { name: 'Pravola Finance Pvt Ltd' },
+  grievance_officer: {
+    name: 'Kavita Sharma',
+    phone: '+91 20 4000 1234',
+    email: 'grievance@pravola.in',
+  },
+};
+
+/** The loanKeyFacts reply. */
+export function keyFacts(data: Record<string, unknown> = {}) {
+  return { success: true, message: 'Key facts', data: { ...KEY_FACTS, ...data } };
+}
+
+/** One loan product as getAllLoan lists it. */
+export const loanProduct = (id: string, name: string, amount: string) => ({
+  loan_name: name,
+  id,
+  repayment_period: '3',
+  repayment_frequency: 'Monthly',
+  interest_rate: '2',
+  processing_fee: '250',
+  penalty_value: '100',
+  loan_amount: amount,
+  final_payable_amount: '4650',
+  platform_fee: '100',
+  repayment_amount: '5300',
+});
+
+/** The getAllSlider reply of three banners. */
+export const BANNERS = {
+  success: true,
+  message: 'Successful',
+  data: [{ banner_image: 'one.png' }, { banner_image: 'two.png' }, { banner_image: 'three.png' }],
+};
+
+/** The getUserActiveLoan reply. */
+export const activeLoanReply = (activeLoan: boolean) => ({
+  success: true,
+  message: 'ok',
+  active_loan: activeLoan,
+  already_apply_loan: activeLoan ? 'yes' : 'not',
+});

@@ -1,11 +1,18 @@
 import { act, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appliedLoan, loanList, loanSummary } from '../../test/fixtures';
+import {
+  KEY_FACTS,
+  LOAN_DETAILS,
+  LOAN_TERMS,
+  appliedLoan,
+  loanDetails,
+  loanList,
+  loanSummary,
+} from '../../test/fixtures';
 import { onEndpoint, renderInStack, withPreferences } from '../../test/harness';
 import { showPseudoLanguage, textsOutsideTables } from '../../test/pseudo_language';
 import { chooseLanguage } from '../toolkit/language';
-import type { KeyFacts } from '../model/key_facts_reply';
 import { UserAppliedLoanModel } from '../model/UserAppliedLoanModel';
 import { AboutUs } from './about_us_screen';
 import { GrievanceOfficerScreen } from './grievance_officer_screen';
@@ -19,57 +26,7 @@ import { UserHistoryScreen } from './bottom_fargment_screens/user_history_screen
 import { UserProfileScreen } from './bottom_fargment_screens/user_profile_screen';
 import { LoanCard } from './shared/loan_card';
 
-const OFFICER = { name: 'Kavita Sharma', phone: '+91 20 4000 1234', email: 'help@pravola.in' };
-
-const KEY_FACTS: KeyFacts = {
-  loan_id: '77',
-  sanctioned_amount: '5000.00',
-  processing_fee: '250.00',
-  platform_fee: '100.00',
-  received_amount: '4650.00',
-  interest_total: '300.00',
-  repay_amount: '5300.00',
-  instalments: [{ number: 1, due_date: '01-01-2027', amount: '5300.00' }],
-  apr: '120.57',
-  penalty: '100',
-  cooling_off_days: 3,
-  lender: { name: 'Pravola Finance Pvt Ltd' },
-  grievance_officer: OFFICER,
-};
-
-const LOAN_DATA = {
-  loan_amount: '5000',
-  loan_issued_date: '01-11-2026',
-  email: 'asha@example.com',
-  repayment_period: '3',
-  aadhar_number: '234567890123',
-  pan_card_number: 'ABCDE1234F',
-  refrence_name_1: 'Ravi',
-  refrence_number_1: '9812345670',
-  refrence_name_2: 'Meera',
-  refrence_number_2: '9823456781',
-  address: '14 MG Road',
-  city: 'Pune',
-  user_payment_image: '',
-  admin_payment_image: 'abc.png',
-};
-const TERMS = {
-  loan_amount: '5000',
-  final_payable_amount: '4650',
-  repayment_amount: '5300',
-  interest_rate: '2',
-  processing_fee: '250',
-  platform_fee: '100',
-  penalty_value: '100',
-  repayment_frequency: 'Monthly',
-  repayment_period: '3',
-};
-const loanDetails = (status: string) => ({
-  success: true,
-  message: 'ok',
-  data: { ...LOAN_DATA, loan_request_status: status },
-  admin_approved_loan: TERMS,
-});
+const OFFICER = KEY_FACTS.grievance_officer;
 
 const BANK = {
   account_number: '32145698712',
@@ -110,8 +67,8 @@ const instalment = (n: number, status: string, pay: number) => ({
 
 /** The data each screen is given, taken out before looking for texts outside the tables. */
 const DATA = [
-  ...Object.values(LOAN_DATA),
-  ...Object.values(TERMS),
+  ...Object.values(LOAN_DETAILS).map(String),
+  ...Object.values(LOAN_TERMS),
   ...Object.values(BANK),
   ...Object.values(PROFILE),
   ...Object.values(OFFICER),
@@ -273,7 +230,7 @@ const CASES: Record<string, Case> = {
   },
   'the grievance officer': {
     screen: () => <GrievanceOfficerScreen officer={OFFICER} />,
-    shown: () => screen.findByRole('link', { name: /help@pravola\.in/ }),
+    shown: () => screen.findByRole('link', { name: /grievance@pravola\.in/ }),
   },
 };
 

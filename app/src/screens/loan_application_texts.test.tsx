@@ -7,26 +7,13 @@ import { showPseudoLanguage, textsOutsideTables } from '../../test/pseudo_langua
 import { chooseLanguage } from '../toolkit/language';
 import { showExitPopup } from './bottom_fargment_screens/user_loan_form/exit_dialog';
 import { LoanAvailableScreen } from './loan_available_screen';
+import { loanProduct } from '../../test/fixtures';
 
 /*
  * The loan products and the application form draw every text from the tables: shown in a
  * pseudo-language that marks each table text, nothing is left but the borrower's and the
  * server's data.
  */
-
-const product = (id: string, name: string, amount: string) => ({
-  loan_name: name,
-  id,
-  repayment_period: '3',
-  repayment_frequency: 'Monthly',
-  interest_rate: '2',
-  processing_fee: '250',
-  penalty_value: '100',
-  loan_amount: amount,
-  final_payable_amount: '4650',
-  platform_fee: '100',
-  repayment_amount: '5300',
-});
 
 const PRODUCT_NAMES = ['Quick Cash', 'Salary Advance'];
 
@@ -39,7 +26,7 @@ function offerProducts(alreadyApplied: string) {
   });
   const seen = onEndpoint('getAllLoan', {
     success: true,
-    data: [product('11', 'Quick Cash', '5000'), product('12', 'Salary Advance', '15000')],
+    data: [loanProduct('11', 'Quick Cash', '5000'), loanProduct('12', 'Salary Advance', '15000')],
   });
   return seen;
 }

@@ -9,6 +9,7 @@ import {
   withPreferences,
 } from '../../test/harness';
 import { LoanAvailableScreen } from './loan_available_screen';
+import { loanProduct } from '../../test/fixtures';
 
 vi.mock('./user_bottom_bar_screen', () => ({ UserBottomBarScreen: () => <div>Main shell</div> }));
 vi.mock('./bottom_fargment_screens/user_loan_form/user_loan_form', () => ({
@@ -17,21 +18,10 @@ vi.mock('./bottom_fargment_screens/user_loan_form/user_loan_form', () => ({
   ),
 }));
 
-const product = (id: string, name: string, amount: string) => ({
-  loan_name: name,
-  id,
-  repayment_period: '3',
-  repayment_frequency: 'Monthly',
-  interest_rate: '2',
-  processing_fee: '250',
-  penalty_value: '100',
-  loan_amount: amount,
-  final_payable_amount: '4650',
-  platform_fee: '100',
-  repayment_amount: '5300',
-});
-
-const PRODUCTS = [product('11', 'Quick Cash', '5000'), product('12', 'Salary Advance', '15000')];
+const PRODUCTS = [
+  loanProduct('11', 'Quick Cash', '5000'),
+  loanProduct('12', 'Salary Advance', '15000'),
+];
 
 function answerActiveLoan(already: unknown) {
   return onEndpoint('getUserActiveLoan', {
@@ -63,7 +53,11 @@ describe('the product list', () => {
       success: true,
       message: 'ok',
       data: [
-        { ...product('11', 'Quick Cash', '5000'), platform_fee: null, interest_rate: undefined },
+        {
+          ...loanProduct('11', 'Quick Cash', '5000'),
+          platform_fee: null,
+          interest_rate: undefined,
+        },
       ],
     });
     answerActiveLoan('not');

@@ -8,76 +8,15 @@ import {
   renderInStack,
   withPreferences,
 } from '../../test/harness';
+import {
+  LOAN_DETAILS as DATA,
+  LOAN_TERMS as TERMS,
+  OMIT,
+  keyFacts,
+  loanDetails as details,
+} from '../../test/fixtures';
 import { linkLauncher } from '../platform/link_launcher';
 import { LoanCompleteDetails } from './loan_complete_details';
-
-const DATA = {
-  loan_amount: '5000',
-  loan_issued_date: '01-11-2026',
-  email: 'asha@example.com',
-  loan_request_status: '1',
-  repayment_period: '3',
-  aadhar_number: '234567890123',
-  pan_card_number: 'ABCDE1234F',
-  refrence_name_1: 'Ravi',
-  refrence_number_1: '9812345670',
-  refrence_name_2: 'Meera',
-  refrence_number_2: '9823456781',
-  address: '14 MG Road',
-  city: 'Pune',
-  user_payment_image: null,
-  admin_payment_image: 'abc.png',
-};
-const TERMS = {
-  loan_amount: '5000',
-  final_payable_amount: '4650',
-  repayment_amount: '5300',
-  interest_rate: '2',
-  processing_fee: '250',
-  platform_fee: '100',
-  penalty_value: '100',
-  repayment_frequency: 'Monthly',
-  repayment_period: '3',
-};
-
-const OMIT = 'omit';
-
-function details(status: string, terms: unknown = TERMS, data: Record<string, unknown> = {}) {
-  return {
-    success: true,
-    message: 'ok',
-    data: { ...DATA, loan_request_status: status, ...data },
-    ...(terms === OMIT ? {} : { admin_approved_loan: terms }),
-  };
-}
-
-const KEY_FACTS = {
-  loan_id: '77',
-  sanctioned_amount: '5000.00',
-  processing_fee: '250.00',
-  platform_fee: '100.00',
-  received_amount: '4650.00',
-  interest_total: '300.00',
-  repay_amount: '5300.00',
-  instalments: [
-    { number: 1, due_date: '01-01-2027', amount: '1766.66' },
-    { number: 2, due_date: '01-02-2027', amount: '1766.66' },
-    { number: 3, due_date: '01-03-2027', amount: '1766.68' },
-  ],
-  apr: '120.57',
-  penalty: '100',
-  cooling_off_days: 3,
-  lender: { name: 'Pravola Finance Pvt Ltd' },
-  grievance_officer: {
-    name: 'Kavita Sharma',
-    phone: '+91 20 4000 1234',
-    email: 'grievance@pravola.in',
-  },
-};
-
-function keyFacts(data: Record<string, unknown> = {}) {
-  return { success: true, message: 'Key facts', data: { ...KEY_FACTS, ...data } };
-}
 
 async function open(
   reply: unknown,

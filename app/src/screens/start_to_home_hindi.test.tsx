@@ -7,24 +7,7 @@ import { languageSetting } from '../platform/language_setting';
 import { chooseLanguage, startLanguage } from '../toolkit/language';
 import { LoginScreen } from './login_screen';
 import { UserBottomBarScreen } from './user_bottom_bar_screen';
-
-const BANNERS = {
-  success: true,
-  message: 'Successful',
-  data: [{ banner_image: 'one.png' }, { banner_image: 'two.png' }, { banner_image: 'three.png' }],
-};
-
-/** What the home tab loads: the banners, no disbursed loan, and whether a loan is active. */
-function serveHome({ activeLoan = false, banners = BANNERS } = {}) {
-  onEndpoint('getUserActiveLoan', {
-    success: true,
-    message: 'ok',
-    active_loan: activeLoan,
-    already_apply_loan: activeLoan ? 'yes' : 'not',
-  });
-  onEndpoint('getUserLoan', { success: true, message: '', data: [] });
-  onEndpoint('getAllSlider', banners, { method: 'get' });
-}
+import { serveHome } from '../../test/home_replies';
 
 describe('choosing Hindi', () => {
   it('on the sign-in card shows the card in Hindi at once, keeps the choice and asks the server in Hindi', async () => {

@@ -8,24 +8,7 @@ import { LoanHeading } from '../utils/widget/LoanHeading';
 import { LoginScreen } from './login_screen';
 import { SplashScreen } from './splash_screen';
 import { UserBottomBarScreen } from './user_bottom_bar_screen';
-
-const BANNERS = {
-  success: true,
-  message: 'Successful',
-  data: [{ banner_image: 'one.png' }, { banner_image: 'two.png' }, { banner_image: 'three.png' }],
-};
-
-/** What the home tab loads: the banners, no disbursed loan, and whether a loan is active. */
-function serveHome({ activeLoan = false, banners = BANNERS } = {}) {
-  onEndpoint('getUserActiveLoan', {
-    success: true,
-    message: 'ok',
-    active_loan: activeLoan,
-    already_apply_loan: activeLoan ? 'yes' : 'not',
-  });
-  onEndpoint('getUserLoan', { success: true, message: '', data: [] });
-  onEndpoint('getAllSlider', banners, { method: 'get' });
-}
+import { serveHome } from '../../test/home_replies';
 
 /** The borrower's own data the screens show, which no table holds. */
 const DATA = [USER.login_user_name, USER.login_user_mobile, '0/10', '10/10'];

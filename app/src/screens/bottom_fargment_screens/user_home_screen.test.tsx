@@ -14,6 +14,7 @@ import { pushClient, unconfiguredPushClient } from '../../platform/push';
 import { UserHomeScreen } from './user_home_screen';
 import { appTheme } from '../../utils/app_theme';
 import { LOAN, USER } from '../../../test/fixtures';
+import { BANNERS } from '../../../test/fixtures';
 
 // The screens the tab opens stand in as markers of what was opened, for which loan.
 vi.mock('../loan_complete_details', () => ({
@@ -27,12 +28,6 @@ vi.mock('../loan_available_screen', () => ({
 }));
 
 const SILENT_LINE = 'Some Error Occured But we Dont Want to Show User';
-
-const BANNERS = {
-  success: true,
-  message: 'Successful',
-  data: [{ banner_image: 'one.png' }, { banner_image: 'two.png' }, { banner_image: 'three.png' }],
-};
 
 interface Replies {
   activeLoan?: unknown;
