@@ -89,7 +89,7 @@ test('a borrower switches to Hindi on the sign-in card, signs in, opens a loan a
   await page.getByRole('tab', { name: 'इतिहास' }).click();
   await page.getByRole('article').first().getByRole('button').first().click();
   await expect(page.getByText(/^लोन ID -\d+$/)).toBeVisible();
-  await expect(page.getByText('Pravola लोन')).toBeVisible();
+  await expect(page.getByText('Pravola लोन', { exact: true })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'इतिहास' })).toHaveAttribute('aria-selected', 'true');
 
