@@ -158,3 +158,33 @@ export const activeLoanReply = (activeLoan: boolean) => ({
   active_loan: activeLoan,
   already_apply_loan: activeLoan ? 'yes' : 'not',
 });
+
+/** A borrower's profile as getProfile sends it, every document present. */
+export const PROFILE = {
+  user_name: 'Asha Rao',
+  user_mobile: '9000000001',
+  user_image: 'photo-a.jpg',
+  email: 'asha@example.in',
+  aadhar_number: '123412341234',
+  pan_card_number: 'ABCDE1234F',
+  city: 'Pune',
+  address: '12 MG Road, Pune',
+  bank_name: 'State Bank of India',
+  account_holder_name: 'Asha Rao',
+  bank_account_number: '32145698712',
+  ifsc_code: 'SBIN0001234',
+  aadhar_front: 'front.jpg',
+  aadhar_back: 'back.jpg',
+  pan_image: 'pan.jpg',
+  passbook_or_cheque_image: 'passbook.jpg',
+};
+
+/** The repayment bank details as repaymentBankDetail sends them. */
+export const BANK_DETAILS = {
+  account_number: '32145698712',
+  upi: 'pravola@sbi',
+  account_holder: 'Pravola Finance',
+  ifsc: 'SBIN0001234',
+  bank_name: 'State Bank of India',
+  barcode: 'qr.png',
+};

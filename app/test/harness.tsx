@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -106,4 +107,19 @@ export function displayedText(element: Element): string {
     default:
       return text;
   }
+}
+
+// happy-dom lays nothing out: a windowed list needs a phone-sized view and each card a height.
+const PHONE_LAYOUT = { clientWidth: 390, clientHeight: 700, offsetHeight: 250 };
+
+/** Gives every element of this test file a phone's layout sizes. */
+export function withPhoneSizedLayout(): void {
+  beforeAll(() => {
+    for (const [name, value] of Object.entries(PHONE_LAYOUT))
+      Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+  });
+  afterAll(() => {
+    for (const name of Object.keys(PHONE_LAYOUT))
+      Reflect.deleteProperty(HTMLElement.prototype, name);
+  });
 }

@@ -1,8 +1,10 @@
 import { act, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  BANK_DETAILS,
   KEY_FACTS,
+  PROFILE,
   LOAN_DETAILS,
   LOAN_TERMS,
   appliedLoan,
@@ -10,7 +12,12 @@ import {
   loanList,
   loanSummary,
 } from '../../test/fixtures';
-import { onEndpoint, renderInStack, withPreferences } from '../../test/harness';
+import {
+  onEndpoint,
+  renderInStack,
+  withPhoneSizedLayout,
+  withPreferences,
+} from '../../test/harness';
 import { showPseudoLanguage, textsOutsideTables } from '../../test/pseudo_language';
 import { chooseLanguage } from '../toolkit/language';
 import { UserAppliedLoanModel } from '../model/UserAppliedLoanModel';
@@ -28,34 +35,6 @@ import { LoanCard } from './shared/loan_card';
 
 const OFFICER = KEY_FACTS.grievance_officer;
 
-const BANK = {
-  account_number: '32145698712',
-  upi: 'pravola@sbi',
-  account_holder: 'Pravola Finance',
-  ifsc: 'SBIN0001234',
-  bank_name: 'State Bank of India',
-  barcode: 'qr.png',
-};
-
-const PROFILE = {
-  user_name: 'Asha Rao',
-  user_mobile: '9000000001',
-  user_image: '',
-  email: 'asha@example.in',
-  aadhar_number: '123412341234',
-  pan_card_number: 'ABCDE1234F',
-  city: 'Pune',
-  address: '12 MG Road, Pune',
-  bank_name: 'State Bank of India',
-  account_holder_name: 'Asha Rao',
-  bank_account_number: '32145698712',
-  ifsc_code: 'SBIN0001234',
-  aadhar_front: 'front.jpg',
-  aadhar_back: '',
-  pan_image: '',
-  passbook_or_cheque_image: '',
-};
-
 const instalment = (n: number, status: string, pay: number) => ({
   installment_number: n,
   installment_amount: '1766.67',
@@ -69,7 +48,7 @@ const instalment = (n: number, status: string, pay: number) => ({
 const DATA = [
   ...Object.values(LOAN_DETAILS).map(String),
   ...Object.values(LOAN_TERMS),
-  ...Object.values(BANK),
+  ...Object.values(BANK_DETAILS),
   ...Object.values(PROFILE),
   ...Object.values(OFFICER),
   KEY_FACTS.lender.name,
@@ -173,7 +152,7 @@ const CASES: Record<string, Case> = {
       onEndpoint('userLoanDetailByLoanID', loanSummary());
       onEndpoint(
         'repaymentBankDetail',
-        { success: true, message: 'ok', data: BANK },
+        { success: true, message: 'ok', data: BANK_DETAILS },
         {
           method: 'get',
         },
@@ -234,15 +213,7 @@ const CASES: Record<string, Case> = {
   },
 };
 
-// happy-dom lays nothing out: give the history list a phone-sized view and each card a height.
-const LAYOUT = { clientWidth: 390, clientHeight: 700, offsetHeight: 250 };
-beforeAll(() => {
-  for (const [name, value] of Object.entries(LAYOUT))
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
-});
-afterAll(() => {
-  for (const name of Object.keys(LAYOUT)) Reflect.deleteProperty(HTMLElement.prototype, name);
-});
+withPhoneSizedLayout();
 
 describe('the loan, repayment and profile screens', () => {
   let pseudo: { restore: () => void };

@@ -3,25 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { formFields, onEndpoint, renderInStack, withPreferences } from '../../test/harness';
 import { BASE_URL } from '../../test/msw';
 import { UserEditProfileScreen } from './user_edit_profile_screen';
-
-const FULL_PROFILE = {
-  user_name: 'Asha Rao',
-  user_mobile: '9000000001',
-  user_image: 'photo-a.jpg',
-  email: 'asha@example.in',
-  aadhar_number: '123412341234',
-  pan_card_number: 'ABCDE1234F',
-  city: 'Pune',
-  address: '12 MG Road, Pune',
-  bank_name: 'State Bank of India',
-  account_holder_name: 'Asha Rao',
-  bank_account_number: '32145698712',
-  ifsc_code: 'SBIN0001234',
-  aadhar_front: 'front.jpg',
-  aadhar_back: 'back.jpg',
-  pan_image: 'pan.jpg',
-  passbook_or_cheque_image: 'passbook.jpg',
-};
+import { PROFILE as FULL_PROFILE } from '../../test/fixtures';
 
 const NO_DOCUMENTS = {
   aadhar_front: '',

@@ -10,19 +10,9 @@ import type { PhotoRequest, PickedFile } from '../platform/picker';
 import { onEndpoint, renderInStack, withPreferences } from '../../test/harness';
 import type { RecordedRequest } from '../../test/harness';
 import { UserPayLoanScreen } from './user_pay_loan_screen';
+import { BANK_DETAILS } from '../../test/fixtures';
 
-const BANK = {
-  success: true,
-  message: 'ok',
-  data: {
-    account_number: '32145698712',
-    upi: 'pravola@sbi',
-    account_holder: 'Pravola Finance',
-    ifsc: 'SBIN0001234',
-    bank_name: 'State Bank of India',
-    barcode: 'qr.png',
-  },
-};
+const BANK = { success: true, message: 'ok', data: BANK_DETAILS };
 
 const copied: string[] = [];
 const photoRequests: PhotoRequest[] = [];

@@ -1,12 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   deferred,
   displayedText,
   formFields,
   onEndpoint,
   renderInStack,
+  withPhoneSizedLayout,
   withPreferences,
 } from '../../../test/harness';
 import type { RecordedRequest } from '../../../test/harness';
@@ -17,15 +18,7 @@ const loan = appliedLoan;
 const reply = loanList;
 const filterOf = (body: string) => formFields(body).find(([k]) => k === 'filter_id')?.[1];
 
-// happy-dom lays nothing out: give the list a phone-sized view and each card a height.
-const LAYOUT = { clientWidth: 390, clientHeight: 700, offsetHeight: 250 };
-beforeAll(() => {
-  for (const [name, value] of Object.entries(LAYOUT))
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
-});
-afterAll(() => {
-  for (const name of Object.keys(LAYOUT)) Reflect.deleteProperty(HTMLElement.prototype, name);
-});
+withPhoneSizedLayout();
 
 describe('UserHistoryScreen', () => {
   it('opens on "All ", sends an empty filter_id with the user id, and shows the cards', async () => {
