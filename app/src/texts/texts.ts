@@ -5,6 +5,12 @@ import type { Texts } from './tables';
 export const LANGUAGES = ['en', 'hi'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
+/** Each language by its own name, in its own script, whatever the app is shown in. */
+export const LANGUAGE_NAME = {
+  en: 'common.language.english',
+  hi: 'common.language.hindi',
+} as const satisfies Record<Language, string>;
+
 export function isLanguage(value: unknown): value is Language {
   return LANGUAGES.some((language) => language === value);
 }

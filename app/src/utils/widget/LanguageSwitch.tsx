@@ -1,14 +1,7 @@
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { chooseLanguage } from '../../toolkit/language';
-import { LANGUAGES, useLanguage, useTexts } from '../../texts/texts';
-import type { Language } from '../../texts/texts';
-
-/** Each language by its own name, in its own script, whatever the app is shown in. */
-const OWN_NAME: Record<Language, { key: 'english' | 'hindi'; lang: string }> = {
-  en: { key: 'english', lang: 'en' },
-  hi: { key: 'hindi', lang: 'hi' },
-};
+import { LANGUAGES, LANGUAGE_NAME, useLanguage, useTexts } from '../../texts/texts';
 
 /** The small "English / हिन्दी" switch: the chosen language applies at once and is kept. */
 export function LanguageSwitch() {
@@ -29,10 +22,10 @@ export function LanguageSwitch() {
         <ToggleButton
           key={option}
           value={option}
-          lang={OWN_NAME[option].lang}
+          lang={option}
           sx={{ py: 0.25, px: 1, textTransform: 'none' }}
         >
-          {texts(`common.language.${OWN_NAME[option].key}`)}
+          {texts(LANGUAGE_NAME[option])}
         </ToggleButton>
       ))}
     </ToggleButtonGroup>

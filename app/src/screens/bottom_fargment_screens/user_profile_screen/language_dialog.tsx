@@ -3,14 +3,8 @@ import { DialogFrame } from '../../../toolkit/dialog';
 import { chooseLanguage } from '../../../toolkit/language';
 import { useEntry } from '../../../toolkit/stack_host';
 import type { ScreenStack } from '../../../toolkit/stack';
-import { LANGUAGES, useLanguage, useTexts } from '../../../texts/texts';
+import { LANGUAGES, LANGUAGE_NAME, useLanguage, useTexts } from '../../../texts/texts';
 import type { Language } from '../../../texts/texts';
-
-/** Each language by its own name, in its own script, whatever the app is shown in. */
-const OWN_NAME = {
-  en: 'common.language.english',
-  hi: 'common.language.hindi',
-} as const satisfies Record<Language, string>;
 
 function LanguageDialog() {
   const texts = useTexts();
@@ -32,7 +26,7 @@ function LanguageDialog() {
             style={{ textTransform: 'none' }}
             onClick={() => void choose(language)}
           >
-            {texts(OWN_NAME[language])}
+            {texts(LANGUAGE_NAME[language])}
           </Button>
         ))}
       </div>
