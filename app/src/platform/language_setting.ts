@@ -14,9 +14,23 @@ export interface LanguageSetting {
 // The sign-in store's web backend only clears keys under its own prefix.
 const KEY = 'pravola.language';
 
+// A browser may refuse its storage (a private window, a full disk): the app then follows the
+// device each start.
 export const browserLanguageSetting: LanguageSetting = {
-  read: () => localStorage.getItem(KEY) ?? undefined,
-  write: (language) => localStorage.setItem(KEY, language),
+  read: () => {
+    try {
+      return localStorage.getItem(KEY) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  write: (language) => {
+    try {
+      localStorage.setItem(KEY, language);
+    } catch {
+      // Kept for this run only.
+    }
+  },
   deviceLanguages: () => (navigator.languages.length ? navigator.languages : [navigator.language]),
 };
 

@@ -1,6 +1,8 @@
 import { languageSetting } from '../platform/language_setting';
-import { isLanguage, showLanguage } from '../texts/texts';
+import { consoleLine } from '../server/outcome';
+import { isLanguage, showLanguage, t } from '../texts/texts';
 import type { Language } from '../texts/texts';
+import { showSnackBar } from './snack_bar';
 
 /** The language kept on the device, else the device's own when it is one of the app's. */
 export function startingLanguage(): Language {
@@ -11,13 +13,25 @@ export function startingLanguage(): Language {
   return device === 'hi' || device.startsWith('hi-') ? 'hi' : 'en';
 }
 
-/** At start: shows the app in the starting language. */
+/** At start: shows the app in the starting language, or in English when its texts cannot load. */
 export async function startLanguage(): Promise<void> {
-  await showLanguage(startingLanguage());
+  try {
+    await showLanguage(startingLanguage());
+  } catch (error) {
+    consoleLine(`The texts of the chosen language could not load: ${String(error)}`);
+  }
 }
 
-/** The borrower's choice: shown at once and kept for the next start. */
+/**
+ * The borrower's choice: shown at once and kept for the next start. When its texts cannot be
+ * fetched, the app stays as it was and says so.
+ */
 export async function chooseLanguage(language: Language): Promise<void> {
+  try {
+    await showLanguage(language);
+  } catch {
+    showSnackBar(t('common.checkConnection'));
+    return;
+  }
   languageSetting.get().write(language);
-  await showLanguage(language);
 }
