@@ -11,6 +11,7 @@ import { connectDatabase } from '../src/db/connect.js';
 import type { DatabaseTarget } from '../src/db/connect.js';
 import { DIALECTS, SAMPLE_JPEG, SAMPLE_MP4, TEST_API_KEY, freshPostgres } from './helpers.js';
 import { openRequest, within } from './sockets.js';
+import { insertProduct } from './loan_fixtures.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Inside the repository, so that the compiled server finds its packages as the real one does.
@@ -103,28 +104,12 @@ describe.each(DIALECTS)('a server killed during an upload (%s)', (dialect) => {
         .returning('id')
         .executeTakeFirstOrThrow();
       const token = await createSession(db, user.id, now, { idleMinutes: 60, absoluteDays: 1 });
-      const product = await db
-        .insertInto('loan_products')
-        .values({
-          loan_name: 'Quick',
-          loan_amount: '5000',
-          repayment_period: '3',
-          repayment_frequency: 'Monthly',
-          interest_rate: '2',
-          processing_fee: '0',
-          penalty_value: '0',
-          platform_fee: '0',
-          active: 1,
-          position: 0,
-          created_at: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const productId = await insertProduct(db, at);
       const application = await db
         .insertInto('loan_applications')
         .values({
           user_id: user.id,
-          product_id: product.id,
+          product_id: productId,
           stage: 1,
           status: '0',
           loan_amount: '5000',

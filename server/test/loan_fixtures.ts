@@ -1,8 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../src/db/types.js';
 import type { TestApp } from './helpers.js';
 
 /** A product to hang loans on. */
-export async function aProduct(t: TestApp): Promise<number> {
-  const row = await t.db
+export function aProduct(t: TestApp): Promise<number> {
+  return insertProduct(t.db, t.clock.now.toISOString());
+}
+
+/** A product to hang loans on, straight into `db`, made at `createdAt`. */
+export async function insertProduct(db: Kysely<Database>, createdAt: string): Promise<number> {
+  const row = await db
     .insertInto('loan_products')
     .values({
       loan_name: 'Test Loan',
@@ -15,7 +22,7 @@ export async function aProduct(t: TestApp): Promise<number> {
       platform_fee: '100',
       active: 1,
       position: 0,
-      created_at: t.clock.now.toISOString(),
+      created_at: createdAt,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -7,6 +7,7 @@ import { DIALECTS, freshPostgres } from './helpers.js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { insertProduct } from './loan_fixtures.js';
 
 describe.each(DIALECTS)('the scale-out migration on a database in use (%s)', (dialect) => {
   const cleanups: (() => Promise<void>)[] = [];
@@ -35,26 +36,10 @@ describe.each(DIALECTS)('the scale-out migration on a database in use (%s)', (di
       .values({ mobile: '9876543210', name: 'Asha', created_at: at })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const product = await db
-      .insertInto('loan_products')
-      .values({
-        loan_name: 'Quick',
-        loan_amount: '5000',
-        repayment_period: '3',
-        repayment_frequency: 'Monthly',
-        interest_rate: '2',
-        processing_fee: '0',
-        penalty_value: '0',
-        platform_fee: '0',
-        active: 1,
-        position: 0,
-        created_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const productId = await insertProduct(db, at);
     const loan = (stage: number, status: string) => ({
       user_id: user.id,
-      product_id: product.id,
+      product_id: productId,
       stage,
       status,
       loan_amount: '5000',
