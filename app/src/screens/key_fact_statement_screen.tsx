@@ -2,6 +2,7 @@ import Divider from '@mui/material/Divider';
 import type { KeyFacts } from '../model/key_facts_reply';
 import { LoanStatus, isOneOf } from '../model/loan_status';
 import { useTexts } from '../texts/texts';
+import type { TextKey } from '../texts/texts';
 import { AppColorFile, PALE_GREY, SECONDARY_GREY } from '../utils/color_file';
 import { LoanHeading } from '../utils/widget/LoanHeading';
 import { OfficerContact } from './shared/officer_contact';
@@ -15,6 +16,16 @@ const cell = {
 
 /** Statuses whose loan is not paid out yet: its schedule is dated as if paid out today. */
 const NOT_DISBURSED = [LoanStatus.approvedByAdmin, LoanStatus.approvedByUser];
+
+/** The charges shown in rupees, in their order: each line's label and its field. */
+const RUPEE_LINES = [
+  ['loans.keyFacts.sanctionedAmount', 'sanctioned_amount'],
+  ['loans.keyFacts.processingFee', 'processing_fee'],
+  ['loans.keyFacts.platformFee', 'platform_fee'],
+  ['loans.keyFacts.receivedAmount', 'received_amount'],
+  ['loans.keyFacts.totalInterest', 'interest_total'],
+  ['loans.keyFacts.totalPayable', 'repay_amount'],
+] as const satisfies readonly (readonly [TextKey, keyof KeyFacts])[];
 
 /** A loan's whole Key Fact Statement, as the loan details screen received it. */
 export function KeyFactStatementScreen({
@@ -42,30 +53,9 @@ export function KeyFactStatementScreen({
 
       <CardSection label={texts('loans.keyFacts.charges')}>
         <SectionHeading title={texts('loans.keyFacts.charges')} bold />
-        <LabelledValue
-          label={texts('loans.keyFacts.sanctionedAmount')}
-          value={rupees(keyFacts.sanctioned_amount)}
-        />
-        <LabelledValue
-          label={texts('loans.keyFacts.processingFee')}
-          value={rupees(keyFacts.processing_fee)}
-        />
-        <LabelledValue
-          label={texts('loans.keyFacts.platformFee')}
-          value={rupees(keyFacts.platform_fee)}
-        />
-        <LabelledValue
-          label={texts('loans.keyFacts.receivedAmount')}
-          value={rupees(keyFacts.received_amount)}
-        />
-        <LabelledValue
-          label={texts('loans.keyFacts.totalInterest')}
-          value={rupees(keyFacts.interest_total)}
-        />
-        <LabelledValue
-          label={texts('loans.keyFacts.totalPayable')}
-          value={rupees(keyFacts.repay_amount)}
-        />
+        {RUPEE_LINES.map(([label, field]) => (
+          <LabelledValue key={label} label={texts(label)} value={rupees(keyFacts[field])} />
+        ))}
         <LabelledValue label={texts('loans.keyFacts.apr')} value={`${keyFacts.apr} %`} />
         <p style={{ margin: '2px 0 8px', fontSize: 12, color: SECONDARY_GREY }}>
           {texts('loans.keyFacts.aprExplained')}
