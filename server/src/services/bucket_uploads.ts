@@ -127,6 +127,7 @@ export class BucketUploadStore implements UploadStore {
       params: {
         Bucket: this.bucket,
         Key: key,
+        // Its length is not known before it has all arrived: the uploader goes by the parts.
         Body: limiter,
         ContentType: CONTENT_TYPES[type.extension] ?? 'application/octet-stream',
       },
@@ -144,7 +145,7 @@ export class BucketUploadStore implements UploadStore {
       if (fed.status === 'rejected') throw fed.reason;
       if (sent.status === 'rejected') throw sent.reason;
       judgeUpload(source, limiter, options);
-      return { fileName, size: limiter.size };
+      return { fileName, size: limiter.bytesSeen };
     } catch (error) {
       source.resume();
       await this.removeQuietly(key);
