@@ -5,13 +5,13 @@ import { productTerms } from '../domain/loan_terms.js';
 import type { LoanProduct } from '../domain/records.js';
 import { receiveDocuments } from '../http/document_upload.js';
 import { activeProduct, activeProducts } from '../repositories/content.js';
-import { inTransaction } from '../repositories/db.js';
 import {
   attachDocuments,
   completeApplication,
   createApplication,
   deleteUnfinishedApplications,
   hasActiveLoan,
+  inApplicationTurnOf,
   reapplyFromSavedDetails,
   unfinishedApplication,
 } from '../repositories/loans.js';
@@ -144,7 +144,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     answering(ReapplyReply, async (request) => {
       const form = readForm(reapplyForm, request.body);
       const user = await requireSameUser(request, form.user_id);
-      const outcome = await inTransaction(app.db, async (trx) => {
+      const outcome = await inApplicationTurnOf(app.db, user.id, async (trx) => {
         if (!(await hasSavedDetails(trx, user.id))) return refused(request.messages.noSavedDetails);
         if (await hasActiveLoan(trx, user.id)) return refused(request.messages.activeLoan);
         const product = await activeProduct(trx, Number(form.loan_id));
@@ -179,7 +179,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         latitude: form.latitude,
         longitude: form.longitude,
       };
-      const outcome = await inTransaction(app.db, async (trx) => {
+      const outcome = await inApplicationTurnOf(app.db, user.id, async (trx) => {
         if (await hasActiveLoan(trx, user.id)) return null;
         // A new first step starts over: an earlier unfinished application is dropped.
         const superseded = await deleteUnfinishedApplications(trx, user.id);
@@ -230,7 +230,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         account_number: form.account_number,
         ifsc_code: form.ifsc_code,
       };
-      const outcome = await inTransaction(app.db, async (trx) => {
+      const outcome = await inApplicationTurnOf(app.db, user.id, async (trx) => {
         const application =
           id === null ? undefined : await unfinishedApplication(trx, user.id, id, [2]);
         if (!application) return refused(request.messages.noApplicationForStep);
