@@ -184,7 +184,14 @@ describe('the upload routes with a bucket, over real connections', () => {
     await expectHeld({ [`loan_user/${row.proof_image}`]: proof });
   });
 
-  it.each([
+  type StaffUpload = [
+    what: string,
+    url: () => string,
+    field: string,
+    texts: [string, string][],
+    folder: 'banner' | 'loan_user',
+  ];
+  it.each<StaffUpload>([
     ['a banner', () => '/admin/banners', 'banner_image', [['position', '1']], 'banner'],
     ['the QR image', () => '/admin/bank/qr', 'qr_image', [], 'banner'],
     [
@@ -194,19 +201,16 @@ describe('the upload routes with a bucket, over real connections', () => {
       [],
       'loan_user',
     ],
-  ] as const)(
-    'stores %s of 6 MB sent from the back office',
-    async (_what, url, field, texts, folder) => {
-      const image = fileOf(SAMPLE_JPEG, 6 * MB + 9);
-      const reply = await send(url(), staffHeaders, [
-        text('_csrf', csrf),
-        ...texts.map(([name, value]) => text(name, value)),
-        file(field, image),
-      ]);
-      expect(reply.status).toBe(303);
-      const [key] = await bucket.keys();
-      expect(key).toMatch(new RegExp(`^${folder}/[0-9a-f]{32}\\.jpg$`));
-      await expectHeld({ [key ?? '']: image });
-    },
-  );
+  ])('stores %s of 6 MB sent from the back office', async (_what, url, field, texts, folder) => {
+    const image = fileOf(SAMPLE_JPEG, 6 * MB + 9);
+    const reply = await send(url(), staffHeaders, [
+      text('_csrf', csrf),
+      ...texts.map(([name, value]) => text(name, value)),
+      file(field, image),
+    ]);
+    expect(reply.status).toBe(303);
+    const [key] = await bucket.keys();
+    expect(key).toMatch(new RegExp(`^${folder}/[0-9a-f]{32}\\.jpg$`));
+    await expectHeld({ [key ?? '']: image });
+  });
 });
