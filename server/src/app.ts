@@ -20,6 +20,7 @@ import { ApiError } from './http/errors.js';
 import { ClientGone, MalformedMultipart, clientGone } from './http/multipart.js';
 import { appPageHeaders, appPagePolicy, secureEveryReply } from './http/security_headers.js';
 import { discardUnreadBodies } from './http/unread_body.js';
+import { waitForHandlersOnClose } from './http/handlers_under_way.js';
 import { reminderJob } from './services/reminder_job.js';
 import type { ReminderJob } from './services/reminder_job.js';
 import { serveUploads } from './http/upload_serving.js';
@@ -106,6 +107,7 @@ export async function buildApp(
   app.decorate('db', db);
   app.decorate('services', services);
   if (!options.db) app.addHook('onClose', async () => db.destroy());
+  waitForHandlersOnClose(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send(refused(error.message));
