@@ -32,3 +32,11 @@ export async function releaseDocumentUpload(db: Db, loanId: number, claim: strin
     .where('claim', '=', claim)
     .execute();
 }
+
+/** Forgets the holds whose time was over before `now` (their requests ended long ago). */
+export async function forgetEndedDocumentUploads(db: Db, now: Date): Promise<void> {
+  await db
+    .deleteFrom('document_uploads_under_way')
+    .where('expires_at', '<', now.toISOString())
+    .execute();
+}
