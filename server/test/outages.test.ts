@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
 import path from 'node:path';
+import { PutObjectCommand } from '@aws-sdk/client-s3';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -20,7 +22,7 @@ import { aLoan, aProduct } from './loan_fixtures.js';
 import { createStaff, signInStaff, staffUpload } from './admin_support.js';
 import { startTestBucket } from './s3_server.js';
 import type { TestBucket } from './s3_server.js';
-import { within } from './sockets.js';
+import { listen, within } from './sockets.js';
 import { startTcpProxy } from './tcp_proxy.js';
 import type { ProxyMode, TcpProxy } from './tcp_proxy.js';
 
@@ -149,6 +151,37 @@ describe('a bucket that cannot be reached', () => {
       expect(reply.json()).toEqual(UNAVAILABLE_HI);
     },
   );
+
+  it('sends a stored file whole to a client that reads it slower than the bucket’s time limit', async () => {
+    const name = storedName('jpg');
+    const content = Buffer.concat([SAMPLE_JPEG, randomBytes(6 * 1024 * 1024)]);
+    await bucket.client.send(
+      new PutObjectCommand({
+        Bucket: bucket.settings.bucket,
+        Key: `loan_user/${name}`,
+        Body: content,
+      }),
+    );
+    const port = await listen(t);
+    const received = await within(
+      new Promise<Buffer>((resolve, reject) => {
+        http.get({ host: '127.0.0.1', port, path: `/uploads/loan_user/${name}` }, (response) => {
+          // Nothing is read for longer than the bucket may be silent: the body waits for it.
+          response.pause();
+          setTimeout(() => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => resolve(Buffer.concat(chunks)));
+            response.on('error', reject);
+            response.resume();
+          }, 1500);
+        });
+      }),
+      ANSWER_MS,
+      'the file',
+    );
+    expect(received.equals(content)).toBe(true);
+  });
 
   it('shows the back office 503 when an upload cannot reach the bucket', async () => {
     await createStaff(t);
