@@ -11,7 +11,8 @@ import { migrateToLatest } from './db/migrate.js';
 import type { Database } from './db/types.js';
 import { whileHolding } from './repositories/locks.js';
 import { requireApiKey } from './http/api_key.js';
-import { speakTheClientsLanguage } from './http/language.js';
+import { messagesOf, speakTheClientsLanguage } from './http/language.js';
+import { isOutage } from './http/outages.js';
 import { checkReplyForms } from './http/reply_form.js';
 import { serveAppFiles } from './http/app_files.js';
 import { compressApiReplies } from './http/compression.js';
@@ -20,6 +21,7 @@ import { ApiError } from './http/errors.js';
 import { ClientGone, MalformedMultipart, clientGone } from './http/multipart.js';
 import { appPageHeaders, appPagePolicy, secureEveryReply } from './http/security_headers.js';
 import { discardUnreadBodies } from './http/unread_body.js';
+import { waitForHandlersOnClose } from './http/handlers_under_way.js';
 import { reminderJob } from './services/reminder_job.js';
 import type { ReminderJob } from './services/reminder_job.js';
 import { serveUploads } from './http/upload_serving.js';
@@ -106,6 +108,7 @@ export async function buildApp(
   app.decorate('db', db);
   app.decorate('services', services);
   if (!options.db) app.addHook('onClose', async () => db.destroy());
+  waitForHandlersOnClose(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send(refused(error.message));
@@ -119,6 +122,10 @@ export async function buildApp(
     }
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send(refused('The request is invalid.'));
+    }
+    if (isOutage(error)) {
+      request.log.error({ err: error }, 'request failed: a service it needs cannot be reached');
+      return reply.code(503).send(refused(messagesOf(request).serviceUnavailable));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refused('Something went wrong on the server. Please try again.'));

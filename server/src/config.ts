@@ -18,6 +18,11 @@ export interface BucketSettings {
   region: string | null;
   /** When null, the SDK finds credentials its own way (a role of the machine, a profile). */
   credentials: { accessKeyId: string; secretAccessKey: string; sessionToken?: string } | null;
+  /**
+   * The longest the store may take to accept a connection, or stay silent within a request,
+   * before that try counts as failed; none when left out.
+   */
+  timeoutMs?: number;
 }
 
 export interface ServerConfig {
@@ -142,11 +147,14 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
     problems.push(`OTP_DELIVERY must be "console" or "sms", not "${delivery}"`);
   }
 
+  const connectTimeoutMs = int('DATABASE_CONNECT_TIMEOUT_MS', 5000, 1);
+  // Long enough for a migration on a large table; 0 lifts the limit.
+  const statementTimeoutMs = int('DATABASE_STATEMENT_TIMEOUT_MS', 30_000, 0);
   let database: DatabaseTarget = { kind: 'sqlite', file: path.join(dataDir, 'pravola.sqlite') };
   if (env.DATABASE_URL) {
     if (!/^postgres(ql)?:\/\//.test(env.DATABASE_URL))
       problems.push('DATABASE_URL must be a postgres:// URL');
-    database = { kind: 'postgres', url: env.DATABASE_URL };
+    database = { kind: 'postgres', url: env.DATABASE_URL, connectTimeoutMs, statementTimeoutMs };
   }
 
   let tls: ServerConfig['tls'] = null;
@@ -193,6 +201,8 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
   }
 
   const uploadsBucket = bucketSettings(env, problems);
+  const bucketTimeoutMs = int('UPLOADS_S3_TIMEOUT_MS', 10_000, 1);
+  if (uploadsBucket) uploadsBucket.timeoutMs = bucketTimeoutMs;
   const metricsToken = env.METRICS_TOKEN || null;
   if (metricsToken !== null && metricsToken.length < 16)
     problems.push('METRICS_TOKEN must be at least 16 characters');

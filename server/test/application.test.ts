@@ -402,6 +402,73 @@ describe.each(DIALECTS)('the loan application on %s', (dialect) => {
       expect(reply.statusCode).toBe(403);
     });
   });
+
+  describe('applications arriving at once', () => {
+    /** A borrower whose earlier loan is completed, so that the server holds their details. */
+    async function returningBorrower() {
+      const user = await signedInUser(t);
+      await submittedApplication(user);
+      await t.db.updateTable('loan_applications').set({ status: '8' }).execute();
+      return user;
+    }
+
+    const activeLoans = (userId: number) =>
+      t.db
+        .selectFrom('loan_applications')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('stage', '=', 3)
+        .where('status', 'in', ['0', '1', '3', '5', '6', '7'])
+        .execute();
+
+    it('give a borrower one active loan from 20 re-applications at once', async () => {
+      const user = await returningBorrower();
+      const fields = { user_id: String(user.id), loan_id: product.id };
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, () => postForm(t, 'nextTimeLoanApply', fields, user.token)),
+      );
+      const outcomes = replies.map((r) => r.json<{ success: boolean; message: string }>());
+      expect(outcomes.filter((o) => o.success)).toHaveLength(1);
+      expect(outcomes.filter((o) => !o.success).map((o) => o.message)).toEqual(
+        Array(19).fill('You Have An Active Loan'),
+      );
+      expect(await activeLoans(user.id)).toHaveLength(1);
+    });
+
+    it('give a borrower one active loan when step 3, step 1 and re-applications race', async () => {
+      const user = await returningBorrower();
+      const unfinished = await applicationAtStepOne(user);
+      expect((await stepTwo(t, user.token, unfinished, documentFiles())).json()).toMatchObject({
+        success: true,
+      });
+      const requests = Array.from({ length: 20 }, (_, i) => {
+        if (i % 3 === 0)
+          return postForm(t, 'loan_details_step_3', bankFields(unfinished), user.token);
+        if (i % 3 === 1)
+          return postForm(
+            t,
+            'loan_details_step_1',
+            stepOneFields(user.id, product.id, product.loan_amount),
+            user.token,
+          );
+        return postForm(
+          t,
+          'nextTimeLoanApply',
+          { user_id: String(user.id), loan_id: product.id },
+          user.token,
+        );
+      });
+      const replies = await Promise.all(requests);
+      expect(replies.map((r) => r.statusCode)).toEqual(Array(20).fill(200));
+      const active = await activeLoans(user.id);
+      expect(active).toHaveLength(1);
+      // Whichever request made it, its reply names the loan that is there.
+      const made = replies
+        .filter((r, i) => i % 3 !== 1 && r.json<{ success: boolean }>().success)
+        .map((r) => r.json<{ data: { id: number } }>().data.id);
+      expect(made).toEqual([active[0]?.id]);
+    });
+  });
 });
 
 describe('a large video upload', () => {

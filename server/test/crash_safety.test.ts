@@ -75,90 +75,111 @@ beforeAll(() => {
 }, 120_000);
 afterAll(() => rmSync(BUILD_DIR, { recursive: true, force: true }));
 
+/** A data folder and database of their own, and the settings of a server process on them. */
+async function serverPlace(dialect: (typeof DIALECTS)[number]) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'pravola-crash-'));
+  const pg = dialect === 'postgres' ? await freshPostgres() : null;
+  const target: DatabaseTarget = pg
+    ? { kind: 'postgres', url: pg.url }
+    : { kind: 'sqlite', file: path.join(dataDir, 'pravola.sqlite') };
+  const env = {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    API_KEY: TEST_API_KEY,
+    OTP_SECRET: 'crash-secret-crash-secret-crash-secret-00',
+    LOG_LEVEL: 'info',
+    ...(pg ? { DATABASE_URL: pg.url } : {}),
+  };
+  const db = connectDatabase(target);
+  return {
+    env,
+    db,
+    folder: (name: string) => path.join(dataDir, 'uploads', name),
+    async remove() {
+      await db.destroy();
+      await pg?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A borrower's documents upload to the server at `port`, under way: the selfie is stored and
+ * the video is arriving.
+ */
+async function uploadUnderWay(
+  db: ReturnType<typeof connectDatabase>,
+  port: number,
+  folder: (name: string) => string,
+) {
+  const now = new Date();
+  const at = now.toISOString();
+  const user = await db
+    .insertInto('users')
+    .values({ mobile: '9876543210', name: 'Asha', created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = await createSession(db, user.id, now, { idleMinutes: 60, absoluteDays: 1 });
+  const productId = await insertProduct(db, at);
+  const application = await db
+    .insertInto('loan_applications')
+    .values({
+      user_id: user.id,
+      product_id: productId,
+      stage: 1,
+      status: '0',
+      loan_amount: '5000',
+      email: 'a@b.in',
+      aadhar_no: '1',
+      pan_no: '1',
+      city: 'Pune',
+      address: 'x',
+      refrence_name_1: 'r',
+      refrence_number_1: '1',
+      refrence_name_2: 'r',
+      refrence_number_2: '2',
+      latitude: '1',
+      longitude: '1',
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  const upload = openRequest(port, {
+    path: '/api/v1/loan_details_step_2',
+    headers: {
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      authkey: TEST_API_KEY,
+      authorization: `Bearer ${token}`,
+    },
+  });
+  const head = (name: string) =>
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"; filename="f"\r\n\r\n`,
+    );
+  await upload.write(
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${application.id}\r\n`,
+    ),
+  );
+  await upload.write(Buffer.concat([head('user_image'), SAMPLE_JPEG, Buffer.from('\r\n')]));
+  await upload.write(Buffer.concat([head('user_video'), SAMPLE_MP4, Buffer.alloc(1024 * 1024)]));
+  await expect
+    .poll(() => [readdirSync(folder('loan_user')).length, readdirSync(folder('.incoming')).length])
+    .toEqual([1, 1]);
+  return upload;
+}
+
 describe.each(DIALECTS)('a server killed during an upload (%s)', (dialect) => {
   it('starts again with a sound database and removes the upload’s files', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'pravola-crash-'));
-    const pg = dialect === 'postgres' ? await freshPostgres() : null;
-    const target: DatabaseTarget = pg
-      ? { kind: 'postgres', url: pg.url }
-      : { kind: 'sqlite', file: path.join(dataDir, 'pravola.sqlite') };
-    const env = {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      API_KEY: TEST_API_KEY,
-      OTP_SECRET: 'crash-secret-crash-secret-crash-secret-00',
-      LOG_LEVEL: 'info',
-      ...(pg ? { DATABASE_URL: pg.url } : {}),
-    };
-    const db = connectDatabase(target);
+    const { env, db, folder, remove } = await serverPlace(dialect);
     try {
       const first = new ServerProcess(env);
       const port = await first.port();
-
-      const now = new Date();
-      const at = now.toISOString();
-      const user = await db
-        .insertInto('users')
-        .values({ mobile: '9876543210', name: 'Asha', created_at: at })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const token = await createSession(db, user.id, now, { idleMinutes: 60, absoluteDays: 1 });
-      const productId = await insertProduct(db, at);
-      const application = await db
-        .insertInto('loan_applications')
-        .values({
-          user_id: user.id,
-          product_id: productId,
-          stage: 1,
-          status: '0',
-          loan_amount: '5000',
-          email: 'a@b.in',
-          aadhar_no: '1',
-          pan_no: '1',
-          city: 'Pune',
-          address: 'x',
-          refrence_name_1: 'r',
-          refrence_number_1: '1',
-          refrence_name_2: 'r',
-          refrence_number_2: '2',
-          latitude: '1',
-          longitude: '1',
-          created_at: at,
-          updated_at: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-
-      const upload = openRequest(port, {
-        path: '/api/v1/loan_details_step_2',
-        headers: {
-          'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-          authkey: TEST_API_KEY,
-          authorization: `Bearer ${token}`,
-        },
-      });
-      const head = (name: string) =>
-        Buffer.from(
-          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"; filename="f"\r\n\r\n`,
-        );
-      await upload.write(
-        Buffer.from(
-          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${application.id}\r\n`,
-        ),
-      );
-      await upload.write(Buffer.concat([head('user_image'), SAMPLE_JPEG, Buffer.from('\r\n')]));
-      await upload.write(
-        Buffer.concat([head('user_video'), SAMPLE_MP4, Buffer.alloc(1024 * 1024)]),
-      );
-      const folder = (name: string) => path.join(dataDir, 'uploads', name);
       // The selfie is stored and the video is arriving when the process dies.
-      await expect
-        .poll(() => [
-          readdirSync(folder('loan_user')).length,
-          readdirSync(folder('.incoming')).length,
-        ])
-        .toEqual([1, 1]);
+      const upload = await uploadUnderWay(db, port, folder);
       await first.kill('SIGKILL');
       upload.destroy();
 
@@ -186,9 +207,26 @@ describe.each(DIALECTS)('a server killed during an upload (%s)', (dialect) => {
       }
       await second.kill('SIGTERM');
     } finally {
-      await db.destroy();
-      await pg?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await remove();
+    }
+  });
+});
+
+describe.each(DIALECTS)('a server stopped during an upload (%s)', (dialect) => {
+  it('cuts the upload once the drain time is over and exits with none of its files kept', async () => {
+    const { env, db, folder, remove } = await serverPlace(dialect);
+    try {
+      const server = new ServerProcess({ ...env, DRAIN_SECONDS: '0' });
+      const upload = await uploadUnderWay(db, await server.port(), folder);
+      await within(server.kill('SIGTERM'), START_MS, 'the server exiting');
+      expect(server.log.some((line) => line.includes('the drain time is over'))).toBe(true);
+      expect(readdirSync(folder('loan_user'))).toEqual([]);
+      expect(readdirSync(folder('.incoming'))).toEqual([]);
+      // The application takes the next upload at once.
+      expect(await db.selectFrom('document_uploads_under_way').selectAll().execute()).toEqual([]);
+      upload.destroy();
+    } finally {
+      await remove();
     }
   });
 });

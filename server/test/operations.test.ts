@@ -214,9 +214,10 @@ describe('a stopping instance', () => {
     expect(await within(drain(t.app, { noticeMs: 0, timeoutMs: 200 }), 10_000, 'the drain')).toBe(
       'cut',
     );
-    await within(upload.closed, 10_000, 'the upload’s connection closing');
+    // The process exits as soon as the drain is over: nothing may be left to remove after it.
     for (const folder of ['loan_user', '.incoming'])
-      await expect.poll(() => readdirSync(path.join(t.config.uploadsDir, folder))).toEqual([]);
+      expect(readdirSync(path.join(t.config.uploadsDir, folder))).toEqual([]);
+    await within(upload.closed, 10_000, 'the upload’s connection closing');
   });
 });
 

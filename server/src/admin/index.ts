@@ -3,6 +3,8 @@ import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import { databaseRateLimits } from '../http/shared_rate_limits.js';
 import { ClientGone, MalformedMultipart, clientGone } from '../http/multipart.js';
+import { isOutage } from '../http/outages.js';
+import { messagesIn } from '../domain/messages/index.js';
 import { AdminError } from './errors.js';
 import { requireStaffSession } from './guard.js';
 import { html } from './html.js';
@@ -74,6 +76,10 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         errorPage('Cannot do that', 'The request is invalid.'),
         error.statusCode,
       );
+    }
+    if (isOutage(error)) {
+      request.log.error({ err: error }, 'back office request failed: a service cannot be reached');
+      return sendPage(reply, errorPage('Unavailable', messagesIn('en').serviceUnavailable), 503);
     }
     request.log.error({ err: error }, 'back office request failed');
     return sendPage(

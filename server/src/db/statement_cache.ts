@@ -55,6 +55,9 @@ export function statementNames(): StatementNames {
   };
 }
 
+/** pg's error for a query whose answer did not come within its `query_timeout`. */
+export const QUERY_READ_TIMEOUT = 'Query read timeout';
+
 const queryConfig = (nameOf: StatementNames, text: string, values: unknown[]) => {
   const name = nameOf(text);
   return name ? { name, text, values } : { text, values };
@@ -65,6 +68,9 @@ export function namingStatements(pool: pg.Pool, nameOf: StatementNames): Postgre
   // One wrapper per client, so that Kysely finds the connection it made for it before.
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    // A connection whose answer never came is given up rather than handed to the next query,
+    // which would wait behind the lost answer.
+    let silent = false;
     function query<R>(
       sql: string,
       parameters: ReadonlyArray<unknown>,
@@ -75,12 +81,15 @@ export function namingStatements(pool: pg.Pool, nameOf: StatementNames): Postgre
       parameters?: ReadonlyArray<unknown>,
     ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
       if (typeof sqlOrCursor !== 'string') return client.query(sqlOrCursor as never);
+      if (silent) return Promise.reject(new Error(QUERY_READ_TIMEOUT));
       // pg's result is the one Kysely reads; only its declared type differs.
-      return client.query(
-        queryConfig(nameOf, sqlOrCursor, [...(parameters ?? [])]),
-      ) as unknown as Promise<PostgresQueryResult<R>>;
+      const result = client.query(queryConfig(nameOf, sqlOrCursor, [...(parameters ?? [])]));
+      result.catch((error: unknown) => {
+        if (error instanceof Error && error.message === QUERY_READ_TIMEOUT) silent = true;
+      });
+      return result as unknown as Promise<PostgresQueryResult<R>>;
     }
-    return { query, release: (destroy?: boolean) => client.release(destroy) };
+    return { query, release: (destroy?: boolean) => client.release(destroy || silent) };
   };
   return {
     end: () => pool.end(),

@@ -30,6 +30,15 @@ export interface Database {
   instalment_reminders: InstalmentRemindersTable;
   request_limits: RequestLimitsTable;
   loan_status_counts: LoanStatusCountsTable;
+  document_uploads_under_way: DocumentUploadsUnderWayTable;
+}
+
+/** The documents upload under way into an application, whichever instance takes it. */
+export interface DocumentUploadsUnderWayTable {
+  loan_id: number;
+  /** A random text of the request that holds it. */
+  claim: string;
+  expires_at: string;
 }
 
 /** Submitted applications in each status, kept by triggers on `loan_applications`. */

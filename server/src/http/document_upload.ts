@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import { readParts } from './multipart.js';
 import { UploadRejected } from '../services/uploads.js';
+import { cleanUpQuietly } from '../services/clean_up.js';
 import { DOCUMENT_PARTS } from '../domain/documents.js';
 import type { DocumentFiles, DocumentPart } from '../domain/documents.js';
 import type { Messages } from '../domain/messages/index.js';
@@ -83,13 +84,18 @@ export async function receiveDocuments(
     }
   };
 
+  // What was stored of a refused or failed upload goes; the refusal or failure is the answer.
+  const discardStored = () =>
+    cleanUpQuietly(request.log, 'files of a refused upload stay until the upload sweep', () =>
+      uploads.remove('loan_user', Object.values(stored)),
+    );
   let problem: string | null;
   try {
     problem = await readParts(request, take);
   } catch (error) {
     const limit = limitMessage(error, messages);
     if (limit === null) {
-      await uploads.remove('loan_user', Object.values(stored));
+      await discardStored();
       throw error;
     }
     problem = limit;
@@ -103,7 +109,7 @@ export async function receiveDocuments(
     }
   }
   if (problem !== null) {
-    await uploads.remove('loan_user', Object.values(stored));
+    await discardStored();
     return { ok: false, message: problem };
   }
   return { ok: true, files: stored as DocumentFiles };

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { languageOf, messagesIn } from '../domain/messages/index.js';
 import type { Language, Messages } from '../domain/messages/index.js';
 
@@ -9,6 +9,11 @@ declare module 'fastify' {
     /** What the service tells the borrower, in their language. */
     readonly messages: Messages;
   }
+}
+
+/** What the service tells the client of `request`, in its language, on any route. */
+export function messagesOf(request: FastifyRequest): Messages {
+  return messagesIn(languageOf(request.headers['accept-language']));
 }
 
 /** The requests of `api` answer in the language their `Accept-Language` asks for. */

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
+import { isOutage } from './outages.js';
 
 /** The client went away before its request arrived whole: nothing is wrong with the server. */
 export class ClientGone extends Error {
@@ -45,6 +46,8 @@ function isParserError(error: unknown): boolean {
 export function uploadFailure(request: FastifyRequest, error: unknown): unknown {
   if (error instanceof ClientGone || error instanceof MalformedMultipart) return error;
   if (clientGone(request)) return new ClientGone();
+  // Where the files go failed (the bucket cannot be reached): not the body's fault.
+  if (isOutage(error)) return error;
   if (isParserError(error)) return new MalformedMultipart();
   return error;
 }

@@ -3,6 +3,7 @@ import type { DocumentFiles, DocumentPart } from '../domain/documents.js';
 import { ACTIVE_STATUSES, COMPLETE_STAGE, LoanStatus } from '../domain/loan_status.js';
 import type { BorrowerDetails, Loan, LoanProduct } from '../domain/records.js';
 import type { Db } from './db.js';
+import { inTurnFor } from './locks.js';
 import { preparedQuery } from './prepared.js';
 import { saveDetails, savedDetailsOf } from './users.js';
 
@@ -107,6 +108,19 @@ export async function hasActiveLoan(db: Db, userId: number): Promise<boolean> {
     .where('status', 'in', [...ACTIVE_STATUSES])
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * Runs `work` in one transaction in the borrower's turn for applications, on every instance:
+ * whether they hold an active loan and the application that would make one are one decision,
+ * so that requests arriving at once cannot each find no active loan and each make one.
+ */
+export function inApplicationTurnOf<T>(
+  db: Db,
+  userId: number,
+  work: (trx: Db) => Promise<T>,
+): Promise<T> {
+  return inTurnFor(db, [`applications-of:${userId}`], work);
 }
 
 /**

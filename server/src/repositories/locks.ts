@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { PostgresAdapter, sql } from 'kysely';
 import { inTransaction } from './db.js';
 import type { Db } from './db.js';
@@ -36,6 +37,17 @@ export function inTurnFor<T>(
   return db.isTransaction ? locked(db) : inTransaction(db, locked);
 }
 
+/** How often an instance asks again for a lock that another one holds. */
+const LOCK_RETRY_MS = 100;
+
+/** Takes the lock for the session of `connection` if no other holds it; whether it did. */
+async function tryLock(connection: Db, lock: LockName): Promise<boolean> {
+  const { rows } = await sql<{
+    taken: boolean;
+  }>`select pg_try_advisory_lock(${LOCK_SPACE}, ${LOCK_IDS[lock]}) as taken`.execute(connection);
+  return rows[0]?.taken === true;
+}
+
 /**
  * Runs `work` holding the lock: instances starting at once (migrating, seeding) take turns.
  * On SQLite, whose database is one process's file, the work simply runs.
@@ -43,7 +55,9 @@ export function inTurnFor<T>(
 export async function whileHolding<T>(db: Db, lock: LockName, work: () => Promise<T>): Promise<T> {
   if (!onPostgres(db)) return work();
   return db.connection().execute(async (connection) => {
-    await sql`select pg_advisory_lock(${LOCK_SPACE}, ${LOCK_IDS[lock]})`.execute(connection);
+    // Asked for again and again rather than waited for in one statement, which the statement
+    // timeout would cut while another instance migrates.
+    while (!(await tryLock(connection, lock))) await sleep(LOCK_RETRY_MS);
     try {
       return await work();
     } finally {
@@ -63,10 +77,7 @@ export async function unlessHeld(
     return true;
   }
   return db.connection().execute(async (connection) => {
-    const { rows } = await sql<{
-      taken: boolean;
-    }>`select pg_try_advisory_lock(${LOCK_SPACE}, ${LOCK_IDS[lock]}) as taken`.execute(connection);
-    if (!rows[0]?.taken) return false;
+    if (!(await tryLock(connection, lock))) return false;
     try {
       await work();
       return true;

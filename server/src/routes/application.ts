@@ -1,21 +1,24 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { requireSameUser, requireUser } from '../auth/current_user.js';
 import { productTerms } from '../domain/loan_terms.js';
-import type { LoanProduct } from '../domain/records.js';
+import type { Loan, LoanProduct } from '../domain/records.js';
 import { receiveDocuments } from '../http/document_upload.js';
 import { activeProduct, activeProducts } from '../repositories/content.js';
-import { inTransaction } from '../repositories/db.js';
+import { claimDocumentUpload, releaseDocumentUpload } from '../repositories/document_uploads.js';
 import {
   attachDocuments,
   completeApplication,
   createApplication,
   deleteUnfinishedApplications,
   hasActiveLoan,
+  inApplicationTurnOf,
   reapplyFromSavedDetails,
   unfinishedApplication,
 } from '../repositories/loans.js';
 import { hasSavedDetails } from '../repositories/users.js';
+import { cleanUpQuietly } from '../services/clean_up.js';
 import { removeUnusedDocuments } from '../services/document_files.js';
 import { rupees } from '../domain/money.js';
 import { parseRowId } from '../domain/row_id.js';
@@ -144,7 +147,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     answering(ReapplyReply, async (request) => {
       const form = readForm(reapplyForm, request.body);
       const user = await requireSameUser(request, form.user_id);
-      const outcome = await inTransaction(app.db, async (trx) => {
+      const outcome = await inApplicationTurnOf(app.db, user.id, async (trx) => {
         if (!(await hasSavedDetails(trx, user.id))) return refused(request.messages.noSavedDetails);
         if (await hasActiveLoan(trx, user.id)) return refused(request.messages.activeLoan);
         const product = await activeProduct(trx, Number(form.loan_id));
@@ -179,7 +182,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         latitude: form.latitude,
         longitude: form.longitude,
       };
-      const outcome = await inTransaction(app.db, async (trx) => {
+      const outcome = await inApplicationTurnOf(app.db, user.id, async (trx) => {
         if (await hasActiveLoan(trx, user.id)) return null;
         // A new first step starts over: an earlier unfinished application is dropped.
         const superseded = await deleteUnfinishedApplications(trx, user.id);
@@ -187,10 +190,26 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         return { id, superseded };
       });
       if (outcome === null) return refused(request.messages.activeLoan);
-      await removeUnusedDocuments(app.db, app.services.uploads, outcome.superseded);
+      // The step is saved: the superseded application's files go now, or with the sweep.
+      await cleanUpQuietly(
+        request.log,
+        'the superseded application’s documents stay until the upload sweep',
+        () => removeUnusedDocuments(app.db, app.services.uploads, outcome.superseded),
+      );
       return accepted(request.messages.basicDetailsSaved, { data: { id: outcome.id } });
     }),
   );
+
+  /**
+   * Takes the application's documents upload for this request, on every instance, for as long
+   * as a request may take: the claim, or null when another upload holds it.
+   */
+  const holdDocumentUpload = async (loanId: number): Promise<string | null> => {
+    const claim = randomBytes(16).toString('hex');
+    const now = app.services.clock();
+    const until = new Date(now.getTime() + app.config.requestTimeoutSeconds * 1000);
+    return (await claimDocumentUpload(app.db, { loanId, claim, now, until })) ? claim : null;
+  };
 
   app.post(
     '/loan_details_step_2',
@@ -198,23 +217,51 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const user = await requireUser(request);
       if (!request.isMultipart())
         throw new ApiError(400, 'The documents must be sent as a multipart upload.');
-      let target: Awaited<ReturnType<typeof unfinishedApplication>>;
-      const upload = await receiveDocuments(request, async (idText) => {
-        const id = applicationId(idText);
-        target = id === null ? undefined : await unfinishedApplication(app.db, user.id, id, [1, 2]);
-        return target ? null : request.messages.noApplicationForStep;
-      });
-      if (!upload.ok) return refused(upload.message);
-      const application = target;
-      const replaced = application
-        ? await attachDocuments(app.db, application, upload.files, app.services.clock())
-        : null;
-      if (replaced === null) {
-        await app.services.uploads.remove('loan_user', Object.values(upload.files));
-        return refused(request.messages.noApplicationForStep);
+      let target: Loan | undefined;
+      let held = null as { loanId: number; claim: string } | null;
+      try {
+        const upload = await receiveDocuments(request, async (idText) => {
+          const id = applicationId(idText);
+          target =
+            id === null ? undefined : await unfinishedApplication(app.db, user.id, id, [1, 2]);
+          if (!target) return request.messages.noApplicationForStep;
+          // One upload at a time: a second one is refused before any of its files is read.
+          const claim = await holdDocumentUpload(target.id);
+          if (claim === null) return request.messages.documentsBeingUploaded;
+          held = { loanId: target.id, claim };
+          return null;
+        });
+        if (!upload.ok) return refused(upload.message);
+        const application = target;
+        const stored = Object.values(upload.files);
+        let replaced: string[] | null = null;
+        try {
+          replaced = application
+            ? await attachDocuments(app.db, application, upload.files, app.services.clock())
+            : null;
+        } finally {
+          if (replaced === null)
+            await cleanUpQuietly(
+              request.log,
+              'documents that were not attached stay until the upload sweep',
+              () => app.services.uploads.remove('loan_user', stored),
+            );
+        }
+        if (replaced === null) return refused(request.messages.noApplicationForStep);
+        const superseded = replaced;
+        await cleanUpQuietly(request.log, 'replaced documents stay until the upload sweep', () =>
+          removeUnusedDocuments(app.db, app.services.uploads, superseded),
+        );
+        return accepted(request.messages.documentsReceived);
+      } finally {
+        const hold = held;
+        if (hold)
+          await cleanUpQuietly(
+            request.log,
+            'the documents upload stays held until its time is over',
+            () => releaseDocumentUpload(app.db, hold.loanId, hold.claim),
+          );
       }
-      await removeUnusedDocuments(app.db, app.services.uploads, replaced);
-      return accepted(request.messages.documentsReceived);
     }),
   );
 
@@ -230,7 +277,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         account_number: form.account_number,
         ifsc_code: form.ifsc_code,
       };
-      const outcome = await inTransaction(app.db, async (trx) => {
+      const outcome = await inApplicationTurnOf(app.db, user.id, async (trx) => {
         const application =
           id === null ? undefined : await unfinishedApplication(trx, user.id, id, [2]);
         if (!application) return refused(request.messages.noApplicationForStep);

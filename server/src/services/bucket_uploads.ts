@@ -9,6 +9,7 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
+import { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { BucketSettings } from '../config.js';
@@ -45,6 +46,16 @@ export function s3Client(settings: BucketSettings): S3Client {
     ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
     ...(settings.credentials ? { credentials: settings.credentials } : {}),
     forcePathStyle: settings.forcePathStyle,
+    // A store that takes no connection, or falls silent within a request, fails that try (the
+    // SDK tries three times) instead of holding the request without end.
+    ...(settings.timeoutMs
+      ? {
+          requestHandler: {
+            connectionTimeout: settings.timeoutMs,
+            socketTimeout: settings.timeoutMs,
+          },
+        }
+      : {}),
     // Checksums on every streamed upload (the SDK's default) are sent in a chunked encoding that
     // several S3-compatible stores keep as part of the file: only where an operation needs one.
     requestChecksumCalculation: 'WHEN_REQUIRED',
@@ -127,6 +138,7 @@ export class BucketUploadStore implements UploadStore {
       params: {
         Bucket: this.bucket,
         Key: key,
+        // Its length is not known before it has all arrived: the uploader goes by the parts.
         Body: limiter,
         ContentType: CONTENT_TYPES[type.extension] ?? 'application/octet-stream',
       },
@@ -144,7 +156,7 @@ export class BucketUploadStore implements UploadStore {
       if (fed.status === 'rejected') throw fed.reason;
       if (sent.status === 'rejected') throw sent.reason;
       judgeUpload(source, limiter, options);
-      return { fileName, size: limiter.size };
+      return { fileName, size: limiter.bytesSeen };
     } catch (error) {
       source.resume();
       await this.removeQuietly(key);
@@ -253,6 +265,10 @@ export class BucketUploadStore implements UploadStore {
       throw error;
     }
     if (!(object.Body instanceof Readable)) throw new Error('The bucket sent no body.');
+    // The body goes on at the client's pace: a client that reads slowly must not make the
+    // bucket look silent. A bucket that stops in the middle of a body is cut with the client's
+    // connection, once that has been silent for the connection timeout.
+    if (object.Body instanceof IncomingMessage) object.Body.socket.setTimeout(0);
     const headers: Record<string, string> = {
       'Content-Type':
         CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream',

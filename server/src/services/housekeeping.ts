@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { forgetEndedDocumentUploads } from '../repositories/document_uploads.js';
 import { unlessHeld } from '../repositories/locks.js';
 import { forgetRequestCounts } from '../repositories/request_limits.js';
 import { sweepUploads } from './upload_sweep.js';
@@ -14,7 +15,8 @@ const REQUEST_COUNTS_KEPT_MS = 24 * HOUR;
 
 /**
  * At start and then every hour: removes what a crash left in the upload storage (logged), and
- * forgets old request counts. One instance at a time sweeps; the others skip that round.
+ * forgets old request counts and the documents uploads held by requests that never let go. One
+ * instance at a time sweeps; the others skip that round.
  */
 export async function startHousekeeping(
   app: FastifyInstance,
@@ -44,6 +46,7 @@ export async function startHousekeeping(
       app.db,
       new Date(app.services.clock().getTime() - REQUEST_COUNTS_KEPT_MS),
     );
+    await forgetEndedDocumentUploads(app.db, app.services.clock());
   };
   await round();
   const timer = setInterval(() => {

@@ -107,7 +107,11 @@ export function tooLarge(maxBytes: number): UploadRejected {
  * `head` once it has them (or the file ended before).
  */
 export class LimitedHead extends Transform {
-  size = 0;
+  /**
+   * The bytes through so far. Not named `size` (nor `length`): the bucket's multipart uploader
+   * reads either of those on its body as the whole file's length.
+   */
+  bytesSeen = 0;
   head = Buffer.alloc(0);
   private headTold = false;
   constructor(private readonly maxBytes: number) {
@@ -118,8 +122,8 @@ export class LimitedHead extends Transform {
     _enc: BufferEncoding,
     done: (error?: Error | null, data?: Buffer) => void,
   ) {
-    this.size += chunk.length;
-    if (this.size > this.maxBytes) {
+    this.bytesSeen += chunk.length;
+    if (this.bytesSeen > this.maxBytes) {
       done(tooLarge(this.maxBytes));
       return;
     }
@@ -150,7 +154,7 @@ export function judgeUpload(
   options: StoreOptions,
 ): SniffedType {
   if ('truncated' in source && source.truncated === true) throw tooLarge(options.maxBytes);
-  if (limiter.size === 0) throw new UploadRejected('The file is empty.', 'empty');
+  if (limiter.bytesSeen === 0) throw new UploadRejected('The file is empty.', 'empty');
   const type = sniffedKind(limiter.head, options);
   if (!type) throw wrongType(options);
   return type;
@@ -222,7 +226,7 @@ export class FolderUploadStore implements UploadStore {
       const type = judgeUpload(source, limiter, options);
       const fileName = randomFileName(type.extension);
       await rename(incoming, path.join(this.folderPath(options.folder), fileName));
-      return { fileName, size: limiter.size };
+      return { fileName, size: limiter.bytesSeen };
     } catch (error) {
       source.resume();
       // A refusal can come before the file was even opened: it is opened (and closed) after,

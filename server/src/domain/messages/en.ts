@@ -71,6 +71,7 @@ export const en = {
   unexpectedFile: (name: string) => `Unexpected file ${name}.`,
   fileTooLarge: 'A file is larger than allowed.',
   tooManyParts: 'The upload holds more parts than the six documents.',
+  documentsBeingUploaded: 'The documents of this application are already being uploaded.',
 
   // A loan and its offer
   noSuchLoan: 'No loan of yours was found with this id.',
@@ -97,6 +98,9 @@ export const en = {
   fileEmpty: 'The file is empty.',
   fileNotOfKind: (kinds: 'image' | 'video' | 'image or video') =>
     `The file is not ${kinds === 'image' ? 'an image' : kinds === 'video' ? 'a video' : 'an image or a video'}.`,
+
+  // A service the server depends on (its database, the file storage) cannot be reached
+  serviceUnavailable: 'The service is unavailable right now. Please try again in a few minutes.',
 
   // The profile
   appInformation: 'App information',

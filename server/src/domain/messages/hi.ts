@@ -61,6 +61,7 @@ export const hi: Messages = {
   unexpectedFile: (name) => `अनचाही फ़ाइल ${name}।`,
   fileTooLarge: 'एक फ़ाइल तय सीमा से बड़ी है।',
   tooManyParts: 'अपलोड में छह दस्तावेज़ों से ज़्यादा हिस्से हैं।',
+  documentsBeingUploaded: 'इस आवेदन के दस्तावेज़ पहले से अपलोड हो रहे हैं।',
 
   noSuchLoan: 'इस नंबर का आपका कोई लोन नहीं मिला।',
   loanDetails: 'लोन की जानकारी',
@@ -84,6 +85,8 @@ export const hi: Messages = {
   fileEmpty: 'फ़ाइल खाली है।',
   fileNotOfKind: (kinds) =>
     `यह फ़ाइल ${kinds === 'image' ? 'फ़ोटो' : kinds === 'video' ? 'वीडियो' : 'फ़ोटो या वीडियो'} नहीं है।`,
+
+  serviceUnavailable: 'सेवा अभी उपलब्ध नहीं है। कृपया कुछ मिनट बाद फिर कोशिश करें।',
 
   appInformation: 'ऐप की जानकारी',
   profileFound: 'प्रोफ़ाइल मिल गई',
