@@ -118,6 +118,43 @@ describe('metrics', () => {
     expect(text).toContain('pravola_http_errors_total');
     expect(text).toContain('process_resident_memory_bytes');
   });
+
+  it('count a request whose client left early, under 499, and no longer as in flight', async () => {
+    t = await testApp('sqlite', { env: { METRICS_TOKEN } });
+    const port = await listen(t);
+    const user = await signedInUser(t);
+    for (let i = 0; i < 3; i += 1) {
+      const upload = openRequest(port, {
+        path: '/api/v1/loan_details_step_2',
+        headers: {
+          'content-type': 'multipart/form-data; boundary=----left',
+          'content-length': String(1024 * 1024),
+          authkey: TEST_API_KEY,
+          authorization: `Bearer ${user.token}`,
+        },
+      });
+      await upload.write(Buffer.from('------left\r\nContent-Disposition: form-data; name="id"'));
+      upload.destroy();
+      await upload.closed;
+    }
+    const scrape = async () => {
+      const request = openRequest(port, {
+        method: 'GET',
+        path: '/metrics',
+        headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+      });
+      await request.end();
+      return (await within(request.reply, 5_000, 'the metrics')).body;
+    };
+    const route = 'route="/api/v1/loan_details_step_2"';
+    await expect
+      .poll(scrape)
+      .toContain(`pravola_http_requests_total{method="POST",${route},status="499"} 3`);
+    const text = await scrape();
+    // Only the scrape itself is under way.
+    expect(text).toMatch(/^pravola_http_requests_in_flight 1$/m);
+    expect(text).toContain(`pravola_http_request_duration_seconds_count{method="POST",${route}} 3`);
+  });
 });
 
 describe('a stopping instance', () => {
