@@ -100,6 +100,7 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
       const address = clientAddress(request);
       const attempt = await startSignInAttempt(app.db, username, address, now);
       if (attempt.locked) return loginPage(request, reply, SIGN_IN_FAILED, 401);
+      if (attempt.delayMs > 0) await app.services.delay(attempt.delayMs);
       const staff = await staffByUsername(app.db, username);
       const valid = staff
         ? await verifyPassword(password, staff.password_hash)
