@@ -20,6 +20,7 @@ import { ApiError } from './http/errors.js';
 import { ClientGone, MalformedMultipart, clientGone } from './http/multipart.js';
 import { appPageHeaders, appPagePolicy, secureEveryReply } from './http/security_headers.js';
 import { discardUnreadBodies } from './http/unread_body.js';
+import { loggedRequest } from './http/logged_request.js';
 import { capConnectionsPerPeer, trustedPeer } from './http/peer_connections.js';
 import { cutSlowBodies } from './http/slow_bodies.js';
 import { reminderJob } from './services/reminder_job.js';
@@ -83,6 +84,7 @@ export async function buildApp(
         : {
             level: config.logLevel,
             redact: ['req.headers.authkey', 'req.headers.authorization', 'req.headers.cookie'],
+            serializers: { req: loggedRequest },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
     // Below info no request line is logged, so a request's own logger (for its id) would only
