@@ -148,7 +148,12 @@ export async function deviceTokensByLanguage(
   db: Db,
   userId: number,
 ): Promise<Map<Language, string[]>> {
-  const rows = await newestDevices(db, userId).select(['token', 'language']).execute();
+  const rows = await db
+    .selectFrom('device_tokens')
+    .select(['token', 'language'])
+    .where('id', 'in', newestDevices(db, userId).select('id'))
+    .orderBy('id')
+    .execute();
   const byLanguage = new Map<Language, Set<string>>();
   for (const row of rows) {
     const language = isLanguage(row.language) ? row.language : 'en';
