@@ -73,6 +73,8 @@ export interface ServerConfig {
   maxConnectionsPerAddress: number;
   /** The least a request body must average while it arrives; 0: no least. */
   minBodyBytesPerSecond: number;
+  /** The highest APR (percent a year) of terms that staff may offer. */
+  maxAprPercent: number;
 }
 
 export class ConfigError extends Error {
@@ -242,6 +244,9 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
     maxConnectionsPerAddress: int('MAX_CONNECTIONS_PER_ADDRESS', 100, 0),
     // Far below the half a megabit per second (64 KB/s) the request timeout is sized for.
     minBodyBytesPerSecond: int('MIN_BODY_BYTES_PER_SECOND', 1024, 0),
+    // Far above any product a lender offers (a one-month loan with 10 % of fees and 2 % of
+    // interest is about 340 %), so that only terms mistyped by a digit or more are refused.
+    maxAprPercent: int('MAX_APR_PERCENT', 1000, 1),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
