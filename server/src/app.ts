@@ -22,6 +22,9 @@ import { ClientGone, MalformedMultipart, clientGone } from './http/multipart.js'
 import { appPageHeaders, appPagePolicy, secureEveryReply } from './http/security_headers.js';
 import { discardUnreadBodies } from './http/unread_body.js';
 import { waitForHandlersOnClose } from './http/handlers_under_way.js';
+import { loggedRequest } from './http/logged_request.js';
+import { capConnectionsPerPeer, trustedPeer } from './http/peer_connections.js';
+import { cutSlowBodies } from './http/slow_bodies.js';
 import { reminderJob } from './services/reminder_job.js';
 import type { ReminderJob } from './services/reminder_job.js';
 import { serveUploads } from './http/upload_serving.js';
@@ -57,6 +60,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** How long a body's rate is averaged over before a slow one is cut (tests shorten it). */
+  bodyRateWindowMs?: number;
 }
 
 const QUIET_LEVELS = new Set(['warn', 'error', 'fatal', 'silent']);
@@ -81,6 +86,7 @@ export async function buildApp(
         : {
             level: config.logLevel,
             redact: ['req.headers.authkey', 'req.headers.authorization', 'req.headers.cookie'],
+            serializers: { req: loggedRequest },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
     // Below info no request line is logged, so a request's own logger (for its id) would only
@@ -144,6 +150,15 @@ export async function buildApp(
   // The largest body an upload route takes: the application's video and five photos.
   const largestUpload = config.maxVideoBytes + 5 * config.maxPhotoBytes + 1024 * 1024;
   discardUnreadBodies(app, largestUpload);
+  capConnectionsPerPeer(
+    app.server,
+    config.maxConnectionsPerAddress,
+    trustedPeer(config.trustProxy),
+  );
+  cutSlowBodies(app, {
+    bytesPerSecond: config.minBodyBytesPerSecond,
+    windowMs: options.bodyRateWindowMs ?? 60_000,
+  });
   secureEveryReply(app);
   if (config.metricsToken) registerMetrics(app, config.metricsToken);
   await app.register(multipart, {

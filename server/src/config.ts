@@ -74,6 +74,12 @@ export interface ServerConfig {
   drainSeconds: number;
   /** How long a stopping instance serves on while reporting itself not ready. */
   drainNoticeSeconds: number;
+  /** Open connections one client address may hold (trusted proxies aside); 0: no bound. */
+  maxConnectionsPerAddress: number;
+  /** The least a request body must average while it arrives; 0: no least. */
+  minBodyBytesPerSecond: number;
+  /** The highest APR (percent a year) of terms that staff may offer. */
+  maxAprPercent: number;
 }
 
 export class ConfigError extends Error {
@@ -243,6 +249,14 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
     metricsToken,
     drainSeconds: int('DRAIN_SECONDS', 30, 0),
     drainNoticeSeconds: int('DRAIN_NOTICE_SECONDS', 0, 0),
+    // A browser opens six connections to a server and a phone fewer; many phones behind one
+    // carrier's address rarely hold more than a few each at once.
+    maxConnectionsPerAddress: int('MAX_CONNECTIONS_PER_ADDRESS', 100, 0),
+    // Far below the half a megabit per second (64 KB/s) the request timeout is sized for.
+    minBodyBytesPerSecond: int('MIN_BODY_BYTES_PER_SECOND', 1024, 0),
+    // Far above any product a lender offers (a one-month loan with 10 % of fees and 2 % of
+    // interest is about 340 %), so that only terms mistyped by a digit or more are refused.
+    maxAprPercent: int('MAX_APR_PERCENT', 1000, 1),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

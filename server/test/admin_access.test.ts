@@ -19,8 +19,11 @@ const FAILED = 'Sign-in failed. Check the username and password, or try again in
 describe.each(DIALECTS)('back office access (%s)', (dialect: Dialect) => {
   let t: TestApp;
   let staffId: number;
+  /** How long each slowed sign-in waited. */
+  let delays: number[];
   beforeEach(async () => {
-    t = await testApp(dialect);
+    delays = [];
+    t = await testApp(dialect, { services: { delay: async (ms) => void delays.push(ms) } });
     staffId = await createStaff(t);
   });
   afterEach(async () => t.close());
@@ -146,17 +149,34 @@ describe.each(DIALECTS)('back office access (%s)', (dialect: Dialect) => {
       expect(await t.db.selectFrom('staff_sessions').select('id').execute()).toHaveLength(0);
     });
 
-    it('locks a username after five failures in fifteen minutes, even with the right password', async () => {
+    it('locks a username from one address after five failures in fifteen minutes, even with the right password', async () => {
       for (let i = 0; i < 5; i++) {
         t.clock.advance(60_000);
-        expect((await postLogin(t, 'asha', 'wrong', `198.51.100.${i}`)).statusCode).toBe(401);
+        expect((await postLogin(t, 'asha', 'wrong', '198.51.100.1')).statusCode).toBe(401);
       }
-      const locked = await postLogin(t, 'asha', STAFF_PASSWORD, '198.51.100.99');
+      const locked = await postLogin(t, 'asha', STAFF_PASSWORD, '198.51.100.1');
       expect(locked.statusCode).toBe(401);
       expect(flat(locked.body)).toContain(FAILED);
+      // The same username from elsewhere is not locked out.
+      expect((await postLogin(t, 'asha', STAFF_PASSWORD, '198.51.100.2')).statusCode).toBe(303);
+      expect((await postLogin(t, 'asha', STAFF_PASSWORD, '198.51.100.1')).statusCode).toBe(401);
       // Locked attempts count too: fifteen minutes after the last one, it opens again.
       t.clock.advance(15 * 60_000 + 1000);
-      expect((await postLogin(t, 'asha', STAFF_PASSWORD, '198.51.100.99')).statusCode).toBe(303);
+      expect((await postLogin(t, 'asha', STAFF_PASSWORD, '198.51.100.1')).statusCode).toBe(303);
+    });
+
+    it('never locks a username for everyone: failures from many addresses slow it down, up to 30 s', async () => {
+      for (let i = 0; i < 12; i++) {
+        t.clock.advance(10_000);
+        expect((await postLogin(t, 'asha', 'wrong', `198.51.100.${i}`)).statusCode).toBe(401);
+      }
+      expect(delays).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
+      const signedIn = await postLogin(t, 'asha', STAFF_PASSWORD, '203.0.113.9');
+      expect(signedIn.statusCode).toBe(303);
+      expect(delays.at(-1)).toBe(30_000);
+      // A sign-in ends the slowing down.
+      await postLogin(t, 'asha', STAFF_PASSWORD, '203.0.113.9');
+      expect(delays).toHaveLength(8);
     });
 
     it('locks an address that tries many usernames', async () => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
+import { computeLoanTerms } from '../src/domain/loan_terms.js';
+import { approveLoan } from '../src/repositories/loan_transitions.js';
 import { DIALECTS, postForm, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 import {
@@ -24,6 +26,18 @@ const TERMS = {
   platform_fee: '200',
   penalty_value: '100',
 };
+
+/** The terms the approval form would compute from its fields. */
+const typed = (form: typeof TERMS) =>
+  computeLoanTerms({
+    amount: form.amount,
+    interestRate: form.interest_rate,
+    processingFee: form.processing_fee,
+    platformFee: form.platform_fee,
+    penalty: form.penalty_value,
+    months: form.repayment_period,
+    mode: form.repayment_frequency,
+  });
 
 const SETTINGS = {
   lender_name: 'Asha Finance Ltd',
@@ -83,6 +97,71 @@ describe.each(DIALECTS)('back office key facts (%s)', (dialect) => {
       expect(response.statusCode).toBe(status);
       expect(response.body).toContain(text);
       expect((await loanRow(t, loanId)).status).toBe('0');
+    });
+
+    describe('terms whose APR is beyond reason', () => {
+      // 1 rupee received, 100,000 and more repaid: no rate makes that come out.
+      const BEYOND_ANY_RATE = {
+        ...TERMS,
+        amount: '100000',
+        processing_fee: '99999',
+        platform_fee: '0',
+      };
+      // 4800 received, 11,000 repaid a month later: an APR, and a vast one.
+      const ABOVE_MAX = {
+        ...TERMS,
+        processing_fee: '5000',
+        interest_rate: '10',
+        repayment_period: '1',
+      };
+
+      const NOT_COMPUTABLE =
+        'The APR of these terms cannot be computed: it is beyond any sound rate.';
+      const TOO_HIGH =
+        /The APR of these terms would be \d+\.\d\d %, above the highest allowed, 1000 %\./;
+      it.each([
+        ['preview', 'cannot be computed', BEYOND_ANY_RATE, NOT_COMPUTABLE],
+        ['approve', 'cannot be computed', BEYOND_ANY_RATE, NOT_COMPUTABLE],
+        ['preview', 'is too high', ABOVE_MAX, TOO_HIGH],
+        ['approve', 'is too high', ABOVE_MAX, TOO_HIGH],
+      ])('are refused at %s: their APR %s', async (action, _why, fields, reason) => {
+        const { loanId } = await submittedLoan(t);
+        const url = `/admin/applications/${loanId}/${action}`;
+        const response = await staffPost(t, browser, url, fields);
+        expect(response.statusCode).toBe(400);
+        expect(flat(response.body)).toMatch(reason);
+        expect((await loanRow(t, loanId)).status).toBe('0');
+      });
+
+      it('are refused above MAX_APR_PERCENT, and taken up to it', async () => {
+        const strict = await testApp(dialect, { env: { MAX_APR_PERCENT: '74' } });
+        try {
+          await createStaff(strict);
+          const staff = await signInStaff(strict);
+          const { loanId } = await submittedLoan(strict);
+          const url = `/admin/applications/${loanId}/approve`;
+          const refusal = await staffPost(strict, staff, url, TERMS);
+          expect(refusal.statusCode).toBe(400);
+          expect(flat(refusal.body)).toContain(
+            'The APR of these terms would be 74.42 %, above the highest allowed, 74 %.',
+          );
+          const fine = { ...TERMS, processing_fee: '490' };
+          expect((await staffPost(strict, staff, url, fine)).statusCode).toBe(303);
+        } finally {
+          await strict.close();
+        }
+      });
+
+      it('already held by a loan leave its page showing the APR as not computable', async () => {
+        const { loanId } = await submittedLoan(t);
+        const staffId = (await t.db.selectFrom('staff').select('id').executeTakeFirstOrThrow()).id;
+        await approveLoan(t.db, loanId, typed(BEYOND_ANY_RATE), { staffId, now: t.clock.now });
+        const response = await staffGet(t, browser, `/admin/applications/${loanId}`);
+        expect(response.statusCode).toBe(200);
+        expect(flat(response.body)).toContain(
+          '<dt>Annual percentage rate (APR)</dt><dd><strong>not computable</strong></dd>',
+        );
+      });
     });
 
     it('refuses an application that is no longer pending, and a preview without the CSRF token', async () => {

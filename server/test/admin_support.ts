@@ -42,8 +42,9 @@ export async function postLogin(
   username: string,
   password: string,
   remoteAddress = '203.0.113.7',
+  headers: Record<string, string> = {},
 ): Promise<LightMyRequestResponse> {
-  const form = await t.app.inject({ method: 'GET', url: '/admin/login', remoteAddress });
+  const form = await t.app.inject({ method: 'GET', url: '/admin/login', remoteAddress, headers });
   const loginToken = cookieValue(form, 'pravola_staff_login') ?? '';
   const hidden = /name="_login" value="([^"]+)"/.exec(form.body)?.[1] ?? '';
   return t.app.inject({
@@ -51,6 +52,7 @@ export async function postLogin(
     url: '/admin/login',
     remoteAddress,
     headers: {
+      ...headers,
       'content-type': 'application/x-www-form-urlencoded',
       cookie: `pravola_staff_login=${loginToken}`,
     },

@@ -65,6 +65,41 @@ describe('uploads', () => {
   });
 });
 
+describe('request logs', () => {
+  it('never name a stored file, however its path is spelt', async () => {
+    const log: string[] = [];
+    const t = await testApp('sqlite', { seed: true, log });
+    try {
+      const banner = await t.db.selectFrom('banners').select('image').executeTakeFirstOrThrow();
+      const document = 'a1b2c3d4e5f60718293a4b5c6d7e8f90.jpg';
+      for (const url of [
+        `/uploads/banner/${banner.image}`,
+        `/uploads/loan_user/${document}`,
+        `/uploads/loan_user/${document}?download=1`,
+        `//uploads/loan_user/${document}`,
+        `/%75ploads/loan_user/${document}`,
+      ])
+        await t.app.inject({ method: 'GET', url });
+      await t.app.inject({ method: 'GET', url: '/healthz' });
+      const urls = log
+        .map((line) => (JSON.parse(line) as { req?: { url?: string } }).req?.url)
+        .filter((url) => url !== undefined);
+      expect(urls).toEqual([
+        '/uploads/banner/[redacted]',
+        '/uploads/loan_user/[redacted]',
+        '/uploads/loan_user/[redacted]',
+        '[redacted]',
+        '[redacted]',
+        '/healthz',
+      ]);
+      expect(log.join('\n')).not.toContain(banner.image);
+      expect(log.join('\n')).not.toContain(document);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('reply compression', () => {
   let t: TestApp;
   beforeEach(async () => {

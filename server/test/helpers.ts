@@ -67,6 +67,8 @@ export async function testApp(
     seed?: boolean;
     /** Collects the server's log lines (JSON, level info and up) here. */
     log?: string[];
+    /** How long a body's rate is averaged over (60 s in service). */
+    bodyRateWindowMs?: number;
   } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pravola-test-'));
@@ -94,6 +96,7 @@ export async function testApp(
   const log = options.log;
   const app = await buildApp(config, {
     db,
+    ...(options.bodyRateWindowMs ? { bodyRateWindowMs: options.bodyRateWindowMs } : {}),
     ...(log ? { logStream: { write: (line: string) => void log.push(line) } } : { logger: false }),
     services: {
       clock: () => clock.now,

@@ -386,6 +386,36 @@ describe.each(DIALECTS)('home endpoints (%s)', (dialect) => {
       ]);
     });
 
+    it('keeps only the five newest devices of a borrower, a token sent again counting as new', async () => {
+      const user = await signedInUser(t);
+      const other = await signedInUser(t, '9000000099', 'Other');
+      const register = async (who: { id: number; token: string }, token: string) => {
+        t.clock.advance(1000);
+        const response = await postForm(
+          t,
+          'update_device_token',
+          { user_id: String(who.id), device_token: token },
+          who.token,
+        );
+        expect(response.statusCode).toBe(200);
+      };
+      await register(other, `${TOKEN}-other`);
+      const sent = Array.from({ length: 12 }, (_, i) => `${TOKEN}-${String(i).padStart(2, '0')}`);
+      for (const token of sent) await register(user, token);
+      // The oldest one kept comes again (its phone signed in anew), then a new phone.
+      await register(user, sent[7] as string);
+      await register(user, `${TOKEN}-new`);
+      const kept = (id: number) =>
+        tokens().then((rows) =>
+          rows
+            .filter((row) => row.user_id === id)
+            .map((row) => row.token)
+            .sort(),
+        );
+      expect(await kept(user.id)).toEqual([sent[7], ...sent.slice(9), `${TOKEN}-new`].sort());
+      expect(await kept(other.id)).toEqual([`${TOKEN}-other`]);
+    });
+
     it('moves a known token to the borrower who now signs in on that device', async () => {
       const first = await signedInUser(t);
       const second = await signedInUser(t, '9000000099', 'Other');

@@ -5,10 +5,11 @@ import type { TermsInput } from '../src/domain/loan_terms.js';
 import { approveLoan, disburseLoan } from '../src/repositories/loan_transitions.js';
 import { moveOwnLoan } from '../src/repositories/loans.js';
 import { en } from '../src/domain/messages/en.js';
+import { hi } from '../src/domain/messages/hi.js';
 
 const NO_OFFER_YET = en.keyFactsNotYet;
 const NO_SUCH_LOAN = en.noSuchLoan;
-import { DIALECTS, postForm, signedInUser, testApp } from './helpers.js';
+import { DIALECTS, TEST_API_KEY, postForm, signedInUser, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 import { aLoan, aProduct } from './loan_fixtures.js';
 import { createStaff } from './admin_support.js';
@@ -215,6 +216,35 @@ describe.each(DIALECTS)('loanKeyFacts (%s)', (dialect) => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ success: false, message: NO_SUCH_LOAN });
   });
+
+  it.each([
+    ['en', en.keyFactsAprNotComputable],
+    ['hi', hi.keyFactsAprNotComputable],
+  ])(
+    'refuses, in %s, a loan whose terms have no APR that can be computed',
+    async (language, message) => {
+      // 1 rupee received and 100,000 and more repaid, approved before such terms were refused.
+      const loanId = await acceptedLoan({
+        ...TERMS,
+        amount: '100000',
+        processingFee: '99999',
+        platformFee: '0',
+      });
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/loanKeyFacts',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'accept-language': language,
+          authkey: TEST_API_KEY,
+          authorization: `Bearer ${asha.token}`,
+        },
+        payload: `loan_id=${loanId}`,
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ success: false, message });
+    },
+  );
 
   it('requires a session and a well-formed loan_id', async () => {
     const loanId = await aLoan(t, asha.id, product, '1');

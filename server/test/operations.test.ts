@@ -17,6 +17,7 @@ import {
 import type { TestApp } from './helpers.js';
 import { aLoan, aProduct } from './loan_fixtures.js';
 import { startTestBucket } from './s3_server.js';
+import { auditActions, createStaff, postLogin, STAFF_PASSWORD } from './admin_support.js';
 import { listen, openRequest, within } from './sockets.js';
 
 const METRICS_TOKEN = 'metrics-token-0123456789';
@@ -117,6 +118,43 @@ describe('metrics', () => {
     expect(text).toMatch(/pravola_uploads_total\{folder="banner",outcome="stored"\} [4-9]/);
     expect(text).toContain('pravola_http_errors_total');
     expect(text).toContain('process_resident_memory_bytes');
+  });
+
+  it('count a request whose client left early, under 499, and no longer as in flight', async () => {
+    t = await testApp('sqlite', { env: { METRICS_TOKEN } });
+    const port = await listen(t);
+    const user = await signedInUser(t);
+    for (let i = 0; i < 3; i += 1) {
+      const upload = openRequest(port, {
+        path: '/api/v1/loan_details_step_2',
+        headers: {
+          'content-type': 'multipart/form-data; boundary=----left',
+          'content-length': String(1024 * 1024),
+          authkey: TEST_API_KEY,
+          authorization: `Bearer ${user.token}`,
+        },
+      });
+      await upload.write(Buffer.from('------left\r\nContent-Disposition: form-data; name="id"'));
+      upload.destroy();
+      await upload.closed;
+    }
+    const scrape = async () => {
+      const request = openRequest(port, {
+        method: 'GET',
+        path: '/metrics',
+        headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+      });
+      await request.end();
+      return (await within(request.reply, 5_000, 'the metrics')).body;
+    };
+    const route = 'route="/api/v1/loan_details_step_2"';
+    await expect
+      .poll(scrape)
+      .toContain(`pravola_http_requests_total{method="POST",${route},status="499"} 3`);
+    const text = await scrape();
+    // Only the scrape itself is under way.
+    expect(text).toMatch(/^pravola_http_requests_in_flight 1$/m);
+    expect(text).toContain(`pravola_http_request_duration_seconds_count{method="POST",${route}} 3`);
   });
 });
 
@@ -266,5 +304,65 @@ describe('behind a proxy', () => {
         TRUST_PROXY: 'the proxy',
       }),
     ).toThrow(/TRUST_PROXY must be/);
+  });
+});
+
+describe.each(DIALECTS)('a forwarded address that is no IP address (%s)', (dialect) => {
+  let t: TestApp;
+  afterEach(async () => t.close());
+
+  const PROXY = '10.0.0.2';
+  const junk = 'x'.repeat(8 * 1024);
+  const post = (endpoint: string, payload: string, forwardedFor?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/api/v1/${endpoint}`,
+      remoteAddress: PROXY,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authkey: TEST_API_KEY,
+        ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
+      },
+      payload,
+    });
+
+  it.each([
+    ['alone', junk],
+    ['before an address', `${junk}, 203.0.113.5`],
+  ])('counts the limits by the peer when it comes %s', async (_case, forwardedFor) => {
+    t = await testApp(dialect, {
+      env: { TRUST_PROXY: 'true', OTP_SENDS_PER_ADDRESS_PER_HOUR: '2' },
+    });
+    const mobile = '9123456780';
+    const sent = await post('sendOtp', `mobile_no=${mobile}&otp_action=login`, forwardedFor);
+    expect(sent.json()).toMatchObject({ success: true });
+    const code = t.otpCodes.at(-1)?.code ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    const signIn = (otp: string) =>
+      post(
+        'verifyOtp',
+        `mobile_no=${mobile}&otp=${otp}&otp_action=login&user_name=Asha`,
+        forwardedFor,
+      );
+    expect((await signIn(wrong)).json()).toMatchObject({ success: false });
+    const signedIn = await signIn(code);
+    expect(signedIn.statusCode).toBe(200);
+    expect(signedIn.json()).toMatchObject({ success: true });
+    // The proxy's own address was counted: its second send is its last this hour.
+    expect((await post('sendOtp', 'mobile_no=9123456781&otp_action=login')).json()).toMatchObject({
+      success: true,
+    });
+    expect((await post('sendOtp', 'mobile_no=9123456782&otp_action=login')).json()).toMatchObject({
+      success: false,
+      message: 'Too many OTPs were asked from this network. Please try again later',
+    });
+
+    await createStaff(t);
+    const headers = { 'x-forwarded-for': forwardedFor };
+    expect((await postLogin(t, 'asha', 'wrong', PROXY, headers)).statusCode).toBe(401);
+    expect((await postLogin(t, 'asha', STAFF_PASSWORD, PROXY, headers)).statusCode).toBe(303);
+    expect(await auditActions(t)).toContainEqual(
+      expect.objectContaining({ action: 'sign-in', detail: `from ${PROXY}` }),
+    );
   });
 });

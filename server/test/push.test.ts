@@ -96,6 +96,16 @@ describe.each(DIALECTS)('loan status pushes (%s)', (dialect) => {
     expect(await tokensOf(t, other)).toEqual([OTHER_USERS_TOKEN]);
   });
 
+  it('only the five newest devices are told when more were kept', async () => {
+    const many = Array.from({ length: 8 }, (_, i) => `${TOKEN_A}-${i}`);
+    for (const token of many) {
+      t.clock.advance(1000);
+      await addToken(t, borrower, token);
+    }
+    await loanStatusChanged(t.db, t.push, change('1'));
+    expect([...(t.push.sent[0]?.tokens ?? [])].sort()).toEqual(many.slice(3).sort());
+  });
+
   it('a borrower without devices causes no send', async () => {
     const lonely = (await signedInUser(t, '9000000001')).id;
     await loanStatusChanged(t.db, t.push, { loanId: 1, userId: lonely, status: '1' });
@@ -224,6 +234,25 @@ describe('FCM sender', () => {
         data: { loan_id: '7' },
       },
     });
+  });
+
+  it('has at most 50 messages in flight however many devices it tells', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const google = fakeGoogle();
+    const slowFetch = (async (input: string | URL | Request, init?: RequestInit) => {
+      if (String(input) === GOOGLE_TOKEN_URL) return google.fetch(input, init);
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      inFlight -= 1;
+      return google.fetch(input, init);
+    }) as typeof fetch;
+    const push = fcmPushSender(settings, { fetch: slowFetch, log: { warn: vi.fn() } });
+    const tokens = Array.from({ length: 400 }, (_, i) => `${TOKEN_A}-${i}`);
+    await push.send(tokens, notice);
+    expect(google.sendCalls()).toHaveLength(400);
+    expect(most).toBe(50);
   });
 
   it('renews the access token shortly before it expires', async () => {

@@ -145,6 +145,12 @@ describe.each(DIALECTS)('uploads the server refuses, over real connections (%s)'
       /Only one payment proof/,
     ],
     [
+      'payment: a file of an unknown name',
+      payLoan,
+      () => [big('payment_photo')],
+      /"Unexpected file payment_photo\."/,
+    ],
+    [
       'payment: a proof over the limit',
       payLoan,
       () => [big('user_payment_image'), textPart('loan_id', String(loanToPay))],

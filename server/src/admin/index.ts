@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
+import { clientAddress } from '../http/client_address.js';
 import { databaseRateLimits } from '../http/shared_rate_limits.js';
 import { ClientGone, MalformedMultipart, clientGone } from '../http/multipart.js';
 import { isOutage } from '../http/outages.js';
@@ -50,6 +51,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     global: false,
     store: databaseRateLimits(app.db, app.services.clock),
+    keyGenerator: clientAddress,
   });
 
   app.addHook('onSend', async (_request, reply) => {

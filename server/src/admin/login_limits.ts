@@ -14,30 +14,50 @@ export function limitKey(username: string): string {
   return username.trim().toLowerCase();
 }
 
+/** The longest a username's sign-in is slowed down by the failures it has seen. */
+export const MAX_DELAY_MS = 30_000;
+
+export interface SignInLimits {
+  /** The address (and with it every username tried from it) is locked. */
+  locked: boolean;
+  /** How long this attempt waits before its password is checked. */
+  delayMs: number;
+}
+
 /**
- * Whether sign-in is locked for this username or this address: five failures within fifteen
- * minutes lock it until they are fifteen minutes old. Attempts made while locked count too.
+ * The limits an attempt meets. Five failures from one address within fifteen minutes lock that
+ * address, and so every username tried from it, until they are fifteen minutes old. A
+ * username's failures from anywhere never lock it (anyone could lock the staff out so): from
+ * the fifth on they slow its sign-in down, one second, then twice as long for each further
+ * failure, up to thirty seconds. Attempts made while locked count too.
  */
-export async function signInLocked(
+export async function signInLimits(
   db: Db,
   username: string,
   address: string,
   now: Date,
-): Promise<boolean> {
+): Promise<SignInLimits> {
   const since = new Date(now.getTime() - FAILURE_WINDOW_MINUTES * 60_000);
   const [byName, byAddress] = await Promise.all([
     failedSignInsSince(db, 'username', limitKey(username), since),
     failedSignInsSince(db, 'client_address', address, since),
   ]);
-  return byName >= MAX_FAILURES || byAddress >= MAX_FAILURES;
+  return { locked: byAddress >= MAX_FAILURES, delayMs: delayAfter(byName) };
 }
 
-export type SignInAttempt = { locked: true } | { locked: false; attemptId: number };
+function delayAfter(failures: number): number {
+  if (failures < MAX_FAILURES) return 0;
+  return Math.min(MAX_DELAY_MS, 1000 * 2 ** (failures - MAX_FAILURES));
+}
+
+export type SignInAttempt =
+  { locked: true } | { locked: false; attemptId: number; delayMs: number };
 
 /**
  * Counts a sign-in attempt, as failed until `signInSucceeded` says otherwise, and tells whether
- * the username or address was locked. Checked and counted in one turn per username and address,
- * so that attempts arriving at once (at any instance) cannot all pass a lock about to close.
+ * the address was locked and how long the attempt is slowed. Checked and counted in one turn per
+ * username and address, so that attempts arriving at once (at any instance) cannot all pass a
+ * lock about to close.
  */
 export function startSignInAttempt(
   db: Db,
@@ -47,14 +67,14 @@ export function startSignInAttempt(
 ): Promise<SignInAttempt> {
   const key = limitKey(username).slice(0, 200);
   return inTurnFor(db, [`sign-in-name:${key}`, `sign-in-address:${address}`], async (trx) => {
-    const locked = await signInLocked(trx, username, address, now);
+    const limits = await signInLimits(trx, username, address, now);
     const attemptId = await insertSignInAttempt(trx, {
       username: key,
       clientAddress: address,
       now,
       succeeded: false,
     });
-    return locked ? { locked: true } : { locked: false, attemptId };
+    return limits.locked ? { locked: true } : { locked: false, attemptId, delayMs: limits.delayMs };
   });
 }
 

@@ -19,6 +19,19 @@ function presentValue(payments: readonly { amount: number; years: number }[], ra
   return payments.reduce((sum, p) => sum + p.amount / base ** p.years, 0);
 }
 
+/**
+ * The APR as `annualPercentageRate` gives it, or null when it cannot be computed: no rate makes
+ * the flows match, or only one beyond any sound rate does.
+ */
+export function aprOrNull(received: string, payments: readonly DatedPayment[]): string | null {
+  try {
+    return annualPercentageRate(received, payments);
+  } catch (error) {
+    if (error instanceof RangeError) return null;
+    throw error;
+  }
+}
+
 /** The APR in percent with two decimals, e.g. "26.82"; throws when the flows have no rate. */
 export function annualPercentageRate(received: string, payments: readonly DatedPayment[]): string {
   const principal = Number(received);

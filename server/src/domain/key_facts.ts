@@ -1,5 +1,5 @@
-import { annualPercentageRate } from './apr.js';
-import { indiaDay, instalmentSchedule } from './loan_terms.js';
+import { aprOrNull } from './apr.js';
+import { TermsRejected, indiaDay, instalmentSchedule } from './loan_terms.js';
 import type { CalendarDay, LoanTerms, ScheduledInstalment } from './loan_terms.js';
 import { rupees } from './money.js';
 import type { Instalment, Loan } from './records.js';
@@ -19,8 +19,8 @@ export interface KeyFacts {
   /** What the borrower pays beyond what they receive: the interest and both fees. */
   totalCost: string;
   instalments: { number: number; dueDate: string; amount: string }[];
-  /** Percent a year with two decimals. */
-  apr: string;
+  /** Percent a year with two decimals; null when it cannot be computed (beyond any sound rate). */
+  apr: string | null;
   /** The penalty as the offer states it. */
   penalty: string;
 }
@@ -75,7 +75,7 @@ export function keyFacts(
       dueDate: s.dueDate,
       amount: twoDecimals(s.installmentAmount),
     })),
-    apr: annualPercentageRate(terms.finalPayableAmount, payments),
+    apr: aprOrNull(terms.finalPayableAmount, payments),
     penalty: terms.penaltyValue,
   };
 }
@@ -84,6 +84,25 @@ export function keyFacts(
 export function offerKeyFacts(terms: LoanTerms, now: Date): KeyFacts {
   const schedule = instalmentSchedule(terms.repaymentAmount, Number(terms.repaymentPeriod), now);
   return keyFacts(terms, schedule, indiaDay(now));
+}
+
+/**
+ * The statement of terms about to be offered at `now`, refused (`TermsRejected`) when their APR
+ * cannot be computed or is above `maxAprPercent`: such terms are a slip of the keyboard, and no
+ * statement could be shown to the borrower.
+ */
+export function offerWithinApr(terms: LoanTerms, now: Date, maxAprPercent: number): KeyFacts {
+  const facts = offerKeyFacts(terms, now);
+  const check = ' Check the amount, the fees and the interest rate.';
+  if (facts.apr === null)
+    throw new TermsRejected(
+      `The APR of these terms cannot be computed: it is beyond any sound rate.${check}`,
+    );
+  if (Number(facts.apr) > maxAprPercent)
+    throw new TermsRejected(
+      `The APR of these terms would be ${facts.apr} %, above the highest allowed, ${maxAprPercent} %.${check}`,
+    );
+  return facts;
 }
 
 /** The lender's terms of a loan; null while it has none (pending, or rejected before an offer). */

@@ -5,7 +5,9 @@ import { refused } from './envelope.js';
 /**
  * Every request that reaches a route of `api` (the API's own plugin scope) must carry the app's
  * key in its AuthKey header. The check belongs to the routes, not to the URL's text, so no other
- * spelling of a path that routing accepts gets past it.
+ * spelling of a path that routing accepts gets past it. A request without the key is not the
+ * app's: its connection is closed with the refusal, its body left unread, so that no such
+ * client holds a connection by trickling a body.
  */
 export function requireApiKey(api: FastifyInstance, apiKey: string): void {
   const expected = Buffer.from(apiKey);
@@ -17,6 +19,9 @@ export function requireApiKey(api: FastifyInstance, apiKey: string): void {
       const bytes = Buffer.from(given);
       if (bytes.length === expected.length && timingSafeEqual(bytes, expected)) return done();
     }
-    void reply.code(401).send(refused('This app is not allowed to use the service.'));
+    void reply
+      .code(401)
+      .header('connection', 'close')
+      .send(refused('This app is not allowed to use the service.'));
   });
 }

@@ -5,6 +5,9 @@ import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom
 import { UploadRejected } from '../services/uploads.js';
 import type { StoreOptions, StoredUpload, UploadFolder, UploadStore } from '../services/uploads.js';
 
+/** The status a request is counted under when its client left before the reply was sent. */
+const CLIENT_LEFT = '499';
+
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /** Whether `given` is the token, in a time that does not tell how much of it was right. */
@@ -104,18 +107,20 @@ export function registerMetrics(app: FastifyInstance, token: string): void {
   };
   app.services.uploads = new MeasuredUploads(app.services.uploads, counters);
 
-  app.addHook('onRequest', (_request, _reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     running.inc();
-    done();
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    running.dec();
-    // The route's pattern, never the path itself: names of files and ids stay out of the labels.
-    const route = request.routeOptions.url ?? 'unmatched';
-    const method = request.method;
-    requests.inc({ method, route, status: String(reply.statusCode) });
-    duration.observe({ method, route }, reply.elapsedTime / 1000);
-    if (reply.statusCode >= 500) errors.inc({ method, route });
+    // The raw reply closes once it is sent, and also when the client leaves before that, when
+    // no response hook runs.
+    reply.raw.once('close', () => {
+      running.dec();
+      // The route's pattern, never the path itself: names of files and ids stay out of the labels.
+      const route = request.routeOptions.url ?? 'unmatched';
+      const method = request.method;
+      const status = reply.raw.writableFinished ? String(reply.statusCode) : CLIENT_LEFT;
+      requests.inc({ method, route, status });
+      duration.observe({ method, route }, reply.elapsedTime / 1000);
+      if (reply.statusCode >= 500) errors.inc({ method, route });
+    });
     done();
   });
 

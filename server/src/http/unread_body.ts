@@ -8,10 +8,12 @@ const discarding = new WeakSet<IncomingMessage>();
  * once. Browsers and phones send their whole body before they read the reply, so the rest is
  * read and dropped, up to `maxBytes`, and the connection then serves on; past that bound it is
  * closed. Without this the unread body would hold the connection until the client gave up.
+ * A reply that closes its connection (`Connection: close`) leaves the body unread: the
+ * connection ends once the reply is out.
  */
 export function discardUnreadBodies(app: FastifyInstance, maxBytes: number): void {
-  app.addHook('onSend', (request, _reply, payload, done) => {
-    discardRest(request.raw, maxBytes);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (reply.getHeader('connection') !== 'close') discardRest(request.raw, maxBytes);
     done(null, payload);
   });
 }

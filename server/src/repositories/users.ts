@@ -105,7 +105,13 @@ export async function touchSession(db: Db, sessionId: number, now: Date): Promis
     .execute();
 }
 
-/** Keeps a device's push token for `userId` and the language it reads: a token seen before moves to them. */
+/** The most devices of one borrower that are kept and told; older ones are forgotten. */
+export const DEVICES_PER_USER = 5;
+
+/**
+ * Keeps a device's push token for `userId` and the language it reads: a token seen before moves
+ * to them. Only the user's newest `DEVICES_PER_USER` tokens are kept.
+ */
 export async function saveDeviceToken(
   db: Db,
   device: { userId: number; token: string; language: Language; now: Date },
@@ -119,9 +125,25 @@ export async function saveDeviceToken(
       oc.column('token').doUpdateSet({ user_id: userId, language, updated_at: at }),
     )
     .execute();
+  // A statement of its own after the insert: of two registrations at once, the later trim sees
+  // both tokens, so the count never stays above the bound.
+  await db
+    .deleteFrom('device_tokens')
+    .where('user_id', '=', userId)
+    .where('id', 'not in', newestDevices(db, userId).select('id'))
+    .execute();
 }
 
-/** The user's devices' push tokens, by the language each reads. */
+function newestDevices(db: Db, userId: number) {
+  return db
+    .selectFrom('device_tokens')
+    .where('user_id', '=', userId)
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(DEVICES_PER_USER);
+}
+
+/** The user's newest devices' push tokens, by the language each reads. */
 export async function deviceTokensByLanguage(
   db: Db,
   userId: number,
@@ -129,17 +151,17 @@ export async function deviceTokensByLanguage(
   const rows = await db
     .selectFrom('device_tokens')
     .select(['token', 'language'])
-    .where('user_id', '=', userId)
+    .where('id', 'in', newestDevices(db, userId).select('id'))
     .orderBy('id')
     .execute();
-  const byLanguage = new Map<Language, string[]>();
+  const byLanguage = new Map<Language, Set<string>>();
   for (const row of rows) {
     const language = isLanguage(row.language) ? row.language : 'en';
-    const tokens = byLanguage.get(language) ?? [];
-    if (!tokens.includes(row.token)) tokens.push(row.token);
+    const tokens = byLanguage.get(language) ?? new Set<string>();
+    tokens.add(row.token);
     byLanguage.set(language, tokens);
   }
-  return byLanguage;
+  return new Map([...byLanguage].map(([language, tokens]) => [language, [...tokens]]));
 }
 
 export async function forgetDeviceTokens(

@@ -8,6 +8,7 @@ import { field, readForm } from '../http/form.js';
 import { inTransaction } from '../repositories/db.js';
 import { userForSignIn } from '../repositories/users.js';
 import { answering, replyForm } from '../http/reply_form.js';
+import { clientAddress } from '../http/client_address.js';
 
 const SendOtpForm = v.object({ mobile_no: field, otp_action: field });
 const VerifyOtpForm = v.object({
@@ -52,7 +53,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         app.services.otpSender,
         {
           mobile,
-          clientAddress: request.ip,
+          clientAddress: clientAddress(request),
           now: app.services.clock(),
           secret: app.config.otpSecret,
           messages: request.messages,
@@ -92,7 +93,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         const outcome = await checkOtp(trx, {
           mobile,
           code,
-          clientAddress: request.ip,
+          clientAddress: clientAddress(request),
           now,
           secret: app.config.otpSecret,
           messages: request.messages,

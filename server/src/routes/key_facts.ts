@@ -50,6 +50,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           ? null
           : keyFactsOfLoan(loan, instalments, app.services.clock());
       if (!facts) return refused(request.messages.keyFactsNotYet);
+      // Terms approved before their APR was checked may have none that can be stated.
+      if (facts.apr === null) return refused(request.messages.keyFactsAprNotComputable);
       return accepted(request.messages.keyFacts, {
         data: {
           loan_id: String(loan.id),

@@ -44,8 +44,8 @@ async function readPaymentUpload(
   try {
     upload.rejection = await readParts(request, async (part) => {
       if (part.type === 'file') {
-        if (part.fieldname !== PROOF_FIELD || upload.proof !== null)
-          return request.messages.oneProofOnly;
+        if (part.fieldname !== PROOF_FIELD) return request.messages.unexpectedFile(part.fieldname);
+        if (upload.proof !== null) return request.messages.oneProofOnly;
         try {
           const stored = await app.services.uploads.store(part.file, {
             folder: 'loan_user',

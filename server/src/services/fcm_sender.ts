@@ -27,6 +27,8 @@ const ASSERTION_LIFETIME_S = 3600;
 /** An access token is renewed this long before Google says it expires. */
 const RENEW_BEFORE_MS = 5 * 60 * 1000;
 const REQUEST_TIMEOUT_MS = 10_000;
+/** The most messages of one send that are in flight at once. */
+export const SENDS_AT_ONCE = 50;
 
 export function fcmSendUrl(projectId: string): string {
   return `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/messages:send`;
@@ -185,19 +187,34 @@ export function fcmPushSender(settings: FcmSettings, options: FcmOptions = {}): 
     enabled: true,
     async send(tokens, notice): Promise<PushResult> {
       const unregistered: string[] = [];
-      await Promise.all(
-        tokens.map(async (token) => {
-          try {
-            if (await sendOne(token, notice)) unregistered.push(token);
-          } catch (error) {
-            const reason = error instanceof FcmAuthError ? error.message : errorName(error);
-            log.warn(`FCM message to ${tokenHint(token)} failed: ${reason}`);
-          }
-        }),
-      );
+      await eachAtMost(SENDS_AT_ONCE, tokens, async (token) => {
+        try {
+          if (await sendOne(token, notice)) unregistered.push(token);
+        } catch (error) {
+          const reason = error instanceof FcmAuthError ? error.message : errorName(error);
+          log.warn(`FCM message to ${tokenHint(token)} failed: ${reason}`);
+        }
+      });
       return { unregistered };
     },
   };
+}
+
+/** Runs `work` on every item, with at most `limit` of them running at any time. */
+async function eachAtMost<T>(
+  limit: number,
+  items: readonly T[],
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const item = items[next] as T;
+      next += 1;
+      await work(item);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
 
 function errorName(error: unknown): string {

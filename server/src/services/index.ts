@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { ServerConfig } from '../config.js';
 import { consoleOtpSender } from './otp_delivery.js';
 import type { OtpSender } from './otp_delivery.js';
@@ -12,6 +13,8 @@ import { smsOtpSender } from './sms_otp_sender.js';
 /** What routes use besides the database; tests swap any of them. */
 export interface Services {
   clock: () => Date;
+  /** Waits `ms` (a slowed-down sign-in); tests count instead of waiting. */
+  delay: (ms: number) => Promise<void>;
   otpSender: OtpSender;
   pushSender: PushSender;
   uploads: UploadStore;
@@ -20,6 +23,7 @@ export interface Services {
 export function defaultServices(config: ServerConfig): Services {
   return {
     clock: () => new Date(),
+    delay: (ms) => sleep(ms),
     otpSender:
       config.otpDelivery.kind === 'sms' ? smsOtpSender(config.otpDelivery) : consoleOtpSender(),
     pushSender: config.push.kind === 'fcm' ? fcmPushSender(config.push) : pushOff,

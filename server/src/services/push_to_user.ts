@@ -18,10 +18,11 @@ export async function pushToUser(
   if (byLanguage.size === 0) return false;
   for (const [language, tokens] of byLanguage) {
     const { unregistered } = await push.send(tokens, noticeIn(messagesIn(language)));
+    const sentTo = new Set(tokens);
     await forgetDeviceTokens(
       db,
       userId,
-      unregistered.filter((t) => tokens.includes(t)),
+      unregistered.filter((t) => sentTo.has(t)),
     );
   }
   return true;

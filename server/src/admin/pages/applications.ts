@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { TermsRejected, computeLoanTerms } from '../../domain/loan_terms.js';
-import { keyFactsOfLoan, offerKeyFacts } from '../../domain/key_facts.js';
+import { keyFactsOfLoan, offerWithinApr } from '../../domain/key_facts.js';
 import { loanStatusChanged } from '../../services/loan_events.js';
 import type { ApplicationDetail } from '../../repositories/applications.js';
 import {
@@ -330,7 +330,10 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     const { id } = readAdminForm(loanParams, request.params);
     return act(request, reply, id, 'approved', async () => {
       const form = readAdminForm(approveForm, request.body);
-      return approveLoan(app.db, id, typedTerms(form), actor(request));
+      const terms = typedTerms(form);
+      const by = actor(request);
+      offerWithinApr(terms, by.now, app.config.maxAprPercent);
+      return approveLoan(app.db, id, terms, by);
     });
   });
 
@@ -347,7 +350,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     let facts;
     try {
       form = readAdminForm(approveForm, request.body);
-      facts = offerKeyFacts(typedTerms(form), app.services.clock());
+      facts = offerWithinApr(typedTerms(form), app.services.clock(), app.config.maxAprPercent);
     } catch (error) {
       if (error instanceof AdminError) return problem(error.message, error.statusCode);
       if (error instanceof TermsRejected) return problem(error.message, 400);

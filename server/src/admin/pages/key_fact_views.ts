@@ -9,7 +9,7 @@ export function keyFactsCard(facts: KeyFacts, title: string, note: string): Safe
     <p class="muted">${note}</p>
     <dl class="facts">
       <dt>Annual percentage rate (APR)</dt>
-      <dd><strong>${facts.apr} %</strong></dd>
+      <dd><strong>${facts.apr === null ? 'not computable' : `${facts.apr} %`}</strong></dd>
       <dt>Total cost (interest and fees, ₹)</dt>
       <dd>${facts.totalCost}</dd>
       <dt>Total amount payable (₹)</dt>

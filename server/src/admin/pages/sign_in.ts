@@ -16,6 +16,7 @@ import {
   startStaffSession,
 } from '../staff_sessions.js';
 import { staffByUsername } from '../../repositories/staff.js';
+import { clientAddress } from '../../http/client_address.js';
 
 /** Ties the sign-in form to the browser that loaded it (a double-submit token). */
 const LOGIN_COOKIE = 'pravola_staff_login';
@@ -96,9 +97,10 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
         return loginPage(request, reply, SIGN_IN_FAILED, 400);
       }
       const now = app.services.clock();
-      const address = request.ip;
+      const address = clientAddress(request);
       const attempt = await startSignInAttempt(app.db, username, address, now);
       if (attempt.locked) return loginPage(request, reply, SIGN_IN_FAILED, 401);
+      if (attempt.delayMs > 0) await app.services.delay(attempt.delayMs);
       const staff = await staffByUsername(app.db, username);
       const valid = staff
         ? await verifyPassword(password, staff.password_hash)

@@ -82,6 +82,8 @@ export const en = {
   instalments: 'Instalments',
   keyFacts: 'Key facts',
   keyFactsNotYet: 'The key facts are ready once the lender has made an offer.',
+  keyFactsAprNotComputable:
+    'The key facts of this loan cannot be shown, as its annual percentage rate cannot be worked out. Please contact the lender.',
 
   // Repaying
   bankDetails: 'Bank details',
