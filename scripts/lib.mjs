@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** Installs fetch no browser and no prebuilt binary: native addons compile against local headers. */
-const INSTALL_ENV = {
-  ...process.env,
-  PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
-  npm_config_build_from_source: 'true',
-};
+/**
+ * Installs fetch no browser. Nor a prebuilt binary: `.prebuild-installrc` has better-sqlite3
+ * compile against this Node's headers (an `npm_config_*` variable would be taken by npm as a
+ * setting of its own, which it warns about).
+ */
+const INSTALL_ENV = { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
