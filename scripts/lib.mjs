@@ -1,16 +1,17 @@
 // Shared steps of `npm start` and `npm test`.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** Installs fetch no browser and no prebuilt binary: native addons compile against local headers. */
-const INSTALL_ENV = {
-  ...process.env,
-  PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
-  npm_config_build_from_source: 'true',
-};
+/**
+ * Installs fetch no browser. Nor a prebuilt binary: `.prebuild-installrc` has better-sqlite3
+ * compile against this Node's headers (an `npm_config_*` variable would be taken by npm as a
+ * setting of its own, which it warns about).
+ */
+const INSTALL_ENV = { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,6 +21,59 @@ export function run(command, args, options = {}) {
     const where = options.cwd ? ` (in ${path.relative(ROOT, options.cwd) || '.'})` : '';
     throw new Error(`${command} ${args.join(' ')}${where} failed with exit code ${result.status}`);
   }
+}
+
+/**
+ * Stops with one line on a Node release that the dependencies do not support (the root
+ * package.json's engines, a list of `^major.minor.patch` ranges), before anything is installed.
+ */
+export function ensureSupportedNode() {
+  const { engines } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  const [major, minor] = process.versions.node.split('.').map(Number);
+  const ranges = engines.node.split('||').map((range) => {
+    const [low, lowMinor] = range.trim().replace(/^\^/, '').split('.').map(Number);
+    return { low, lowMinor };
+  });
+  if (ranges.some(({ low, lowMinor }) => major === low && minor >= lowMinor)) return;
+  const supported = ranges.map(({ low, lowMinor }) => `${low}.${lowMinor}`).join(', ');
+  console.error(
+    `Pravola needs Node ${supported} or a later release of the same major version; ` +
+      `this is Node ${process.versions.node}.`,
+  );
+  process.exit(1);
+}
+
+/**
+ * Why the server could not listen on this host and port (one line naming the setting to
+ * change), or null when it can.
+ */
+export function portProblem(host, port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => {
+      if (error.code === 'EADDRINUSE') {
+        resolve(
+          `Port ${port} on ${host} is already in use (is Pravola running already?): ` +
+            `start on another port, e.g. PORT=${Number(port) + 1} npm start.`,
+        );
+      } else if (error.code === 'EACCES') {
+        resolve(`Port ${port} needs more rights than this user has: set PORT to 1024 or above.`);
+      } else if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND') {
+        resolve(`HOST ${host} is not an address of this machine: set HOST, e.g. HOST=127.0.0.1.`);
+      } else {
+        resolve(
+          `Cannot listen on port ${port} of ${host} (${error.message}): check PORT and HOST.`,
+        );
+      }
+    });
+    try {
+      probe.listen({ host, port: Number(port), exclusive: true }, () =>
+        probe.close(() => resolve(null)),
+      );
+    } catch {
+      resolve(`PORT must be a port number from 1 to 65535, not "${port}".`);
+    }
+  });
 }
 
 /** Installs the npm packages when they are missing (a fresh clone). */

@@ -2,16 +2,25 @@
 // one origin with SQLite in ./data and demo data.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { ROOT, ensureDependencies, run } from './lib.mjs';
+import { ensureCurrentBuild } from '../server/scripts/current_build.mjs';
+import { ROOT, ensureDependencies, ensureSupportedNode, portProblem, run } from './lib.mjs';
 
 const LOCAL_API_KEY = 'PRAVOLALOCALKEY';
 
-ensureDependencies();
-
+ensureSupportedNode();
 const port = process.env.PORT || '8080';
 const host = process.env.HOST || '127.0.0.1';
+// Found before minutes of installing and building, not after.
+const busy = await portProblem(host, port);
+if (busy) {
+  console.error(busy);
+  process.exit(1);
+}
+
+ensureDependencies();
+
 const dataDir = path.resolve(ROOT, process.env.DATA_DIR || './data');
 const apiKey = process.env.API_KEY || LOCAL_API_KEY;
 const tls = Boolean(process.env.TLS_CERT_FILE && process.env.TLS_KEY_FILE);
@@ -29,11 +38,16 @@ if (!process.env.OTP_SECRET && !existsSync(secretFile)) {
 const otpSecret = process.env.OTP_SECRET || readFileSync(secretFile, 'utf8').trim();
 
 console.log(`Building the app for ${origin} ...`);
-run('npm', ['run', 'build', '-w', 'app'], {
+const listFiles = process.env.LIST_BUILD_FILES === 'true';
+const buildStarted = Date.now();
+run('npm', ['run', '-s', 'build', '-w', 'app', '--', '--logLevel', listFiles ? 'info' : 'warn'], {
   env: { ...process.env, VITE_SERVER_BASE_URL: origin, VITE_API_KEY: apiKey },
 });
-console.log('Building the server ...');
-run('npm', ['run', 'build', '-w', 'server']);
+if (!listFiles) console.log(buildSummary(path.join(ROOT, 'app', 'dist'), buildStarted));
+if (!ensureCurrentBuild({ announce: console.log })) {
+  console.error('The server does not compile; see the errors above.');
+  process.exit(1);
+}
 
 const env = {
   ...process.env,
@@ -66,13 +80,59 @@ setTimeout(() => {
     `Pravola is running. Open ${origin}/ in a browser (a phone-sized window suits it best).`,
   );
   console.log(otpNote);
-  console.log(
-    'Staff console: ' +
-      `${origin}/admin/` +
-      ' (create an account with `npm run admin -w server -- create-staff --username NAME`).',
-  );
+  console.log(`Staff console: ${origin}/admin/ (create an account with \`${staffCommand()}\`).`);
   console.log('Stop with Ctrl+C.');
 }, 1500);
+
+/** One line for the bundler's list of files: how many, how large, how long it took. */
+function buildSummary(dir, started) {
+  const sizes = [];
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else sizes.push(statSync(file).size);
+    }
+  };
+  walk(dir);
+  const megabytes = (sizes.reduce((sum, size) => sum + size, 0) / 1e6).toFixed(1);
+  const seconds = Math.round((Date.now() - started) / 1000);
+  return (
+    `Built the app in ${seconds} s: ${sizes.length} files, ${megabytes} MB in ` +
+    `${path.relative(ROOT, dir)} (LIST_BUILD_FILES=true lists them).`
+  );
+}
+
+/**
+ * The command that makes a staff account in this server's database: its DATA_DIR or
+ * DATABASE_URL go with it unless they are the defaults (the password of a URL never shown).
+ */
+function staffCommand() {
+  const command = 'npm run -s admin -w server -- create-staff --username NAME';
+  const databaseUrl = process.env.DATABASE_URL;
+  if (databaseUrl) {
+    const shown = withoutPassword(databaseUrl);
+    const note = shown === databaseUrl ? '' : ' (with its password in place of ***)';
+    return `DATABASE_URL=${shellWord(shown)} ${command}${note}`;
+  }
+  if (dataDir !== path.join(ROOT, 'data')) return `DATA_DIR=${shellWord(dataDir)} ${command}`;
+  return command;
+}
+
+function withoutPassword(url) {
+  try {
+    const parsed = new URL(url);
+    if (!parsed.password) return url;
+    parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return url;
+  }
+}
+
+function shellWord(text) {
+  return /^[\w@%+=:,./-]+$/.test(text) ? text : `'${text.replaceAll("'", `'\\''`)}'`;
+}
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

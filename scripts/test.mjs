@@ -4,10 +4,12 @@ import {
   checkAndroidProjectSynced,
   ensureChromium,
   ensureDependencies,
+  ensureSupportedNode,
   run,
 } from './lib.mjs';
 import path from 'node:path';
 
+ensureSupportedNode();
 const started = Date.now();
 try {
   ensureDependencies();

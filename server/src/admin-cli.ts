@@ -1,6 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
 
 import { readDotEnv } from './config.js';
 import { connectDatabase } from './db/connect.js';
@@ -12,13 +13,14 @@ import { insertStaff, replacePassword, staffByUsername } from './repositories/st
 import { MIN_PASSWORD_LENGTH, hashPassword } from './admin/passwords.js';
 
 const USAGE = `Usage:
-  npm run admin -w server -- create-staff --username <name>
-  npm run admin -w server -- reset-password --username <name>
+  npm run -s admin -w server -- create-staff --username <name> [--new-database]
+  npm run -s admin -w server -- reset-password --username <name>
 
-The password is read from standard input (one line) or asked for at the terminal;
-it is never taken from the command line. The database is the server's: DATABASE_URL,
-or the SQLite file under DATA_DIR (default ./data where the command is run), from the
-environment or .env.`;
+The password (at least ${MIN_PASSWORD_LENGTH} characters) is read from standard input (one line)
+or asked for at the terminal; it is never taken from the command line. The database is
+the server's: DATABASE_URL, or the SQLite file under DATA_DIR (default ./data where the
+command is run), from the environment or .env. A SQLite file that does not exist yet is
+made by the server's first start, or here with --new-database.`;
 
 class UsageError extends Error {}
 
@@ -33,10 +35,59 @@ function databaseTarget(env: Record<string, string | undefined>): DatabaseTarget
   return { kind: 'sqlite', file: path.join(dataDir, 'pravola.sqlite') };
 }
 
-function usernameArg(args: string[]): string {
-  const index = args.indexOf('--username');
-  const value = index >= 0 ? args[index + 1] : undefined;
-  if (!value) throw new UsageError('--username <name> is required.');
+/** Names the database without its password, for the operator to check. */
+function describeTarget(target: DatabaseTarget): string {
+  if (target.kind === 'sqlite') return `the SQLite database ${target.file}`;
+  try {
+    const url = new URL(target.url);
+    if (url.password) url.password = '***';
+    url.search = '';
+    return `the PostgreSQL database ${url.toString()}`;
+  } catch {
+    return 'the PostgreSQL database of DATABASE_URL';
+  }
+}
+
+/** Opens the database; a SQLite file is made only when asked, never by a mistyped DATA_DIR. */
+function openDatabase(target: DatabaseTarget, makeNew: boolean): Db {
+  if (target.kind === 'sqlite' && !existsSync(target.file)) {
+    if (!makeNew) {
+      throw new UsageError(
+        `There is no database at ${target.file}: run this with the DATA_DIR or DATABASE_URL ` +
+          'that the server uses, or add --new-database to make an empty one.',
+      );
+    }
+    mkdirSync(path.dirname(target.file), { recursive: true });
+  }
+  return connectDatabase(target);
+}
+
+interface Options {
+  username: string;
+  newDatabase: boolean;
+}
+
+/** The command's options; an unknown or misspelt one is refused rather than ignored. */
+function optionsOf(command: 'create-staff' | 'reset-password', args: string[]): Options {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args,
+      options: {
+        username: { type: 'string' },
+        ...(command === 'create-staff' ? { 'new-database': { type: 'boolean' as const } } : {}),
+      },
+      strict: true,
+    }));
+  } catch (error) {
+    // Node's own wording ("Unknown option '--x'"), its first sentence.
+    throw new UsageError(`${(error as Error).message.split('. ')[0]} (see --help).`);
+  }
+  return { username: usernameOf(values.username), newDatabase: values['new-database'] === true };
+}
+
+function usernameOf(value: string | boolean | undefined): string {
+  if (typeof value !== 'string' || !value) throw new UsageError('--username <name> is required.');
   const username = value.trim();
   if (!/^[A-Za-z0-9._-]{3,64}$/.test(username)) {
     throw new UsageError('A username has 3 to 64 letters, digits, dots, dashes or underscores.');
@@ -125,10 +176,10 @@ async function main(args: string[]): Promise<number> {
   const env = { ...readDotEnv(path.join(BASE_DIR, '.env')), ...process.env };
   let db: Db | null = null;
   try {
-    const username = usernameArg(rest);
+    const { username, newDatabase } = optionsOf(command, rest);
     const target = databaseTarget(env);
-    if (target.kind === 'sqlite') mkdirSync(path.dirname(target.file), { recursive: true });
-    db = connectDatabase(target);
+    db = openDatabase(target, newDatabase);
+    console.log(`Using ${describeTarget(target)}.`);
     await migrateToLatest(db);
     if (command === 'create-staff') await createStaff(db, username);
     else await resetPassword(db, username);

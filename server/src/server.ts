@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildApp } from './app.js';
 import { drain } from './drain.js';
 import { ConfigError, loadConfig, readDotEnv } from './config.js';
+import { listenFailure } from './listen_failure.js';
 
 async function start(): Promise<void> {
   let config;
@@ -29,7 +30,14 @@ async function start(): Promise<void> {
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    const message = listenFailure(error, config);
+    if (message === null) throw error;
+    console.error(message);
+    process.exit(1);
+  }
 }
 
 void start();
