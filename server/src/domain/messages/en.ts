@@ -33,7 +33,6 @@ export const en = {
   loansFound: 'Loans found.',
   noLoansFound: 'No loans found.',
   notAStatusFilter: 'The filter is not a loan status.',
-  bannersFound: 'Successful',
   deviceTokenSaved: 'Device token saved.',
 
   // Applying
@@ -89,7 +88,7 @@ export const en = {
   proofRequired: 'Please attach a photo of your transfer as payment proof.',
   nothingToPay: 'This loan has no instalment to pay now.',
   amountNotDue: 'The amount does not match the instalment due.',
-  paymentRecorded: 'Your payment was received and will be updated after the lender verifies it.',
+  paymentRecorded: 'Your payment proof was received and will be checked by the lender.',
   noReceiptYet: 'This instalment has no verified payment yet, so there is no receipt for it.',
 
   // An upload refused by the store
