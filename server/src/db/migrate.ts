@@ -5,6 +5,7 @@ import * as otpChecks from './migrations/2026_12_21_0001_otp_checks.js';
 import * as reminders from './migrations/2026_12_21_0201_reminders.js';
 import * as deviceLanguage from './migrations/2026_12_21_0401_device_language.js';
 import * as scaleOut from './migrations/2026_12_21_0501_scale_out.js';
+import * as deviceTokenSession from './migrations/2026_12_22_0101_device_token_session.js';
 import type { Database } from './types.js';
 
 /** Migrations in their order; a new one is appended under a new, later name. */
@@ -14,6 +15,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_21_0201_reminders': reminders,
   '2026_12_21_0401_device_language': deviceLanguage,
   '2026_12_21_0501_scale_out': scaleOut,
+  '2026_12_22_0101_device_token_session': deviceTokenSession,
 };
 
 export const provider: MigrationProvider = {

@@ -179,6 +179,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       // One row per device: a token seen before now belongs to whoever signed in on that device.
       await saveDeviceToken(app.db, {
         userId: user.id,
+        sessionId: user.sessionId,
         token: form.device_token,
         language: request.language,
         now: app.services.clock(),

@@ -26,6 +26,7 @@ export const en = {
   wrongOtp: (triesLeft: number) =>
     `Wrong OTP. ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left`,
   otpVerified: 'OTP verified',
+  signedOut: 'You have signed out.',
 
   // Home and the loan lists
   hasActiveLoan: 'You have an active loan.',

@@ -20,6 +20,7 @@ export const hi: Messages = {
   otpWrongTooOften: 'गलत OTP बहुत बार डाला गया। कृपया नया OTP माँगें',
   wrongOtp: (triesLeft) => `गलत OTP। ${triesLeft} ${triesLeft === 1 ? 'मौका' : 'मौके'} बाकी`,
   otpVerified: 'OTP की पुष्टि हो गई',
+  signedOut: 'आप साइन आउट हो गए हैं।',
 
   hasActiveLoan: 'आपका एक लोन चालू है।',
   hasNoActiveLoan: 'आपका कोई लोन चालू नहीं है।',
