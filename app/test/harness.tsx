@@ -123,3 +123,26 @@ export function withPhoneSizedLayout(): void {
       Reflect.deleteProperty(HTMLElement.prototype, name);
   });
 }
+
+/**
+ * Answers `signOut` only once `release` is called, so a test sees what the app does before the
+ * server has answered; `seen` records each request.
+ */
+export function signOutAnsweredLater() {
+  const answer = deferred();
+  const seen = onEndpoint('signOut', async () => {
+    await answer.promise;
+    return HttpResponse.json({ success: true, message: 'You have signed out.' });
+  });
+  return { seen, release: () => answer.resolve() };
+}
+
+/** What a sign-out request carried: its method, the session token, the key and the body. */
+export function signOutRequest(request: RecordedRequest | undefined) {
+  return {
+    method: request?.method,
+    authorization: request?.headers.get('Authorization'),
+    authKey: request?.headers.get('AuthKey'),
+    body: request?.body,
+  };
+}

@@ -19,6 +19,8 @@ export type MultipartPart =
 
 export interface RequestOptions {
   signal?: AbortSignal;
+  /** The session token to send in place of the stored one (a sign-out sends it after clearing). */
+  sessionToken?: string;
 }
 
 export interface UploadOptions extends RequestOptions {
@@ -45,8 +47,10 @@ export function encodeForm(fields: readonly FormField[]): string {
   return params.toString();
 }
 
-async function authHeaders(): Promise<{ headers: Record<string, string>; token?: string }> {
-  const token = await currentSessionToken();
+async function authHeaders(
+  sessionToken?: string,
+): Promise<{ headers: Record<string, string>; token?: string }> {
+  const token = sessionToken ?? (await currentSessionToken());
   // The server's own messages come in the borrower's language, not the browser's.
   const headers: Record<string, string> = {
     AuthKey: API_KEY,
@@ -76,7 +80,7 @@ export async function postFormForFile(
   options: RequestOptions = {},
 ): Promise<FileReply> {
   const body = encodeForm(fields);
-  const { headers, token } = await authHeaders();
+  const { headers, token } = await authHeaders(options.sessionToken);
   const response = await fetch(endpointUrl(endpoint), {
     method: 'POST',
     headers: { ...headers, 'Content-Type': `${FORM_TYPE}; charset=utf-8` },
@@ -101,7 +105,7 @@ export async function getPlain(
   endpoint: string,
   options: RequestOptions = {},
 ): Promise<ServerReply> {
-  const { headers, token } = await authHeaders();
+  const { headers, token } = await authHeaders(options.sessionToken);
   const response = await fetch(endpointUrl(endpoint), {
     method: 'GET',
     headers: { ...headers, 'Content-Type': FORM_TYPE },
@@ -133,7 +137,7 @@ export async function postMultipart(
   options: UploadOptions = {},
 ): Promise<ServerReply> {
   const form = buildMultipart(parts);
-  const { headers, token } = await authHeaders();
+  const { headers, token } = await authHeaders(options.sessionToken);
   const reply = await new Promise<ServerReply>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', endpointUrl(endpoint));

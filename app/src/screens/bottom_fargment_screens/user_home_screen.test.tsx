@@ -8,8 +8,11 @@ import {
   formFields,
   onEndpoint,
   renderInStack,
+  signOutAnsweredLater,
+  signOutRequest,
   withPreferences,
 } from '../../../test/harness';
+import { API_KEY } from '../../../test/msw';
 import { pushClient, unconfiguredPushClient } from '../../platform/push';
 import { UserHomeScreen } from './user_home_screen';
 import { appTheme } from '../../utils/app_theme';
@@ -324,16 +327,26 @@ describe('the logout confirmation', () => {
     expect(backend.stored).toEqual(USER);
   });
 
-  it('"Yes" clears the store and leaves only a new splash screen, so back closes the app', async () => {
+  it('"Yes" clears the store and leaves only a new splash screen, so back closes the app, while the session is ended on the server', async () => {
     const backend = withPreferences({ ...USER, session_token: 'abc', other: 'x' });
     serve();
+    const signOut = signOutAnsweredLater();
     const { user, stack, hasExited } = renderInStack(<UserHomeScreen />);
     await user.click(await screen.findByRole('button', { name: 'Logout' }));
     await user.click(await screen.findByRole('button', { name: 'Yes' }));
+    // The splash opens without waiting for the server's answer.
     expect(await screen.findByText('For Loan - Pravola Is Easy')).toBeInTheDocument();
     expect(screen.queryByText('Pravola Desk')).toBeNull();
     expect(stack.snapshot()).toHaveLength(1);
     expect(backend.stored).toEqual({});
+    await waitFor(() => expect(signOut.seen).toHaveLength(1));
+    expect(signOutRequest(signOut.seen[0])).toEqual({
+      method: 'POST',
+      authorization: 'Bearer abc',
+      authKey: API_KEY,
+      body: '',
+    });
+    signOut.release();
     stack.back();
     expect(hasExited()).toBe(true);
   });

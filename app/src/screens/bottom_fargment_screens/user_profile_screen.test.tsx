@@ -1,7 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred, onEndpoint, renderInStack, withPreferences } from '../../../test/harness';
+import {
+  deferred,
+  onEndpoint,
+  renderInStack,
+  signOutAnsweredLater,
+  signOutRequest,
+  withPreferences,
+} from '../../../test/harness';
 import { memoryLanguageSetting } from '../../../test/fakes';
 import { API_KEY } from '../../../test/msw';
 import { languageSetting } from '../../platform/language_setting';
@@ -192,14 +199,24 @@ describe('UserProfileScreen', () => {
     expect(highlighted).toEqual([refer]);
   });
 
-  it('"LOGOUT" clears every key at once and leaves only the splash screen', async () => {
+  it('"LOGOUT" clears every key at once and leaves only the splash screen, while the session is ended on the server', async () => {
     const backend = withPreferences(SIGNED_IN);
     onEndpoint('appInfo', appInfo(FULL_TEXTS));
+    const signOut = signOutAnsweredLater();
     const { user, stack, hasExited } = renderInStack(<p>The main shell</p>);
     act(() => void stack.push(<UserProfileScreen />));
     await screen.findByText('Asha Rao');
     await user.click(screen.getByRole('button', { name: 'LOGOUT' }));
+    // The splash opens without waiting for the server's answer.
     expect(await screen.findByText('For Loan - Pravola Is Easy')).toBeInTheDocument();
+    await waitFor(() => expect(signOut.seen).toHaveLength(1));
+    expect(signOutRequest(signOut.seen[0])).toEqual({
+      method: 'POST',
+      authorization: `Bearer ${SIGNED_IN.session_token}`,
+      authKey: API_KEY,
+      body: '',
+    });
+    signOut.release();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect((await obtainPreferences()).keys()).toEqual([]);
     await waitFor(() => expect(backend.stored).toEqual({}));
@@ -307,8 +324,10 @@ describe('UserProfileScreen', () => {
       expect(screen.getByText('Asha Rao')).toBeInTheDocument();
       expect(setting.kept).toBe('hi');
 
+      const signOut = onEndpoint('signOut', { success: true, message: 'आप साइन आउट हो गए हैं।' });
       await user.click(screen.getByRole('button', { name: 'लॉग आउट' }));
       await waitFor(() => expect(backend.stored).toEqual({}));
+      await waitFor(() => expect(signOut).toHaveLength(1));
       expect(setting.kept).toBe('hi');
       expect(currentLanguage()).toBe('hi');
     });

@@ -13,6 +13,7 @@ import type { Outcome } from '../../server/outcome';
 import { anyJsonObject, jsonObject, parseJson, readAs } from '../../server/read';
 import type { Reply } from '../../server/read';
 import { STORE_URL } from '../../server/settings';
+import { signOut } from '../../server/sign_out';
 import type { Texts } from '../../texts/tables';
 import { t, useTexts } from '../../texts/texts';
 import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
@@ -261,8 +262,7 @@ export function UserProfileScreen() {
   };
 
   const logoutUser = async () => {
-    const prefs = await obtainPreferences();
-    prefs.clear();
+    await signOut();
     if (lifetime.isOpen()) entry.replaceAll(screen('SplashScreen'));
   };
 
