@@ -38,7 +38,10 @@ const FULL_TEXTS = {
   about_us: 'About A',
 };
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+});
 
 /** Opens a row's screen, reads its texts, and comes back to the tab. */
 async function textsShownBy(
@@ -177,27 +180,37 @@ describe('UserProfileScreen', () => {
     );
   });
 
-  it('opens the store listing to rate, and shares it each time "REFER TO FRIEND" is tapped', async () => {
-    onEndpoint('appInfo', appInfo(FULL_TEXTS));
-    const opened: string[] = [];
-    const shared: { text: string; subject: string }[] = [];
-    const launcher: LinkLauncher = { open: (url) => void opened.push(url) };
-    const sheet: ShareService = { share: async (options) => void shared.push(options) };
-    linkLauncher.set(launcher);
-    shareSheet.set(sheet);
-    const { user } = renderInStack(<UserProfileScreen />);
-    await user.click(screen.getByRole('button', { name: 'RATING US' }));
-    expect(opened).toEqual([STORE_URL]);
-    const refer = screen.getByRole('button', { name: 'REFER TO FRIEND' });
-    await user.click(refer);
-    await user.click(refer);
-    expect(shared).toEqual([
-      { text: STORE_URL, subject: 'Check Out Pravola APP' },
-      { text: STORE_URL, subject: 'Check Out Pravola APP' },
-    ]);
-    const highlighted = screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-current'));
-    expect(highlighted).toEqual([refer]);
-  });
+  it.each([
+    ['the build names', STORE_URL, STORE_URL],
+    // Without one, the page from which the server serves the installable app.
+    ['without a store listing,', '', 'http://localhost:8080/'],
+  ])(
+    'opens the store listing %s to rate, and shares it each time "REFER TO FRIEND" is tapped',
+    async (_case, setting, listing) => {
+      vi.stubEnv('VITE_STORE_URL', setting);
+      onEndpoint('appInfo', appInfo(FULL_TEXTS));
+      const opened: string[] = [];
+      const shared: { text: string; subject: string }[] = [];
+      const launcher: LinkLauncher = { open: (url) => void opened.push(url) };
+      const sheet: ShareService = { share: async (options) => void shared.push(options) };
+      linkLauncher.set(launcher);
+      shareSheet.set(sheet);
+      const { user } = renderInStack(<UserProfileScreen />);
+      await user.click(screen.getByRole('button', { name: 'RATING US' }));
+      expect(opened).toEqual([listing]);
+      const refer = screen.getByRole('button', { name: 'REFER TO FRIEND' });
+      await user.click(refer);
+      await user.click(refer);
+      expect(shared).toEqual([
+        { text: listing, subject: 'Check Out Pravola APP' },
+        { text: listing, subject: 'Check Out Pravola APP' },
+      ]);
+      const highlighted = screen
+        .getAllByRole('button')
+        .filter((b) => b.hasAttribute('aria-current'));
+      expect(highlighted).toEqual([refer]);
+    },
+  );
 
   it('"LOGOUT" clears every key at once and leaves only the splash screen, while the session is ended on the server', async () => {
     const backend = withPreferences(SIGNED_IN);
