@@ -1,5 +1,5 @@
 import { loanSummary as summary } from '../../test/fixtures';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clipboard } from '../platform/clipboard';
@@ -94,6 +94,33 @@ describe('UserPayLoanScreen', () => {
     await user.click(await screen.findByRole('button', { name: line }));
     expect(copied).toEqual([value]);
     expect(await screen.findByRole('status')).toHaveTextContent(message);
+  });
+
+  it('shows four quick copies as four messages, in order, one after another', async () => {
+    const { user } = open();
+    await screen.findByText('UPI ID -pravola@sbi 📋');
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      for (const line of [
+        'UPI ID -pravola@sbi 📋',
+        'Bank Name- State Bank of India 📋',
+        'Account Number - 32145698712 📋',
+        'IFSC Code - SBIN0001234 📋',
+      ])
+        await user.click(screen.getByRole('button', { name: line }));
+      for (const message of [
+        'Upi Id Copied',
+        'Bank Name Copied',
+        'Account Number Copied',
+        'IFSC Number Copied',
+      ]) {
+        await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(message));
+        await act(async () => vi.advanceTimersByTimeAsync(4100));
+      }
+      await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the app logo when there is no QR image', async () => {

@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
 import type { ReactNode } from 'react';
+import { useModalSurface } from './modal_surfaces';
 import { useEntry } from './stack_host';
 
 /**
@@ -23,12 +24,14 @@ export function DialogFrame({
 }) {
   const { id, stack } = useEntry();
   const titleId = useId();
+  const surface = useModalSurface('dialog');
   return (
     <Dialog
       open
       disablePortal
       transitionDuration={0}
       aria-labelledby={title ? titleId : undefined}
+      slotProps={{ paper: { ref: surface } }}
       onClose={(_event, reason) => {
         if (reason === 'backdropClick') stack.barrierTap(id);
         else stack.back();
