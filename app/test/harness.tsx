@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
@@ -145,4 +145,22 @@ export function signOutRequest(request: RecordedRequest | undefined) {
     authKey: request?.headers.get('AuthKey'),
     body: request?.body,
   };
+}
+
+/**
+ * Answers after which a list's load has failed, whichever list it is: `readable` is a reply the
+ * list would show, here sent with a failing status or `success` false, or not sent at all.
+ */
+export function failedListAnswers(readable: Record<string, unknown>): [string, () => Response][] {
+  return [
+    ['no connection', () => HttpResponse.error()],
+    ['status 500', () => HttpResponse.json(readable, { status: 500 })],
+    ['success false', () => HttpResponse.json({ ...readable, success: false })],
+    ['a body that is not JSON', () => new HttpResponse('<html>busy</html>', { status: 200 })],
+  ];
+}
+
+/** The device's connection comes back, as the system tells the app. */
+export function comeBackOnline(): void {
+  act(() => void window.dispatchEvent(new Event('online')));
 }

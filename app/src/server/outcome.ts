@@ -1,4 +1,5 @@
 import type { ServerReply } from './http';
+import type { Reply } from './read';
 import { t } from '../texts/texts';
 
 /** A one-line description of a failure, shown where a screen shows "the error's text". */
@@ -50,11 +51,27 @@ export function consoleLine(line: string): void {
   console.log(line);
 }
 
-/** The list-load style: any failure is the empty list. */
+/**
+ * A list as a load left it: its items, after a reply that was read through (status 200,
+ * `success` true, every item readable), or the failure, so that a failed load never reads as
+ * an empty list.
+ */
+export type ListLoad<T> =
+  { readonly kind: 'loaded'; readonly items: readonly T[] } | { readonly kind: 'failed' };
+
+/** The list-load style: the items of a reply read through, else the failure. */
 export async function loadList<T>(
   send: () => Promise<ServerReply>,
-  read: (text: string) => readonly T[],
-): Promise<readonly T[]> {
+  read: (text: string) => Reply<readonly T[]>,
+): Promise<ListLoad<T>> {
   const outcome = await callServer(send, read);
-  return outcome.kind === 'read' ? outcome.value : [];
+  if (outcome.kind === 'read' && outcome.value.success)
+    return { kind: 'loaded', items: outcome.value.value };
+  if (outcome.kind === 'exception') consoleLine(errorText(outcome.error));
+  return { kind: 'failed' };
+}
+
+/** The items of a load, none when it failed: for lists whose failure looks like no items. */
+export function itemsOrNone<T>(load: ListLoad<T>): readonly T[] {
+  return load.kind === 'loaded' ? load.items : [];
 }

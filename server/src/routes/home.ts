@@ -163,7 +163,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // Banners are the same for everyone, so no session is needed (the AuthKey still is).
   app.get(
     '/getAllSlider',
-    answering(BannersReply, async (request) => {
+    answering(BannersReply, async () => {
       const images = await shownBannerImages(app.db);
       return accepted(Signal.bannersListed, {
         data: images.map((image) => ({ banner_image: image })),

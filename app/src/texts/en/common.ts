@@ -1,6 +1,8 @@
 /** Texts of the app as a whole: failures every screen may show, dialogs' answers, the language. */
 export const common = {
   checkConnection: 'Check Connection And Try Again',
+  /** Loads a list again after its load failed. */
+  tryAgain: 'TRY AGAIN',
   somethingWentWrong: 'Something Went Wrong',
   /** A failed action: the status code follows the text without a space. */
   failedWithStatus: 'SomeThing Went Wrong{{status}}',

@@ -2,6 +2,7 @@ import type { Texts } from '../tables';
 
 export const common: Texts['common'] = {
   checkConnection: 'इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें',
+  tryAgain: 'फिर से कोशिश करें',
   somethingWentWrong: 'कुछ गड़बड़ हो गई',
   failedWithStatus: 'कुछ गड़बड़ हो गई {{status}}',
   sessionEnded: 'आपका सत्र खत्म हो गया है। कृपया फिर से साइन इन करें।',
