@@ -161,7 +161,12 @@ describe('UserEmiScreen', () => {
       { success: false, message: 'No loan of yours was found with this id.' },
       'No loan of yours was found with this id.',
     ],
-    [{}, { success: true, message: 'ok', data: { loan_request_status: '5' } }, 'Unreadable reply'],
+    [
+      {},
+      { success: true, message: 'ok', data: { loan_request_status: '5' } },
+      "The server's reply could not be read.",
+    ],
+    [{}, () => HttpResponse.error(), 'The server could not be reached.'],
   ])('shows why the summary failed (%j) beside the list', async (init, reply, text) => {
     onEndpoint('userLoanDetailByLoanID', reply, init);
     onEndpoint('installmentDetail', schedule(instalment(1, 'paid', 0)));

@@ -9,7 +9,7 @@ import { DocumentNotOpened, documentViewer } from '../platform/document_viewer';
 import type { DocumentFile } from '../platform/document_viewer';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { errorText, itemsOrNone } from '../server/outcome';
+import { failureReason, itemsOrNone } from '../server/outcome';
 import type { Texts } from '../texts/tables';
 import { t, useTexts } from '../texts/texts';
 import { useLifetime, useOnOpen } from '../toolkit/lifetime';
@@ -223,6 +223,6 @@ async function showDocument(file: DocumentFile): Promise<void> {
   try {
     await documentViewer.get().open(file);
   } catch (error) {
-    showSnackBar(error instanceof DocumentNotOpened ? error.message : errorText(error));
+    showSnackBar(error instanceof DocumentNotOpened ? error.message : failureReason(error));
   }
 }

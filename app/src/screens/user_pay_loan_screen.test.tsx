@@ -1,7 +1,7 @@
 import { loanSummary as summary } from '../../test/fixtures';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clipboard } from '../platform/clipboard';
 import { imageScaler } from '../platform/image_scaling';
 import type { ScaleLimits } from '../platform/image_scaling';
@@ -10,6 +10,7 @@ import type { PhotoRequest, PickedFile } from '../platform/picker';
 import { onEndpoint, renderInStack, withPreferences } from '../../test/harness';
 import type { RecordedRequest } from '../../test/harness';
 import { UserPayLoanScreen } from './user_pay_loan_screen';
+import { showLanguage } from '../texts/texts';
 import { BANK_DETAILS } from '../../test/fixtures';
 
 const BANK = { success: true, message: 'ok', data: BANK_DETAILS };
@@ -46,6 +47,8 @@ beforeEach(() => {
   URL.createObjectURL = vi.fn(() => 'blob:proof');
   URL.revokeObjectURL = vi.fn();
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 async function partsOf(request: RecordedRequest) {
   const form = await new Response(request.body, {
@@ -251,16 +254,28 @@ describe('UserPayLoanScreen', () => {
   });
 
   it.each([
-    [() => HttpResponse.json({ success: true }, { status: 500 }), 'SomeThing Went Wrong500'],
-    [() => HttpResponse.error(), /^Check Connection And Try Again.+/],
-  ])('a failed upload closes the dialog and keeps the screen (%#)', async (reply, text) => {
-    onEndpoint('payLoan', reply);
-    const { user, stack } = open();
-    await attach(user, /Photo Gallery/);
-    await screen.findByAltText('Chosen payment proof');
-    await user.click(screen.getByRole('button', { name: 'Submit Details' }));
-    expect(await screen.findByRole('status')).toHaveTextContent(text);
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(stack.snapshot()).toHaveLength(1);
-  });
+    ['en', () => HttpResponse.json({ success: true }, { status: 500 }), 'SomeThing Went Wrong500'],
+    [
+      'en',
+      () => HttpResponse.error(),
+      'Check Connection And Try AgainThe server could not be reached.',
+    ],
+    // The reason comes from the tables too, in the chosen language: no English in a Hindi message.
+    ['hi', () => HttpResponse.error(), 'इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करेंसर्वर तक नहीं पहुँच सके।'],
+  ] as const)(
+    'a failed upload closes the dialog and keeps the screen (%s, %#)',
+    async (language, reply, text) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      onEndpoint('payLoan', reply);
+      const { user, stack } = open();
+      await attach(user, /Photo Gallery/);
+      await screen.findByAltText('Chosen payment proof');
+      const submit = screen.getByRole('button', { name: 'Submit Details' });
+      await act(() => showLanguage(language));
+      await user.click(submit);
+      expect((await screen.findByRole('status')).textContent).toBe(text);
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(stack.snapshot()).toHaveLength(1);
+    },
+  );
 });

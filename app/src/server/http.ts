@@ -35,6 +35,32 @@ export class MissingFieldError extends Error {
   }
 }
 
+/** The server could not be reached, or the connection broke before its whole reply came. */
+export class ConnectionError extends Error {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'ConnectionError';
+  }
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+/** `fetch`, and its whole body; a failure on the way is a `ConnectionError` (an abort stays one). */
+async function fetchWhole(
+  url: string,
+  init: RequestInit,
+): Promise<{ response: Response; bytes: Uint8Array<ArrayBuffer> }> {
+  try {
+    const response = await fetch(url, init);
+    return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+  } catch (error) {
+    if (isAbort(error)) throw error;
+    throw new ConnectionError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 /** Fields URL-encoded in UTF-8, in the caller's order. */
@@ -66,8 +92,10 @@ export interface FileReply extends ServerReply {
   readonly bytes: Uint8Array<ArrayBuffer>;
 }
 
-async function readReply(response: Response, token: string | undefined): Promise<FileReply> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
+async function readReply(
+  { response, bytes }: { response: Response; bytes: Uint8Array<ArrayBuffer> },
+  token: string | undefined,
+): Promise<FileReply> {
   const contentType = response.headers.get('content-type');
   if (response.status === 401) await noteUnauthorized(token);
   return { status: response.status, text: decodeBody(bytes, contentType), contentType, bytes };
@@ -81,13 +109,13 @@ export async function postFormForFile(
 ): Promise<FileReply> {
   const body = encodeForm(fields);
   const { headers, token } = await authHeaders(options.sessionToken);
-  const response = await fetch(endpointUrl(endpoint), {
+  const reply = await fetchWhole(endpointUrl(endpoint), {
     method: 'POST',
     headers: { ...headers, 'Content-Type': `${FORM_TYPE}; charset=utf-8` },
     body,
     signal: options.signal,
   });
-  return readReply(response, token);
+  return readReply(reply, token);
 }
 
 /** The form shape: POST with the fields form-encoded (an empty body when there are none). */
@@ -106,12 +134,12 @@ export async function getPlain(
   options: RequestOptions = {},
 ): Promise<ServerReply> {
   const { headers, token } = await authHeaders(options.sessionToken);
-  const response = await fetch(endpointUrl(endpoint), {
+  const reply = await fetchWhole(endpointUrl(endpoint), {
     method: 'GET',
     headers: { ...headers, 'Content-Type': FORM_TYPE },
     signal: options.signal,
   });
-  return readReply(response, token);
+  return readReply(reply, token);
 }
 
 /** Builds the multipart body; files are referenced, not read, so the browser streams them. */
@@ -155,7 +183,7 @@ export async function postMultipart(
         text: decodeBody(bytes, xhr.getResponseHeader('content-type')),
       });
     };
-    xhr.onerror = () => reject(new Error('The upload could not reach the server'));
+    xhr.onerror = () => reject(new ConnectionError('The upload could not reach the server'));
     xhr.onabort = () => reject(new DOMException('The upload was stopped', 'AbortError'));
     options.signal?.addEventListener('abort', () => xhr.abort(), { once: true });
     xhr.send(form);

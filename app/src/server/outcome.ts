@@ -1,11 +1,26 @@
+import { ConnectionError, MissingFieldError } from './http';
 import type { ServerReply } from './http';
+import { MalformedReplyError } from './read';
 import type { Reply } from './read';
 import { t } from '../texts/texts';
 
-/** A one-line description of a failure, shown where a screen shows "the error's text". */
+/** A one-line description of a failure as the code knows it, for the console. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
+}
+
+/**
+ * Why a request failed, in the app's own words and the chosen language, where a screen shows
+ * "the error's text" (alone, or after "Check Connection And Try Again"); the error's own
+ * description goes to the console.
+ */
+export function failureReason(error: unknown): string {
+  consoleLine(errorText(error));
+  if (error instanceof ConnectionError) return t('common.failure.noConnection');
+  if (error instanceof MalformedReplyError) return t('common.failure.unreadableReply');
+  if (error instanceof MissingFieldError) return t('common.failure.notSignedIn');
+  return t('common.failure.unexpected');
 }
 
 export function checkConnection(): string {
