@@ -57,6 +57,23 @@ describe('the message tables', () => {
   });
 });
 
+describe('the wording of the Hindi messages', () => {
+  // The app's glossary (app/src/texts/glossary.ts): the wordings its choices replace.
+  const REPLACED = ['सालाना', 'फ़ीस', 'फीस', 'Pravola App', 'रकम भेजी गई', 'भुगतान मिल गया'];
+
+  it('uses none of the wordings the glossary replaces', () => {
+    const using = [...texts(hi)].filter(([, text]) => REPLACED.some((word) => text.includes(word)));
+    expect(using.map(([key]) => key)).toEqual([]);
+  });
+
+  it('says of a payment sent for checking that the proof arrived, not the money', () => {
+    expect(en.paymentRecorded).toBe(
+      'Your payment proof was received and will be checked by the lender.',
+    );
+    expect(hi.paymentRecorded).toContain('भुगतान का सबूत मिल गया');
+  });
+});
+
 describe('reminders in Hindi', () => {
   it.each([
     ['due-in-3-days', hi.notice.dueInThreeDays, 'की आखिरी तारीख 20-01-2027 है।'],
