@@ -122,7 +122,8 @@ function useMessageBottom(
         messageBottom({
           viewHeight: window.innerHeight,
           barClearance,
-          messageHeight: content.current?.getBoundingClientRect().height ?? 0,
+          // Its laid-out height: the box grows in by a transform, which the layout ignores.
+          messageHeight: content.current?.offsetHeight ?? 0,
           surface: surface && box && { kind: surface.kind, top: box.top, bottom: box.bottom },
         }),
       );
