@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
@@ -122,4 +122,45 @@ export function withPhoneSizedLayout(): void {
     for (const name of Object.keys(PHONE_LAYOUT))
       Reflect.deleteProperty(HTMLElement.prototype, name);
   });
+}
+
+/**
+ * Answers `signOut` only once `release` is called, so a test sees what the app does before the
+ * server has answered; `seen` records each request.
+ */
+export function signOutAnsweredLater() {
+  const answer = deferred();
+  const seen = onEndpoint('signOut', async () => {
+    await answer.promise;
+    return HttpResponse.json({ success: true, message: 'You have signed out.' });
+  });
+  return { seen, release: () => answer.resolve() };
+}
+
+/** What a sign-out request carried: its method, the session token, the key and the body. */
+export function signOutRequest(request: RecordedRequest | undefined) {
+  return {
+    method: request?.method,
+    authorization: request?.headers.get('Authorization'),
+    authKey: request?.headers.get('AuthKey'),
+    body: request?.body,
+  };
+}
+
+/**
+ * Answers after which a list's load has failed, whichever list it is: `readable` is a reply the
+ * list would show, here sent with a failing status or `success` false, or not sent at all.
+ */
+export function failedListAnswers(readable: Record<string, unknown>): [string, () => Response][] {
+  return [
+    ['no connection', () => HttpResponse.error()],
+    ['status 500', () => HttpResponse.json(readable, { status: 500 })],
+    ['success false', () => HttpResponse.json({ ...readable, success: false })],
+    ['a body that is not JSON', () => new HttpResponse('<html>busy</html>', { status: 200 })],
+  ];
+}
+
+/** The device's connection comes back, as the system tells the app. */
+export function comeBackOnline(): void {
+  act(() => void window.dispatchEvent(new Event('online')));
 }

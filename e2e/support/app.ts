@@ -37,3 +37,32 @@ export async function otpFor(
     .toBeTruthy();
   return code as string;
 }
+
+/** The session token and user id the app keeps after sign-in. */
+export async function storedSession(page: Page): Promise<{ token: string; userId: string }> {
+  return page.evaluate(() => ({
+    token: localStorage.getItem('CapacitorStorage.session_token') ?? '',
+    userId: localStorage.getItem('CapacitorStorage.login_id') ?? '',
+  }));
+}
+
+/** The server no longer takes `session`'s token: getProfile answers it with 401. */
+export async function expectSessionEnded(
+  page: Page,
+  session: { token: string; userId: string },
+): Promise<void> {
+  expect(session.token).not.toBe('');
+  await expect
+    .poll(async () => {
+      const reply = await page.request.post('/api/v1/getProfile', {
+        headers: {
+          AuthKey: process.env.E2E_API_KEY as string,
+          Authorization: `Bearer ${session.token}`,
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+        data: `user_id=${session.userId}`,
+      });
+      return reply.status();
+    })
+    .toBe(401);
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { uniqueMobile } from '../support/app.js';
+import { expectSessionEnded, storedSession, uniqueMobile } from '../support/app.js';
 import { signIn } from '../support/sign_in.js';
 import { expectAccessible } from '../support/axe.js';
 
@@ -20,7 +20,7 @@ async function centredBanner(page: Page): Promise<string | null> {
   });
 }
 
-test('a new borrower sees the home tab with moving demo banners, then logs out', async ({
+test('a new borrower sees the home tab with moving demo banners, then logs out of the app and the server', async ({
   page,
 }) => {
   const mobile = uniqueMobile();
@@ -51,6 +51,7 @@ test('a new borrower sees the home tab with moving demo banners, then logs out',
   await expect(page.getByText('No Active Loan Found')).toBeVisible();
   await expectAccessible(page, 'the home tab');
 
+  const session = await storedSession(page);
   await page.getByRole('button', { name: 'Logout' }).click();
   const dialog = page.getByRole('dialog', { name: 'Are You Sure To Logout ?' });
   await expect(dialog.getByText('Confirmation')).toBeVisible();
@@ -62,4 +63,6 @@ test('a new borrower sees the home tab with moving demo banners, then logs out',
     Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')),
   );
   expect(stored).toEqual([]);
+  // The session is ended on the server too: its token is refused.
+  await expectSessionEnded(page, session);
 });

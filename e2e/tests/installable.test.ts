@@ -6,11 +6,18 @@ import { signIn } from '../support/sign_in.js';
 
 const CHECK_CONNECTION = 'Check Connection And Try Again';
 
-/** Waits until the message has gone; a pointer resting on a snack bar keeps it, so it moves off. */
+/**
+ * Waits until the message has gone; a pointer resting on a snack bar keeps it, so it moves off.
+ * (A list that failed offline says the same words in its own place, and stays.)
+ */
 async function whenMessageGone(page: Page, text: string): Promise<void> {
   await page.mouse.move(0, 0);
-  await expect(page.getByText(text)).toHaveCount(0);
+  await expect(message(page, text)).toHaveCount(0);
 }
+
+/** The snack-bar message saying `text`. */
+const message = (page: Page, text: string) =>
+  page.locator('[role="status"]').filter({ hasText: text });
 
 /** Waits until the app's service worker has kept the app and serves this page. */
 async function whenWorkerServes(page: Page): Promise<void> {
@@ -128,7 +135,7 @@ test.describe('code that cannot be fetched', () => {
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'SEND OTP' }).click();
-    await expect(page.getByText(CHECK_CONNECTION)).toBeVisible();
+    await expect(message(page, CHECK_CONNECTION)).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'SEND OTP' })).toBeVisible();
 
@@ -146,7 +153,7 @@ test.describe('code that cannot be fetched', () => {
 
     await context.setOffline(true);
     await page.getByRole('tab', { name: 'History' }).click();
-    await expect(page.getByText(CHECK_CONNECTION)).toBeVisible();
+    await expect(message(page, CHECK_CONNECTION)).toBeVisible();
     await expect(home).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('Pravola Desk')).toBeVisible();
     await whenMessageGone(page, CHECK_CONNECTION);
@@ -163,7 +170,7 @@ test.describe('code that cannot be fetched', () => {
     await expect(profile.getByText('Offline Tabs')).toBeVisible();
     await context.setOffline(true);
     await page.getByRole('button', { name: 'ABOUT US' }).click();
-    await expect(page.getByText(CHECK_CONNECTION)).toBeVisible();
+    await expect(message(page, CHECK_CONNECTION)).toBeVisible();
     await expect(profile.getByText('Offline Tabs')).toBeVisible();
     await whenMessageGone(page, CHECK_CONNECTION);
 

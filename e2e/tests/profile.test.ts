@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { uniqueMobile } from '../support/app.js';
+import { expectSessionEnded, storedSession, uniqueMobile } from '../support/app.js';
 import { signIn } from '../support/sign_in.js';
 import { expectAccessible } from '../support/axe.js';
 
@@ -61,11 +61,13 @@ test('the profile tab opens each screen and returns, rates, shares, and signs ou
   );
   await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
 
+  const session = await storedSession(page);
   await page.getByRole('button', { name: 'LOGOUT' }).click();
   await expect(page.getByText('For Loan - Pravola Is Easy')).toBeVisible();
   await expect(page.getByLabel('Mobile No')).toBeVisible({ timeout: 15_000 });
   const stored = await page.evaluate(() => Object.keys(localStorage));
   expect(stored.filter((key) => key.startsWith('CapacitorStorage.'))).toEqual([]);
+  await expectSessionEnded(page, session);
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
 });

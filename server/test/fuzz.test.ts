@@ -52,6 +52,7 @@ const FORM_ENDPOINTS: Record<string, string[]> = {
   appInfo: [],
   getProfile: ['user_id'],
   loanKeyFacts: ['loan_id'],
+  signOut: [],
 };
 const GET_ENDPOINTS = ['getAllSlider', 'repaymentBankDetail'];
 const UPLOAD_ENDPOINTS: Record<string, string[]> = {

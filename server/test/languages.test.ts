@@ -4,8 +4,12 @@ import { hi } from '../src/domain/messages/hi.js';
 import { languageOf } from '../src/domain/messages/index.js';
 import { reminderNotice } from '../src/domain/reminders.js';
 import { loanStatusChanged } from '../src/services/loan_events.js';
+import { InstalmentStatus } from '../src/domain/instalments.js';
+import { LoanStatus } from '../src/domain/loan_status.js';
+import { Signal } from '../src/domain/signals.js';
 import { DIALECTS, TEST_API_KEY, signedInUser, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
+import { aLoan, aProduct, borrowerDetails, instalments } from './loan_fixtures.js';
 
 describe('the language of a request', () => {
   it.each<[string | undefined, 'en' | 'hi']>([
@@ -50,6 +54,23 @@ describe('the message tables', () => {
       expect(text.trim(), key).not.toBe('');
       expect(/[\u0900-\u097F]/.test(text), `${key} is written in Devanagari`).toBe(true);
     }
+  });
+});
+
+describe('the wording of the Hindi messages', () => {
+  // The app's glossary (app/src/texts/glossary.ts): the wordings its choices replace.
+  const REPLACED = ['सालाना', 'फ़ीस', 'फीस', 'Pravola App', 'रकम भेजी गई', 'भुगतान मिल गया'];
+
+  it('uses none of the wordings the glossary replaces', () => {
+    const using = [...texts(hi)].filter(([, text]) => REPLACED.some((word) => text.includes(word)));
+    expect(using.map(([key]) => key)).toEqual([]);
+  });
+
+  it('says of a payment sent for checking that the proof arrived, not the money', () => {
+    expect(en.paymentRecorded).toBe(
+      'Your payment proof was received and will be checked by the lender.',
+    );
+    expect(hi.paymentRecorded).toContain('भुगतान का सबूत मिल गया');
   });
 });
 
@@ -149,6 +170,89 @@ describe.each(DIALECTS)('replies in the language asked for (%s)', (dialect) => {
         title: en.notice.loanApproved,
         body: en.notice.loanApprovedBody(42),
       },
+    ]);
+  });
+});
+
+/** Every string of a table (functions called with sample values), flattened. */
+const everyText = (table: object) => [...texts(table).values()];
+
+describe.each(DIALECTS)('signal values the app compares, in every language (%s)', (dialect) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await testApp(dialect);
+  });
+  afterEach(() => t.close());
+
+  // English, Hindi, a language the service does not speak, an empty header, and a mixed one.
+  const HEADERS = ['en', 'hi', 'ta-IN', '', 'fr-FR;q=0.3, hi-IN;q=0.9, en;q=0.5, *;q=0.1'];
+
+  const withLanguage = (language: string) => ({
+    'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+    authkey: TEST_API_KEY,
+    'accept-language': language,
+  });
+
+  it('are in no message table', () => {
+    for (const signal of Object.values(Signal)) {
+      expect(everyText(en)).not.toContain(signal);
+      expect(everyText(hi)).not.toContain(signal);
+    }
+  });
+
+  it.each(HEADERS)('stay the same with Accept-Language %j', async (language) => {
+    const at = t.clock.now.toISOString();
+    await t.db
+      .insertInto('banners')
+      .values({ image: 'first.png', position: 1, active: 1, created_at: at })
+      .execute();
+    const { id, token } = await signedInUser(t);
+    const product = await aProduct(t);
+    const disbursed = await aLoan(t, id, product, LoanStatus.disbursed);
+    await instalments(t, disbursed, [InstalmentStatus.paid, InstalmentStatus.unpaid]);
+    const headers = { ...withLanguage(language), authorization: `Bearer ${token}` };
+    const post = (endpoint: string, fields: Record<string, string>) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: `/api/v1/${endpoint}`,
+          headers,
+          payload: new URLSearchParams(fields).toString(),
+        })
+        .then((reply) => reply.json());
+
+    const banners = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/getAllSlider',
+      headers: withLanguage(language),
+    });
+    expect(banners.json()).toEqual({
+      success: true,
+      message: 'Successful',
+      data: [{ banner_image: 'first.png' }],
+    });
+
+    expect(await post('getUserActiveLoan', { user_id: String(id) })).toMatchObject({
+      success: true,
+      already_apply_loan: 'not',
+    });
+    await t.db.insertInto('borrower_details').values(borrowerDetails(id)).execute();
+    expect(await post('getUserActiveLoan', { user_id: String(id) })).toMatchObject({
+      already_apply_loan: 'yes',
+    });
+
+    expect(await post('getUserLoan', { user_id: String(id), filter_id: '' })).toMatchObject({
+      data: [{ loan_request_status: '5' }],
+    });
+    const schedule = await post('installmentDetail', {
+      loan_id: String(disbursed),
+      user_id: String(id),
+    });
+    expect(
+      schedule.data.installments.map((i: { status: string; pay: number }) => [i.status, i.pay]),
+    ).toEqual([
+      ['paid', 0],
+      ['unpaid', 1],
     ]);
   });
 });

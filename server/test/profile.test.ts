@@ -1,42 +1,9 @@
 import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Insertable } from 'kysely';
-import type { BorrowerDetailsTable } from '../src/db/types.js';
 import { DEMO_KEY_FACT_SETTINGS, DEMO_TEXTS } from '../src/seed/catalogue.js';
 import { DIALECTS, SAMPLE_JPEG, postForm, signedInUser, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
-
-function borrowerDetails(
-  userId: number,
-  overrides: Partial<Insertable<BorrowerDetailsTable>> = {},
-): Insertable<BorrowerDetailsTable> {
-  return {
-    user_id: userId,
-    email: 'asha@example.in',
-    aadhar_no: '123412341234',
-    pan_no: 'ABCDE1234F',
-    city: 'Pune',
-    address: '12 MG Road, Pune',
-    refrence_name_1: 'Ravi',
-    refrence_number_1: '9000000002',
-    refrence_name_2: 'Meena',
-    refrence_number_2: '9000000003',
-    bank_name: 'State Bank of India',
-    account_holder_name: 'Asha Rao',
-    account_number: '32145698712',
-    ifsc_code: 'SBIN0001234',
-    user_image: 'photo-a.jpg',
-    user_video: 'video-a.mp4',
-    aadhar_front_image: 'aadhar-front-a.jpg',
-    aadhar_back_image: 'aadhar-back-a.jpg',
-    pan_card_image: 'pan-a.jpg',
-    passbook_or_cheque_image: 'passbook-a.jpg',
-    latitude: '18.52',
-    longitude: '73.85',
-    updated_at: '2026-12-01T10:00:00.000Z',
-    ...overrides,
-  };
-}
+import { borrowerDetails } from './loan_fixtures.js';
 
 describe.each(DIALECTS)('appInfo (%s)', (dialect) => {
   let t: TestApp;

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { itemsOrNone } from '../server/outcome';
 import { formFields, onEndpoint, withPreferences } from '../../test/harness';
 import { fetchAppliedLoans } from './applied_loan_fetch';
 import { statusLabel } from './loan_status';
@@ -26,6 +27,8 @@ describe('statusLabel', () => {
 });
 
 describe('fetchAppliedLoans', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('sends user_id and the filter, an empty filter as an empty value', async () => {
     withPreferences({ login_id: '42' });
     const seen = onEndpoint('getUserLoan', { success: true, message: '', data: [] });
@@ -51,7 +54,7 @@ describe('fetchAppliedLoans', () => {
       success: true,
       data: [LOAN, { ...LOAN, user_loan_id: '3', loan_request_status: '1' }],
     });
-    const loans = await fetchAppliedLoans('');
+    const loans = itemsOrNone(await fetchAppliedLoans(''));
     expect(loans.map((l) => ({ ...l }))).toEqual([
       {
         loanId: '17',
@@ -71,7 +74,7 @@ describe('fetchAppliedLoans', () => {
     ['a null', { ...LOAN, repayment_period: null }],
   ])('reads %s as the empty text', async (_case, loan) => {
     onEndpoint('getUserLoan', { success: true, data: [{ ...loan, user_name: null }] });
-    const [record] = await fetchAppliedLoans('5');
+    const [record] = itemsOrNone(await fetchAppliedLoans('5'));
     expect(record?.repaymentMonths).toBe('');
   });
 
@@ -85,13 +88,24 @@ describe('fetchAppliedLoans', () => {
     ['success is false', { success: false, data: [LOAN] }],
     ['data is an object', { success: true, data: { 0: LOAN } }],
     ['data is missing', { success: true }],
-  ])('yields the empty list when %s', async (_case, reply) => {
+  ])('tells its caller that it failed when %s', async (_case, reply) => {
     onEndpoint('getUserLoan', reply);
-    expect(await fetchAppliedLoans('')).toEqual([]);
+    expect(await fetchAppliedLoans('')).toEqual({ kind: 'failed' });
   });
 
-  it.each([201, 500])('yields the empty list for status %i', async (status) => {
+  it.each([201, 500])('tells its caller that it failed for status %i', async (status) => {
     onEndpoint('getUserLoan', { success: true, data: [LOAN] }, { status });
-    expect(await fetchAppliedLoans('')).toEqual([]);
+    expect(await fetchAppliedLoans('')).toEqual({ kind: 'failed' });
+  });
+
+  it('tells its caller that it failed when the server cannot be reached', async () => {
+    onEndpoint('getUserLoan', () => Response.error());
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await fetchAppliedLoans('')).toEqual({ kind: 'failed' });
+  });
+
+  it('yields an empty list only for a reply with success true and an empty data array', async () => {
+    onEndpoint('getUserLoan', { success: true, message: '', data: [] });
+    expect(await fetchAppliedLoans('')).toEqual({ kind: 'loaded', items: [] });
   });
 });

@@ -1,8 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpResponse } from 'msw';
 import {
+  comeBackOnline,
   deferred,
   displayedText,
+  failedListAnswers,
   formFields,
   onEndpoint,
   renderInStack,
@@ -77,23 +80,50 @@ describe('the product list', () => {
     }
   });
 
-  it.each([
-    ['an empty list', { json: { success: true, message: 'ok', data: [] } }],
-    [
-      'a number among the values',
-      { json: { success: true, data: [{ ...PRODUCTS[0], processing_fee: 250 }] } },
-    ],
-    ['success false', { json: { success: false, message: 'none', data: PRODUCTS } }],
-    ['success as a string', { json: { success: 'true', data: PRODUCTS } }],
-    ['data that is not an array', { json: { success: true, data: { a: PRODUCTS[0] } } }],
-    ['a product that is an array', { json: { success: true, data: [PRODUCTS[0], []] } }],
-    ['status 201', { json: { success: true, data: PRODUCTS }, status: 201 }],
-  ])('shows "No Loan Type Found" for %s', async (_name, reply) => {
+  it('shows "No Loan Type Found" only after a reply with success true and an empty list', async () => {
     answerActiveLoan('not');
-    onEndpoint('getAllLoan', reply.json, { status: 'status' in reply ? reply.status : 200 });
+    onEndpoint('getAllLoan', { success: true, message: 'ok', data: [] });
     renderInStack(<LoanAvailableScreen />);
     expect(await screen.findByText('No Loan Type Found')).toBeInTheDocument();
-    expect(screen.queryByRole('article')).toBeNull();
+    expect(screen.queryByText('Check Connection And Try Again')).toBeNull();
+  });
+
+  it.each([
+    ...failedListAnswers({ success: true, message: 'ok', data: PRODUCTS }),
+    [
+      'a number among the values',
+      () => HttpResponse.json({ success: true, data: [{ ...PRODUCTS[0], processing_fee: 250 }] }),
+    ],
+    ['success as a string', () => HttpResponse.json({ success: 'true', data: PRODUCTS })],
+    ['data that is not an array', () => HttpResponse.json({ success: true, data: { a: 1 } })],
+    ['a product that is an array', () => HttpResponse.json({ success: true, data: [[]] })],
+    ['status 201', () => HttpResponse.json({ success: true, data: PRODUCTS }, { status: 201 })],
+  ])(
+    'after %s says the list failed, and "TRY AGAIN" loads the products again',
+    async (_name, failed) => {
+      const activeLoan = answerActiveLoan('not');
+      onEndpoint('getAllLoan', failed);
+      const { user } = renderInStack(<LoanAvailableScreen />);
+      expect(await screen.findByText('Check Connection And Try Again')).toBeInTheDocument();
+      expect(screen.queryByText('No Loan Type Found')).toBeNull();
+      expect(screen.queryByRole('article')).toBeNull();
+
+      const again = onEndpoint('getAllLoan', { success: true, message: 'ok', data: PRODUCTS });
+      await user.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+      expect(await screen.findByRole('article', { name: 'Salary Advance' })).toBeInTheDocument();
+      expect(again).toHaveLength(1);
+      expect(activeLoan).toHaveLength(2);
+    },
+  );
+
+  it('loads again when the device comes back online after a failed list', async () => {
+    answerActiveLoan('not');
+    onEndpoint('getAllLoan', () => HttpResponse.error());
+    renderInStack(<LoanAvailableScreen />);
+    await screen.findByText('Check Connection And Try Again');
+    onEndpoint('getAllLoan', { success: true, message: 'ok', data: PRODUCTS });
+    comeBackOnline();
+    expect(await screen.findByRole('article', { name: 'Quick Cash' })).toBeInTheDocument();
   });
 });
 

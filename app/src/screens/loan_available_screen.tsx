@@ -8,7 +8,8 @@ import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
 import { postForm } from '../server/http';
-import { callServer, loadList } from '../server/outcome';
+import { callServer, itemsOrNone, loadList } from '../server/outcome';
+import type { ListLoad } from '../server/outcome';
 import { jsonObject, readAs, readMessageReply, readReplyAs } from '../server/read';
 import { useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';
@@ -17,6 +18,7 @@ import { useEntry } from '../toolkit/stack_host';
 import type { EntryHandle } from '../toolkit/stack_host';
 import { useAction } from '../toolkit/use_action';
 import { useLoad, useSilentLoad } from '../toolkit/use_load';
+import { useReloadWhenBackOnline } from '../toolkit/back_online';
 import {
   AppColorFile,
   PALE_GREY,
@@ -27,21 +29,22 @@ import {
 import { ChoiceDialog } from '../utils/widget/ChoiceDialog';
 import { HeaderBand } from '../utils/widget/HeaderBand';
 import { screen } from './screen_registry';
+import { ListLoadFailed } from './shared/list_load_failed';
 import { NothingFound } from './shared/loan_widgets';
 import { tallFilledButton } from '../utils/app_styles';
 import { t, useTexts } from '../texts/texts';
 
 const productListReply = jsonObject({ success: v.boolean(), data: v.optional(v.unknown()) });
 
-/** The product list; every failure is the empty list. */
-function getAllLoanType(signal: AbortSignal): Promise<readonly AllLoanTypeModel[]> {
+/** The product list, or the failure. */
+function getAllLoanType(signal: AbortSignal): Promise<ListLoad<AllLoanTypeModel>> {
   return loadList(
     () => postForm('getAllLoan', [], { signal }),
     (text) => {
       const reply = readReplyAs(productListReply, text);
-      if (!reply.success) return [];
+      if (!reply.success) return { success: false, message: '' };
       const items = readAs(v.array(v.unknown()), reply.data);
-      return items.map((item) => AllLoanTypeModel.fromJson(item));
+      return { success: true, value: items.map((item) => AllLoanTypeModel.fromJson(item)) };
     },
   );
 }
@@ -202,6 +205,7 @@ export function LoanAvailableScreen() {
   const alreadyApplied = useRef('');
   const [products, setProducts] = useState<readonly AllLoanTypeModel[]>([]);
   const [loaded, setLoaded] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
 
   const checkUserActiveLoan = useSilentLoad(
     (signal, store: PreferenceStore) =>
@@ -212,7 +216,8 @@ export function LoanAvailableScreen() {
   );
 
   const loadProducts = useLoad(getAllLoanType, (list) => {
-    setProducts(list);
+    setProducts(itemsOrNone(list));
+    setLoadFailed(list.kind === 'failed');
     setLoaded(true);
   });
 
@@ -226,6 +231,13 @@ export function LoanAvailableScreen() {
   );
 
   useOnOpen(() => void loadSP());
+
+  /** The products and the already-applied answer anew, under the progress indicator. */
+  const loadAgain = () => {
+    setLoaded(false);
+    void loadSP();
+  };
+  useReloadWhenBackOnline(loaded && loadFailed, loadAgain);
 
   async function show_dialog_for_agree(productId: string, loanAmount: string): Promise<boolean> {
     const result = await stack.push<boolean>(
@@ -277,6 +289,8 @@ export function LoanAvailableScreen() {
       <hr style={{ border: 0, borderTop: '1px solid grey' }} />
       {!loaded ? (
         <ProgressIndicator />
+      ) : loadFailed ? (
+        <ListLoadFailed onRetry={loadAgain} />
       ) : products.length === 0 ? (
         <NothingFound text={texts('products.nothingFound')} />
       ) : (

@@ -90,7 +90,9 @@ describe('LoanCompleteDetails', () => {
     'fails the load on %s with the error text and keeps the progress indicator',
     async (_c, reply) => {
       await open(reply);
-      expect(await screen.findByRole('status')).toHaveTextContent(/Unreadable reply/);
+      expect(await screen.findByRole('status')).toHaveTextContent(
+        "The server's reply could not be read.",
+      );
       expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     },
   );
@@ -186,7 +188,7 @@ describe('LoanCompleteDetails', () => {
       'This loan has no offer waiting for your acceptance.',
     ],
     [{ success: true, message: 'ok' }, { status: 500 }, 'Something Went Wrong'],
-    [{ success: 'true', message: 'ok' }, {}, 'Unreadable reply'],
+    [{ success: 'true', message: 'ok' }, {}, "The server's reply could not be read."],
   ])(
     'a failed acceptance (%j) closes the dialog, shows why and keeps the offer',
     async (reply, init, text) => {
@@ -271,11 +273,15 @@ describe('LoanCompleteDetails', () => {
         },
         'The key facts are ready once the lender has made an offer.',
       ],
-      ['an APR as a number', { reply: keyFacts({ apr: 120.57 }) }, 'Unreadable reply'],
+      [
+        'an APR as a number',
+        { reply: keyFacts({ apr: 120.57 }) },
+        "The server's reply could not be read.",
+      ],
       [
         'cooling-off days as text',
         { reply: keyFacts({ cooling_off_days: '3' }) },
-        'Unreadable reply',
+        "The server's reply could not be read.",
       ],
     ])(
       'on %s shows the snack bar and leaves the rest of the offer as it is',

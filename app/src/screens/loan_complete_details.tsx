@@ -13,7 +13,7 @@ import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
 import { postForm } from '../server/http';
-import { callServer, errorText } from '../server/outcome';
+import { callServer, failureReason } from '../server/outcome';
 import { readMessageReply } from '../server/read';
 import { t, useTexts } from '../texts/texts';
 import { loanUserImageUrl } from '../server/settings';
@@ -159,7 +159,7 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
 
   const fetchKeyFacts = useDetailLoad((signal) => requestKeyFacts(loanId, signal), setKeyFacts, {
     statusText: somethingWentWrong,
-    exceptionText: errorText,
+    exceptionText: failureReason,
     onFailure: () => setKeyFacts('failed'),
   });
   const loadKeyFacts = () => {
@@ -194,7 +194,7 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
       loadingText: t('loans.offer.accepting'),
       request: (signal) => acceptLoan(loanId, prefs.current?.getString(PrefKeys.loginId), signal),
       statusText: somethingWentWrong,
-      exceptionText: errorText,
+      exceptionText: failureReason,
       onSuccess: () => {
         showSnackBar(t('loans.offer.accepted'));
         reload();

@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { formFields, onEndpoint, renderInStack, withPreferences } from '../../test/harness';
 import { BASE_URL } from '../../test/msw';
 import { UserEditProfileScreen } from './user_edit_profile_screen';
@@ -112,40 +112,50 @@ describe('UserEditProfileScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  const UNREADABLE = "The server's reply could not be read.";
   it.each([
     [
       'profile_data under data',
       { login_id: '7' },
       { success: true, message: 'ok', data: { profile_data: FULL_PROFILE } },
       200,
-      /profile_data/,
+      [UNREADABLE, /profile_data/],
     ],
     [
       'a value that is not text',
       { login_id: '7' },
       found({ ...FULL_PROFILE, aadhar_number: 123412341234 }),
       200,
-      /aadhar_number/,
+      [UNREADABLE, /aadhar_number/],
     ],
     [
       'profile_data that is an array',
       { login_id: '7' },
       found([FULL_PROFILE]),
       200,
-      /profile_data: Invalid type: Expected Object but received Array/,
+      [UNREADABLE, /profile_data: Invalid type: Expected Object but received Array/],
     ],
-    ['a status 500', { login_id: '7' }, found(FULL_PROFILE), 500, /^Something Went Wrong$/],
-    ['no stored login_id', {}, found(FULL_PROFILE), 200, /user_id/],
-  ])(
-    'keeps the progress indicator with the error for %s',
-    async (_case, prefs, reply, status, text) => {
+    ['a status 500', { login_id: '7' }, found(FULL_PROFILE), 500, ['Something Went Wrong', null]],
+    [
+      'no stored login_id',
+      {},
+      found(FULL_PROFILE),
+      200,
+      ['This phone has no signed-in borrower.', /user_id/],
+    ],
+  ] as const)(
+    'keeps the progress indicator with the error for %s, its detail on the console',
+    async (_case, prefs, reply, status, [text, detail]) => {
+      const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
       withPreferences(prefs);
       onEndpoint('getProfile', reply, { status });
       renderInStack(<UserEditProfileScreen />);
-      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect((await screen.findByRole('status')).textContent).toBe(text);
+      if (detail) expect(lines.mock.calls.flat().join('\n')).toMatch(detail);
       expect(screen.getByRole('progressbar')).toBeInTheDocument();
       expect(screen.queryByText('BASIC DETAILS')).toBeNull();
       expect(screen.queryByText('No Active profile found')).toBeNull();
+      lines.mockRestore();
     },
   );
 });

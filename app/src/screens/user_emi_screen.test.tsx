@@ -3,7 +3,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import {
+  comeBackOnline,
   deferred,
+  failedListAnswers,
   formFields,
   onEndpoint,
   renderInStack,
@@ -83,26 +85,56 @@ describe('UserEmiScreen', () => {
     ]);
   });
 
+  it('shows the empty state and no message for a schedule without instalments', async () => {
+    open(schedule());
+    expect(await screen.findByText('No Loan Type Found')).toBeInTheDocument();
+    expect(screen.queryByText('Check Connection And Try Again')).toBeNull();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  const readable = schedule(instalment(1, 'unpaid', 1));
   it.each([
-    ['no instalments', schedule()],
-    ['success false', { success: false, message: 'no' }],
+    ...failedListAnswers(readable),
     [
       'an instalment without pay',
-      schedule(instalment(1, 'unpaid', 1), instalment(2, 'unpaid', 0, { pay: undefined })),
+      () =>
+        HttpResponse.json(
+          schedule(instalment(1, 'unpaid', 1), instalment(2, 'unpaid', 0, { pay: undefined })),
+        ),
     ],
     [
       'an amount as a number',
-      schedule(
-        instalment(1, 'unpaid', 1),
-        instalment(2, 'unpaid', 0, { installment_amount: 1766 }),
-      ),
+      () => HttpResponse.json(schedule(instalment(2, 'unpaid', 0, { installment_amount: 1766 }))),
     ],
-    ['a number as text', schedule(instalment(1, 'unpaid', 1, { installment_number: '1' }))],
-  ])('shows the empty state and no message for %s', async (_case, list) => {
-    open(list);
-    expect(await screen.findByText('No Loan Type Found')).toBeInTheDocument();
-    expect(screen.queryByRole('listitem')).not.toBeInTheDocument();
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    [
+      'a number as text',
+      () => HttpResponse.json(schedule(instalment(1, 'unpaid', 1, { installment_number: '1' }))),
+    ],
+  ])(
+    'after %s says the schedule failed, with no message, and "TRY AGAIN" loads it again',
+    async (_case, failed) => {
+      const { user, loanSeen } = open(failed);
+      expect(await screen.findByText('Check Connection And Try Again')).toBeInTheDocument();
+      expect(screen.queryByText('No Loan Type Found')).toBeNull();
+      expect(screen.queryByRole('listitem')).not.toBeInTheDocument();
+      expect(screen.queryByRole('status')).not.toBeInTheDocument();
+
+      const again = onEndpoint('installmentDetail', readable);
+      await user.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+      expect(
+        await screen.findByRole('listitem', { name: 'Installment No- 1' }),
+      ).toBeInTheDocument();
+      expect(again).toHaveLength(1);
+      expect(loanSeen).toHaveLength(2);
+    },
+  );
+
+  it('loads again when the device comes back online after a failed schedule', async () => {
+    open(() => HttpResponse.error());
+    await screen.findByText('Check Connection And Try Again');
+    onEndpoint('installmentDetail', schedule(instalment(1, 'unpaid', 1)));
+    comeBackOnline();
+    expect(await screen.findByRole('listitem', { name: 'Installment No- 1' })).toBeInTheDocument();
   });
 
   it('asks to pay in order, and opens the payment of the instalment the server allows', async () => {
@@ -129,7 +161,12 @@ describe('UserEmiScreen', () => {
       { success: false, message: 'No loan of yours was found with this id.' },
       'No loan of yours was found with this id.',
     ],
-    [{}, { success: true, message: 'ok', data: { loan_request_status: '5' } }, 'Unreadable reply'],
+    [
+      {},
+      { success: true, message: 'ok', data: { loan_request_status: '5' } },
+      "The server's reply could not be read.",
+    ],
+    [{}, () => HttpResponse.error(), 'The server could not be reached.'],
   ])('shows why the summary failed (%j) beside the list', async (init, reply, text) => {
     onEndpoint('userLoanDetailByLoanID', reply, init);
     onEndpoint('installmentDetail', schedule(instalment(1, 'paid', 0)));

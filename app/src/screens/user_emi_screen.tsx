@@ -9,7 +9,7 @@ import { DocumentNotOpened, documentViewer } from '../platform/document_viewer';
 import type { DocumentFile } from '../platform/document_viewer';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { errorText } from '../server/outcome';
+import { failureReason, itemsOrNone } from '../server/outcome';
 import type { Texts } from '../texts/tables';
 import { t, useTexts } from '../texts/texts';
 import { useLifetime, useOnOpen } from '../toolkit/lifetime';
@@ -18,8 +18,10 @@ import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
 import { useAction } from '../toolkit/use_action';
 import { useLoad } from '../toolkit/use_load';
+import { useReloadWhenBackOnline } from '../toolkit/back_online';
 import { AppColorFile, PAID_GREEN, UNPAID_BLUE } from '../utils/color_file';
 import { screen } from './screen_registry';
+import { ListLoadFailed } from './shared/list_load_failed';
 import { useLoanSummary } from './shared/loan_summary';
 import {
   NothingFound,
@@ -136,6 +138,7 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
   const runAction = useAction();
   const [installments, setInstallments] = useState<readonly InstallmentModel[]>([]);
   const [isLoaded, setIsLoaded] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const texts = useTexts();
   const { record: summary, load: loadLoanCompleteDetails } = useLoanSummary(
     loanId,
@@ -149,11 +152,18 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
       return getAllInstallment(loanId, prefs.getString(PrefKeys.loginId) ?? '', signal);
     },
     (list) => {
-      setInstallments(list);
+      setInstallments(itemsOrNone(list));
+      setLoadFailed(list.kind === 'failed');
       setIsLoaded(true);
     },
   );
   const loadSp = () => void loadInstallments();
+  /** The summary and the schedule anew, under the progress indicator. */
+  const loadAgain = () => {
+    setIsLoaded(false);
+    loadSp();
+  };
+  useReloadWhenBackOnline(isLoaded && loadFailed, loadAgain);
 
   useOnOpen(loadSp);
 
@@ -165,9 +175,7 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
     await entry.push(
       screen('UserPayLoanScreen', { loanId, amount: installment.installmentAmount }),
     );
-    if (!lifetime.isOpen()) return;
-    setIsLoaded(false);
-    loadSp();
+    if (lifetime.isOpen()) loadAgain();
   };
 
   /** Fetches the paid instalment's receipt and hands the PDF to the device to show. */
@@ -190,7 +198,9 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
     <main style={loanPageStyle}>
       <RepaymentHeader loanId={loanId} summary={summary} />
       <SectionHeading title={texts('repayment.schedule.title')} />
-      {installments.length === 0 ? (
+      {loadFailed ? (
+        <ListLoadFailed onRetry={loadAgain} />
+      ) : installments.length === 0 ? (
         <NothingFound text={texts('repayment.schedule.empty')} />
       ) : (
         <ul aria-label={texts('repayment.schedule.title')} style={{ padding: 0, margin: 0 }}>
@@ -213,6 +223,6 @@ async function showDocument(file: DocumentFile): Promise<void> {
   try {
     await documentViewer.get().open(file);
   } catch (error) {
-    showSnackBar(error instanceof DocumentNotOpened ? error.message : errorText(error));
+    showSnackBar(error instanceof DocumentNotOpened ? error.message : failureReason(error));
   }
 }

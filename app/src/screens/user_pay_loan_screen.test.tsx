@@ -1,7 +1,7 @@
 import { loanSummary as summary } from '../../test/fixtures';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clipboard } from '../platform/clipboard';
 import { imageScaler } from '../platform/image_scaling';
 import type { ScaleLimits } from '../platform/image_scaling';
@@ -10,6 +10,7 @@ import type { PhotoRequest, PickedFile } from '../platform/picker';
 import { onEndpoint, renderInStack, withPreferences } from '../../test/harness';
 import type { RecordedRequest } from '../../test/harness';
 import { UserPayLoanScreen } from './user_pay_loan_screen';
+import { showLanguage } from '../texts/texts';
 import { BANK_DETAILS } from '../../test/fixtures';
 
 const BANK = { success: true, message: 'ok', data: BANK_DETAILS };
@@ -46,6 +47,8 @@ beforeEach(() => {
   URL.createObjectURL = vi.fn(() => 'blob:proof');
   URL.revokeObjectURL = vi.fn();
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 async function partsOf(request: RecordedRequest) {
   const form = await new Response(request.body, {
@@ -94,6 +97,33 @@ describe('UserPayLoanScreen', () => {
     await user.click(await screen.findByRole('button', { name: line }));
     expect(copied).toEqual([value]);
     expect(await screen.findByRole('status')).toHaveTextContent(message);
+  });
+
+  it('shows four quick copies as four messages, in order, one after another', async () => {
+    const { user } = open();
+    await screen.findByText('UPI ID -pravola@sbi 📋');
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      for (const line of [
+        'UPI ID -pravola@sbi 📋',
+        'Bank Name- State Bank of India 📋',
+        'Account Number - 32145698712 📋',
+        'IFSC Code - SBIN0001234 📋',
+      ])
+        await user.click(screen.getByRole('button', { name: line }));
+      for (const message of [
+        'Upi Id Copied',
+        'Bank Name Copied',
+        'Account Number Copied',
+        'IFSC Number Copied',
+      ]) {
+        await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(message));
+        await act(async () => vi.advanceTimersByTimeAsync(4100));
+      }
+      await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the app logo when there is no QR image', async () => {
@@ -224,16 +254,28 @@ describe('UserPayLoanScreen', () => {
   });
 
   it.each([
-    [() => HttpResponse.json({ success: true }, { status: 500 }), 'SomeThing Went Wrong500'],
-    [() => HttpResponse.error(), /^Check Connection And Try Again.+/],
-  ])('a failed upload closes the dialog and keeps the screen (%#)', async (reply, text) => {
-    onEndpoint('payLoan', reply);
-    const { user, stack } = open();
-    await attach(user, /Photo Gallery/);
-    await screen.findByAltText('Chosen payment proof');
-    await user.click(screen.getByRole('button', { name: 'Submit Details' }));
-    expect(await screen.findByRole('status')).toHaveTextContent(text);
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(stack.snapshot()).toHaveLength(1);
-  });
+    ['en', () => HttpResponse.json({ success: true }, { status: 500 }), 'SomeThing Went Wrong500'],
+    [
+      'en',
+      () => HttpResponse.error(),
+      'Check Connection And Try AgainThe server could not be reached.',
+    ],
+    // The reason comes from the tables too, in the chosen language: no English in a Hindi message.
+    ['hi', () => HttpResponse.error(), 'इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करेंसर्वर तक नहीं पहुँच सके।'],
+  ] as const)(
+    'a failed upload closes the dialog and keeps the screen (%s, %#)',
+    async (language, reply, text) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      onEndpoint('payLoan', reply);
+      const { user, stack } = open();
+      await attach(user, /Photo Gallery/);
+      await screen.findByAltText('Chosen payment proof');
+      const submit = screen.getByRole('button', { name: 'Submit Details' });
+      await act(() => showLanguage(language));
+      await user.click(submit);
+      expect((await screen.findByRole('status')).textContent).toBe(text);
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(stack.snapshot()).toHaveLength(1);
+    },
+  );
 });

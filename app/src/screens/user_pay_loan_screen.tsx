@@ -11,7 +11,7 @@ import type { PickedFile } from '../platform/picker';
 import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { checkConnection, errorText, statusWithCode } from '../server/outcome';
+import { checkConnection, errorText, failureReason, statusWithCode } from '../server/outcome';
 import { bannerImageUrl } from '../server/settings';
 import { t, useTexts } from '../texts/texts';
 import { useLifetime, useOnOpen } from '../toolkit/lifetime';
@@ -192,7 +192,7 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
     void runAction({
       loadingText: t('repayment.pay.updating'),
       request: (signal, progress) => payLoan(payment, signal, progress),
-      exceptionText: (error) => `${checkConnection()}${errorText(error)}`,
+      exceptionText: (error) => `${checkConnection()}${failureReason(error)}`,
       durationMs: MESSAGE_MS,
       // A refusal keeps the photo for another try.
       onSuccess: () => {

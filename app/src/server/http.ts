@@ -19,6 +19,8 @@ export type MultipartPart =
 
 export interface RequestOptions {
   signal?: AbortSignal;
+  /** The session token to send in place of the stored one (a sign-out sends it after clearing). */
+  sessionToken?: string;
 }
 
 export interface UploadOptions extends RequestOptions {
@@ -30,6 +32,32 @@ export class MissingFieldError extends Error {
   constructor(field: string) {
     super(`No value for the field ${field}`);
     this.name = 'MissingFieldError';
+  }
+}
+
+/** The server could not be reached, or the connection broke before its whole reply came. */
+export class ConnectionError extends Error {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'ConnectionError';
+  }
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+/** `fetch`, and its whole body; a failure on the way is a `ConnectionError` (an abort stays one). */
+async function fetchWhole(
+  url: string,
+  init: RequestInit,
+): Promise<{ response: Response; bytes: Uint8Array<ArrayBuffer> }> {
+  try {
+    const response = await fetch(url, init);
+    return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+  } catch (error) {
+    if (isAbort(error)) throw error;
+    throw new ConnectionError(error instanceof Error ? error.message : String(error));
   }
 }
 
@@ -45,8 +73,10 @@ export function encodeForm(fields: readonly FormField[]): string {
   return params.toString();
 }
 
-async function authHeaders(): Promise<{ headers: Record<string, string>; token?: string }> {
-  const token = await currentSessionToken();
+async function authHeaders(
+  sessionToken?: string,
+): Promise<{ headers: Record<string, string>; token?: string }> {
+  const token = sessionToken ?? (await currentSessionToken());
   // The server's own messages come in the borrower's language, not the browser's.
   const headers: Record<string, string> = {
     AuthKey: API_KEY,
@@ -62,8 +92,10 @@ export interface FileReply extends ServerReply {
   readonly bytes: Uint8Array<ArrayBuffer>;
 }
 
-async function readReply(response: Response, token: string | undefined): Promise<FileReply> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
+async function readReply(
+  { response, bytes }: { response: Response; bytes: Uint8Array<ArrayBuffer> },
+  token: string | undefined,
+): Promise<FileReply> {
   const contentType = response.headers.get('content-type');
   if (response.status === 401) await noteUnauthorized(token);
   return { status: response.status, text: decodeBody(bytes, contentType), contentType, bytes };
@@ -76,14 +108,14 @@ export async function postFormForFile(
   options: RequestOptions = {},
 ): Promise<FileReply> {
   const body = encodeForm(fields);
-  const { headers, token } = await authHeaders();
-  const response = await fetch(endpointUrl(endpoint), {
+  const { headers, token } = await authHeaders(options.sessionToken);
+  const reply = await fetchWhole(endpointUrl(endpoint), {
     method: 'POST',
     headers: { ...headers, 'Content-Type': `${FORM_TYPE}; charset=utf-8` },
     body,
     signal: options.signal,
   });
-  return readReply(response, token);
+  return readReply(reply, token);
 }
 
 /** The form shape: POST with the fields form-encoded (an empty body when there are none). */
@@ -101,13 +133,13 @@ export async function getPlain(
   endpoint: string,
   options: RequestOptions = {},
 ): Promise<ServerReply> {
-  const { headers, token } = await authHeaders();
-  const response = await fetch(endpointUrl(endpoint), {
+  const { headers, token } = await authHeaders(options.sessionToken);
+  const reply = await fetchWhole(endpointUrl(endpoint), {
     method: 'GET',
     headers: { ...headers, 'Content-Type': FORM_TYPE },
     signal: options.signal,
   });
-  return readReply(response, token);
+  return readReply(reply, token);
 }
 
 /** Builds the multipart body; files are referenced, not read, so the browser streams them. */
@@ -133,7 +165,7 @@ export async function postMultipart(
   options: UploadOptions = {},
 ): Promise<ServerReply> {
   const form = buildMultipart(parts);
-  const { headers, token } = await authHeaders();
+  const { headers, token } = await authHeaders(options.sessionToken);
   const reply = await new Promise<ServerReply>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', endpointUrl(endpoint));
@@ -151,7 +183,7 @@ export async function postMultipart(
         text: decodeBody(bytes, xhr.getResponseHeader('content-type')),
       });
     };
-    xhr.onerror = () => reject(new Error('The upload could not reach the server'));
+    xhr.onerror = () => reject(new ConnectionError('The upload could not reach the server'));
     xhr.onabort = () => reject(new DOMException('The upload was stopped', 'AbortError'));
     options.signal?.addEventListener('abort', () => xhr.abort(), { once: true });
     xhr.send(form);

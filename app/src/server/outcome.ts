@@ -1,10 +1,26 @@
+import { ConnectionError, MissingFieldError } from './http';
 import type { ServerReply } from './http';
+import { MalformedReplyError } from './read';
+import type { Reply } from './read';
 import { t } from '../texts/texts';
 
-/** A one-line description of a failure, shown where a screen shows "the error's text". */
+/** A one-line description of a failure as the code knows it, for the console. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
+}
+
+/**
+ * Why a request failed, in the app's own words and the chosen language, where a screen shows
+ * "the error's text" (alone, or after "Check Connection And Try Again"); the error's own
+ * description goes to the console.
+ */
+export function failureReason(error: unknown): string {
+  consoleLine(errorText(error));
+  if (error instanceof ConnectionError) return t('common.failure.noConnection');
+  if (error instanceof MalformedReplyError) return t('common.failure.unreadableReply');
+  if (error instanceof MissingFieldError) return t('common.failure.notSignedIn');
+  return t('common.failure.unexpected');
 }
 
 export function checkConnection(): string {
@@ -50,11 +66,27 @@ export function consoleLine(line: string): void {
   console.log(line);
 }
 
-/** The list-load style: any failure is the empty list. */
+/**
+ * A list as a load left it: its items, after a reply that was read through (status 200,
+ * `success` true, every item readable), or the failure, so that a failed load never reads as
+ * an empty list.
+ */
+export type ListLoad<T> =
+  { readonly kind: 'loaded'; readonly items: readonly T[] } | { readonly kind: 'failed' };
+
+/** The list-load style: the items of a reply read through, else the failure. */
 export async function loadList<T>(
   send: () => Promise<ServerReply>,
-  read: (text: string) => readonly T[],
-): Promise<readonly T[]> {
+  read: (text: string) => Reply<readonly T[]>,
+): Promise<ListLoad<T>> {
   const outcome = await callServer(send, read);
-  return outcome.kind === 'read' ? outcome.value : [];
+  if (outcome.kind === 'read' && outcome.value.success)
+    return { kind: 'loaded', items: outcome.value.value };
+  if (outcome.kind === 'exception') consoleLine(errorText(outcome.error));
+  return { kind: 'failed' };
+}
+
+/** The items of a load, none when it failed: for lists whose failure looks like no items. */
+export function itemsOrNone<T>(load: ListLoad<T>): readonly T[] {
+  return load.kind === 'loaded' ? load.items : [];
 }

@@ -1,7 +1,6 @@
 /** The deployment settings, fixed when the app is built (checked by the build). */
 export const SERVER_BASE_URL: string = import.meta.env.VITE_SERVER_BASE_URL ?? '';
 export const API_KEY: string = import.meta.env.VITE_API_KEY ?? '';
-export const STORE_URL: string = import.meta.env.VITE_STORE_URL ?? '';
 
 export function endpointUrl(endpoint: string): string {
   return `${SERVER_BASE_URL}/api/v1/${endpoint}`;
@@ -15,4 +14,12 @@ export function loanUserImageUrl(fileName: string): string {
 /** Banner images and the lender's payment QR image. */
 export function bannerImageUrl(fileName: string): string {
   return `${SERVER_BASE_URL}/uploads/banner/${fileName}`;
+}
+
+/**
+ * The app's store listing, which rating opens and sharing sends; a build without one names the
+ * page from which the server serves the installable app (the same in the Android app).
+ */
+export function storeListingUrl(): string {
+  return import.meta.env.VITE_STORE_URL || `${SERVER_BASE_URL}/`;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
 import { hi } from './hi';
+import { HINDI_GLOSSARY } from './glossary';
 
 type Table = { [key: string]: string | Table };
 
@@ -36,5 +37,29 @@ describe('the Hindi table', () => {
       )
       .map(([key]) => key);
     expect(differing).toEqual([]);
+  });
+});
+
+describe('the Hindi glossary', () => {
+  const hindi = entries(hi);
+
+  it.each(HINDI_GLOSSARY.map((entry) => [entry.term, entry] as const))(
+    'is kept for %s: no text uses a wording it replaces',
+    (_term, { never }) => {
+      const using = [...hindi].filter(([, text]) => never.some((word) => text.includes(word)));
+      expect(using.map(([key]) => key)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['APR', 'loans.keyFacts.apr', 'वार्षिक प्रतिशत दर (APR)'],
+    ['Disbursed, on the cards', 'loans.status.disbursed', 'रकम भेज दी गई'],
+    ['Disbursed, in the filters', 'loans.history.filter.disbursed', 'रकम भेज दी गई'],
+    ['the app, on the products screen', 'products.header.title', 'Pravola ऐप'],
+    ['the processing fee', 'products.card.processingFees', 'प्रोसेसिंग शुल्क'],
+    ['the platform fee', 'products.card.platformFees', 'प्लेटफ़ॉर्म शुल्क'],
+    ['a payment proof sent', 'repayment.pay.updated', 'भुगतान का सबूत मिल गया'],
+  ])('gives %s its chosen wording', (_case, key, wording) => {
+    expect(hindi.get(key)).toContain(wording);
   });
 });

@@ -3,6 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useId, useSyncExternalStore } from 'react';
 import type { ScreenStack } from './stack';
 import { LottieAnimation } from './lottie_animation';
+import { useModalSurface } from './modal_surfaces';
 import { useTexts } from '../texts/texts';
 
 export interface LoadingDialogHandle {
@@ -32,9 +33,16 @@ function LoadingDialog({ text, progress }: { text: string; progress: ProgressVal
   const texts = useTexts();
   const fraction = useSyncExternalStore(progress.subscribe, progress.get);
   const textId = useId();
+  const surface = useModalSurface('dialog');
   // The dialog is named by its text, so a screen reader says what is going on.
   return (
-    <Dialog open disablePortal transitionDuration={0} aria-labelledby={textId}>
+    <Dialog
+      open
+      disablePortal
+      transitionDuration={0}
+      aria-labelledby={textId}
+      slotProps={{ paper: { ref: surface } }}
+    >
       <div style={{ padding: 16 }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <LottieAnimation src="assets/waiting.json" width={50} height={50} loop />

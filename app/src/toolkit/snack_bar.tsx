@@ -1,7 +1,10 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PointerEvent } from 'react';
+import { appModalSurfaces } from './modal_surfaces';
+import type { ModalSurfaces } from './modal_surfaces';
+import { SNACK_BAR_GAP, messageBottom } from './snack_bar_place';
 
 /** The toolkit's default time a message stays. */
 export const DEFAULT_SNACK_BAR_MS = 4000;
@@ -10,22 +13,18 @@ export interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
-  /** The screen the message came from, when known. */
-  readonly source: number | undefined;
 }
 
 type Listener = () => void;
 
 /**
- * One queue for the whole app: a message waits until the one before it has gone. Of the
- * messages waiting from one screen only the newest waits, since a newer message from the same
- * screen makes an older one stale; the message already showing finishes its time.
+ * One queue for the whole app: every message waits its turn until the ones before it have gone,
+ * however quickly they come and whichever screen showed them.
  */
 export class SnackBarQueue {
   private queue: SnackBarMessage[] = [];
   private nextId = 1;
   private listeners = new Set<Listener>();
-  private sourceOf: () => number | undefined = () => undefined;
   private clearances = new Map<symbol, number>();
   private clearanceNow = 0;
 
@@ -38,26 +37,13 @@ export class SnackBarQueue {
     return this.queue[0];
   }
 
-  /** Messages are attributed to the screen `resolve` names at the moment they are shown. */
-  attributeTo(resolve: () => number | undefined): () => void {
-    this.sourceOf = resolve;
-    return () => {
-      if (this.sourceOf === resolve) this.sourceOf = () => undefined;
-    };
-  }
-
-  show(text: string, options: { durationMs?: number; source?: number } = {}): void {
-    const source = options.source ?? this.sourceOf();
-    const [showing, ...waiting] = this.queue;
-    const stillWaiting =
-      source === undefined ? waiting : waiting.filter((message) => message.source !== source);
+  show(text: string, options: { durationMs?: number } = {}): void {
     const message: SnackBarMessage = {
       id: this.nextId++,
       text,
       durationMs: options.durationMs ?? DEFAULT_SNACK_BAR_MS,
-      source,
     };
-    this.queue = showing ? [showing, ...stillWaiting, message] : [message];
+    this.queue = [...this.queue, message];
     this.emit();
   }
 
@@ -111,10 +97,61 @@ export function useSnackBarClearance(px: number, queue: SnackBarQueue = appSnack
 }
 
 const SWIPE_DISMISS_PX = 60;
-const SNACK_BAR_GAP = 8;
 
-/** The root host: above every screen, so a message outlives the screen that showed it. */
-export function SnackBarHost({ queue = appSnackBars }: { queue?: SnackBarQueue }) {
+/**
+ * How far above the bottom edge the shown message floats: measured against the open modal
+ * surface on top, and again whenever that surface, the message or the view changes size.
+ */
+function useMessageBottom(
+  message: SnackBarMessage | undefined,
+  content: { readonly current: HTMLElement | null },
+  barClearance: number,
+  surfaces: ModalSurfaces,
+): number {
+  const surfaceChanges = useSyncExternalStore(
+    (listener) => surfaces.subscribe(listener),
+    () => surfaces.changes(),
+  );
+  const [bottom, setBottom] = useState(SNACK_BAR_GAP + barClearance);
+  useLayoutEffect(() => {
+    if (!message) return;
+    const surface = surfaces.top();
+    const place = () => {
+      const box = surface?.element.getBoundingClientRect();
+      setBottom(
+        messageBottom({
+          viewHeight: window.innerHeight,
+          barClearance,
+          // Its laid-out height: the box grows in by a transform, which the layout ignores.
+          messageHeight: content.current?.offsetHeight ?? 0,
+          surface: surface && box && { kind: surface.kind, top: box.top, bottom: box.bottom },
+        }),
+      );
+    };
+    place();
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
+    if (surface) resized?.observe(surface.element);
+    if (content.current) resized?.observe(content.current);
+    window.addEventListener('resize', place);
+    return () => {
+      resized?.disconnect();
+      window.removeEventListener('resize', place);
+    };
+  }, [message, content, barClearance, surfaces, surfaceChanges]);
+  return bottom;
+}
+
+/**
+ * The root host: above every screen and dialog barrier, so a message outlives the screen that
+ * showed it and stays readable, but never over what the user may tap (see `messageBottom`).
+ */
+export function SnackBarHost({
+  queue = appSnackBars,
+  surfaces = appModalSurfaces,
+}: {
+  queue?: SnackBarQueue;
+  surfaces?: ModalSurfaces;
+}) {
   const message = useSyncExternalStore(
     (listener) => queue.subscribe(listener),
     () => queue.current(),
@@ -125,6 +162,7 @@ export function SnackBarHost({ queue = appSnackBars }: { queue?: SnackBarQueue }
   );
   const drag = useRef<{ startX: number; pointerId: number } | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
+  const bottom = useMessageBottom(message, contentRef, clearance, surfaces);
 
   if (!message) return null;
 
@@ -154,7 +192,7 @@ export function SnackBarHost({ queue = appSnackBars }: { queue?: SnackBarQueue }
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Only the message itself takes taps; what lies beside it stays usable.
-      style={{ zIndex: 2000, bottom: SNACK_BAR_GAP + clearance, pointerEvents: 'none' }}
+      style={{ zIndex: 2000, bottom, pointerEvents: 'none' }}
     >
       <SnackbarContent
         ref={contentRef}

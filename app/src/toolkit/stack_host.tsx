@@ -10,7 +10,6 @@ import {
 import { FailureBoundary, RetryWhenAble, isCodeLoadError } from './failure_boundary';
 import { ProgressIndicator } from './progress';
 import type { ReactNode } from 'react';
-import { appSnackBars } from './snack_bar';
 import { appStack } from './stack';
 import type { BackHandler, EntryOptions, ScreenStack, StackEntry } from './stack';
 
@@ -128,20 +127,11 @@ function EntryView({
   );
 }
 
-function topScreenId(stack: ScreenStack): number | undefined {
-  return stack
-    .snapshot()
-    .filter((entry) => entry.kind === 'screen')
-    .at(-1)?.id;
-}
-
 /**
  * Draws the stack: every entry stays mounted; entries below the topmost screen are hidden,
  * and only the top entry takes input.
  */
 export function StackHost({ stack = appStack }: { stack?: ScreenStack }) {
-  // A message belongs to the screen on top when it is shown (dialogs count as their screen's).
-  useEffect(() => appSnackBars.attributeTo(() => topScreenId(stack)), [stack]);
   const entries = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.snapshot(),

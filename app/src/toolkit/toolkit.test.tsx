@@ -113,21 +113,24 @@ describe('snack bar', () => {
     }
   });
 
-  it('lets only the newest of the messages waiting from one screen wait; the one showing finishes its time', async () => {
+  it('lets every message of one screen wait its turn; none replaces another', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       renderInStack(<Counter label="base" />);
       act(() => {
         showSnackBar('Wrong OTP. 3 tries left', { durationMs: 1000 });
-        showSnackBar('Wrong OTP. 2 tries left');
-        showSnackBar('This OTP is no longer valid');
+        showSnackBar('Wrong OTP. 2 tries left', { durationMs: 1000 });
+        showSnackBar('This OTP is no longer valid', { durationMs: 1000 });
       });
-      expect(screen.getByText('Wrong OTP. 3 tries left')).toBeVisible();
-      await act(async () => vi.advanceTimersByTimeAsync(1100));
-      await waitFor(() => expect(screen.getByText('This OTP is no longer valid')).toBeVisible());
-      await act(async () => vi.advanceTimersByTimeAsync(5000));
+      for (const text of [
+        'Wrong OTP. 3 tries left',
+        'Wrong OTP. 2 tries left',
+        'This OTP is no longer valid',
+      ]) {
+        await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(text));
+        await act(async () => vi.advanceTimersByTimeAsync(1100));
+      }
       await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
-      expect(screen.queryByText('Wrong OTP. 2 tries left')).toBeNull();
     } finally {
       vi.useRealTimers();
     }

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { SILENT_REFUSAL_LINE, consoleLine, errorText } from '../server/outcome';
+import { SILENT_REFUSAL_LINE, consoleLine, errorText, failureReason } from '../server/outcome';
 import type { Outcome } from '../server/outcome';
 import type { Reply } from '../server/read';
 import { useLifetime } from './lifetime';
@@ -38,7 +38,7 @@ export type FailureKind = 'refused' | 'status' | 'exception';
 export interface DetailStyle {
   /** Default "Something Went Wrong". */
   statusText?: (status: number) => string;
-  /** Default the error's text. */
+  /** Default the reason of the failure, in the app's words. */
   exceptionText?: (error: unknown) => string;
   /** How long the screen's messages stay; the toolkit's default when not given. */
   durationMs?: number;
@@ -67,7 +67,7 @@ export function useDetailLoad<A extends readonly unknown[], T>(
         say((style.statusText ?? somethingWentWrong)(outcome.status));
         return style.onFailure?.('status');
       case 'exception':
-        say((style.exceptionText ?? errorText)(outcome.error));
+        say((style.exceptionText ?? failureReason)(outcome.error));
         return style.onFailure?.('exception');
     }
   });

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError, SESSION_ENDED, WRONG_USER } from '../http/errors.js';
 import { userOfSession } from './sessions.js';
-import type { SignedInUser } from './sessions.js';
+import type { SessionUser } from './sessions.js';
 
-function bearerToken(request: FastifyRequest): string | null {
+/** The session token the request carries, or null when it carries none of the right form. */
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
@@ -11,7 +12,7 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The signed-in user of this request, from its session token; a 401 when there is none. */
-export async function requireUser(request: FastifyRequest): Promise<SignedInUser> {
+export async function requireUser(request: FastifyRequest): Promise<SessionUser> {
   const token = bearerToken(request);
   if (!token) throw new ApiError(401, SESSION_ENDED);
   const { db, config, services } = request.server;
@@ -30,7 +31,7 @@ export async function requireUser(request: FastifyRequest): Promise<SignedInUser
 export async function requireSameUser(
   request: FastifyRequest,
   userIdField: string | undefined,
-): Promise<SignedInUser> {
+): Promise<SessionUser> {
   const user = await requireUser(request);
   if (userIdField !== undefined && userIdField !== String(user.id))
     throw new ApiError(403, WRONG_USER);

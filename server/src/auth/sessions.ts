@@ -1,5 +1,10 @@
 import type { Db } from '../repositories/db.js';
-import { insertSession, sessionOfTokenHash, touchSession } from '../repositories/users.js';
+import {
+  endSession,
+  insertSession,
+  sessionOfTokenHash,
+  touchSession,
+} from '../repositories/users.js';
 import type { SignedInUser } from '../repositories/users.js';
 import { hashToken, newToken } from './tokens.js';
 
@@ -31,13 +36,18 @@ export async function createSession(
   return token;
 }
 
+/** The signed-in user and the session the request came under. */
+export interface SessionUser extends SignedInUser {
+  sessionId: number;
+}
+
 /** The user of a live session, or null when the token is unknown, revoked, idle or expired. */
 export async function userOfSession(
   db: Db,
   token: string,
   now: Date,
   policy: SessionPolicy,
-): Promise<SignedInUser | null> {
+): Promise<SessionUser | null> {
   const session = await sessionOfTokenHash(db, hashToken(token));
   if (!session || session.revokedAt !== null) return null;
   const nowMs = now.getTime();
@@ -45,5 +55,19 @@ export async function userOfSession(
   const lastSeen = Date.parse(session.lastSeenAt);
   if (lastSeen + policy.idleMinutes * MINUTE <= nowMs) return null;
   if (nowMs - lastSeen >= TOUCH_INTERVAL_MS) await touchSession(db, session.sessionId, now);
-  return { id: session.id, name: session.name, mobile: session.mobile };
+  return {
+    id: session.id,
+    name: session.name,
+    mobile: session.mobile,
+    sessionId: session.sessionId,
+  };
+}
+
+/**
+ * Ends the session of `token`, whatever state it is in, and forgets the devices registered under
+ * it; an unknown token ends nothing.
+ */
+export async function signOutSession(db: Db, token: string, now: Date): Promise<void> {
+  const session = await sessionOfTokenHash(db, hashToken(token));
+  if (session) await endSession(db, session.sessionId, now);
 }

@@ -5,6 +5,7 @@ import * as otpChecks from './migrations/2026_12_21_0001_otp_checks.js';
 import * as reminders from './migrations/2026_12_21_0201_reminders.js';
 import * as deviceLanguage from './migrations/2026_12_21_0401_device_language.js';
 import * as scaleOut from './migrations/2026_12_21_0501_scale_out.js';
+import * as deviceTokenSession from './migrations/2026_12_22_0101_device_token_session.js';
 import * as documentUploadsUnderWay from './migrations/2026_12_22_0201_document_uploads_under_way.js';
 import type { Database } from './types.js';
 
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_21_0201_reminders': reminders,
   '2026_12_21_0401_device_language': deviceLanguage,
   '2026_12_21_0501_scale_out': scaleOut,
+  '2026_12_22_0101_device_token_session': deviceTokenSession,
   '2026_12_22_0201_document_uploads_under_way': documentUploadsUnderWay,
 };
 

@@ -111,6 +111,8 @@ export interface DeviceTokensTable {
   updated_at: string;
   /** The language the device reads ("en", "hi"), for its notifications. */
   language: Generated<string>;
+  /** The session under which the device registered; signing out of it forgets the device. */
+  session_id: number | null;
 }
 
 export interface BannersTable {

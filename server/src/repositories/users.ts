@@ -1,6 +1,7 @@
 import { isLanguage } from '../domain/messages/index.js';
 import type { Language } from '../domain/messages/index.js';
 import type { BorrowerDetails } from '../domain/records.js';
+import { inTransaction } from './db.js';
 import type { Db } from './db.js';
 import { preparedQuery } from './prepared.js';
 
@@ -105,24 +106,43 @@ export async function touchSession(db: Db, sessionId: number, now: Date): Promis
     .execute();
 }
 
+/**
+ * Revokes the session (once: an ended session keeps the time it ended) and forgets the devices
+ * registered under it, together.
+ */
+export async function endSession(db: Db, sessionId: number, now: Date): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await tx
+      .updateTable('sessions')
+      .set({ revoked_at: now.toISOString() })
+      .where('id', '=', sessionId)
+      .where('revoked_at', 'is', null)
+      .execute();
+    await tx.deleteFrom('device_tokens').where('session_id', '=', sessionId).execute();
+  });
+}
+
 /** The most devices of one borrower that are kept and told; older ones are forgotten. */
 export const DEVICES_PER_USER = 5;
 
 /**
- * Keeps a device's push token for `userId` and the language it reads: a token seen before moves
- * to them. Only the user's newest `DEVICES_PER_USER` tokens are kept.
+ * Keeps a device's push token for `userId`, the language it reads and the session it registered
+ * under: a token seen before moves to them. Only the user's newest `DEVICES_PER_USER` tokens are
+ * kept.
  */
 export async function saveDeviceToken(
   db: Db,
-  device: { userId: number; token: string; language: Language; now: Date },
+  device: { userId: number; sessionId: number; token: string; language: Language; now: Date },
 ): Promise<void> {
   const at = device.now.toISOString();
-  const { userId, token, language } = device;
+  const { userId, sessionId, token, language } = device;
   await db
     .insertInto('device_tokens')
-    .values({ user_id: userId, token, language, updated_at: at })
+    .values({ user_id: userId, session_id: sessionId, token, language, updated_at: at })
     .onConflict((oc) =>
-      oc.column('token').doUpdateSet({ user_id: userId, language, updated_at: at }),
+      oc
+        .column('token')
+        .doUpdateSet({ user_id: userId, session_id: sessionId, language, updated_at: at }),
     )
     .execute();
   // A statement of its own after the insert: of two registrations at once, the later trim sees

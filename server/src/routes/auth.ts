@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import type { Messages } from '../domain/messages/index.js';
 import { checkOtp, issueOtp } from '../auth/otp.js';
-import { createSession } from '../auth/sessions.js';
+import { bearerToken } from '../auth/current_user.js';
+import { createSession, signOutSession } from '../auth/sessions.js';
 import { accepted, refused } from '../http/envelope.js';
+import { ApiError, SESSION_ENDED } from '../http/errors.js';
 import { field, readForm } from '../http/form.js';
 import { inTransaction } from '../repositories/db.js';
 import { userForSignIn } from '../repositories/users.js';
@@ -38,6 +40,9 @@ const VerifyOtpReply = replyForm({
     token: v.string(),
   }),
 });
+
+const SignOutForm = v.object({});
+const SignOutReply = replyForm({});
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
@@ -109,6 +114,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           data: { id: String(user.id), user_name: user.name, user_mobile: user.mobile, token },
         });
       });
+    }),
+  );
+
+  // Ends the session the request came under; one that has already ended answers the same, so a
+  // sign-out sent twice (or after the session lapsed) succeeds.
+  app.post(
+    '/signOut',
+    answering(SignOutReply, async (request) => {
+      readForm(SignOutForm, request.body);
+      const token = bearerToken(request);
+      if (!token) throw new ApiError(401, SESSION_ENDED);
+      await signOutSession(app.db, token, app.services.clock());
+      return accepted(request.messages.signedOut);
     }),
   );
 }

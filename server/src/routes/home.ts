@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { requireSameUser } from '../auth/current_user.js';
 import { LoanStatus } from '../domain/loan_status.js';
+import { Signal } from '../domain/signals.js';
 import { accepted, refused } from '../http/envelope.js';
 import { field, readForm } from '../http/form.js';
 import { shownBannerImages } from '../repositories/content.js';
@@ -111,7 +112,7 @@ const LoanListItem = v.strictObject(
 
 const ActiveLoanReply = replyForm({
   active_loan: v.boolean(),
-  already_apply_loan: v.picklist(['yes', 'not']),
+  already_apply_loan: v.picklist([Signal.detailsOnFile, Signal.noDetailsOnFile]),
 });
 
 const LoanListReply = v.union([
@@ -135,7 +136,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       ]);
       return accepted(active ? request.messages.hasActiveLoan : request.messages.hasNoActiveLoan, {
         active_loan: active,
-        already_apply_loan: holdsDetails ? 'yes' : 'not',
+        already_apply_loan: holdsDetails ? Signal.detailsOnFile : Signal.noDetailsOnFile,
       });
     }),
   );
@@ -162,9 +163,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // Banners are the same for everyone, so no session is needed (the AuthKey still is).
   app.get(
     '/getAllSlider',
-    answering(BannersReply, async (request) => {
+    answering(BannersReply, async () => {
       const images = await shownBannerImages(app.db);
-      return accepted(request.messages.bannersFound, {
+      return accepted(Signal.bannersListed, {
         data: images.map((image) => ({ banner_image: image })),
       });
     }),
@@ -178,6 +179,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       // One row per device: a token seen before now belongs to whoever signed in on that device.
       await saveDeviceToken(app.db, {
         userId: user.id,
+        sessionId: user.sessionId,
         token: form.device_token,
         language: request.language,
         now: app.services.clock(),

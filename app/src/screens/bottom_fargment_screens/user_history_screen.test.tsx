@@ -2,8 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import {
+  comeBackOnline,
   deferred,
   displayedText,
+  failedListAnswers,
   formFields,
   onEndpoint,
   renderInStack,
@@ -111,18 +113,47 @@ describe('UserHistoryScreen', () => {
     expect(screen.getByRole('article', { name: 'Loan ID -50' })).toBeInTheDocument();
   });
 
-  it.each([
-    ['a failed fetch', () => onEndpoint('getUserLoan', {}, { status: 500 })],
-    ['an empty list', () => onEndpoint('getUserLoan', reply())],
-    [
-      'one malformed loan',
-      () => onEndpoint('getUserLoan', reply(loan('1', '0'), { user_loan_id: 2 })),
-    ],
-  ])('shows "No Loan Found" after %s', async (_case, arrange) => {
-    arrange();
+  it('shows "No Loan Found" only after a reply with success true and an empty list', async () => {
+    onEndpoint('getUserLoan', reply());
     renderInStack(<UserHistoryScreen />);
     expect(await screen.findByText('No Loan Found')).toBeInTheDocument();
-    expect(screen.queryByRole('article')).not.toBeInTheDocument();
+    expect(screen.queryByText('Check Connection And Try Again')).toBeNull();
+  });
+
+  it.each([
+    ...failedListAnswers(reply(loan('1', '0'))),
+    ['one malformed loan', () => HttpResponse.json(reply(loan('1', '0'), { user_loan_id: 2 }))],
+  ])(
+    'after %s says the list failed, and "TRY AGAIN" loads the selected filter again',
+    async (_case, failed) => {
+      onEndpoint('getUserLoan', () => HttpResponse.json(reply(loan('1', '0'))));
+      const { user } = renderInStack(<UserHistoryScreen />);
+      await screen.findByRole('article', { name: 'Loan ID -1' });
+      const pending = onEndpoint('getUserLoan', failed);
+      await user.click(screen.getByRole('button', { name: 'Pending' }));
+      expect(await screen.findByText('Check Connection And Try Again')).toBeInTheDocument();
+      expect(screen.queryByText('No Loan Found')).toBeNull();
+      expect(screen.queryByRole('article')).toBeNull();
+
+      const again = onEndpoint('getUserLoan', reply(loan('4', '0')));
+      await user.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+      expect(await screen.findByRole('article', { name: 'Loan ID -4' })).toBeInTheDocument();
+      expect([...pending, ...again].map((r) => filterOf(r.body))).toEqual(['0', '0']);
+      expect(screen.getByRole('button', { name: 'Pending' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+    },
+  );
+
+  it('loads again when the device comes back online after a failed list', async () => {
+    onEndpoint('getUserLoan', () => HttpResponse.error());
+    renderInStack(<UserHistoryScreen />);
+    await screen.findByText('Check Connection And Try Again');
+    const again = onEndpoint('getUserLoan', reply(loan('4', '0')));
+    comeBackOnline();
+    expect(await screen.findByRole('article', { name: 'Loan ID -4' })).toBeInTheDocument();
+    expect(again.map((r) => filterOf(r.body))).toEqual(['']);
   });
 
   it.each([

@@ -7,6 +7,9 @@ import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { useEntry } from '../../toolkit/stack_host';
 import { useLoad } from '../../toolkit/use_load';
+import { useReloadWhenBackOnline } from '../../toolkit/back_online';
+import { itemsOrNone } from '../../server/outcome';
+import { ListLoadFailed } from '../shared/list_load_failed';
 import { HeaderBand } from '../../utils/widget/HeaderBand';
 import { screen } from '../screen_registry';
 import { LoanCard } from '../shared/loan_card';
@@ -103,6 +106,7 @@ export function UserHistoryScreen() {
   const lifetime = useLifetime();
   const [loans, setLoans] = useState<readonly UserAppliedLoanModel[]>([]);
   const [isLoaded, setIsLoaded] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [filterSelection, setFilterSelection] = useState<readonly boolean[]>(initialSelection);
   const selectedFilter = useRef('');
 
@@ -110,11 +114,18 @@ export function UserHistoryScreen() {
   const getAllUserLoan = useLoad(
     (signal, filter: string) => fetchAppliedLoans(filter, signal),
     (result) => {
-      setLoans(result);
+      setLoans(itemsOrNone(result));
+      setLoadFailed(result.kind === 'failed');
       setIsLoaded(true);
     },
   );
   const loadSp = useCallback(() => void getAllUserLoan(selectedFilter.current), [getAllUserLoan]);
+  /** The list of the selected toggle anew, under the progress indicator. */
+  const loadAgain = useCallback(() => {
+    setIsLoaded(false);
+    loadSp();
+  }, [loadSp]);
+  useReloadWhenBackOnline(isLoaded && loadFailed, loadAgain);
 
   useOnOpen(loadSp);
 
@@ -129,12 +140,10 @@ export function UserHistoryScreen() {
   const openAndReload = useCallback(
     (target: LoanCardTarget, loanId: string) => {
       void push(screen(target, { loanId })).then(() => {
-        if (!lifetime.isOpen()) return;
-        setIsLoaded(false);
-        loadSp();
+        if (lifetime.isOpen()) loadAgain();
       });
     },
-    [push, lifetime, loadSp],
+    [push, lifetime, loadAgain],
   );
 
   return (
@@ -143,6 +152,8 @@ export function UserHistoryScreen() {
       <FilterToggles selection={filterSelection} onPress={pressToggle} />
       {!isLoaded ? (
         <ProgressIndicator />
+      ) : loadFailed ? (
+        <ListLoadFailed onRetry={loadAgain} />
       ) : loans.length === 0 ? (
         <NoLoanFound />
       ) : (

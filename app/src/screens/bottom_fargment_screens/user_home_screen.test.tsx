@@ -3,13 +3,18 @@ import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import {
+  comeBackOnline,
   deferred,
   displayedText,
+  failedListAnswers,
   formFields,
   onEndpoint,
   renderInStack,
+  signOutAnsweredLater,
+  signOutRequest,
   withPreferences,
 } from '../../../test/harness';
+import { API_KEY } from '../../../test/msw';
 import { pushClient, unconfiguredPushClient } from '../../platform/push';
 import { UserHomeScreen } from './user_home_screen';
 import { appTheme } from '../../utils/app_theme';
@@ -227,12 +232,46 @@ describe('the loan cards', () => {
     expect(within(card).getByText(label)).toBeInTheDocument();
   });
 
-  it('shows "No Active Loan Found" when one loan of the reply is unreadable', async () => {
+  it.each([
+    ...failedListAnswers({ success: true, data: [LOAN] }),
+    [
+      'one unreadable loan',
+      () => HttpResponse.json({ success: true, data: [LOAN, { ...LOAN, user_loan_id: 18 }] }),
+    ],
+  ])(
+    'after %s says the list failed, not "No Active Loan Found", and "TRY AGAIN" loads it again',
+    async (_case, failed) => {
+      withPreferences(USER);
+      const seen = serve({ loans: failed });
+      const { user } = renderInStack(<UserHomeScreen />);
+      expect(await screen.findByText('Check Connection And Try Again')).toBeInTheDocument();
+      expect(screen.queryByText('No Active Loan Found')).toBeNull();
+      expect(screen.queryByRole('article')).toBeNull();
+      // The desk card keeps its own rule.
+      expect(screen.getByRole('button', { name: 'Apply For Loan Now' })).toBeInTheDocument();
+
+      const again = onEndpoint('getUserLoan', { success: true, data: [LOAN] });
+      await user.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+      expect(await screen.findByRole('article', { name: 'Loan ID -17' })).toBeInTheDocument();
+      expect(screen.queryByText('Check Connection And Try Again')).toBeNull();
+      expect([seen.loans.length, again.length, seen.activeLoan.length]).toEqual([1, 1, 2]);
+      expect(seen.banners).toHaveLength(1);
+    },
+  );
+
+  it('loads the tab again when the device comes back online after a failed list', async () => {
     withPreferences(USER);
-    serve({ loans: { success: true, data: [LOAN, { ...LOAN, user_loan_id: 18 }] } });
+    serve({ loans: () => HttpResponse.error() });
     renderInStack(<UserHomeScreen />);
-    expect(await screen.findByText('No Active Loan Found')).toBeInTheDocument();
-    expect(screen.queryByRole('article')).toBeNull();
+    await screen.findByText('Check Connection And Try Again');
+    const again = onEndpoint('getUserLoan', { success: true, data: [LOAN] });
+    comeBackOnline();
+    expect(await screen.findByRole('article', { name: 'Loan ID -17' })).toBeInTheDocument();
+    expect(again).toHaveLength(1);
+    // Once loaded, a later return online loads nothing more.
+    comeBackOnline();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(again).toHaveLength(1);
   });
 
   it.each([
@@ -324,16 +363,26 @@ describe('the logout confirmation', () => {
     expect(backend.stored).toEqual(USER);
   });
 
-  it('"Yes" clears the store and leaves only a new splash screen, so back closes the app', async () => {
+  it('"Yes" clears the store and leaves only a new splash screen, so back closes the app, while the session is ended on the server', async () => {
     const backend = withPreferences({ ...USER, session_token: 'abc', other: 'x' });
     serve();
+    const signOut = signOutAnsweredLater();
     const { user, stack, hasExited } = renderInStack(<UserHomeScreen />);
     await user.click(await screen.findByRole('button', { name: 'Logout' }));
     await user.click(await screen.findByRole('button', { name: 'Yes' }));
+    // The splash opens without waiting for the server's answer.
     expect(await screen.findByText('For Loan - Pravola Is Easy')).toBeInTheDocument();
     expect(screen.queryByText('Pravola Desk')).toBeNull();
     expect(stack.snapshot()).toHaveLength(1);
     expect(backend.stored).toEqual({});
+    await waitFor(() => expect(signOut.seen).toHaveLength(1));
+    expect(signOutRequest(signOut.seen[0])).toEqual({
+      method: 'POST',
+      authorization: 'Bearer abc',
+      authKey: API_KEY,
+      body: '',
+    });
+    signOut.release();
     stack.back();
     expect(hasExited()).toBe(true);
   });

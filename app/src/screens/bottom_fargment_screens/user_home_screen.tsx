@@ -11,8 +11,11 @@ import { ProgressIndicator } from '../../toolkit/progress';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { useEntry } from '../../toolkit/stack_host';
 import { useLoad, useSilentLoad } from '../../toolkit/use_load';
+import { useReloadWhenBackOnline } from '../../toolkit/back_online';
+import { itemsOrNone } from '../../server/outcome';
 import { AppColorFile, RULE_GREY } from '../../utils/color_file';
 import { screen } from '../screen_registry';
+import { ListLoadFailed } from '../shared/list_load_failed';
 import { LoanCard } from '../shared/loan_card';
 import type { LoanCardTarget } from '../shared/loan_card';
 import { BannerSection } from './user_home_screen/banner_section';
@@ -35,6 +38,7 @@ export function UserHomeScreen() {
   const [userMobile, setUserMobile] = useState('');
   const [appliedLoans, setAppliedLoans] = useState<readonly UserAppliedLoanModel[]>([]);
   const [isLoanListLoaded, setIsLoanListLoaded] = useState(false);
+  const [loanListFailed, setLoanListFailed] = useState(false);
   const [canApplyForLoan, setCanApplyForLoan] = useState(true);
   const [isBannerLoaded, setIsBannerLoaded] = useState(false);
   const [bannerImages, setBannerImages] = useState<readonly string[]>([]);
@@ -48,7 +52,8 @@ export function UserHomeScreen() {
   const getAllLoanType = useLoad(
     (signal) => fetchAppliedLoans(HOME_FILTER, signal),
     (loans) => {
-      setAppliedLoans(loans);
+      setAppliedLoans(itemsOrNone(loans));
+      setLoanListFailed(loans.kind === 'failed');
       setIsLoanListLoaded(true);
     },
   );
@@ -72,12 +77,17 @@ export function UserHomeScreen() {
     void entry.push(<LogoutConfirmationDialog />, { kind: 'dialog', barrierDismissible: true });
   };
 
+  /** The user, the active-loan check and the loans anew; the banners stay as they are. */
+  const loadAgain = () => {
+    setIsLoanListLoaded(false);
+    void loadSp();
+  };
+  useReloadWhenBackOnline(isLoanListLoaded && loanListFailed, loadAgain);
+
   /** Opens a loan's screen; once it closes, the user and the loans are loaded anew. */
   const openFromCard = async (target: LoanCardTarget, loanId: string) => {
     await entry.push(screen(target, { loanId }));
-    if (!lifetime.isOpen()) return;
-    setIsLoanListLoaded(false);
-    void loadSp();
+    if (lifetime.isOpen()) loadAgain();
   };
 
   useOnOpen(() => {
@@ -113,6 +123,8 @@ export function UserHomeScreen() {
       </h2>
       {!isLoanListLoaded ? (
         <ProgressIndicator label={texts('home.activeLoans.loading')} />
+      ) : loanListFailed ? (
+        <ListLoadFailed onRetry={loadAgain} />
       ) : appliedLoans.length === 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 8 }}>
           <img src="assets/app_new_logo.png" alt="" height={50} />

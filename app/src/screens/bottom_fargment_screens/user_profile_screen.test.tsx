@@ -1,7 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred, onEndpoint, renderInStack, withPreferences } from '../../../test/harness';
+import {
+  deferred,
+  onEndpoint,
+  renderInStack,
+  signOutAnsweredLater,
+  signOutRequest,
+  withPreferences,
+} from '../../../test/harness';
 import { memoryLanguageSetting } from '../../../test/fakes';
 import { API_KEY } from '../../../test/msw';
 import { languageSetting } from '../../platform/language_setting';
@@ -31,7 +38,10 @@ const FULL_TEXTS = {
   about_us: 'About A',
 };
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+});
 
 /** Opens a row's screen, reads its texts, and comes back to the tab. */
 async function textsShownBy(
@@ -170,36 +180,56 @@ describe('UserProfileScreen', () => {
     );
   });
 
-  it('opens the store listing to rate, and shares it each time "REFER TO FRIEND" is tapped', async () => {
-    onEndpoint('appInfo', appInfo(FULL_TEXTS));
-    const opened: string[] = [];
-    const shared: { text: string; subject: string }[] = [];
-    const launcher: LinkLauncher = { open: (url) => void opened.push(url) };
-    const sheet: ShareService = { share: async (options) => void shared.push(options) };
-    linkLauncher.set(launcher);
-    shareSheet.set(sheet);
-    const { user } = renderInStack(<UserProfileScreen />);
-    await user.click(screen.getByRole('button', { name: 'RATING US' }));
-    expect(opened).toEqual([STORE_URL]);
-    const refer = screen.getByRole('button', { name: 'REFER TO FRIEND' });
-    await user.click(refer);
-    await user.click(refer);
-    expect(shared).toEqual([
-      { text: STORE_URL, subject: 'Check Out Pravola APP' },
-      { text: STORE_URL, subject: 'Check Out Pravola APP' },
-    ]);
-    const highlighted = screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-current'));
-    expect(highlighted).toEqual([refer]);
-  });
+  it.each([
+    ['the build names', STORE_URL, STORE_URL],
+    // Without one, the page from which the server serves the installable app.
+    ['without a store listing,', '', 'http://localhost:8080/'],
+  ])(
+    'opens the store listing %s to rate, and shares it each time "REFER TO FRIEND" is tapped',
+    async (_case, setting, listing) => {
+      vi.stubEnv('VITE_STORE_URL', setting);
+      onEndpoint('appInfo', appInfo(FULL_TEXTS));
+      const opened: string[] = [];
+      const shared: { text: string; subject: string }[] = [];
+      const launcher: LinkLauncher = { open: (url) => void opened.push(url) };
+      const sheet: ShareService = { share: async (options) => void shared.push(options) };
+      linkLauncher.set(launcher);
+      shareSheet.set(sheet);
+      const { user } = renderInStack(<UserProfileScreen />);
+      await user.click(screen.getByRole('button', { name: 'RATING US' }));
+      expect(opened).toEqual([listing]);
+      const refer = screen.getByRole('button', { name: 'REFER TO FRIEND' });
+      await user.click(refer);
+      await user.click(refer);
+      expect(shared).toEqual([
+        { text: listing, subject: 'Check Out Pravola APP' },
+        { text: listing, subject: 'Check Out Pravola APP' },
+      ]);
+      const highlighted = screen
+        .getAllByRole('button')
+        .filter((b) => b.hasAttribute('aria-current'));
+      expect(highlighted).toEqual([refer]);
+    },
+  );
 
-  it('"LOGOUT" clears every key at once and leaves only the splash screen', async () => {
+  it('"LOGOUT" clears every key at once and leaves only the splash screen, while the session is ended on the server', async () => {
     const backend = withPreferences(SIGNED_IN);
     onEndpoint('appInfo', appInfo(FULL_TEXTS));
+    const signOut = signOutAnsweredLater();
     const { user, stack, hasExited } = renderInStack(<p>The main shell</p>);
     act(() => void stack.push(<UserProfileScreen />));
     await screen.findByText('Asha Rao');
     await user.click(screen.getByRole('button', { name: 'LOGOUT' }));
+    // The splash opens without waiting for the server's answer.
     expect(await screen.findByText('For Loan - Pravola Is Easy')).toBeInTheDocument();
+    await waitFor(() => expect(signOut.seen).toHaveLength(1));
+    expect(signOutRequest(signOut.seen[0])).toEqual({
+      method: 'POST',
+      authorization: `Bearer ${SIGNED_IN.session_token}`,
+      authKey: API_KEY,
+      body: '',
+    });
+    signOut.release();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect((await obtainPreferences()).keys()).toEqual([]);
     await waitFor(() => expect(backend.stored).toEqual({}));
@@ -307,8 +337,10 @@ describe('UserProfileScreen', () => {
       expect(screen.getByText('Asha Rao')).toBeInTheDocument();
       expect(setting.kept).toBe('hi');
 
+      const signOut = onEndpoint('signOut', { success: true, message: 'आप साइन आउट हो गए हैं।' });
       await user.click(screen.getByRole('button', { name: 'लॉग आउट' }));
       await waitFor(() => expect(backend.stored).toEqual({}));
+      await waitFor(() => expect(signOut).toHaveLength(1));
       expect(setting.kept).toBe('hi');
       expect(currentLanguage()).toBe('hi');
     });

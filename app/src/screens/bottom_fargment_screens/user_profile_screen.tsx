@@ -12,7 +12,8 @@ import { callServer } from '../../server/outcome';
 import type { Outcome } from '../../server/outcome';
 import { anyJsonObject, jsonObject, parseJson, readAs } from '../../server/read';
 import type { Reply } from '../../server/read';
-import { STORE_URL } from '../../server/settings';
+import { storeListingUrl } from '../../server/settings';
+import { signOut } from '../../server/sign_out';
 import type { Texts } from '../../texts/tables';
 import { t, useTexts } from '../../texts/texts';
 import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
@@ -257,12 +258,11 @@ export function UserProfileScreen() {
   useOnOpen(() => void loadSp());
 
   const launchForReviewApp = () => {
-    linkLauncher.get().open(STORE_URL);
+    linkLauncher.get().open(storeListingUrl());
   };
 
   const logoutUser = async () => {
-    const prefs = await obtainPreferences();
-    prefs.clear();
+    await signOut();
     if (lifetime.isOpen()) entry.replaceAll(screen('SplashScreen'));
   };
 
@@ -279,7 +279,9 @@ export function UserProfileScreen() {
       ),
     rating: launchForReviewApp,
     refer: () =>
-      void shareSheet.get().share({ text: STORE_URL, subject: t('profile.tab.shareSubject') }),
+      void shareSheet
+        .get()
+        .share({ text: storeListingUrl(), subject: t('profile.tab.shareSubject') }),
     grievance: () =>
       void entry.push(screen('GrievanceOfficerScreen', { officer: officer.current })),
     language: () => void askLanguage(entry.stack),

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { requestLoanRecord } from '../../model/loan_details_reply';
 import type { LoanRecord } from '../../model/loan_details_reply';
-import { errorText } from '../../server/outcome';
+import { failureReason } from '../../server/outcome';
 import type { Reply } from '../../server/read';
 import { somethingWentWrong, useDetailLoad } from '../../toolkit/use_load';
 import type { DetailStyle } from '../../toolkit/use_load';
@@ -28,7 +28,7 @@ export function useLoanSummary<D, L>(
       setRecord((previous) => ({ data: next.data, terms: next.terms ?? previous?.terms ?? null }));
       onLoaded?.(next);
     },
-    { statusText: somethingWentWrong, exceptionText: errorText, durationMs },
+    { statusText: somethingWentWrong, exceptionText: failureReason, durationMs },
   );
   return { record, load };
 }

@@ -2,17 +2,19 @@ import * as v from 'valibot';
 import { InstallmentModel } from '../../model/InstallmentModel';
 import { postForm } from '../../server/http';
 import { loadList } from '../../server/outcome';
+import type { ListLoad } from '../../server/outcome';
 import { envelope, jsonObject, parseJson, readAs } from '../../server/read';
+import type { Reply } from '../../server/read';
 
-/** Reads an installmentDetail reply; one unreadable instalment empties the whole list. */
-export function readInstallments(text: string): readonly InstallmentModel[] {
+/** Reads an installmentDetail reply; one unreadable instalment fails the whole list. */
+export function readInstallments(text: string): Reply<readonly InstallmentModel[]> {
   const json = parseJson(text);
-  if (readAs(envelope, json).success !== true) return [];
+  if (readAs(envelope, json).success !== true) return { success: false, message: '' };
   const reply = readAs(
     jsonObject({ data: jsonObject({ installments: v.array(v.unknown()) }) }),
     json,
   );
-  return reply.data.installments.map((i) => InstallmentModel.fromJson(i));
+  return { success: true, value: reply.data.installments.map((i) => InstallmentModel.fromJson(i)) };
 }
 
 /** The pay button's text: the server's `pay` flag alone decides whether this one is due now. */
@@ -20,12 +22,12 @@ export function payButtonKey(installment: InstallmentModel) {
   return installment.pay !== 0 ? 'repayment.schedule.payNow' : 'repayment.schedule.payLater';
 }
 
-/** The loan's schedule for the signed-in borrower; [] on any failure. */
+/** The loan's schedule for the signed-in borrower, or the failure. */
 export function getAllInstallment(
   loanId: string,
   userId: string,
   signal: AbortSignal,
-): Promise<readonly InstallmentModel[]> {
+): Promise<ListLoad<InstallmentModel>> {
   return loadList(
     () =>
       postForm(

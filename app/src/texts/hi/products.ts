@@ -2,7 +2,7 @@ import type { Texts } from '../tables';
 
 export const products: Texts['products'] = {
   header: {
-    title: 'Pravola App',
+    title: 'Pravola ऐप',
     subtitle: 'अभी उपलब्ध लोन',
   },
   heading: 'उपलब्ध लोन की जानकारी',
@@ -13,8 +13,8 @@ export const products: Texts['products'] = {
     duration: 'अवधि - {{months}} महीने',
     charges: 'लोन पर लगने वाले शुल्क',
     interestRate: 'ब्याज दर',
-    platformFees: 'प्लेटफ़ॉर्म फ़ीस',
-    processingFees: 'प्रोसेसिंग फ़ीस',
+    platformFees: 'प्लेटफ़ॉर्म शुल्क',
+    processingFees: 'प्रोसेसिंग शुल्क',
     inRupees: '(रुपये में)',
     apply: 'अभी आवेदन करें',
   },

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useId } from 'react';
+import { useModalSurface } from '../../toolkit/modal_surfaces';
 import { useEntry } from '../../toolkit/stack_host';
 import type { ScreenStack } from '../../toolkit/stack';
 import { AppColorFile, SECONDARY_GREY } from '../color_file';
@@ -12,6 +13,7 @@ function SourceSheet() {
   const texts = useTexts();
   const { id, stack, close } = useEntry();
   const titleId = useId();
+  const surface = useModalSurface('sheet');
   const action = { color: AppColorFile.colorBlue, fontWeight: 'bold' } as const;
   return (
     <Drawer
@@ -23,7 +25,7 @@ function SourceSheet() {
         if (reason === 'backdropClick') stack.barrierTap(id);
         else stack.back();
       }}
-      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': titleId } }}
+      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': titleId, ref: surface } }}
     >
       <div style={{ padding: 12, textAlign: 'center' }}>
         <div id={titleId} style={{ color: SECONDARY_GREY, marginBottom: 8 }}>

@@ -26,6 +26,7 @@ export const en = {
   wrongOtp: (triesLeft: number) =>
     `Wrong OTP. ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left`,
   otpVerified: 'OTP verified',
+  signedOut: 'You have signed out.',
 
   // Home and the loan lists
   hasActiveLoan: 'You have an active loan.',
@@ -33,7 +34,6 @@ export const en = {
   loansFound: 'Loans found.',
   noLoansFound: 'No loans found.',
   notAStatusFilter: 'The filter is not a loan status.',
-  bannersFound: 'Successful',
   deviceTokenSaved: 'Device token saved.',
 
   // Applying
@@ -92,7 +92,7 @@ export const en = {
   proofRequired: 'Please attach a photo of your transfer as payment proof.',
   nothingToPay: 'This loan has no instalment to pay now.',
   amountNotDue: 'The amount does not match the instalment due.',
-  paymentRecorded: 'Your payment was received and will be updated after the lender verifies it.',
+  paymentRecorded: 'Your payment proof was received and will be checked by the lender.',
   noReceiptYet: 'This instalment has no verified payment yet, so there is no receipt for it.',
 
   // An upload refused by the store

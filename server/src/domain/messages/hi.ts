@@ -20,13 +20,13 @@ export const hi: Messages = {
   otpWrongTooOften: 'गलत OTP बहुत बार डाला गया। कृपया नया OTP माँगें',
   wrongOtp: (triesLeft) => `गलत OTP। ${triesLeft} ${triesLeft === 1 ? 'मौका' : 'मौके'} बाकी`,
   otpVerified: 'OTP की पुष्टि हो गई',
+  signedOut: 'आप साइन आउट हो गए हैं।',
 
   hasActiveLoan: 'आपका एक लोन चालू है।',
   hasNoActiveLoan: 'आपका कोई लोन चालू नहीं है।',
   loansFound: 'लोन मिले।',
   noLoansFound: 'कोई लोन नहीं मिला।',
   notAStatusFilter: 'यह फ़िल्टर किसी लोन की स्थिति नहीं है।',
-  bannersFound: 'सफल',
   deviceTokenSaved: 'डिवाइस टोकन सहेज लिया गया।',
 
   loanProducts: 'लोन के विकल्प',
@@ -80,7 +80,7 @@ export const hi: Messages = {
   proofRequired: 'कृपया भुगतान के सबूत के रूप में अपने ट्रांसफ़र की फ़ोटो लगाएँ।',
   nothingToPay: 'इस लोन की अभी कोई किस्त भरनी बाकी नहीं है।',
   amountNotDue: 'यह रकम देय किस्त से मेल नहीं खाती।',
-  paymentRecorded: 'आपका भुगतान मिल गया है। लेंडर की जाँच के बाद इसे अपडेट किया जाएगा।',
+  paymentRecorded: 'आपके भुगतान का सबूत मिल गया है और लेंडर इसकी जाँच करेगा।',
   noReceiptYet: 'इस किस्त का अभी कोई पुष्ट भुगतान नहीं है, इसलिए इसकी रसीद नहीं है।',
 
   fileLargerThanBytes: (bytes) => `फ़ाइल ${bytes} बाइट से बड़ी है।`,

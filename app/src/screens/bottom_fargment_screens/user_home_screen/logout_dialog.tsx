@@ -1,14 +1,13 @@
-import { obtainPreferences } from '../../../platform/preferences';
+import { signOut } from '../../../server/sign_out';
 import type { EntryHandle } from '../../../toolkit/stack_host';
 import { AppColorFile } from '../../../utils/color_file';
 import { ChoiceDialog } from '../../../utils/widget/ChoiceDialog';
 import { screen } from '../../screen_registry';
 import { useTexts } from '../../../texts/texts';
 
-/** The whole store is cleared and a new splash screen becomes the only screen. */
-async function signOut(dialog: EntryHandle): Promise<void> {
-  const prefs = await obtainPreferences();
-  prefs.clear();
+/** Signs out, and a new splash screen becomes the only screen. */
+async function signOutFrom(dialog: EntryHandle): Promise<void> {
+  await signOut();
   dialog.replaceAll(screen('SplashScreen'));
 }
 
@@ -20,7 +19,7 @@ export function LogoutConfirmationDialog() {
       title={texts('home.logoutDialog.title')}
       titleStyle={{ color: AppColorFile.colorBlue, fontWeight: 'bold', fontSize: 13 }}
       choices={[
-        { label: texts('common.yes'), onChoose: (dialog) => void signOut(dialog) },
+        { label: texts('common.yes'), onChoose: (dialog) => void signOutFrom(dialog) },
         { label: texts('common.no'), onChoose: (dialog) => dialog.close() },
       ]}
     >

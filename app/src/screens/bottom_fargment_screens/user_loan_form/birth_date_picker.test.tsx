@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderInStack } from '../../../../test/harness';
 import { pickBirthDate } from './birth_date_picker';
+import { showLanguage } from '../../../texts/texts';
 
 function Blank() {
   return <div>Form</div>;
@@ -41,5 +42,19 @@ describe('the birth-date picker', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await expect(chosen).resolves.toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it.each([
+    ['en', ['S', 'M', 'T', 'W', 'T', 'F', 'S']],
+    // From the shortest names: Friday and Saturday no longer both read श.
+    ['hi', ['र', 'सो', 'मं', 'बु', 'गु', 'शु', 'श']],
+  ] as const)('heads the weekdays with their initials in %s', async (language, initials) => {
+    await showLanguage(language);
+    const { stack } = renderInStack(<Blank />);
+    void pickBirthDate(stack);
+    await screen.findByRole('grid');
+    expect(screen.getAllByRole('columnheader').map((header) => header.textContent)).toEqual(
+      initials,
+    );
   });
 });

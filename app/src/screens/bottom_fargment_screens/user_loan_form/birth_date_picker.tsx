@@ -12,7 +12,7 @@ const BirthDateDialog = lazyNamed(() => import('./birth_date_dialog'), 'BirthDat
 function LoadingCalendar() {
   const texts = useTexts();
   return (
-    <DialogFrame title={texts('form.birthDate.title')}>
+    <DialogFrame title={texts('form.birthDate.title')} wide>
       <ProgressIndicator label={texts('form.birthDate.loading')} />
     </DialogFrame>
   );

@@ -137,7 +137,12 @@ describe('the submission', () => {
     [
       'success false without message',
       () => HttpResponse.json({ success: false }),
-      /^Check Connection And Try Again.+/,
+      /^Check Connection And Try AgainThe server's reply could not be read\.$/,
+    ],
+    [
+      'no connection',
+      () => HttpResponse.error(),
+      /^Check Connection And Try AgainThe server could not be reached\.$/,
     ],
     [
       'status 413',

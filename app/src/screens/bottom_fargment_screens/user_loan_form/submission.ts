@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import type { PickedFile } from '../../../platform/picker';
 import { postForm, postMultipart } from '../../../server/http';
 import type { FormField, MultipartPart } from '../../../server/http';
-import { callServer, checkConnection, errorText } from '../../../server/outcome';
+import { callServer, checkConnection, failureReason } from '../../../server/outcome';
 import { jsonObject, parseJson, readAs, readMessageReply } from '../../../server/read';
 import type { Reply } from '../../../server/read';
 import { showSnackBar } from '../../../toolkit/snack_bar';
@@ -121,7 +121,7 @@ export async function hit_second_api_for_loan(ctx: SubmissionContext, id: string
           }),
         readStepTwo,
       ),
-    exceptionText: (error) => `${checkConnection()}${errorText(error)}`,
+    exceptionText: (error) => `${checkConnection()}${failureReason(error)}`,
     onSuccess: () => void hit_third_api_for_loan(ctx, id),
   });
 }
