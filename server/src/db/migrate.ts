@@ -6,6 +6,8 @@ import * as reminders from './migrations/2026_12_21_0201_reminders.js';
 import * as deviceLanguage from './migrations/2026_12_21_0401_device_language.js';
 import * as scaleOut from './migrations/2026_12_21_0501_scale_out.js';
 import * as documentUploadsUnderWay from './migrations/2026_12_22_0201_document_uploads_under_way.js';
+import * as loanStatusCounts from './migrations/2026_12_22_0401_loan_status_counts.js';
+import * as uploads from './migrations/2026_12_22_0402_uploads.js';
 import type { Database } from './types.js';
 
 /** Migrations in their order; a new one is appended under a new, later name. */
@@ -16,6 +18,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_21_0401_device_language': deviceLanguage,
   '2026_12_21_0501_scale_out': scaleOut,
   '2026_12_22_0201_document_uploads_under_way': documentUploadsUnderWay,
+  '2026_12_22_0401_loan_status_counts': loanStatusCounts,
+  '2026_12_22_0402_uploads': uploads,
 };
 
 export const provider: MigrationProvider = {
