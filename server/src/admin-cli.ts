@@ -10,10 +10,15 @@ import type { Db } from './repositories/db.js';
 import { inTransaction } from './repositories/db.js';
 import { insertStaff, replacePassword, staffByUsername } from './repositories/staff.js';
 import { MIN_PASSWORD_LENGTH, hashPassword } from './admin/passwords.js';
+import { OPERATOR_COMMANDS, operatorCommand } from './operator/index.js';
 
 const USAGE = `Usage:
   npm run admin -w server -- create-staff --username <name>
   npm run admin -w server -- reset-password --username <name>
+
+${Object.values(OPERATOR_COMMANDS)
+  .map((command) => `  npm run admin -w server -- ${command.usage}`)
+  .join('\n')}
 
 The password is read from standard input (one line) or asked for at the terminal;
 it is never taken from the command line. The database is the server's: DATABASE_URL,
@@ -118,6 +123,13 @@ async function resetPassword(db: Db, username: string): Promise<void> {
 
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
+  const operator = operatorCommand(command);
+  if (operator)
+    return operator.run(
+      rest,
+      { ...readDotEnv(path.join(BASE_DIR, '.env')), ...process.env },
+      BASE_DIR,
+    );
   if (command !== 'create-staff' && command !== 'reset-password') {
     console.error(USAGE);
     return command === undefined || command === '--help' ? 0 : 2;

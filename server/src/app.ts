@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import { connectDatabase } from './db/connect.js';
-import { migrateToLatest } from './db/migrate.js';
+import { migrateToLatest, pendingMigrations } from './db/migrate.js';
 import type { Database } from './db/types.js';
 import { whileHolding } from './repositories/locks.js';
 import { requireApiKey } from './http/api_key.js';
@@ -31,6 +31,7 @@ import { serveUploads } from './http/upload_serving.js';
 import { registerMetrics } from './http/metrics.js';
 import { registerReadiness } from './http/readiness.js';
 import { startHousekeeping } from './services/housekeeping.js';
+import { TrackedUploadStore } from './services/tracked_uploads.js';
 import { defaultServices } from './services/index.js';
 import type { Services } from './services/index.js';
 import { seedDemoData } from './seed/index.js';
@@ -108,7 +109,13 @@ export async function buildApp(
   });
 
   const db = options.db ?? connectDatabase(config.database);
-  const services = { ...defaultServices(config), ...options.services };
+  const given = { ...defaultServices(config), ...options.services };
+  // Every upload is recorded in the database from the moment it is written.
+  const uploads =
+    given.uploads instanceof TrackedUploadStore
+      ? given.uploads
+      : new TrackedUploadStore(given.uploads, db, given.clock);
+  const services = { ...given, uploads };
   await services.uploads.ensureFolders();
   app.decorate('config', config);
   app.decorate('db', db);
@@ -205,15 +212,36 @@ export async function buildApp(
     await serveAppFiles(app, config.appDir, (inline) => appPageHeaders(appPagePolicy(inline)));
   }
 
-  // Instances that start at once take turns: one migrates (and seeds), the next finds it done.
-  await whileHolding(db, 'start-up', async () => {
-    await migrateToLatest(db);
-    if (config.seedDemoData) await seedDemoData(db, services, config);
-  });
+  await prepareDatabase(app);
   startReminders(app);
-  await startHousekeeping(app, requestTimeoutMs);
+  startHousekeeping(app, requestTimeoutMs);
   await app.ready();
   return app;
+}
+
+/**
+ * Migrates (and seeds) the database, unless migrations are left to a job of their own: then the
+ * instance only says what has not run yet, and is not ready until it has. Instances that start
+ * at once take turns: one migrates (and seeds), the next finds it done.
+ */
+async function prepareDatabase(app: FastifyInstance): Promise<void> {
+  const { db, config, services } = app;
+  if (config.migrateOnStart) {
+    await whileHolding(db, 'start-up', async () => {
+      await migrateToLatest(db);
+      if (config.seedDemoData) await seedDemoData(db, services, config);
+    });
+    return;
+  }
+  const pending = await pendingMigrations(db).catch(() => ['(the database has no migrations)']);
+  if (pending.length > 0) {
+    app.log.warn(
+      `MIGRATE_ON_START is false and ${pending.length} migrations have not run (${pending.join(', ')}): not ready until they have`,
+    );
+    return;
+  }
+  if (config.seedDemoData)
+    await whileHolding(db, 'start-up', () => seedDemoData(db, services, config));
 }
 
 /** The repayment reminders, from start until the server closes. */

@@ -3,6 +3,7 @@ import { PutObjectCommand } from '@aws-sdk/client-s3';
 import { Readable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BucketUploadStore } from '../src/services/bucket_uploads.js';
+import { recordPendingUpload } from '../src/repositories/uploads.js';
 import { sweepUploads } from '../src/services/upload_sweep.js';
 import {
   DIALECTS,
@@ -19,6 +20,7 @@ import { startTestBucket } from './s3_server.js';
 import type { TestBucket } from './s3_server.js';
 
 const MB = 1024 * 1024;
+const HOUR = 60 * 60 * 1000;
 const DOCUMENTS = [
   'user_image',
   'user_video',
@@ -161,7 +163,7 @@ describe.each(DIALECTS)('uploads kept in an S3 bucket (%s)', (dialect) => {
     expect(reply.statusCode).toBe(404);
   });
 
-  it('sweeps the bucket: what no record names goes, what records name and what is not ours stay', async () => {
+  it('records each upload as it is written, and sweeps only what the database left pending', async () => {
     const sent = documents();
     const { loan } = await sendDocuments(sent);
     const row = await t.db
@@ -169,17 +171,39 @@ describe.each(DIALECTS)('uploads kept in an S3 bucket (%s)', (dialect) => {
       .select(DOCUMENTS)
       .where('id', '=', loan)
       .executeTakeFirstOrThrow();
-    const orphan = `${randomBytes(16).toString('hex')}.jpg`;
-    for (const key of [`loan_user/${orphan}`, 'loan_user/README.txt', `banner/${orphan}`])
+    const recorded = await t.db.selectFrom('uploads').select(['folder', 'name', 'state']).execute();
+    expect(recorded.sort((a, b) => a.name.localeCompare(b.name))).toEqual(
+      DOCUMENTS.map((part) => ({ folder: 'loan_user', name: row[part], state: 'attached' })).sort(
+        (a, b) => String(a.name).localeCompare(String(b.name)),
+      ),
+    );
+
+    // What a process killed in the middle of an upload leaves: its row, and maybe its object.
+    const abandoned = `${randomBytes(16).toString('hex')}.jpg`;
+    await recordPendingUpload(t.db, { folder: 'loan_user', name: abandoned, now: t.clock.now });
+    // Objects the database never knew: from before uploads were recorded, or after the backup
+    // it was restored from. And one that is not the server's at all.
+    const unknown = `${randomBytes(16).toString('hex')}.jpg`;
+    for (const key of [`loan_user/${abandoned}`, `loan_user/${unknown}`, 'loan_user/README.txt'])
       await bucket.client.send(
         new PutObjectCommand({ Bucket: bucket.settings.bucket, Key: key, Body: SAMPLE_JPEG }),
       );
-    // Everything counts as old here: the store's own times are those of the bucket.
-    const outcome = await sweepUploads(t.db, t.app.services.uploads, new Date(Date.now() + 60_000));
-    expect(outcome.orphans).toEqual({ loan_user: [orphan], banner: [orphan] });
+    t.clock.advance(2 * HOUR);
+    const outcome = await sweepUploads(t.db, t.app.services.uploads, {
+      pendingBefore: new Date(t.clock.now.getTime() - HOUR),
+      partialBefore: new Date(),
+    });
+    expect(outcome.orphans).toEqual({ loan_user: [abandoned], banner: [] });
     expect(await bucket.keys()).toEqual(
-      [...DOCUMENTS.map((part) => `loan_user/${row[part]}`), 'loan_user/README.txt'].sort(),
+      [
+        ...DOCUMENTS.map((part) => `loan_user/${row[part]}`),
+        `loan_user/${unknown}`,
+        'loan_user/README.txt',
+      ].sort(),
     );
+    expect(
+      await t.db.selectFrom('uploads').select('name').where('name', '=', abandoned).execute(),
+    ).toEqual([]);
   });
 });
 

@@ -26,14 +26,25 @@ describe.each(DIALECTS)('readiness (%s)', (dialect) => {
   let t: TestApp;
   afterEach(async () => t.close());
 
-  it('is ready once the database, the migrations and the upload folder are', async () => {
+  it('is ready once the database and the migrations are', async () => {
     t = await testApp(dialect);
     const reply = await t.app.inject({ method: 'GET', url: '/readyz' });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({
       success: true,
       message: 'ready',
-      checks: { database: 'ok', migrations: 'ok', storage: 'ok', stopping: false },
+      checks: { database: 'ok', migrations: 'ok', stopping: false },
+    });
+    const deep = await t.app.inject({ method: 'GET', url: '/healthz/deep' });
+    expect(deep.statusCode).toBe(200);
+    expect(deep.json()).toMatchObject({
+      success: true,
+      checks: {
+        database: { status: 'ok', ms: expect.any(Number) },
+        migrations: 'ok',
+        storage: { status: 'ok', ms: expect.any(Number) },
+        stopping: false,
+      },
     });
   });
 
@@ -53,15 +64,39 @@ describe.each(DIALECTS)('readiness (%s)', (dialect) => {
 });
 
 describe('readiness of the bucket', () => {
-  it('is not ready while the bucket cannot be reached', async () => {
+  it('stays ready while the bucket cannot be reached, which the deep check tells', async () => {
     const bucket = await startTestBucket('readiness');
     const t = await testApp('sqlite', { env: bucket.env });
     try {
       expect((await t.app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
       await bucket.stop();
+      // Signing in and the lists need no bucket: the instance stays in the balancer.
+      const ready = await t.app.inject({ method: 'GET', url: '/readyz' });
+      expect(ready.statusCode).toBe(200);
+      const deep = await t.app.inject({ method: 'GET', url: '/healthz/deep' });
+      expect(deep.statusCode).toBe(503);
+      expect(deep.json()).toMatchObject({
+        checks: { database: { status: 'ok' }, storage: { status: 'failed', ms: null } },
+      });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe.runIf(DIALECTS.includes('postgres'))('readiness of a busy PostgreSQL pool', () => {
+  it('answers at once on a connection of its own while every pooled one is taken', async () => {
+    const t = await testApp('postgres', { env: { DATABASE_POOL_MAX: '2' } });
+    try {
+      const busy = [1, 2].map(() => sql`select pg_sleep(3)`.execute(t.db));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const started = Date.now();
       const reply = await t.app.inject({ method: 'GET', url: '/readyz' });
-      expect(reply.statusCode).toBe(503);
-      expect(reply.json()).toMatchObject({ checks: { database: 'ok', storage: 'failed' } });
+      expect(reply.statusCode).toBe(200);
+      expect(Date.now() - started).toBeLessThan(1500);
+      const deep = await t.app.inject({ method: 'GET', url: '/healthz/deep' });
+      expect(deep.json()).toMatchObject({ checks: { pool: { inUse: 2, max: 2 } } });
+      await Promise.all(busy);
     } finally {
       await t.close();
     }

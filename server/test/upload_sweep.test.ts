@@ -3,11 +3,15 @@ import { existsSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { adoptStoredUploads } from '../src/operator/adopt_uploads.js';
+import { recordPendingUpload } from '../src/repositories/uploads.js';
+import { FolderUploadStore } from '../src/services/uploads.js';
 import { DIALECTS, signedInUser, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 import { aLoan, aProduct, instalments } from './loan_fixtures.js';
 
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 const name = (extension: string) => `${randomBytes(16).toString('hex')}.${extension}`;
 
 describe.each(DIALECTS)('what a crash leaves in the upload folders (%s)', (dialect) => {
@@ -26,7 +30,7 @@ describe.each(DIALECTS)('what a crash leaves in the upload folders (%s)', (diale
     return `${folder}/${fileName}`;
   }
 
-  it('is removed at start once older than the longest request, and what records name is kept', async () => {
+  it('is left alone at start unless the database left it pending, and the operator adopts it', async () => {
     const user = await signedInUser(t);
     const product = await aProduct(t);
     const named = {
@@ -128,6 +132,7 @@ describe.each(DIALECTS)('what a crash leaves in the upload folders (%s)', (diale
       put('.incoming', randomBytes(16).toString('hex'), old),
     ];
 
+    // A restart sweeps: only the partial upload goes, as the database knows none of the others.
     await t.app.close();
     const log: string[] = [];
     const restarted = await buildApp(
@@ -137,20 +142,85 @@ describe.each(DIALECTS)('what a crash leaves in the upload folders (%s)', (diale
         logStream: { write: (line: string) => void log.push(line) },
       },
     );
+    await restarted.housekeeping.runOnce();
     await restarted.close();
-
     const exists = (file: string) => existsSync(path.join(t.config.uploadsDir, file));
-    expect(kept.filter((file) => !exists(file))).toEqual([]);
-    expect(removed.filter(exists)).toEqual([]);
+    expect([...kept, ...removed.slice(0, 3)].filter((file) => !exists(file))).toEqual([]);
+    expect(exists(removed[3] ?? '')).toBe(false);
     const report = log
       .map((line) => JSON.parse(line) as Record<string, unknown>)
-      .find((entry) => String(entry.msg).startsWith('removed 4 upload files'));
+      .find((entry) => String(entry.msg).startsWith('removed 1 upload files'));
     expect(report).toMatchObject({
       partialUploads: [path.basename(removed[3] ?? '')],
-      unreferencedLoanFiles: expect.arrayContaining(
-        removed.slice(0, 2).map((f) => path.basename(f)),
-      ),
-      unreferencedBannerFiles: [path.basename(removed[2] ?? '')],
+      unreferencedLoanFiles: [],
+      unreferencedBannerFiles: [],
     });
+
+    // The operator adopts what records name, and sees the rest, which stays.
+    const store = new FolderUploadStore(t.config.uploadsDir);
+    const options = { before: new Date(Date.now() - HOUR), now: t.clock.now };
+    const looked = await adoptStoredUploads(t.db, store, { ...options, removeUnnamed: false });
+    expect(looked.adopted).toEqual({ loan_user: 6, banner: 2 });
+    expect({
+      loan_user: [...looked.unnamed.loan_user].sort(),
+      banner: looked.unnamed.banner,
+    }).toEqual({
+      loan_user: [...removed.slice(0, 2), kept[8] ?? ''].map((f) => path.basename(f)).sort(),
+      banner: [path.basename(removed[2] ?? '')],
+    });
+    expect(removed.slice(0, 3).filter((file) => !exists(file))).toEqual([]);
+    const attached = await t.db
+      .selectFrom('uploads')
+      .select(['folder', 'name'])
+      .where('state', '=', 'attached')
+      .execute();
+    expect(attached.map((u) => `${u.folder}/${u.name}`).sort()).toEqual(kept.slice(0, 8).sort());
+
+    // Told to, it removes those no record names, once they are old enough.
+    const cleared = await adoptStoredUploads(t.db, store, { ...options, removeUnnamed: true });
+    expect(cleared.adopted).toEqual({ loan_user: 0, banner: 0 });
+    expect(removed.slice(0, 3).filter(exists)).toEqual([]);
+    expect(kept.filter((file) => !exists(file))).toEqual([]);
+  });
+
+  it('sweeps the uploads left pending past their time that no record names, and no others', async () => {
+    const user = await signedInUser(t);
+    const product = await aProduct(t);
+    const loan = await aLoan(t, user.id, product, '0', { stage: 1 });
+    const pending = async (folder: 'loan_user' | 'banner', fileName: string) => {
+      await recordPendingUpload(t.db, { folder, name: fileName, now: t.clock.now });
+      return put(folder, fileName, 0);
+    };
+    // A crash between storing the documents and saving the step that names them.
+    const abandoned = await pending('loan_user', name('jpg'));
+    const abandonedBanner = await pending('banner', name('png'));
+    // Stored, and named by a record whose update did not mark it (it is kept, and attached).
+    const namedName = name('jpg');
+    const named = await pending('loan_user', namedName);
+    await t.db
+      .updateTable('loan_applications')
+      .set({ user_image: namedName })
+      .where('id', '=', loan)
+      .execute();
+    // A pending row whose file never reached the storage.
+    await recordPendingUpload(t.db, { folder: 'loan_user', name: name('mp4'), now: t.clock.now });
+    t.clock.advance(t.config.requestTimeoutSeconds * 1000 + 20 * 60 * 1000);
+    const young = await pending('loan_user', name('jpg'));
+
+    await t.app.housekeeping.runOnce();
+    const exists = (file: string) => existsSync(path.join(t.config.uploadsDir, file));
+    expect([abandoned, abandonedBanner].filter(exists)).toEqual([]);
+    expect([named, young].filter((file) => !exists(file))).toEqual([]);
+    const rows = await t.db
+      .selectFrom('uploads')
+      .select(['name', 'state'])
+      .orderBy('name')
+      .execute();
+    expect(rows).toEqual(
+      [
+        { name: namedName, state: 'attached' },
+        { name: path.basename(young), state: 'pending' },
+      ].sort((a, b) => a.name.localeCompare(b.name)),
+    );
   });
 });

@@ -35,11 +35,17 @@ class MeasuredUploads implements UploadStore {
   remove(folder: UploadFolder, fileNames: readonly (string | null)[]) {
     return this.inner.remove(folder, fileNames);
   }
+  removeAbandoned(folder: UploadFolder, fileNames: readonly string[]) {
+    return this.inner.removeAbandoned(folder, fileNames);
+  }
   listStored(folder: UploadFolder) {
     return this.inner.listStored(folder);
   }
   removePartial(before: Date) {
     return this.inner.removePartial(before);
+  }
+  removeEveryPartial(before: Date) {
+    return this.inner.removeEveryPartial(before);
   }
   serving() {
     return this.inner.serving();
