@@ -30,6 +30,10 @@ import type { ReminderJob } from './services/reminder_job.js';
 import { serveUploads } from './http/upload_serving.js';
 import { registerMetrics } from './http/metrics.js';
 import { registerReadiness } from './http/readiness.js';
+import { countRefusals } from './http/refusals.js';
+import { answerWithRequestIds, requestIds } from './http/request_id.js';
+import { countedPush } from './services/push_sender.js';
+import { Telemetry } from './services/telemetry.js';
 import { startHousekeeping } from './services/housekeeping.js';
 import { TrackedUploadStore } from './services/tracked_uploads.js';
 import { defaultServices } from './services/index.js';
@@ -52,6 +56,8 @@ declare module 'fastify' {
     services: Services;
     /** The repayment reminders' job (runs by itself while push is on). */
     reminders: ReminderJob;
+    /** The instance's measures of its business, pushes, refusals, database and bucket. */
+    telemetry: Telemetry;
   }
 }
 
@@ -96,6 +102,7 @@ export async function buildApp(
       ? {}
       : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     trustProxy: config.trustProxy,
+    genReqId: requestIds(trustedPeer(config.trustProxy)),
     bodyLimit: 1024 * 1024,
     requestTimeout: requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutSeconds * 1000,
@@ -115,8 +122,16 @@ export async function buildApp(
     given.uploads instanceof TrackedUploadStore
       ? given.uploads
       : new TrackedUploadStore(given.uploads, db, given.clock);
-  const services = { ...given, uploads };
+  const telemetry = new Telemetry();
+  const services = {
+    ...given,
+    uploads,
+    pushSender: countedPush(given.pushSender, (outcome, messages) =>
+      telemetry.pushes.inc({ outcome }, messages),
+    ),
+  };
   await services.uploads.ensureFolders();
+  app.decorate('telemetry', telemetry);
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('services', services);
@@ -167,6 +182,8 @@ export async function buildApp(
     windowMs: options.bodyRateWindowMs ?? 60_000,
   });
   secureEveryReply(app);
+  answerWithRequestIds(app);
+  registerReadiness(app);
   if (config.metricsToken) registerMetrics(app, config.metricsToken);
   await app.register(multipart, {
     limits: {
@@ -181,11 +198,11 @@ export async function buildApp(
   });
 
   app.get('/healthz', async () => accepted('ok'));
-  registerReadiness(app);
   await app.register(
     async (api) => {
       requireApiKey(api, config.apiKey);
       speakTheClientsLanguage(api);
+      countRefusals(api, app.telemetry);
       if (config.checkReplies) checkReplyForms(api);
       compressApiReplies(api);
       api.setNotFoundHandler((_request, reply) =>
@@ -254,6 +271,10 @@ function startReminders(app: FastifyInstance): void {
     log: {
       warn: (message) => app.log.warn(message),
       error: (message) => app.log.error(message),
+    },
+    counts: {
+      sent: () => app.telemetry.count('reminder-sent'),
+      retried: () => app.telemetry.reminderRetries.inc(),
     },
   });
   app.decorate('reminders', job);

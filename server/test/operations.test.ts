@@ -8,6 +8,7 @@ import { drain } from '../src/drain.js';
 import { startDraining } from '../src/http/readiness.js';
 import {
   DIALECTS,
+  postForm,
   SAMPLE_JPEG,
   SAMPLE_MP4,
   TEST_API_KEY,
@@ -154,6 +155,78 @@ describe('metrics', () => {
     expect(text).toContain('pravola_http_errors_total');
     expect(text).toContain('process_resident_memory_bytes');
   });
+
+  it.each(DIALECTS)(
+    'measure the database, the bucket, readiness, the business and refusals by message (%s)',
+    async (dialect) => {
+      const bucket = await startTestBucket('metrics');
+      try {
+        t = await testApp(dialect, { env: { METRICS_TOKEN, ...bucket.env }, seed: true });
+        const user = await signedInUser(t);
+        const offer = await aLoan(t, user.id, await aProduct(t), '1');
+        const accept = (loan: number) =>
+          postForm(
+            t,
+            'statusManagement',
+            [
+              ['user_loan_id', String(loan)],
+              ['user_id', String(user.id)],
+              ['status', '3'],
+            ],
+            user.token,
+          );
+        expect((await accept(offer)).json()).toMatchObject({ success: true });
+        expect((await accept(offer)).json()).toMatchObject({ success: false });
+        // A message with a value in it, in either language, counts under its key.
+        const otp = (language: string) =>
+          t.app.inject({
+            method: 'POST',
+            url: '/api/v1/sendOtp',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              authkey: TEST_API_KEY,
+              'accept-language': language,
+            },
+            payload: 'mobile_no=9123456780&otp_action=login',
+          });
+        await otp('en');
+        expect((await otp('hi')).json()).toMatchObject({ success: false });
+        expect((await otp('en')).json()).toMatchObject({ success: false });
+
+        const text = (
+          await t.app.inject({
+            method: 'GET',
+            url: '/metrics',
+            headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+          })
+        ).body;
+        const value = (pattern: RegExp) => Number(pattern.exec(text)?.[1] ?? NaN);
+        expect(text).toContain('pravola_business_events_total{event="offer-accepted"} 1');
+        expect(text).toContain(
+          'pravola_refusals_total{route="/api/v1/statusManagement",message="notAnOffer"} 1',
+        );
+        expect(text).toContain(
+          'pravola_refusals_total{route="/api/v1/sendOtp",message="waitBeforeNewOtp"} 2',
+        );
+        expect(text).toMatch(/^pravola_ready 1$/m);
+        expect(text).toContain('pravola_dependency_up{dependency="storage"} 1');
+        expect(
+          value(/^pravola_db_query_duration_seconds_count\{outcome="ok"\} (\d+)$/m),
+        ).toBeGreaterThan(10);
+        // The seed stored its images in the bucket.
+        expect(
+          value(
+            /^pravola_bucket_request_duration_seconds_count\{operation="PutObjectCommand",outcome="ok"\} (\d+)$/m,
+          ),
+        ).toBeGreaterThan(3);
+        expect(text).toContain('pravola_uploads_buffering{state="waiting"} 0');
+        if (dialect === 'postgres')
+          expect(text).toContain('pravola_db_pool_connections{state="max"} 10');
+      } finally {
+        await bucket.stop();
+      }
+    },
+  );
 
   it('count a request whose client left early, under 499, and no longer as in flight', async () => {
     t = await testApp('sqlite', { env: { METRICS_TOKEN } });
@@ -330,6 +403,47 @@ describe('behind a proxy', () => {
       });
     },
   );
+
+  it.each([
+    {
+      from: 'the trusted proxy',
+      trust: '10.0.0.0/8',
+      peer: '10.0.0.2',
+      given: 'lb-7f3a:91',
+      kept: true,
+    },
+    {
+      from: 'a client',
+      trust: '10.0.0.0/8',
+      peer: '203.0.113.9',
+      given: 'lb-7f3a:91',
+      kept: false,
+    },
+    {
+      from: 'the proxy, unsafe',
+      trust: '10.0.0.0/8',
+      peer: '10.0.0.2',
+      given: 'a b\nc',
+      kept: false,
+    },
+  ])('takes the request id from $from only when it is trusted, and returns it', async (row) => {
+    const log: string[] = [];
+    t = await testApp('sqlite', { env: { TRUST_PROXY: row.trust }, log });
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/healthz',
+      remoteAddress: row.peer,
+      headers: { 'x-request-id': row.given },
+    });
+    const id = String(reply.headers['x-request-id']);
+    if (row.kept) expect(id).toBe(row.given);
+    else expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    // The log lines of the request carry the same id.
+    const lines = log.map((line) => JSON.parse(line) as { reqId?: string; msg?: string });
+    expect(lines.filter((line) => line.msg === 'request completed').map((l) => l.reqId)).toEqual([
+      id,
+    ]);
+  });
 
   it('refuses to start with a proxy setting it cannot read', () => {
     expect(() =>

@@ -30,6 +30,7 @@ import type {
   FileEntry,
   ObjectRead,
   ReadConditions,
+  StorageRequestObserver,
   UploadServing,
   StoreOptions,
   StoredUpload,
@@ -298,6 +299,27 @@ export class BucketUploadStore implements UploadStore {
       uploadIdMarker = page.IsTruncated ? page.NextUploadIdMarker : undefined;
     } while (keyMarker);
     return removed;
+  }
+
+  observeRequests(observer: StorageRequestObserver): void {
+    this.client.middlewareStack.add(
+      (next, context) => async (args) => {
+        const started = performance.now();
+        let failed = true;
+        try {
+          const output = await next(args);
+          failed = false;
+          return output;
+        } finally {
+          observer(context.commandName ?? 'unknown', (performance.now() - started) / 1000, failed);
+        }
+      },
+      { step: 'initialize', name: 'pravolaRequestTimes' },
+    );
+  }
+
+  bufferingNow(): { inUse: number; waiting: number } {
+    return { inUse: this.buffering.inUse, waiting: this.buffering.waiting };
   }
 
   /** The size of a stored file, or null when the bucket does not hold it. */

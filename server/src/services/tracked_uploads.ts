@@ -6,7 +6,13 @@ import {
   recordPendingUpload,
 } from '../repositories/uploads.js';
 import { STORED_NAME } from './uploads.js';
-import type { StoreOptions, StoredUpload, UploadFolder, UploadStore } from './uploads.js';
+import type {
+  StorageRequestObserver,
+  StoreOptions,
+  StoredUpload,
+  UploadFolder,
+  UploadStore,
+} from './uploads.js';
 
 /**
  * The upload store, recording each file in the database before anything is kept under its name
@@ -38,6 +44,12 @@ export class TrackedUploadStore implements UploadStore {
   }
   removeEveryPartial(before: Date) {
     return this.inner.removeEveryPartial(before);
+  }
+  observeRequests(observer: StorageRequestObserver) {
+    this.inner.observeRequests?.(observer);
+  }
+  bufferingNow() {
+    return this.inner.bufferingNow?.() ?? { inUse: 0, waiting: 0 };
   }
 
   /**

@@ -100,7 +100,13 @@ export interface UploadStore {
    */
   removeEveryPartial(before: Date): Promise<string[]>;
   serving(): UploadServing;
+  /** Tells `observer` of each request to the storage, where it makes requests (a bucket). */
+  observeRequests?(observer: StorageRequestObserver): void;
+  /** Uploads holding their parts in memory now, and those waiting to, where it buffers. */
+  bufferingNow?(): { inUse: number; waiting: number };
 }
+
+export type StorageRequestObserver = (operation: string, seconds: number, failed: boolean) => void;
 
 const SNIFF_BYTES = 16;
 
