@@ -1,8 +1,14 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { PutObjectCommand } from '@aws-sdk/client-s3';
-import { Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { moveUploadsToBucket } from '../src/operator/move_uploads.js';
 import { BucketUploadStore } from '../src/services/bucket_uploads.js';
+import { Slots } from '../src/services/slots.js';
+import { FolderUploadStore } from '../src/services/uploads.js';
 import { recordPendingUpload } from '../src/repositories/uploads.js';
 import { sweepUploads } from '../src/services/upload_sweep.js';
 import {
@@ -224,6 +230,56 @@ describe('the bucket store on its own', () => {
     const stored = store.store(source, options);
     await expect(stored).rejects.toThrow('the client went away');
     expect(await bucket.keys()).toEqual([]);
+  });
+
+  it('takes an install’s uploads from its folder, the same names in the same folders, once', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'pravola-move-'));
+    try {
+      const folder = new FolderUploadStore(dir);
+      await folder.ensureFolders();
+      const files = {
+        [`loan_user/${randomBytes(16).toString('hex')}.jpg`]: randomBytes(3000),
+        [`loan_user/${randomBytes(16).toString('hex')}.mp4`]: randomBytes(7 * MB),
+        [`banner/${randomBytes(16).toString('hex')}.png`]: randomBytes(100),
+      };
+      for (const [key, bytes] of Object.entries(files)) writeFileSync(path.join(dir, key), bytes);
+      writeFileSync(path.join(dir, 'loan_user', 'README.txt'), 'not a stored file');
+      const store = new BucketUploadStore(bucket.client, bucket.settings.bucket);
+
+      const moved = await moveUploadsToBucket(folder, store);
+      expect(moved.copied).toEqual({ loan_user: 2, banner: 1 });
+      expect(await bucket.keys()).toEqual(Object.keys(files).sort());
+      for (const [key, bytes] of Object.entries(files))
+        expect((await bucket.bytes(key)).equals(bytes), key).toBe(true);
+
+      // Run again after a stop: nothing is sent twice.
+      const again = await moveUploadsToBucket(folder, store);
+      expect(again).toEqual({
+        copied: { loan_user: 0, banner: 0 },
+        alreadyThere: { loan_user: 2, banner: 1 },
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await bucket.clear();
+    }
+  });
+
+  it('lets no more uploads buffer at once than its bound, the others waiting their turn', async () => {
+    const store = new BucketUploadStore(bucket.client, bucket.settings.bucket, new Slots(1));
+    const video = () => new PassThrough();
+    const first = video();
+    const second = video();
+    first.write(Buffer.concat([SAMPLE_MP4, randomBytes(MB)]));
+    const storingFirst = store.store(first, options);
+    await expect.poll(() => store.bufferingNow()).toEqual({ inUse: 1, waiting: 0 });
+    second.end(Buffer.concat([SAMPLE_MP4, randomBytes(MB)]));
+    const storingSecond = store.store(second, options);
+    await expect.poll(() => store.bufferingNow()).toEqual({ inUse: 1, waiting: 1 });
+    first.end(randomBytes(MB));
+    const stored = await Promise.all([storingFirst, storingSecond]);
+    expect(stored.map((s) => s.size)).toEqual([2 * MB + SAMPLE_MP4.length, MB + SAMPLE_MP4.length]);
+    expect(store.bufferingNow()).toEqual({ inUse: 0, waiting: 0 });
+    await bucket.clear();
   });
 
   it('fails a store, and reports the bucket unreachable, when its bucket does not exist', async () => {

@@ -1,13 +1,21 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { adoptStoredUploads } from '../src/operator/adopt_uploads.js';
 import { recordPendingUpload } from '../src/repositories/uploads.js';
 import { FolderUploadStore } from '../src/services/uploads.js';
-import { DIALECTS, signedInUser, testApp } from './helpers.js';
-import type { TestApp } from './helpers.js';
+import {
+  DIALECTS,
+  SAMPLE_JPEG,
+  SAMPLE_MP4,
+  TEST_API_KEY,
+  multipartBody,
+  signedInUser,
+  testApp,
+} from './helpers.js';
+import type { MultipartFile, TestApp } from './helpers.js';
 import { aLoan, aProduct, instalments } from './loan_fixtures.js';
 
 const HOUR = 60 * 60 * 1000;
@@ -222,5 +230,92 @@ describe.each(DIALECTS)('what a crash leaves in the upload folders (%s)', (diale
         { name: path.basename(young), state: 'pending' },
       ].sort((a, b) => a.name.localeCompare(b.name)),
     );
+  });
+});
+
+describe.each(DIALECTS)('the uploads table as uploads come and go (%s)', (dialect) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await testApp(dialect);
+  });
+  afterEach(async () => t.close());
+
+  const rows = () =>
+    t.db.selectFrom('uploads').select(['folder', 'name', 'state']).orderBy('name').execute();
+
+  async function sendDocuments(loan: number, token: string, video: Buffer) {
+    const parts: MultipartFile[] = [
+      ...['user_image', 'aadhar_front_image', 'aadhar_back_image', 'pan_card_image'].map(
+        (name) => ({ name, fileName: 'p.jpg', content: SAMPLE_JPEG }),
+      ),
+      { name: 'passbook_or_cheque_image', fileName: 'p.jpg', content: SAMPLE_JPEG },
+      { name: 'user_video', fileName: 'v.mp4', content: video },
+    ];
+    const { payload, contentType } = multipartBody([['id', String(loan)]], parts);
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/loan_details_step_2',
+      headers: {
+        'content-type': contentType,
+        authkey: TEST_API_KEY,
+        authorization: `Bearer ${token}`,
+      },
+      payload,
+    });
+    return reply.json<{ success: boolean }>();
+  }
+
+  it('attaches what a step names, forgets what it replaced or refused, and keeps no file unknown', async () => {
+    const user = await signedInUser(t);
+    const loan = await aLoan(t, user.id, await aProduct(t), '0', { stage: 1 });
+    // Refused at its last file: the five photos stored before it go, rows and all.
+    expect(await sendDocuments(loan, user.token, SAMPLE_JPEG)).toMatchObject({ success: false });
+    expect(await rows()).toEqual([]);
+
+    expect(await sendDocuments(loan, user.token, SAMPLE_MP4)).toMatchObject({ success: true });
+    const first = await rows();
+    expect(first).toHaveLength(6);
+    expect(first.every((row) => row.state === 'attached' && row.folder === 'loan_user')).toBe(true);
+
+    // Sent again: the new files are attached, the replaced ones gone with their rows.
+    expect(await sendDocuments(loan, user.token, SAMPLE_MP4)).toMatchObject({ success: true });
+    const second = await rows();
+    expect(second).toHaveLength(6);
+    expect(second.filter((row) => first.some((f) => f.name === row.name))).toEqual([]);
+    const stored = readdirSync(path.join(t.config.uploadsDir, 'loan_user')).sort();
+    expect(stored).toEqual(second.map((row) => row.name).sort());
+  });
+
+  it('starts without waiting for the sweep, and a sweep that fails stops nothing', async () => {
+    const log: string[] = [];
+    const folder = new FolderUploadStore(t.config.uploadsDir);
+    let sweeps = 0;
+    const failing = Object.assign(Object.create(folder) as FolderUploadStore, {
+      removePartial: async () => {
+        sweeps += 1;
+        // A storage that hangs a while, then fails.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+      },
+    });
+    const started = Date.now();
+    const app = await buildApp(
+      { ...t.config, logLevel: 'error' },
+      {
+        db: t.db,
+        services: { uploads: failing },
+        logStream: { write: (line: string) => void log.push(line) },
+      },
+    );
+    try {
+      expect(Date.now() - started).toBeLessThan(300);
+      expect((await app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
+      await expect.poll(() => log.some((line) => line.includes('housekeeping failed'))).toBe(true);
+      expect(sweeps).toBe(1);
+      // The next round is tried as usual.
+      await expect(app.housekeeping.runOnce()).rejects.toThrow('ECONNREFUSED');
+    } finally {
+      await app.close();
+    }
   });
 });
