@@ -166,6 +166,7 @@ export default tseslint.config(
       'server/src/services/**/*.ts',
       'server/src/http/**/*.ts',
       'server/src/seed/**/*.ts',
+      'server/src/operator/**/*.ts',
       'server/src/admin-cli.ts',
     ],
     rules: {

@@ -96,6 +96,8 @@ export default async function globalSetup(): Promise<void> {
       LOG_LEVEL: 'warn',
       // Every reply the journeys get is checked against its route's declared form.
       CHECK_REPLIES: 'true',
+      // No load balancer here waits to notice the server stopping.
+      DRAIN_NOTICE_SECONDS: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import pg from 'pg';
 import S3rver from 's3rver';
+import { imageStart } from './image.js';
 
 /** The run's folder: the built app and the compiled server sit beside its data folder. */
 const RUN_DIR = () => path.dirname(process.env.E2E_DATA_DIR as string);
@@ -86,8 +87,9 @@ export interface Instance {
 }
 
 /**
- * Starts the run's compiled server as one more instance, on a free port and a data folder of
- * its own (nothing shared on disk): what it shares with the others comes from `env`.
+ * Starts the run's compiled server as one more instance, by the image's start command and
+ * settings, on a free loopback port and a data folder of its own (nothing shared on disk): what
+ * it shares with the others comes from `env`.
  */
 export async function startInstance(name: string, env: Record<string, string>): Promise<Instance> {
   const port = await freePort();
@@ -95,25 +97,28 @@ export async function startInstance(name: string, env: Record<string, string>): 
   mkdirSync(dataDir, { recursive: true });
   const log = path.join(RUN_DIR(), `instance-${name}.log`);
   const output = createWriteStream(log);
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [path.join(RUN_DIR(), 'server', 'dist', 'server.js')],
-    {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        APP_DIR: path.join(RUN_DIR(), 'app'),
-        API_KEY: process.env.E2E_API_KEY as string,
-        OTP_DELIVERY: 'console',
-        LOG_LEVEL: 'warn',
-        CHECK_REPLIES: 'true',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  // Started as the image starts it, with the image's settings, from a folder laid out as its.
+  const image = imageStart();
+  const [program = 'node', ...args] = image.command;
+  const child: ChildProcess = spawn(program === 'node' ? process.execPath : program, args, {
+    cwd: RUN_DIR(),
+    env: {
+      ...process.env,
+      ...image.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(RUN_DIR(), 'app'),
+      API_KEY: process.env.E2E_API_KEY as string,
+      OTP_DELIVERY: 'console',
+      LOG_LEVEL: 'warn',
+      CHECK_REPLIES: 'true',
+      // No load balancer here waits to notice a stopping instance.
+      DRAIN_NOTICE_SECONDS: '0',
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   child.stdout?.pipe(output);
   child.stderr?.pipe(output);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -6,15 +6,21 @@ import { parseArgs } from 'node:util';
 import { readDotEnv } from './config.js';
 import { connectDatabase } from './db/connect.js';
 import type { DatabaseTarget } from './db/connect.js';
+import { describeTarget } from './db/describe_target.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Db } from './repositories/db.js';
 import { inTransaction } from './repositories/db.js';
 import { insertStaff, replacePassword, staffByUsername } from './repositories/staff.js';
 import { MIN_PASSWORD_LENGTH, hashPassword } from './admin/passwords.js';
+import { OPERATOR_COMMANDS, operatorCommand } from './operator/index.js';
 
 const USAGE = `Usage:
   npm run -s admin -w server -- create-staff --username <name> [--new-database]
   npm run -s admin -w server -- reset-password --username <name>
+
+${Object.values(OPERATOR_COMMANDS)
+  .map((command) => `  npm run -s admin -w server -- ${command.usage}`)
+  .join('\n')}
 
 The password (at least ${MIN_PASSWORD_LENGTH} characters) is read from standard input (one line)
 or asked for at the terminal; it is never taken from the command line. The database is
@@ -33,19 +39,6 @@ function databaseTarget(env: Record<string, string | undefined>): DatabaseTarget
   if (env.DATABASE_URL) return { kind: 'postgres', url: env.DATABASE_URL };
   const dataDir = path.resolve(BASE_DIR, env.DATA_DIR || './data');
   return { kind: 'sqlite', file: path.join(dataDir, 'pravola.sqlite') };
-}
-
-/** Names the database without its password, for the operator to check. */
-function describeTarget(target: DatabaseTarget): string {
-  if (target.kind === 'sqlite') return `the SQLite database ${target.file}`;
-  try {
-    const url = new URL(target.url);
-    if (url.password) url.password = '***';
-    url.search = '';
-    return `the PostgreSQL database ${url.toString()}`;
-  } catch {
-    return 'the PostgreSQL database of DATABASE_URL';
-  }
 }
 
 /** Opens the database; a SQLite file is made only when asked, never by a mistyped DATA_DIR. */
@@ -169,6 +162,13 @@ async function resetPassword(db: Db, username: string): Promise<void> {
 
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
+  const operator = operatorCommand(command);
+  if (operator)
+    return operator.run(
+      rest,
+      { ...readDotEnv(path.join(BASE_DIR, '.env')), ...process.env },
+      BASE_DIR,
+    );
   if (command !== 'create-staff' && command !== 'reset-password') {
     console.error(USAGE);
     return command === undefined || command === '--help' ? 0 : 2;

@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import { connectDatabase } from './db/connect.js';
-import { migrateToLatest } from './db/migrate.js';
+import { migrateToLatest, pendingMigrations } from './db/migrate.js';
 import type { Database } from './db/types.js';
 import { whileHolding } from './repositories/locks.js';
 import { requireApiKey } from './http/api_key.js';
@@ -30,7 +30,12 @@ import type { ReminderJob } from './services/reminder_job.js';
 import { serveUploads } from './http/upload_serving.js';
 import { registerMetrics } from './http/metrics.js';
 import { registerReadiness } from './http/readiness.js';
+import { countRefusals } from './http/refusals.js';
+import { answerWithRequestIds, requestIds } from './http/request_id.js';
+import { countedPush } from './services/push_sender.js';
+import { Telemetry } from './services/telemetry.js';
 import { startHousekeeping } from './services/housekeeping.js';
+import { TrackedUploadStore } from './services/tracked_uploads.js';
 import { defaultServices } from './services/index.js';
 import type { Services } from './services/index.js';
 import { seedDemoData } from './seed/index.js';
@@ -51,6 +56,8 @@ declare module 'fastify' {
     services: Services;
     /** The repayment reminders' job (runs by itself while push is on). */
     reminders: ReminderJob;
+    /** The instance's measures of its business, pushes, refusals, database and bucket. */
+    telemetry: Telemetry;
   }
 }
 
@@ -95,6 +102,7 @@ export async function buildApp(
       ? {}
       : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     trustProxy: config.trustProxy,
+    genReqId: requestIds(trustedPeer(config.trustProxy)),
     bodyLimit: 1024 * 1024,
     requestTimeout: requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutSeconds * 1000,
@@ -108,8 +116,22 @@ export async function buildApp(
   });
 
   const db = options.db ?? connectDatabase(config.database);
-  const services = { ...defaultServices(config), ...options.services };
+  const given = { ...defaultServices(config), ...options.services };
+  // Every upload is recorded in the database from the moment it is written.
+  const uploads =
+    given.uploads instanceof TrackedUploadStore
+      ? given.uploads
+      : new TrackedUploadStore(given.uploads, db, given.clock);
+  const telemetry = new Telemetry();
+  const services = {
+    ...given,
+    uploads,
+    pushSender: countedPush(given.pushSender, (outcome, messages) =>
+      telemetry.pushes.inc({ outcome }, messages),
+    ),
+  };
   await services.uploads.ensureFolders();
+  app.decorate('telemetry', telemetry);
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('services', services);
@@ -160,6 +182,8 @@ export async function buildApp(
     windowMs: options.bodyRateWindowMs ?? 60_000,
   });
   secureEveryReply(app);
+  answerWithRequestIds(app);
+  registerReadiness(app);
   if (config.metricsToken) registerMetrics(app, config.metricsToken);
   await app.register(multipart, {
     limits: {
@@ -174,11 +198,11 @@ export async function buildApp(
   });
 
   app.get('/healthz', async () => accepted('ok'));
-  registerReadiness(app);
   await app.register(
     async (api) => {
       requireApiKey(api, config.apiKey);
       speakTheClientsLanguage(api);
+      countRefusals(api, app.telemetry);
       if (config.checkReplies) checkReplyForms(api);
       compressApiReplies(api);
       api.setNotFoundHandler((_request, reply) =>
@@ -205,15 +229,36 @@ export async function buildApp(
     await serveAppFiles(app, config.appDir, (inline) => appPageHeaders(appPagePolicy(inline)));
   }
 
-  // Instances that start at once take turns: one migrates (and seeds), the next finds it done.
-  await whileHolding(db, 'start-up', async () => {
-    await migrateToLatest(db);
-    if (config.seedDemoData) await seedDemoData(db, services, config);
-  });
+  await prepareDatabase(app);
   startReminders(app);
-  await startHousekeeping(app, requestTimeoutMs);
+  startHousekeeping(app, requestTimeoutMs);
   await app.ready();
   return app;
+}
+
+/**
+ * Migrates (and seeds) the database, unless migrations are left to a job of their own: then the
+ * instance only says what has not run yet, and is not ready until it has. Instances that start
+ * at once take turns: one migrates (and seeds), the next finds it done.
+ */
+async function prepareDatabase(app: FastifyInstance): Promise<void> {
+  const { db, config, services } = app;
+  if (config.migrateOnStart) {
+    await whileHolding(db, 'start-up', async () => {
+      await migrateToLatest(db);
+      if (config.seedDemoData) await seedDemoData(db, services, config);
+    });
+    return;
+  }
+  const pending = await pendingMigrations(db).catch(() => ['(the database has no migrations)']);
+  if (pending.length > 0) {
+    app.log.warn(
+      `MIGRATE_ON_START is false and ${pending.length} migrations have not run (${pending.join(', ')}): not ready until they have`,
+    );
+    return;
+  }
+  if (config.seedDemoData)
+    await whileHolding(db, 'start-up', () => seedDemoData(db, services, config));
 }
 
 /** The repayment reminders, from start until the server closes. */
@@ -226,6 +271,10 @@ function startReminders(app: FastifyInstance): void {
     log: {
       warn: (message) => app.log.warn(message),
       error: (message) => app.log.error(message),
+    },
+    counts: {
+      sent: () => app.telemetry.count('reminder-sent'),
+      retried: () => app.telemetry.reminderRetries.inc(),
     },
   });
   app.decorate('reminders', job);

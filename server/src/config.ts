@@ -80,6 +80,10 @@ export interface ServerConfig {
   minBodyBytesPerSecond: number;
   /** The highest APR (percent a year) of terms that staff may offer. */
   maxAprPercent: number;
+  /** Whether the server runs the migrations (and the seed) itself when it starts. */
+  migrateOnStart: boolean;
+  /** Uploads streaming into the bucket at once, each holding its parts in memory; others wait. */
+  uploadsBufferedAtOnce: number;
 }
 
 export class ConfigError extends Error {
@@ -107,16 +111,8 @@ type Env = Record<string, string | undefined>;
 /** Checks every setting at start; all problems are reported together, each by its name. */
 export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
   const problems: string[] = [];
-  const int = (name: string, fallback: number, min = 0): number => {
-    const raw = env[name];
-    if (raw === undefined || raw === '') return fallback;
-    const value = Number(raw);
-    if (!Number.isInteger(value) || value < min) {
-      problems.push(`${name} must be a whole number of at least ${min}, not "${raw}"`);
-      return fallback;
-    }
-    return value;
-  };
+  const int = (name: string, fallback: number, min = 0): number =>
+    whole(env, name, fallback, min, problems);
   const required = (name: string, hint: string): string => {
     const value = env[name];
     if (!value) {
@@ -138,8 +134,15 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
   if (otpSecret && otpSecret.length < 32)
     problems.push('OTP_SECRET must be at least 32 characters');
 
+  const host = env.HOST || '127.0.0.1';
   let otpDelivery: OtpDelivery = { kind: 'console' };
   const delivery = env.OTP_DELIVERY || 'console';
+  // Codes printed on the console of a server that others reach would let nobody sign in (and
+  // anyone who reads its logs sign in as anyone): only on purpose, or on this machine alone.
+  if (!env.OTP_DELIVERY && !isLoopback(host))
+    problems.push(
+      `OTP_DELIVERY must be set on a server that listens on ${host}: "sms" (with SMS_GATEWAY_URL, SMS_GATEWAY_KEY, SMS_SENDER_ID), or "console" to print sign-in codes on the console on purpose`,
+    );
   if (delivery === 'sms') {
     const url = required('SMS_GATEWAY_URL', 'the gateway endpoint, https');
     if (url && !url.startsWith('https://')) problems.push('SMS_GATEWAY_URL must use https');
@@ -153,15 +156,7 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
     problems.push(`OTP_DELIVERY must be "console" or "sms", not "${delivery}"`);
   }
 
-  const connectTimeoutMs = int('DATABASE_CONNECT_TIMEOUT_MS', 5000, 1);
-  // Long enough for a migration on a large table; 0 lifts the limit.
-  const statementTimeoutMs = int('DATABASE_STATEMENT_TIMEOUT_MS', 30_000, 0);
-  let database: DatabaseTarget = { kind: 'sqlite', file: path.join(dataDir, 'pravola.sqlite') };
-  if (env.DATABASE_URL) {
-    if (!/^postgres(ql)?:\/\//.test(env.DATABASE_URL))
-      problems.push('DATABASE_URL must be a postgres:// URL');
-    database = { kind: 'postgres', url: env.DATABASE_URL, connectTimeoutMs, statementTimeoutMs };
-  }
+  const database = databaseTarget(env, dataDir, problems);
 
   let tls: ServerConfig['tls'] = null;
   if (env.TLS_CERT_FILE || env.TLS_KEY_FILE) {
@@ -215,7 +210,7 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
 
   const config: ServerConfig = {
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir,
     uploadsDir: path.join(dataDir, 'uploads'),
     uploadsBucket,
@@ -248,7 +243,8 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
     checkReplies: env.CHECK_REPLIES === 'true',
     metricsToken,
     drainSeconds: int('DRAIN_SECONDS', 30, 0),
-    drainNoticeSeconds: int('DRAIN_NOTICE_SECONDS', 0, 0),
+    // Long enough for a load balancer that checks every second or two to stop sending work.
+    drainNoticeSeconds: int('DRAIN_NOTICE_SECONDS', 5, 0),
     // A browser opens six connections to a server and a phone fewer; many phones behind one
     // carrier's address rarely hold more than a few each at once.
     maxConnectionsPerAddress: int('MAX_CONNECTIONS_PER_ADDRESS', 100, 0),
@@ -257,16 +253,89 @@ export function loadConfig(env: Env, cwd = process.cwd()): ServerConfig {
     // Far above any product a lender offers (a one-month loan with 10 % of fees and 2 % of
     // interest is about 340 %), so that only terms mistyped by a digit or more are refused.
     maxAprPercent: int('MAX_APR_PERCENT', 1000, 1),
+    migrateOnStart: flag(env, 'MIGRATE_ON_START', true, problems),
+    // Each holds up to about 15 MB (a part being filled and two on their way).
+    uploadsBufferedAtOnce: int('UPLOADS_S3_AT_ONCE', 16, 1),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+/** Where the server keeps its data: what the operator's storage commands need. */
+export interface StorageSettings {
+  database: DatabaseTarget;
+  uploadsDir: string;
+  uploadsBucket: BucketSettings | null;
+  /** The longest a request may take: files younger than that may belong to one under way. */
+  requestTimeoutSeconds: number;
+}
+
+/** The storage settings alone (no keys or secrets of the service), checked as at start. */
+export function loadStorageSettings(env: Env, cwd = process.cwd()): StorageSettings {
+  const problems: string[] = [];
+  const dataDir = path.resolve(cwd, env.DATA_DIR || './data');
+  const settings = {
+    database: databaseTarget(env, dataDir, problems),
+    uploadsDir: path.join(dataDir, 'uploads'),
+    uploadsBucket: bucketSettings(env, problems),
+    requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', 60 * 60, 1, problems),
+  };
+  if (settings.uploadsBucket)
+    settings.uploadsBucket.timeoutMs = whole(env, 'UPLOADS_S3_TIMEOUT_MS', 10_000, 1, problems);
+  if (problems.length > 0) throw new ConfigError(problems);
+  return settings;
+}
+
+/** Whether `host` is reached from this machine only. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** A setting that is "true" or "false". */
+function flag(env: Env, name: string, fallback: boolean, problems: string[]): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true' || raw === 'false') return raw === 'true';
+  problems.push(`${name} must be "true" or "false", not "${raw}"`);
+  return fallback;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, problems: string[]): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    problems.push(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+    return fallback;
+  }
+  return value;
+}
+
+/**
+ * The database: the SQLite file in `dataDir`, or the PostgreSQL server `DATABASE_URL` names,
+ * with its pool and time limits.
+ */
+export function databaseTarget(env: Env, dataDir: string, problems: string[]): DatabaseTarget {
+  const url = env.DATABASE_URL;
+  if (!url) return { kind: 'sqlite', file: path.join(dataDir, 'pravola.sqlite') };
+  if (!/^postgres(ql)?:\/\//.test(url)) problems.push('DATABASE_URL must be a postgres:// URL');
+  return {
+    kind: 'postgres',
+    url,
+    connectTimeoutMs: whole(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5000, 1, problems),
+    // Long enough for a migration on a large table; 0 lifts the limit.
+    statementTimeoutMs: whole(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 30_000, 0, problems),
+    // One connection holds the lock of the start-up while another migrates.
+    poolMax: whole(env, 'DATABASE_POOL_MAX', 10, 2, problems),
+    transactionPooling: flag(env, 'DATABASE_TRANSACTION_POOLING', false, problems),
+  };
 }
 
 /**
  * The bucket settings: `UPLOADS_S3_BUCKET` turns them on; the store's address, region and keys
  * go by the AWS SDK's own names, and keys left out are found the SDK's way.
  */
-function bucketSettings(env: Env, problems: string[]): BucketSettings | null {
+export function bucketSettings(env: Env, problems: string[]): BucketSettings | null {
   const bucket = env.UPLOADS_S3_BUCKET;
   if (!bucket) return null;
   const pathStyle = env.UPLOADS_S3_FORCE_PATH_STYLE || 'false';

@@ -1,8 +1,15 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { PutObjectCommand } from '@aws-sdk/client-s3';
-import { Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { moveUploadsToBucket } from '../src/operator/move_uploads.js';
 import { BucketUploadStore } from '../src/services/bucket_uploads.js';
+import { Slots } from '../src/services/slots.js';
+import { FolderUploadStore } from '../src/services/uploads.js';
+import { recordPendingUpload } from '../src/repositories/uploads.js';
 import { sweepUploads } from '../src/services/upload_sweep.js';
 import {
   DIALECTS,
@@ -19,6 +26,7 @@ import { startTestBucket } from './s3_server.js';
 import type { TestBucket } from './s3_server.js';
 
 const MB = 1024 * 1024;
+const HOUR = 60 * 60 * 1000;
 const DOCUMENTS = [
   'user_image',
   'user_video',
@@ -161,7 +169,7 @@ describe.each(DIALECTS)('uploads kept in an S3 bucket (%s)', (dialect) => {
     expect(reply.statusCode).toBe(404);
   });
 
-  it('sweeps the bucket: what no record names goes, what records name and what is not ours stay', async () => {
+  it('records each upload as it is written, and sweeps only what the database left pending', async () => {
     const sent = documents();
     const { loan } = await sendDocuments(sent);
     const row = await t.db
@@ -169,17 +177,39 @@ describe.each(DIALECTS)('uploads kept in an S3 bucket (%s)', (dialect) => {
       .select(DOCUMENTS)
       .where('id', '=', loan)
       .executeTakeFirstOrThrow();
-    const orphan = `${randomBytes(16).toString('hex')}.jpg`;
-    for (const key of [`loan_user/${orphan}`, 'loan_user/README.txt', `banner/${orphan}`])
+    const recorded = await t.db.selectFrom('uploads').select(['folder', 'name', 'state']).execute();
+    expect(recorded.sort((a, b) => a.name.localeCompare(b.name))).toEqual(
+      DOCUMENTS.map((part) => ({ folder: 'loan_user', name: row[part], state: 'attached' })).sort(
+        (a, b) => String(a.name).localeCompare(String(b.name)),
+      ),
+    );
+
+    // What a process killed in the middle of an upload leaves: its row, and maybe its object.
+    const abandoned = `${randomBytes(16).toString('hex')}.jpg`;
+    await recordPendingUpload(t.db, { folder: 'loan_user', name: abandoned, now: t.clock.now });
+    // Objects the database never knew: from before uploads were recorded, or after the backup
+    // it was restored from. And one that is not the server's at all.
+    const unknown = `${randomBytes(16).toString('hex')}.jpg`;
+    for (const key of [`loan_user/${abandoned}`, `loan_user/${unknown}`, 'loan_user/README.txt'])
       await bucket.client.send(
         new PutObjectCommand({ Bucket: bucket.settings.bucket, Key: key, Body: SAMPLE_JPEG }),
       );
-    // Everything counts as old here: the store's own times are those of the bucket.
-    const outcome = await sweepUploads(t.db, t.app.services.uploads, new Date(Date.now() + 60_000));
-    expect(outcome.orphans).toEqual({ loan_user: [orphan], banner: [orphan] });
+    t.clock.advance(2 * HOUR);
+    const outcome = await sweepUploads(t.db, t.app.services.uploads, {
+      pendingBefore: new Date(t.clock.now.getTime() - HOUR),
+      partialBefore: new Date(),
+    });
+    expect(outcome.orphans).toEqual({ loan_user: [abandoned], banner: [] });
     expect(await bucket.keys()).toEqual(
-      [...DOCUMENTS.map((part) => `loan_user/${row[part]}`), 'loan_user/README.txt'].sort(),
+      [
+        ...DOCUMENTS.map((part) => `loan_user/${row[part]}`),
+        `loan_user/${unknown}`,
+        'loan_user/README.txt',
+      ].sort(),
     );
+    expect(
+      await t.db.selectFrom('uploads').select('name').where('name', '=', abandoned).execute(),
+    ).toEqual([]);
   });
 });
 
@@ -200,6 +230,56 @@ describe('the bucket store on its own', () => {
     const stored = store.store(source, options);
     await expect(stored).rejects.toThrow('the client went away');
     expect(await bucket.keys()).toEqual([]);
+  });
+
+  it('takes an install’s uploads from its folder, the same names in the same folders, once', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'pravola-move-'));
+    try {
+      const folder = new FolderUploadStore(dir);
+      await folder.ensureFolders();
+      const files = {
+        [`loan_user/${randomBytes(16).toString('hex')}.jpg`]: randomBytes(3000),
+        [`loan_user/${randomBytes(16).toString('hex')}.mp4`]: randomBytes(7 * MB),
+        [`banner/${randomBytes(16).toString('hex')}.png`]: randomBytes(100),
+      };
+      for (const [key, bytes] of Object.entries(files)) writeFileSync(path.join(dir, key), bytes);
+      writeFileSync(path.join(dir, 'loan_user', 'README.txt'), 'not a stored file');
+      const store = new BucketUploadStore(bucket.client, bucket.settings.bucket);
+
+      const moved = await moveUploadsToBucket(folder, store);
+      expect(moved.copied).toEqual({ loan_user: 2, banner: 1 });
+      expect(await bucket.keys()).toEqual(Object.keys(files).sort());
+      for (const [key, bytes] of Object.entries(files))
+        expect((await bucket.bytes(key)).equals(bytes), key).toBe(true);
+
+      // Run again after a stop: nothing is sent twice.
+      const again = await moveUploadsToBucket(folder, store);
+      expect(again).toEqual({
+        copied: { loan_user: 0, banner: 0 },
+        alreadyThere: { loan_user: 2, banner: 1 },
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await bucket.clear();
+    }
+  });
+
+  it('lets no more uploads buffer at once than its bound, the others waiting their turn', async () => {
+    const store = new BucketUploadStore(bucket.client, bucket.settings.bucket, new Slots(1));
+    const video = () => new PassThrough();
+    const first = video();
+    const second = video();
+    first.write(Buffer.concat([SAMPLE_MP4, randomBytes(MB)]));
+    const storingFirst = store.store(first, options);
+    await expect.poll(() => store.bufferingNow()).toEqual({ inUse: 1, waiting: 0 });
+    second.end(Buffer.concat([SAMPLE_MP4, randomBytes(MB)]));
+    const storingSecond = store.store(second, options);
+    await expect.poll(() => store.bufferingNow()).toEqual({ inUse: 1, waiting: 1 });
+    first.end(randomBytes(MB));
+    const stored = await Promise.all([storingFirst, storingSecond]);
+    expect(stored.map((s) => s.size)).toEqual([2 * MB + SAMPLE_MP4.length, MB + SAMPLE_MP4.length]);
+    expect(store.bufferingNow()).toEqual({ inUse: 0, waiting: 0 });
+    await bucket.clear();
   });
 
   it('fails a store, and reports the bucket unreachable, when its bucket does not exist', async () => {

@@ -183,17 +183,26 @@ describe.each(DIALECTS)('a server killed during an upload (%s)', (dialect) => {
       await first.kill('SIGKILL');
       upload.destroy();
 
+      // The stored selfie was recorded as pending when it was written.
+      const recorded = await db.selectFrom('uploads').select(['name', 'state']).execute();
+      expect(recorded).toEqual([{ name: readdirSync(folder('loan_user'))[0], state: 'pending' }]);
       // As if the longest request had long timed out since.
       const longAgo = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000);
       for (const name of ['loan_user', '.incoming'])
         for (const file of readdirSync(folder(name)))
           utimesSync(path.join(folder(name), file), longAgo, longAgo);
+      await db.updateTable('uploads').set({ created_at: longAgo.toISOString() }).execute();
 
       const second = new ServerProcess(env);
       const secondPort = await second.port();
-      expect(readdirSync(folder('loan_user'))).toEqual([]);
-      expect(readdirSync(folder('.incoming'))).toEqual([]);
-      expect(second.log.some((line) => line.includes('removed 2 upload files'))).toBe(true);
+      // Soon after the start, which does not wait for it.
+      await expect
+        .poll(() => [...readdirSync(folder('loan_user')), ...readdirSync(folder('.incoming'))])
+        .toEqual([]);
+      await expect
+        .poll(() => second.log.some((line) => line.includes('removed 2 upload files')))
+        .toBe(true);
+      expect(await db.selectFrom('uploads').select('name').execute()).toEqual([]);
       const health = await fetch(`http://127.0.0.1:${secondPort}/healthz`);
       expect(health.status).toBe(200);
       const row = await db

@@ -29,6 +29,37 @@ export async function insertProduct(db: Kysely<Database>, createdAt: string): Pr
   return row.id;
 }
 
+/** The columns of an application written straight into a table, as a migration test needs. */
+export function applicationRow(row: {
+  userId: number;
+  productId: number;
+  stage: number;
+  status: string;
+  at: string;
+}) {
+  return {
+    user_id: row.userId,
+    product_id: row.productId,
+    stage: row.stage,
+    status: row.status,
+    loan_amount: '5000',
+    email: 'a@b.in',
+    aadhar_no: '1',
+    pan_no: '1',
+    city: 'Pune',
+    address: 'x',
+    refrence_name_1: 'r',
+    refrence_number_1: '1',
+    refrence_name_2: 'r',
+    refrence_number_2: '2',
+    latitude: '1',
+    longitude: '1',
+    created_at: row.at,
+    updated_at: row.at,
+    submitted_at: row.at,
+  };
+}
+
 const TERMS = {
   approved_amount: '5000',
   interest_rate: '2',

@@ -8,6 +8,7 @@ import { drain } from '../src/drain.js';
 import { startDraining } from '../src/http/readiness.js';
 import {
   DIALECTS,
+  postForm,
   SAMPLE_JPEG,
   SAMPLE_MP4,
   TEST_API_KEY,
@@ -26,14 +27,25 @@ describe.each(DIALECTS)('readiness (%s)', (dialect) => {
   let t: TestApp;
   afterEach(async () => t.close());
 
-  it('is ready once the database, the migrations and the upload folder are', async () => {
+  it('is ready once the database and the migrations are', async () => {
     t = await testApp(dialect);
     const reply = await t.app.inject({ method: 'GET', url: '/readyz' });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({
       success: true,
       message: 'ready',
-      checks: { database: 'ok', migrations: 'ok', storage: 'ok', stopping: false },
+      checks: { database: 'ok', migrations: 'ok', stopping: false },
+    });
+    const deep = await t.app.inject({ method: 'GET', url: '/healthz/deep' });
+    expect(deep.statusCode).toBe(200);
+    expect(deep.json()).toMatchObject({
+      success: true,
+      checks: {
+        database: { status: 'ok', ms: expect.any(Number) },
+        migrations: 'ok',
+        storage: { status: 'ok', ms: expect.any(Number) },
+        stopping: false,
+      },
     });
   });
 
@@ -53,15 +65,39 @@ describe.each(DIALECTS)('readiness (%s)', (dialect) => {
 });
 
 describe('readiness of the bucket', () => {
-  it('is not ready while the bucket cannot be reached', async () => {
+  it('stays ready while the bucket cannot be reached, which the deep check tells', async () => {
     const bucket = await startTestBucket('readiness');
     const t = await testApp('sqlite', { env: bucket.env });
     try {
       expect((await t.app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
       await bucket.stop();
+      // Signing in and the lists need no bucket: the instance stays in the balancer.
+      const ready = await t.app.inject({ method: 'GET', url: '/readyz' });
+      expect(ready.statusCode).toBe(200);
+      const deep = await t.app.inject({ method: 'GET', url: '/healthz/deep' });
+      expect(deep.statusCode).toBe(503);
+      expect(deep.json()).toMatchObject({
+        checks: { database: { status: 'ok' }, storage: { status: 'failed', ms: null } },
+      });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe.runIf(DIALECTS.includes('postgres'))('readiness of a busy PostgreSQL pool', () => {
+  it('answers at once on a connection of its own while every pooled one is taken', async () => {
+    const t = await testApp('postgres', { env: { DATABASE_POOL_MAX: '2' } });
+    try {
+      const busy = [1, 2].map(() => sql`select pg_sleep(3)`.execute(t.db));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const started = Date.now();
       const reply = await t.app.inject({ method: 'GET', url: '/readyz' });
-      expect(reply.statusCode).toBe(503);
-      expect(reply.json()).toMatchObject({ checks: { database: 'ok', storage: 'failed' } });
+      expect(reply.statusCode).toBe(200);
+      expect(Date.now() - started).toBeLessThan(1500);
+      const deep = await t.app.inject({ method: 'GET', url: '/healthz/deep' });
+      expect(deep.json()).toMatchObject({ checks: { pool: { inUse: 2, max: 2 } } });
+      await Promise.all(busy);
     } finally {
       await t.close();
     }
@@ -119,6 +155,78 @@ describe('metrics', () => {
     expect(text).toContain('pravola_http_errors_total');
     expect(text).toContain('process_resident_memory_bytes');
   });
+
+  it.each(DIALECTS)(
+    'measure the database, the bucket, readiness, the business and refusals by message (%s)',
+    async (dialect) => {
+      const bucket = await startTestBucket('metrics');
+      try {
+        t = await testApp(dialect, { env: { METRICS_TOKEN, ...bucket.env }, seed: true });
+        const user = await signedInUser(t);
+        const offer = await aLoan(t, user.id, await aProduct(t), '1');
+        const accept = (loan: number) =>
+          postForm(
+            t,
+            'statusManagement',
+            [
+              ['user_loan_id', String(loan)],
+              ['user_id', String(user.id)],
+              ['status', '3'],
+            ],
+            user.token,
+          );
+        expect((await accept(offer)).json()).toMatchObject({ success: true });
+        expect((await accept(offer)).json()).toMatchObject({ success: false });
+        // A message with a value in it, in either language, counts under its key.
+        const otp = (language: string) =>
+          t.app.inject({
+            method: 'POST',
+            url: '/api/v1/sendOtp',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              authkey: TEST_API_KEY,
+              'accept-language': language,
+            },
+            payload: 'mobile_no=9123456780&otp_action=login',
+          });
+        await otp('en');
+        expect((await otp('hi')).json()).toMatchObject({ success: false });
+        expect((await otp('en')).json()).toMatchObject({ success: false });
+
+        const text = (
+          await t.app.inject({
+            method: 'GET',
+            url: '/metrics',
+            headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+          })
+        ).body;
+        const value = (pattern: RegExp) => Number(pattern.exec(text)?.[1] ?? NaN);
+        expect(text).toContain('pravola_business_events_total{event="offer-accepted"} 1');
+        expect(text).toContain(
+          'pravola_refusals_total{route="/api/v1/statusManagement",message="notAnOffer"} 1',
+        );
+        expect(text).toContain(
+          'pravola_refusals_total{route="/api/v1/sendOtp",message="waitBeforeNewOtp"} 2',
+        );
+        expect(text).toMatch(/^pravola_ready 1$/m);
+        expect(text).toContain('pravola_dependency_up{dependency="storage"} 1');
+        expect(
+          value(/^pravola_db_query_duration_seconds_count\{outcome="ok"\} (\d+)$/m),
+        ).toBeGreaterThan(10);
+        // The seed stored its images in the bucket.
+        expect(
+          value(
+            /^pravola_bucket_request_duration_seconds_count\{operation="PutObjectCommand",outcome="ok"\} (\d+)$/m,
+          ),
+        ).toBeGreaterThan(3);
+        expect(text).toContain('pravola_uploads_buffering{state="waiting"} 0');
+        if (dialect === 'postgres')
+          expect(text).toContain('pravola_db_pool_connections{state="max"} 10');
+      } finally {
+        await bucket.stop();
+      }
+    },
+  );
 
   it('count a request whose client left early, under 499, and no longer as in flight', async () => {
     t = await testApp('sqlite', { env: { METRICS_TOKEN } });
@@ -295,6 +403,47 @@ describe('behind a proxy', () => {
       });
     },
   );
+
+  it.each([
+    {
+      from: 'the trusted proxy',
+      trust: '10.0.0.0/8',
+      peer: '10.0.0.2',
+      given: 'lb-7f3a:91',
+      kept: true,
+    },
+    {
+      from: 'a client',
+      trust: '10.0.0.0/8',
+      peer: '203.0.113.9',
+      given: 'lb-7f3a:91',
+      kept: false,
+    },
+    {
+      from: 'the proxy, unsafe',
+      trust: '10.0.0.0/8',
+      peer: '10.0.0.2',
+      given: 'a b\nc',
+      kept: false,
+    },
+  ])('takes the request id from $from only when it is trusted, and returns it', async (row) => {
+    const log: string[] = [];
+    t = await testApp('sqlite', { env: { TRUST_PROXY: row.trust }, log });
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/healthz',
+      remoteAddress: row.peer,
+      headers: { 'x-request-id': row.given },
+    });
+    const id = String(reply.headers['x-request-id']);
+    if (row.kept) expect(id).toBe(row.given);
+    else expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    // The log lines of the request carry the same id.
+    const lines = log.map((line) => JSON.parse(line) as { reqId?: string; msg?: string });
+    expect(lines.filter((line) => line.msg === 'request completed').map((l) => l.reqId)).toEqual([
+      id,
+    ]);
+  });
 
   it('refuses to start with a proxy setting it cannot read', () => {
     expect(() =>

@@ -5,7 +5,10 @@ import { PutObjectCommand } from '@aws-sdk/client-s3';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { loadConfig } from '../src/config.js';
+import { isOutage } from '../src/http/outages.js';
+import { inTransaction } from '../src/repositories/db.js';
 import {
   DIALECTS,
   SAMPLE_JPEG,
@@ -244,6 +247,25 @@ describe.runIf(DIALECTS.includes('postgres'))(
         expect(Date.now() - started).toBeLessThan(4000);
       },
     );
+
+    it('fails a transaction whose connection is lost between two statements, not the process', async () => {
+      const other = new pg.Client({ connectionString: database.url });
+      await other.connect();
+      try {
+        const lost = inTransaction(t.db, async (trx) => {
+          const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+          // Its work waits on something else meanwhile, as a lock's holder does.
+          await other.query('select pg_terminate_backend($1)', [rows[0]?.pid]);
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          await sql`select 1`.execute(trx);
+        });
+        const error: unknown = await lost.catch((e: unknown) => e);
+        expect(isOutage(error)).toBe(true);
+      } finally {
+        await other.end();
+      }
+      expect((await askForLoans()).json()).toMatchObject({ success: true });
+    });
 
     it('answers 503 once a statement has waited its time for a table another session holds', async () => {
       const other = new pg.Client({ connectionString: database.url });

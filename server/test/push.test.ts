@@ -236,6 +236,24 @@ describe('FCM sender', () => {
     });
   });
 
+  it('tags a notice for the phone, the browser and iOS, so that a second one replaces it', async () => {
+    const google = fakeGoogle();
+    const { push } = sender(google);
+    await push.send([TOKEN_A], { ...notice, tag: 'reminder-7-1-due-today' });
+    expect(JSON.parse(google.sendCalls()[0]?.body ?? '')).toEqual({
+      message: {
+        token: TOKEN_A,
+        notification: { title: 'Loan approved', body: 'Loan #7 was approved.' },
+        android: {
+          notification: { channel_id: 'high_importance_channel', tag: 'reminder-7-1-due-today' },
+        },
+        webpush: { notification: { tag: 'reminder-7-1-due-today' } },
+        apns: { headers: { 'apns-collapse-id': 'reminder-7-1-due-today' } },
+        data: { loan_id: '7', tag: 'reminder-7-1-due-today' },
+      },
+    });
+  });
+
   it('has at most 50 messages in flight however many devices it tells', async () => {
     let inFlight = 0;
     let most = 0;
@@ -343,7 +361,7 @@ describe('FCM sender', () => {
     }) as typeof fetch;
     const warn = vi.fn<(message: string) => void>();
     const push = fcmPushSender(settings, { fetch: fetchImpl, log: { warn } });
-    await expect(push.send([TOKEN_A], notice)).resolves.toEqual({ unregistered: [] });
+    await expect(push.send([TOKEN_A], notice)).resolves.toEqual({ unregistered: [], failed: 1 });
     expect(calls).toEqual([GOOGLE_TOKEN_URL]);
     const logged = warn.mock.calls.map(([line]) => line).join('\n');
     expect(logged).toContain('status 400');

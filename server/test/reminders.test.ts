@@ -77,6 +77,8 @@ async function anotherServer(
   };
 }
 
+const MINUTE = 60 * 1000;
+
 describe.each(DIALECTS)('repayment reminders (%s)', (dialect) => {
   let t: TestApp;
   let loan: number;
@@ -141,6 +143,8 @@ describe.each(DIALECTS)('repayment reminders (%s)', (dialect) => {
           title: 'Instalment overdue',
           body: body(1, '10-12-2026', 'was due'),
         },
+        // The same reminder sent twice shows once.
+        tag: `reminder-${loan}-1-overdue`,
       },
     ]);
   });
@@ -193,6 +197,44 @@ describe.each(DIALECTS)('repayment reminders (%s)', (dialect) => {
     await restarted.app.reminders.runOnce();
     await restarted.close();
     expect(restartedPush.sent).toEqual([]);
+  });
+
+  it('takes again a reminder whose server died holding its claim, once the claim ran out', async () => {
+    t.clock.now = morningOf('10-12-2026');
+    // Claimed by a server that was killed before it sent anything.
+    const instalment = await t.db
+      .selectFrom('installments')
+      .select('id')
+      .where('loan_id', '=', loan)
+      .where('installment_number', '=', 1)
+      .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('instalment_reminders')
+      .values({
+        installment_id: instalment.id,
+        kind: 'due-today',
+        claimed_at: t.clock.now.toISOString(),
+        sent_at: null,
+      })
+      .execute();
+    await t.app.reminders.runOnce();
+    t.clock.advance(4 * MINUTE);
+    await t.app.reminders.runOnce();
+    expect(t.push.sent).toEqual([]);
+
+    t.clock.advance(2 * MINUTE);
+    await t.app.reminders.runOnce();
+    await t.app.reminders.runOnce();
+    expect(t.push.sent.map((s) => [s.notice.title, s.notice.tag])).toEqual([
+      ['Instalment due today', `reminder-${loan}-1-due-today`],
+    ]);
+    expect((await t.app.telemetry.reminderRetries.get()).values[0]?.value).toBe(1);
+    const reminder = await t.db
+      .selectFrom('instalment_reminders')
+      .select('sent_at')
+      .where('installment_id', '=', instalment.id)
+      .executeTakeFirstOrThrow();
+    expect(reminder.sent_at).not.toBeNull();
   });
 
   it('remembers a borrower without a device and reminds them once a phone is registered that day', async () => {

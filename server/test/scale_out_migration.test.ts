@@ -7,7 +7,7 @@ import { DIALECTS, freshPostgres } from './helpers.js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { insertProduct } from './loan_fixtures.js';
+import { applicationRow, insertProduct } from './loan_fixtures.js';
 
 describe.each(DIALECTS)('the scale-out migration on a database in use (%s)', (dialect) => {
   const cleanups: (() => Promise<void>)[] = [];
@@ -37,27 +37,8 @@ describe.each(DIALECTS)('the scale-out migration on a database in use (%s)', (di
       .returning('id')
       .executeTakeFirstOrThrow();
     const productId = await insertProduct(db, at);
-    const loan = (stage: number, status: string) => ({
-      user_id: user.id,
-      product_id: productId,
-      stage,
-      status,
-      loan_amount: '5000',
-      email: 'a@b.in',
-      aadhar_no: '1',
-      pan_no: '1',
-      city: 'Pune',
-      address: 'x',
-      refrence_name_1: 'r',
-      refrence_number_1: '1',
-      refrence_name_2: 'r',
-      refrence_number_2: '2',
-      latitude: '1',
-      longitude: '1',
-      created_at: at,
-      updated_at: at,
-      submitted_at: at,
-    });
+    const loan = (stage: number, status: string) =>
+      applicationRow({ userId: user.id, productId, stage, status, at });
     await db
       .insertInto('loan_applications')
       .values([loan(3, '0'), loan(3, '0'), loan(3, '5'), loan(1, '0')])

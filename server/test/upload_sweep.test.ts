@@ -1,13 +1,25 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { DIALECTS, signedInUser, testApp } from './helpers.js';
-import type { TestApp } from './helpers.js';
+import { adoptStoredUploads } from '../src/operator/adopt_uploads.js';
+import { recordPendingUpload } from '../src/repositories/uploads.js';
+import { FolderUploadStore } from '../src/services/uploads.js';
+import {
+  DIALECTS,
+  SAMPLE_JPEG,
+  SAMPLE_MP4,
+  TEST_API_KEY,
+  multipartBody,
+  signedInUser,
+  testApp,
+} from './helpers.js';
+import type { MultipartFile, TestApp } from './helpers.js';
 import { aLoan, aProduct, instalments } from './loan_fixtures.js';
 
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 const name = (extension: string) => `${randomBytes(16).toString('hex')}.${extension}`;
 
 describe.each(DIALECTS)('what a crash leaves in the upload folders (%s)', (dialect) => {
@@ -26,7 +38,7 @@ describe.each(DIALECTS)('what a crash leaves in the upload folders (%s)', (diale
     return `${folder}/${fileName}`;
   }
 
-  it('is removed at start once older than the longest request, and what records name is kept', async () => {
+  it('is left alone at start unless the database left it pending, and the operator adopts it', async () => {
     const user = await signedInUser(t);
     const product = await aProduct(t);
     const named = {
@@ -128,6 +140,7 @@ describe.each(DIALECTS)('what a crash leaves in the upload folders (%s)', (diale
       put('.incoming', randomBytes(16).toString('hex'), old),
     ];
 
+    // A restart sweeps: only the partial upload goes, as the database knows none of the others.
     await t.app.close();
     const log: string[] = [];
     const restarted = await buildApp(
@@ -137,20 +150,172 @@ describe.each(DIALECTS)('what a crash leaves in the upload folders (%s)', (diale
         logStream: { write: (line: string) => void log.push(line) },
       },
     );
+    await restarted.housekeeping.runOnce();
     await restarted.close();
-
     const exists = (file: string) => existsSync(path.join(t.config.uploadsDir, file));
-    expect(kept.filter((file) => !exists(file))).toEqual([]);
-    expect(removed.filter(exists)).toEqual([]);
+    expect([...kept, ...removed.slice(0, 3)].filter((file) => !exists(file))).toEqual([]);
+    expect(exists(removed[3] ?? '')).toBe(false);
     const report = log
       .map((line) => JSON.parse(line) as Record<string, unknown>)
-      .find((entry) => String(entry.msg).startsWith('removed 4 upload files'));
+      .find((entry) => String(entry.msg).startsWith('removed 1 upload files'));
     expect(report).toMatchObject({
       partialUploads: [path.basename(removed[3] ?? '')],
-      unreferencedLoanFiles: expect.arrayContaining(
-        removed.slice(0, 2).map((f) => path.basename(f)),
-      ),
-      unreferencedBannerFiles: [path.basename(removed[2] ?? '')],
+      unreferencedLoanFiles: [],
+      unreferencedBannerFiles: [],
     });
+
+    // The operator adopts what records name, and sees the rest, which stays.
+    const store = new FolderUploadStore(t.config.uploadsDir);
+    const options = { before: new Date(Date.now() - HOUR), now: t.clock.now };
+    const looked = await adoptStoredUploads(t.db, store, { ...options, removeUnnamed: false });
+    expect(looked.adopted).toEqual({ loan_user: 6, banner: 2 });
+    expect({
+      loan_user: [...looked.unnamed.loan_user].sort(),
+      banner: looked.unnamed.banner,
+    }).toEqual({
+      loan_user: [...removed.slice(0, 2), kept[8] ?? ''].map((f) => path.basename(f)).sort(),
+      banner: [path.basename(removed[2] ?? '')],
+    });
+    expect(removed.slice(0, 3).filter((file) => !exists(file))).toEqual([]);
+    const attached = await t.db
+      .selectFrom('uploads')
+      .select(['folder', 'name'])
+      .where('state', '=', 'attached')
+      .execute();
+    expect(attached.map((u) => `${u.folder}/${u.name}`).sort()).toEqual(kept.slice(0, 8).sort());
+
+    // Told to, it removes those no record names, once they are old enough.
+    const cleared = await adoptStoredUploads(t.db, store, { ...options, removeUnnamed: true });
+    expect(cleared.adopted).toEqual({ loan_user: 0, banner: 0 });
+    expect(removed.slice(0, 3).filter(exists)).toEqual([]);
+    expect(kept.filter((file) => !exists(file))).toEqual([]);
+  });
+
+  it('sweeps the uploads left pending past their time that no record names, and no others', async () => {
+    const user = await signedInUser(t);
+    const product = await aProduct(t);
+    const loan = await aLoan(t, user.id, product, '0', { stage: 1 });
+    const pending = async (folder: 'loan_user' | 'banner', fileName: string) => {
+      await recordPendingUpload(t.db, { folder, name: fileName, now: t.clock.now });
+      return put(folder, fileName, 0);
+    };
+    // A crash between storing the documents and saving the step that names them.
+    const abandoned = await pending('loan_user', name('jpg'));
+    const abandonedBanner = await pending('banner', name('png'));
+    // Stored, and named by a record whose update did not mark it (it is kept, and attached).
+    const namedName = name('jpg');
+    const named = await pending('loan_user', namedName);
+    await t.db
+      .updateTable('loan_applications')
+      .set({ user_image: namedName })
+      .where('id', '=', loan)
+      .execute();
+    // A pending row whose file never reached the storage.
+    await recordPendingUpload(t.db, { folder: 'loan_user', name: name('mp4'), now: t.clock.now });
+    t.clock.advance(t.config.requestTimeoutSeconds * 1000 + 20 * 60 * 1000);
+    const young = await pending('loan_user', name('jpg'));
+
+    await t.app.housekeeping.runOnce();
+    const exists = (file: string) => existsSync(path.join(t.config.uploadsDir, file));
+    expect([abandoned, abandonedBanner].filter(exists)).toEqual([]);
+    expect([named, young].filter((file) => !exists(file))).toEqual([]);
+    const rows = await t.db
+      .selectFrom('uploads')
+      .select(['name', 'state'])
+      .orderBy('name')
+      .execute();
+    expect(rows).toEqual(
+      [
+        { name: namedName, state: 'attached' },
+        { name: path.basename(young), state: 'pending' },
+      ].sort((a, b) => a.name.localeCompare(b.name)),
+    );
+  });
+});
+
+describe.each(DIALECTS)('the uploads table as uploads come and go (%s)', (dialect) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await testApp(dialect);
+  });
+  afterEach(async () => t.close());
+
+  const rows = () =>
+    t.db.selectFrom('uploads').select(['folder', 'name', 'state']).orderBy('name').execute();
+
+  async function sendDocuments(loan: number, token: string, video: Buffer) {
+    const parts: MultipartFile[] = [
+      ...['user_image', 'aadhar_front_image', 'aadhar_back_image', 'pan_card_image'].map(
+        (name) => ({ name, fileName: 'p.jpg', content: SAMPLE_JPEG }),
+      ),
+      { name: 'passbook_or_cheque_image', fileName: 'p.jpg', content: SAMPLE_JPEG },
+      { name: 'user_video', fileName: 'v.mp4', content: video },
+    ];
+    const { payload, contentType } = multipartBody([['id', String(loan)]], parts);
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/loan_details_step_2',
+      headers: {
+        'content-type': contentType,
+        authkey: TEST_API_KEY,
+        authorization: `Bearer ${token}`,
+      },
+      payload,
+    });
+    return reply.json<{ success: boolean }>();
+  }
+
+  it('attaches what a step names, forgets what it replaced or refused, and keeps no file unknown', async () => {
+    const user = await signedInUser(t);
+    const loan = await aLoan(t, user.id, await aProduct(t), '0', { stage: 1 });
+    // Refused at its last file: the five photos stored before it go, rows and all.
+    expect(await sendDocuments(loan, user.token, SAMPLE_JPEG)).toMatchObject({ success: false });
+    expect(await rows()).toEqual([]);
+
+    expect(await sendDocuments(loan, user.token, SAMPLE_MP4)).toMatchObject({ success: true });
+    const first = await rows();
+    expect(first).toHaveLength(6);
+    expect(first.every((row) => row.state === 'attached' && row.folder === 'loan_user')).toBe(true);
+
+    // Sent again: the new files are attached, the replaced ones gone with their rows.
+    expect(await sendDocuments(loan, user.token, SAMPLE_MP4)).toMatchObject({ success: true });
+    const second = await rows();
+    expect(second).toHaveLength(6);
+    expect(second.filter((row) => first.some((f) => f.name === row.name))).toEqual([]);
+    const stored = readdirSync(path.join(t.config.uploadsDir, 'loan_user')).sort();
+    expect(stored).toEqual(second.map((row) => row.name).sort());
+  });
+
+  it('starts without waiting for the sweep, and a sweep that fails stops nothing', async () => {
+    const log: string[] = [];
+    const folder = new FolderUploadStore(t.config.uploadsDir);
+    let sweeps = 0;
+    const failing = Object.assign(Object.create(folder) as FolderUploadStore, {
+      removePartial: async () => {
+        sweeps += 1;
+        // A storage that hangs a while, then fails.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+      },
+    });
+    const started = Date.now();
+    const app = await buildApp(
+      { ...t.config, logLevel: 'error' },
+      {
+        db: t.db,
+        services: { uploads: failing },
+        logStream: { write: (line: string) => void log.push(line) },
+      },
+    );
+    try {
+      expect(Date.now() - started).toBeLessThan(300);
+      expect((await app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
+      await expect.poll(() => log.some((line) => line.includes('housekeeping failed'))).toBe(true);
+      expect(sweeps).toBe(1);
+      // The next round is tried as usual.
+      await expect(app.housekeeping.runOnce()).rejects.toThrow('ECONNREFUSED');
+    } finally {
+      await app.close();
+    }
   });
 });

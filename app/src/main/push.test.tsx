@@ -157,6 +157,20 @@ describe('a message in the foreground', () => {
     }
   });
 
+  it('two messages with one tag (a reminder sent again) share an id, so the second replaces the first', async () => {
+    const tagged = (tag: string): PushMessage => ({
+      messageId: '0:1702%def',
+      notification: { title: 'Instalment due today', body: 'Loan ID -7', android: { tag } },
+    });
+    await onForegroundMessage(tagged('reminder-7-1-due-today'));
+    await onForegroundMessage(tagged('reminder-7-1-due-today'));
+    await onForegroundMessage(tagged('reminder-7-2-due-today'));
+    const ids = local.shown.map((n) => n.id);
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[2]).not.toBe(ids[0]);
+    for (const id of ids) expect(id).toBeLessThanOrEqual(0x7fffffff);
+  });
+
   it('a notification the device refuses to show is logged, not thrown', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     localNotifications.set({

@@ -18,13 +18,25 @@ export function identityHash(record: object): number {
   return id;
 }
 
-/** A message that arrives while the app is in the foreground becomes a local notification. */
+/** A number of at most 31 bits for a notification's tag, the same each time. */
+export function tagHash(tag: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < tag.length; i += 1) hash = Math.imul(hash ^ tag.charCodeAt(i), 0x01000193);
+  return (hash >>> 1) & 0x7fffffff;
+}
+
+/**
+ * A message that arrives while the app is in the foreground becomes a local notification. Each
+ * gets its own id, so that a later one does not replace an earlier one, unless both carry the
+ * same tag (a reminder the server had to send again): then the second takes the first's place.
+ */
 export async function onForegroundMessage(message: PushMessage): Promise<void> {
   const notification = message.notification;
   if (!notification?.android) return;
+  const tag = notification.android.tag;
   try {
     await localNotifications.get().show({
-      id: identityHash(notification),
+      id: typeof tag === 'string' && tag !== '' ? tagHash(tag) : identityHash(notification),
       title: notification.title,
       body: notification.body,
       channelId: HIGH_IMPORTANCE_CHANNEL.id,

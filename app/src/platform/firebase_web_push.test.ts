@@ -109,6 +109,21 @@ describe('Firebase web messaging', () => {
     ]);
   });
 
+  it('shows a foreground message that carries a tag under that tag, to replace one sent before', async () => {
+    const browser = fakeBrowser('granted', 'granted');
+    const client = firebaseWebPushClient(settings);
+    await client.initialize();
+    fb.onMessage?.({
+      ...payload({ title: 'Instalment due today', body: 'Loan ID -7' }),
+      data: { tag: 'reminder-7-1-due-today' },
+    });
+    await vi.waitFor(() => expect(browser.shown).toHaveLength(1));
+    expect(browser.shown[0]?.options).toEqual({
+      body: 'Loan ID -7',
+      tag: 'reminder-7-1-due-today',
+    });
+  });
+
   it("asks for permission, then gets the token with the VAPID key and the app's worker", async () => {
     const browser = fakeBrowser('default', 'granted');
     const client = firebaseWebPushClient(settings);

@@ -41,7 +41,8 @@ export function firebaseWebPushClient(settings: FirebaseWebSettings): PushClient
             .catch(() => null)
             .then((registration) =>
               showBrowserNotification(
-                { ...message.notification, tag: payload.messageId },
+                // A notice sent again carries its first one's tag, and takes its place.
+                { ...message.notification, tag: payload.data?.tag ?? payload.messageId },
                 registration,
               ),
             )

@@ -7,6 +7,8 @@ import * as deviceLanguage from './migrations/2026_12_21_0401_device_language.js
 import * as scaleOut from './migrations/2026_12_21_0501_scale_out.js';
 import * as deviceTokenSession from './migrations/2026_12_22_0101_device_token_session.js';
 import * as documentUploadsUnderWay from './migrations/2026_12_22_0201_document_uploads_under_way.js';
+import * as loanStatusCounts from './migrations/2026_12_22_0401_loan_status_counts.js';
+import * as uploads from './migrations/2026_12_22_0402_uploads.js';
 import type { Database } from './types.js';
 
 /** Migrations in their order; a new one is appended under a new, later name. */
@@ -18,6 +20,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_21_0501_scale_out': scaleOut,
   '2026_12_22_0101_device_token_session': deviceTokenSession,
   '2026_12_22_0201_document_uploads_under_way': documentUploadsUnderWay,
+  '2026_12_22_0401_loan_status_counts': loanStatusCounts,
+  '2026_12_22_0402_uploads': uploads,
 };
 
 export const provider: MigrationProvider = {

@@ -55,6 +55,9 @@ export function statementNames(): StatementNames {
   };
 }
 
+/** Every query text runs as an unnamed statement, planned each time. */
+export const unnamedStatements: StatementNames = () => undefined;
+
 /** pg's error for a query whose answer did not come within its `query_timeout`. */
 export const QUERY_READ_TIMEOUT = 'Query read timeout';
 
@@ -70,7 +73,13 @@ export function namingStatements(pool: pg.Pool, nameOf: StatementNames): Postgre
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
     // A connection whose answer never came is given up rather than handed to the next query,
     // which would wait behind the lost answer.
-    let silent = false;
+    let givenUp: Error | null = null;
+    // A connection lost while it is checked out and between two queries (a transaction whose
+    // work waits on something else, the database restarting) is told as an event: without a
+    // listener it would end the process. Its next query fails, and it is given up.
+    client.on('error', (error) => {
+      givenUp ??= error;
+    });
     function query<R>(
       sql: string,
       parameters: ReadonlyArray<unknown>,
@@ -81,15 +90,18 @@ export function namingStatements(pool: pg.Pool, nameOf: StatementNames): Postgre
       parameters?: ReadonlyArray<unknown>,
     ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
       if (typeof sqlOrCursor !== 'string') return client.query(sqlOrCursor as never);
-      if (silent) return Promise.reject(new Error(QUERY_READ_TIMEOUT));
+      if (givenUp) return Promise.reject(givenUp);
       // pg's result is the one Kysely reads; only its declared type differs.
       const result = client.query(queryConfig(nameOf, sqlOrCursor, [...(parameters ?? [])]));
       result.catch((error: unknown) => {
-        if (error instanceof Error && error.message === QUERY_READ_TIMEOUT) silent = true;
+        if (error instanceof Error && error.message === QUERY_READ_TIMEOUT) givenUp = error;
       });
       return result as unknown as Promise<PostgresQueryResult<R>>;
     }
-    return { query, release: (destroy?: boolean) => client.release(destroy || silent) };
+    return {
+      query,
+      release: (destroy?: boolean) => client.release(destroy || givenUp !== null),
+    };
   };
   return {
     end: () => pool.end(),
@@ -106,10 +118,22 @@ export function namingStatements(pool: pg.Pool, nameOf: StatementNames): Postgre
 }
 
 /** Runs one query on any free connection of the pool, outside every transaction. */
-export function pooledRunner(pool: pg.Pool, nameOf: StatementNames): DirectRunner {
+export function pooledRunner(
+  pool: pg.Pool,
+  nameOf: StatementNames,
+  observers: ReadonlySet<(seconds: number, failed: boolean) => void> = new Set(),
+): DirectRunner {
   return async (sql, parameters) => {
-    const result = await pool.query(queryConfig(nameOf, sql, [...parameters]));
-    return { rows: result.rows, numAffectedRows: BigInt(result.rowCount ?? 0) };
+    const started = performance.now();
+    let failed = true;
+    try {
+      const result = await pool.query(queryConfig(nameOf, sql, [...parameters]));
+      failed = false;
+      return { rows: result.rows, numAffectedRows: BigInt(result.rowCount ?? 0) };
+    } finally {
+      const seconds = (performance.now() - started) / 1000;
+      for (const observer of observers) observer(seconds, failed);
+    }
   };
 }
 

@@ -31,6 +31,16 @@ export interface Database {
   request_limits: RequestLimitsTable;
   loan_status_counts: LoanStatusCountsTable;
   document_uploads_under_way: DocumentUploadsUnderWayTable;
+  uploads: UploadsTable;
+}
+
+/** A stored upload: pending from when it is written until a record names it. */
+export interface UploadsTable {
+  folder: 'loan_user' | 'banner';
+  /** The stored name (random, with the file's extension). */
+  name: string;
+  state: 'pending' | 'attached';
+  created_at: string;
 }
 
 /** The documents upload under way into an application, whichever instance takes it. */

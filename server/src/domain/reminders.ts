@@ -56,6 +56,13 @@ export interface ReminderNotice {
   title: string;
   body: string;
   data: Record<string, string>;
+  /** One per instalment and kind: a second send of the same reminder replaces the first. */
+  tag: string;
+}
+
+/** The tag of an instalment's reminder of one kind. */
+export function reminderTag(instalment: RemindedInstalment, kind: ReminderKind): string {
+  return `reminder-${instalment.loanId}-${instalment.installmentNumber}-${kind}`;
 }
 
 /** What the borrower's phone shows for one reminder. */
@@ -85,5 +92,6 @@ export function reminderNotice(
       title,
       body,
     },
+    tag: reminderTag(instalment, kind),
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { languageOf, messagesIn } from '../domain/messages/index.js';
 import type { Language, Messages } from '../domain/messages/index.js';
+import { keyedMessages } from './message_keys.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -25,7 +26,8 @@ export function speakTheClientsLanguage(api: FastifyInstance): void {
   });
   api.decorateRequest('messages', {
     getter(): Messages {
-      return messagesIn(this.language);
+      // Each text noted by its key, for the count of refusals by message.
+      return keyedMessages(this, messagesIn(this.language));
     },
   });
 }

@@ -1,9 +1,16 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { Counter, Gauge, Histogram, collectDefaultMetrics } from 'prom-client';
 import { UploadRejected } from '../services/uploads.js';
-import type { StoreOptions, StoredUpload, UploadFolder, UploadStore } from '../services/uploads.js';
+import type {
+  StorageRequestObserver,
+  StoreOptions,
+  StoredUpload,
+  UploadFolder,
+  UploadStore,
+} from '../services/uploads.js';
+import { observeQueries, poolState } from '../db/connect.js';
 
 /** The status a request is counted under when its client left before the reply was sent. */
 const CLIENT_LEFT = '499';
@@ -35,11 +42,23 @@ class MeasuredUploads implements UploadStore {
   remove(folder: UploadFolder, fileNames: readonly (string | null)[]) {
     return this.inner.remove(folder, fileNames);
   }
+  removeAbandoned(folder: UploadFolder, fileNames: readonly string[]) {
+    return this.inner.removeAbandoned(folder, fileNames);
+  }
   listStored(folder: UploadFolder) {
     return this.inner.listStored(folder);
   }
   removePartial(before: Date) {
     return this.inner.removePartial(before);
+  }
+  removeEveryPartial(before: Date) {
+    return this.inner.removeEveryPartial(before);
+  }
+  observeRequests(observer: StorageRequestObserver) {
+    this.inner.observeRequests?.(observer);
+  }
+  bufferingNow() {
+    return this.inner.bufferingNow?.() ?? { inUse: 0, waiting: 0 };
   }
   serving() {
     return this.inner.serving();
@@ -58,14 +77,69 @@ class MeasuredUploads implements UploadStore {
   }
 }
 
+/** What the instance depends on, read when the metrics are asked for. */
+function measureDependencies(app: FastifyInstance): void {
+  const { telemetry } = app;
+  telemetry.gauge(
+    'pravola_db_pool_connections',
+    'Connections of the database pool, by state: in use, idle, and the most it opens.',
+    ['state'],
+    (set) => {
+      const pool = poolState(app.db);
+      if (!pool) return;
+      set(pool.inUse, { state: 'in_use' });
+      set(pool.idle, { state: 'idle' });
+      set(pool.max, { state: 'max' });
+    },
+  );
+  telemetry.gauge(
+    'pravola_db_pool_waiting',
+    'Queries and transactions waiting for a connection of the database pool.',
+    [],
+    (set) => set(poolState(app.db)?.waiting ?? 0),
+  );
+  telemetry.gauge('pravola_ready', 'Whether /readyz says the instance is ready.', [], async (set) =>
+    set((await app.health.readiness()).ready ? 1 : 0),
+  );
+  telemetry.gauge(
+    'pravola_dependency_up',
+    'Whether the database and the upload storage answer (as /healthz/deep checks them).',
+    ['dependency'],
+    async (set) => {
+      const { checks } = await app.health.deep();
+      set(checks.database.status === 'ok' ? 1 : 0, { dependency: 'database' });
+      set(checks.storage.status === 'ok' ? 1 : 0, { dependency: 'storage' });
+    },
+  );
+  telemetry.gauge(
+    'pravola_uploads_buffering',
+    'Uploads into the bucket holding parts in memory now (in_use) and waiting for a turn.',
+    ['state'],
+    (set) => {
+      const now = app.services.uploads.bufferingNow?.() ?? { inUse: 0, waiting: 0 };
+      set(now.inUse, { state: 'in_use' });
+      set(now.waiting, { state: 'waiting' });
+    },
+  );
+  const forget = observeQueries(app.db, (seconds, failed) =>
+    telemetry.queries.observe({ outcome: failed ? 'error' : 'ok' }, seconds),
+  );
+  app.addHook('onClose', async () => forget());
+  app.services.uploads.observeRequests?.((operation, seconds, failed) =>
+    telemetry.bucketRequests.observe({ operation, outcome: failed ? 'error' : 'ok' }, seconds),
+  );
+}
+
 /**
- * Prometheus metrics of this instance (requests, their time, errors, uploads, and the process's
- * own) at `GET /metrics`, answered only to a request that carries the token as a bearer token.
- * Registered before the routes, so that every route is measured.
+ * Prometheus metrics of this instance (requests, their time, errors, uploads, the database pool
+ * and query times, the bucket's request times, readiness, the business's events, refusals by
+ * message, and the process's own) at `GET /metrics`, answered only to a request that carries
+ * the token as a bearer token. Registered before the routes, so that every route is measured.
  */
 export function registerMetrics(app: FastifyInstance, token: string): void {
-  const registry = new Registry();
+  const registry = app.telemetry.registry;
   collectDefaultMetrics({ register: registry });
+  measureDependencies(app);
   const registers = [registry];
   const requests = new Counter({
     name: 'pravola_http_requests_total',

@@ -1,6 +1,7 @@
 import type { LoanProduct } from '../domain/records.js';
 import type { Db } from './db.js';
 import { preparedQuery } from './prepared.js';
+import { markUploadsAttached } from './uploads.js';
 
 const activeBanners = preparedQuery((db) =>
   db
@@ -70,6 +71,9 @@ export async function putValue(
     .values({ key, value, updated_at: at })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value, updated_at: at }))
     .execute();
+  // The QR image of the repayment details is a stored upload.
+  if (table === 'settings' && key === 'repayment_barcode')
+    await markUploadsAttached(db, 'banner', [value]);
 }
 
 export interface Banner {
@@ -103,6 +107,7 @@ export async function insertBanner(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await markUploadsAttached(db, 'banner', [banner.image]);
   return row.id;
 }
 

@@ -19,6 +19,7 @@ import {
 } from './instalments.js';
 import { paymentOfLoan, reviewPendingPayment } from './payments.js';
 import { audit } from './staff.js';
+import { markUploadsAttached } from './uploads.js';
 
 type Trx = Db;
 
@@ -195,6 +196,7 @@ export async function disburseLoan(
       },
       actor.now,
     );
+    await markUploadsAttached(trx, 'loan_user', [paymentImage]);
     const schedule = instalmentSchedule(loan.repayment_amount, months, actor.now);
     await insertSchedule(trx, loanId, schedule);
     await audit(

@@ -3,6 +3,7 @@ import type { DocumentFiles, DocumentPart } from '../domain/documents.js';
 import { ACTIVE_STATUSES, COMPLETE_STAGE, LoanStatus } from '../domain/loan_status.js';
 import type { BorrowerDetails, Loan, LoanProduct } from '../domain/records.js';
 import type { Db } from './db.js';
+import { markUploadsAttached } from './uploads.js';
 import { inTurnFor } from './locks.js';
 import { preparedQuery } from './prepared.js';
 import { saveDetails, savedDetailsOf } from './users.js';
@@ -262,6 +263,7 @@ export async function attachDocuments(
     .where('stage', '=', application.stage)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) return null;
+  await markUploadsAttached(db, 'loan_user', Object.values(files));
   return documentColumns(application);
 }
 

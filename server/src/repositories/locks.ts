@@ -40,13 +40,20 @@ export function inTurnFor<T>(
 /** How often an instance asks again for a lock that another one holds. */
 const LOCK_RETRY_MS = 100;
 
-/** Takes the lock for the session of `connection` if no other holds it; whether it did. */
-async function tryLock(connection: Db, lock: LockName): Promise<boolean> {
+/** Takes the lock until `trx` ends if no other holds it; whether it did. */
+async function tryLock(trx: Db, lock: LockName): Promise<boolean> {
   const { rows } = await sql<{
     taken: boolean;
-  }>`select pg_try_advisory_lock(${LOCK_SPACE}, ${LOCK_IDS[lock]}) as taken`.execute(connection);
+  }>`select pg_try_advisory_xact_lock(${LOCK_SPACE}, ${LOCK_IDS[lock]}) as taken`.execute(trx);
   return rows[0]?.taken === true;
 }
+
+/*
+ * The named locks are held by a transaction kept open while the work runs on other connections:
+ * it ends with the work, or with the connection if the process dies, and a pooler in
+ * transaction mode keeps it on one server connection (a lock of the session would stay with
+ * whichever server connection took it, and its release go to another).
+ */
 
 /**
  * Runs `work` holding the lock: instances starting at once (migrating, seeding) take turns.
@@ -54,15 +61,11 @@ async function tryLock(connection: Db, lock: LockName): Promise<boolean> {
  */
 export async function whileHolding<T>(db: Db, lock: LockName, work: () => Promise<T>): Promise<T> {
   if (!onPostgres(db)) return work();
-  return db.connection().execute(async (connection) => {
+  return inTransaction(db, async (trx) => {
     // Asked for again and again rather than waited for in one statement, which the statement
     // timeout would cut while another instance migrates.
-    while (!(await tryLock(connection, lock))) await sleep(LOCK_RETRY_MS);
-    try {
-      return await work();
-    } finally {
-      await sql`select pg_advisory_unlock(${LOCK_SPACE}, ${LOCK_IDS[lock]})`.execute(connection);
-    }
+    while (!(await tryLock(trx, lock))) await sleep(LOCK_RETRY_MS);
+    return work();
   });
 }
 
@@ -76,13 +79,9 @@ export async function unlessHeld(
     await work();
     return true;
   }
-  return db.connection().execute(async (connection) => {
-    if (!(await tryLock(connection, lock))) return false;
-    try {
-      await work();
-      return true;
-    } finally {
-      await sql`select pg_advisory_unlock(${LOCK_SPACE}, ${LOCK_IDS[lock]})`.execute(connection);
-    }
+  return inTransaction(db, async (trx) => {
+    if (!(await tryLock(trx, lock))) return false;
+    await work();
+    return true;
   });
 }

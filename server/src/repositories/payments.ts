@@ -1,6 +1,7 @@
 import { PaymentStatus } from '../domain/instalments.js';
 import type { Payment } from '../domain/records.js';
 import type { Db } from './db.js';
+import { markUploadsAttached } from './uploads.js';
 
 export interface NewPayment {
   loanId: number;
@@ -28,6 +29,7 @@ export async function insertPendingPayment(db: Db, payment: NewPayment): Promise
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await markUploadsAttached(db, 'loan_user', [payment.proofImage]);
   return row.id;
 }
 

@@ -16,12 +16,14 @@ export interface InstalmentToRemind {
 
 /**
  * Unpaid instalments due on `dueDate` (dd-MM-yyyy) of loans paid out and not repaid, whose
- * borrower has a device to tell and whose `kind` reminder nobody has claimed yet.
+ * borrower has a device to tell and whose `kind` reminder nobody has claimed yet, or was claimed
+ * before `expiredBefore` and never sent (its instance died with the claim).
  */
 export async function instalmentsToRemind(
   db: Db,
   dueDate: string,
   kind: ReminderKind,
+  expiredBefore: Date,
 ): Promise<InstalmentToRemind[]> {
   const rows = await db
     .selectFrom('installments as i')
@@ -49,7 +51,13 @@ export async function instalmentsToRemind(
           selectFrom('instalment_reminders as r')
             .select('r.id')
             .whereRef('r.installment_id', '=', 'i.id')
-            .where('r.kind', '=', kind),
+            .where('r.kind', '=', kind)
+            .where((r) =>
+              r.or([
+                r('r.sent_at', 'is not', null),
+                r('r.claimed_at', '>=', expiredBefore.toISOString()),
+              ]),
+            ),
         ),
       ),
     )
@@ -65,14 +73,21 @@ export async function instalmentsToRemind(
   }));
 }
 
+export interface ReminderClaim {
+  id: number;
+  /** The reminder had been claimed before, by an instance that never sent it. */
+  retried: boolean;
+}
+
 /**
- * Claims one reminder of one instalment: its id when this call inserted it, null when it was
- * claimed before (by this server or another), so that it is sent at most once.
+ * Claims one reminder of one instalment for a while: the claim when this call took it, null
+ * while another holds it or once it was sent. A claim older than `expiredBefore` that was never
+ * sent (its instance died) is taken again, so that every reminder is sent at least once.
  */
 export async function claimReminder(
   db: Db,
-  claim: { instalmentId: number; kind: ReminderKind; now: Date },
-): Promise<number | null> {
+  claim: { instalmentId: number; kind: ReminderKind; now: Date; expiredBefore: Date },
+): Promise<ReminderClaim | null> {
   const row = await db
     .insertInto('instalment_reminders')
     .values({
@@ -84,7 +99,18 @@ export async function claimReminder(
     .onConflict((oc) => oc.columns(['installment_id', 'kind']).doNothing())
     .returning('id')
     .executeTakeFirst();
-  return row?.id ?? null;
+  if (row) return { id: row.id, retried: false };
+  // Of two instances that find the same claim run out, the second finds it taken again.
+  const taken = await db
+    .updateTable('instalment_reminders')
+    .set({ claimed_at: claim.now.toISOString() })
+    .where('installment_id', '=', claim.instalmentId)
+    .where('kind', '=', claim.kind)
+    .where('sent_at', 'is', null)
+    .where('claimed_at', '<', claim.expiredBefore.toISOString())
+    .returning('id')
+    .executeTakeFirst();
+  return taken ? { id: taken.id, retried: true } : null;
 }
 
 export async function markReminderSent(db: Db, reminderId: number, now: Date): Promise<void> {

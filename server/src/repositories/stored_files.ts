@@ -49,3 +49,13 @@ export async function namedBannerFiles(db: Db, names: string[]): Promise<Set<str
     .execute();
   return new Set([...banners.map((r) => r.image), ...qr.map((r) => r.value)]);
 }
+
+/** Which of `names` in `folder` a record names. */
+export function namedFiles(
+  db: Db,
+  folder: 'loan_user' | 'banner',
+  names: string[],
+): Promise<Set<string>> {
+  if (names.length === 0) return Promise.resolve(new Set());
+  return folder === 'loan_user' ? namedLoanFiles(db, names) : namedBannerFiles(db, names);
+}

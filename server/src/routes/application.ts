@@ -156,6 +156,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         if (id === null) return refused(request.messages.noSavedDetails);
         return accepted(request.messages.loanRequestSubmitted, { data: { id } });
       });
+      if (outcome.success) app.telemetry.count('application-submitted');
       return outcome;
     }),
   );
@@ -286,6 +287,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         if (!done) return refused(request.messages.noApplicationForStep);
         return accepted(request.messages.loanInReview, { data: { id: application.id } });
       });
+      if (outcome.success) app.telemetry.count('application-submitted');
       return outcome;
     }),
   );

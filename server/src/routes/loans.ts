@@ -147,6 +147,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         userId: user.id,
         status: LoanStatus.approvedByUser,
       });
+      app.telemetry.count('offer-accepted');
       return accepted(request.messages.offerAccepted);
     }),
   );

@@ -156,6 +156,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           userId: user.id,
           status: LoanStatus.paymentVerification,
         });
+        app.telemetry.count('payment-sent');
         return accepted(request.messages.paymentRecorded);
       } finally {
         if (!keepProof) await app.services.uploads.remove('loan_user', [upload.proof]);

@@ -3,6 +3,7 @@ import {
   DeleteObjectCommand,
   GetObjectCommand,
   HeadBucketCommand,
+  HeadObjectCommand,
   ListMultipartUploadsCommand,
   ListObjectsV2Command,
   S3Client,
@@ -14,6 +15,8 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { BucketSettings } from '../config.js';
 import { CONTENT_TYPES } from './file_type.js';
+import type { SniffedType } from './file_type.js';
+import { Slots } from './slots.js';
 import {
   LimitedHead,
   STORED_NAME,
@@ -27,6 +30,7 @@ import type {
   FileEntry,
   ObjectRead,
   ReadConditions,
+  StorageRequestObserver,
   UploadServing,
   StoreOptions,
   StoredUpload,
@@ -76,6 +80,8 @@ export class BucketUploadStore implements UploadStore {
   constructor(
     private readonly client: S3Client,
     readonly bucket: string,
+    /** The uploads that may hold parts in memory at once; the others wait before they begin. */
+    readonly buffering: Slots = new Slots(Number.POSITIVE_INFINITY),
   ) {}
 
   serving(): UploadServing {
@@ -131,8 +137,26 @@ export class BucketUploadStore implements UploadStore {
       throw wrongType(options);
     }
 
+    // Waiting, the body is not read: the client is held back by the connection itself.
+    return this.buffering.run(() => this.send(source, limiter, feeding, type, options));
+  }
+
+  private async send(
+    source: Readable,
+    limiter: LimitedHead,
+    feeding: Promise<void>,
+    type: SniffedType,
+    options: StoreOptions,
+  ): Promise<StoredUpload> {
     const fileName = randomFileName(type.extension);
     const key = this.key(options.folder, fileName);
+    try {
+      await options.beforeNamed?.(fileName);
+    } catch (error) {
+      limiter.destroy(error instanceof Error ? error : new Error(String(error)));
+      source.resume();
+      throw error;
+    }
     const upload = new Upload({
       client: this.client,
       params: {
@@ -169,7 +193,7 @@ export class BucketUploadStore implements UploadStore {
     try {
       await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }));
     } catch {
-      // An object left by a failed upload has no record naming it: the sweep removes it later.
+      // An object left by a failed upload is still pending: the sweep removes it later.
     }
   }
 
@@ -183,29 +207,63 @@ export class BucketUploadStore implements UploadStore {
     }
   }
 
-  async listStored(folder: UploadFolder): Promise<FileEntry[]> {
-    const entries: FileEntry[] = [];
+  async *listStored(folder: UploadFolder): AsyncGenerator<FileEntry[]> {
     const prefix = `${folder}/`;
     let token: string | undefined;
     do {
       const page = await this.client.send(
         new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
       );
+      const entries: FileEntry[] = [];
       for (const object of page.Contents ?? []) {
         const name = object.Key?.slice(prefix.length) ?? '';
         if (STORED_NAME.test(name) && object.LastModified)
           entries.push({ name, modifiedAt: object.LastModified });
       }
+      if (entries.length > 0) yield entries;
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
-    return entries;
+  }
+
+  /** Every upload into the bucket has its name before it begins: nothing unnamed is left. */
+  async removePartial(): Promise<string[]> {
+    return [];
+  }
+
+  /** Deletes each file and aborts any multipart upload of it that never completed. */
+  async removeAbandoned(folder: UploadFolder, fileNames: readonly string[]): Promise<void> {
+    for (const name of new Set(fileNames)) {
+      if (!STORED_NAME.test(name)) continue;
+      const key = this.key(folder, name);
+      for (const uploadId of await this.multipartUploads(key))
+        await this.client.send(
+          new AbortMultipartUploadCommand({ Bucket: this.bucket, Key: key, UploadId: uploadId }),
+        );
+      await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }));
+    }
+  }
+
+  /** The multipart uploads begun under `key`; none from a store that does not list them. */
+  private async multipartUploads(key: string): Promise<string[]> {
+    try {
+      const page = await this.client.send(
+        new ListMultipartUploadsCommand({ Bucket: this.bucket, Prefix: key }),
+      );
+      return (page.Uploads ?? [])
+        .filter((upload) => upload.Key === key && upload.UploadId)
+        .map((upload) => upload.UploadId as string);
+    } catch (error) {
+      if (statusOf(error) === 501) return [];
+      throw error;
+    }
   }
 
   /**
-   * Aborts multipart uploads of ours begun before `before` that never completed (their parts
-   * are kept, and paid for, until then). A store that does not list them has none to show.
+   * Aborts every multipart upload of ours begun before `before` that never completed (their
+   * parts are kept, and paid for, until then), by listing them all: an operator's command, for
+   * what uploads left before each was recorded. A store that does not list them has none.
    */
-  async removePartial(before: Date): Promise<string[]> {
+  async removeEveryPartial(before: Date): Promise<string[]> {
     const removed: string[] = [];
     let keyMarker: string | undefined;
     let uploadIdMarker: string | undefined;
@@ -241,6 +299,58 @@ export class BucketUploadStore implements UploadStore {
       uploadIdMarker = page.IsTruncated ? page.NextUploadIdMarker : undefined;
     } while (keyMarker);
     return removed;
+  }
+
+  observeRequests(observer: StorageRequestObserver): void {
+    this.client.middlewareStack.add(
+      (next, context) => async (args) => {
+        const started = performance.now();
+        let failed = true;
+        try {
+          const output = await next(args);
+          failed = false;
+          return output;
+        } finally {
+          observer(context.commandName ?? 'unknown', (performance.now() - started) / 1000, failed);
+        }
+      },
+      { step: 'initialize', name: 'pravolaRequestTimes' },
+    );
+  }
+
+  bufferingNow(): { inUse: number; waiting: number } {
+    return { inUse: this.buffering.inUse, waiting: this.buffering.waiting };
+  }
+
+  /** The size of a stored file, or null when the bucket does not hold it. */
+  async sizeOf(folder: UploadFolder, name: string): Promise<number | null> {
+    try {
+      const head = await this.client.send(
+        new HeadObjectCommand({ Bucket: this.bucket, Key: this.key(folder, name) }),
+      );
+      return head.ContentLength ?? null;
+    } catch (error) {
+      if (statusOf(error) === 404) return null;
+      throw error;
+    }
+  }
+
+  /** Puts a file stored elsewhere (a folder of this store's names) under its own name. */
+  async copyIn(folder: UploadFolder, name: string, body: Readable): Promise<void> {
+    if (!STORED_NAME.test(name)) throw new Error(`Not a stored file's name: ${name}`);
+    await new Upload({
+      client: this.client,
+      params: {
+        Bucket: this.bucket,
+        Key: this.key(folder, name),
+        Body: body,
+        ContentType:
+          CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream',
+      },
+      partSize: PART_BYTES,
+      queueSize: PARTS_AT_ONCE,
+      leavePartsOnError: false,
+    }).done();
   }
 
   /** Opens a stored file to be sent on: the whole of it or one range, or why not. */

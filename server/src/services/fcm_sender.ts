@@ -156,16 +156,30 @@ export function fcmPushSender(settings: FcmSettings, options: FcmOptions = {}): 
         message: {
           token,
           notification: { title: notice.title, body: notice.body },
-          android: { notification: { channel_id: ANDROID_CHANNEL_ID } },
-          ...(notice.data ? { data: notice.data } : {}),
+          android: {
+            notification: {
+              channel_id: ANDROID_CHANNEL_ID,
+              ...(notice.tag ? { tag: notice.tag } : {}),
+            },
+          },
+          ...(notice.tag
+            ? {
+                // The browser's notification, and iOS's, replace one of the same tag too.
+                webpush: { notification: { tag: notice.tag } },
+                apns: { headers: { 'apns-collapse-id': notice.tag } },
+              }
+            : {}),
+          ...(notice.data || notice.tag
+            ? { data: { ...notice.data, ...(notice.tag ? { tag: notice.tag } : {}) } }
+            : {}),
         },
       }),
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
   }
 
-  /** True when FCM says the token is dead. */
-  async function sendOne(token: string, notice: PushNotice): Promise<boolean> {
+  /** Whether the message went, or FCM says the token is dead, or it was refused. */
+  async function sendOne(token: string, notice: PushNotice): Promise<'sent' | 'dead' | 'refused'> {
     let response = await postMessage(await accessToken(), token, notice);
     if (response.status === 401) {
       // The access token was revoked or expired early: renew it once.
@@ -175,27 +189,31 @@ export function fcmPushSender(settings: FcmSettings, options: FcmOptions = {}): 
     }
     if (response.ok) {
       await response.arrayBuffer().catch(() => undefined);
-      return false;
+      return 'sent';
     }
     const body = (await readJson(response)) as FcmErrorBody;
-    if (reportsDeadToken(response.status, body)) return true;
+    if (reportsDeadToken(response.status, body)) return 'dead';
     log.warn(`FCM refused a message to ${tokenHint(token)} (status ${response.status})`);
-    return false;
+    return 'refused';
   }
 
   return {
     enabled: true,
     async send(tokens, notice): Promise<PushResult> {
       const unregistered: string[] = [];
+      let failed = 0;
       await eachAtMost(SENDS_AT_ONCE, tokens, async (token) => {
         try {
-          if (await sendOne(token, notice)) unregistered.push(token);
+          const outcome = await sendOne(token, notice);
+          if (outcome === 'dead') unregistered.push(token);
+          if (outcome === 'refused') failed += 1;
         } catch (error) {
+          failed += 1;
           const reason = error instanceof FcmAuthError ? error.message : errorName(error);
           log.warn(`FCM message to ${tokenHint(token)} failed: ${reason}`);
         }
       });
-      return { unregistered };
+      return { unregistered, failed };
     },
   };
 }

@@ -13,20 +13,37 @@ const HOUR = 60 * 60 * 1000;
 /** Request counts are kept a day, far longer than any limit's window. */
 const REQUEST_COUNTS_KEPT_MS = 24 * HOUR;
 
+export interface Housekeeping {
+  /** One round now (after a round under way, which is waited for instead of doubled). */
+  runOnce(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The hourly housekeeping: the upload sweep and forgetting what limits no longer need. */
+    housekeeping: Housekeeping;
+  }
+}
+
+/** How long after a pending upload was recorded the sweep may take it. */
+export function sweepGraceMs(requestTimeoutMs: number): number {
+  return requestTimeoutMs + SWEEP_MARGIN_MS;
+}
+
 /**
- * At start and then every hour: removes what a crash left in the upload storage (logged), and
- * forgets old request counts and the documents uploads held by requests that never let go. One
- * instance at a time sweeps; the others skip that round.
+ * Soon after start and then every hour: removes what a crash left among the uploads (logged),
+ * and forgets old request counts and the documents uploads held by requests that never let go.
+ * One instance at a time sweeps; the others skip that round. The start never waits for it, and
+ * a round that fails (the storage or the database away) is logged and tried again next hour.
  */
-export async function startHousekeeping(
-  app: FastifyInstance,
-  requestTimeoutMs: number,
-): Promise<void> {
+export function startHousekeeping(app: FastifyInstance, requestTimeoutMs: number): void {
   const sweep = async () => {
-    // Files carry the times of the machine or the store that keeps them: the clock, not the
-    // service's (tests move that one).
-    const before = new Date(Date.now() - requestTimeoutMs - SWEEP_MARGIN_MS);
-    const outcome = await sweepUploads(app.db, app.services.uploads, before);
+    const outcome = await sweepUploads(app.db, app.services.uploads, {
+      pendingBefore: new Date(app.services.clock().getTime() - sweepGraceMs(requestTimeoutMs)),
+      // Partial files carry the times of the machine that keeps them: the clock, not the
+      // service's (tests move that one).
+      partialBefore: new Date(Date.now() - sweepGraceMs(requestTimeoutMs)),
+    });
     const removed =
       outcome.partial.length + outcome.orphans.loan_user.length + outcome.orphans.banner.length;
     if (removed > 0) {
@@ -48,10 +65,28 @@ export async function startHousekeeping(
     );
     await forgetEndedDocumentUploads(app.db, app.services.clock());
   };
-  await round();
-  const timer = setInterval(() => {
-    round().catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
-  }, HOUR);
+  let running: Promise<void> | null = null;
+  const runOnce = (): Promise<void> => {
+    const next = (running ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(round)
+      .finally(() => {
+        if (running === next) running = null;
+      });
+    running = next;
+    return next;
+  };
+  const inBackground = () => {
+    runOnce().catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
+  };
+  app.decorate('housekeeping', { runOnce });
+  const first = setTimeout(inBackground, 0);
+  const timer = setInterval(inBackground, HOUR);
+  first.unref();
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearTimeout(first);
+    clearInterval(timer);
+    await running?.catch(() => undefined);
+  });
 }

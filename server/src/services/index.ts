@@ -8,6 +8,7 @@ import type { PushSender } from './push_sender.js';
 import { FolderUploadStore } from './uploads.js';
 import type { UploadStore } from './uploads.js';
 import { BucketUploadStore, s3Client } from './bucket_uploads.js';
+import { Slots } from './slots.js';
 import { smsOtpSender } from './sms_otp_sender.js';
 
 /** What routes use besides the database; tests swap any of them. */
@@ -28,7 +29,11 @@ export function defaultServices(config: ServerConfig): Services {
       config.otpDelivery.kind === 'sms' ? smsOtpSender(config.otpDelivery) : consoleOtpSender(),
     pushSender: config.push.kind === 'fcm' ? fcmPushSender(config.push) : pushOff,
     uploads: config.uploadsBucket
-      ? new BucketUploadStore(s3Client(config.uploadsBucket), config.uploadsBucket.bucket)
+      ? new BucketUploadStore(
+          s3Client(config.uploadsBucket),
+          config.uploadsBucket.bucket,
+          new Slots(config.uploadsBufferedAtOnce),
+        )
       : new FolderUploadStore(config.uploadsDir),
   };
 }

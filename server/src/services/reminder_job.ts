@@ -20,6 +20,8 @@ export interface ReminderJobOptions {
   log: ReminderLog;
   /** How often the job looks for reminders to send. */
   intervalMs?: number;
+  /** Told of each reminder sent, and of each taken again after a claim ran out. */
+  counts?: { sent(): void; retried(): void };
 }
 
 export interface ReminderRun {
@@ -35,15 +37,22 @@ export interface ReminderJob {
 }
 
 const TEN_MINUTES = 10 * 60 * 1000;
+/**
+ * How long a claim on a reminder holds: far longer than a send may take (each request to the
+ * push service gives up after 10 s), so that only a claim whose instance died runs out.
+ */
+export const REMINDER_LEASE_MS = 5 * 60 * 1000;
 /** Reminders handed to the push service at the same time. */
 const AT_ONCE = 8;
 
 /**
  * Sends each unpaid instalment's reminders three days before, on and one day after its due date
  * (India's calendar), from the configured hour on. Every reminder is claimed in the database
- * before it is sent, so that neither a restart nor a second server sends it again; one whose
- * send fails after the claim is not retried. A borrower without a device is looked at again on
- * the next run of the same day, so a phone registered later that day still gets the reminder.
+ * before it is sent, for `REMINDER_LEASE_MS`, so that no second server sends it meanwhile; a
+ * claim that runs out unsent (its instance died, or the send failed) is taken again by a later
+ * run of that day. A rare second send carries the same tag, and replaces the first on the phone.
+ * A borrower without a device is looked at again on the next run of the same day, so a phone
+ * registered later that day still gets the reminder.
  */
 export function reminderJob(options: ReminderJobOptions): ReminderJob {
   const { db, push, clock, hour, log } = options;
@@ -51,19 +60,23 @@ export function reminderJob(options: ReminderJobOptions): ReminderJob {
   let stopped = false;
 
   async function remind(instalment: InstalmentToRemind, kind: ReminderKind): Promise<boolean> {
-    const reminderId = await claimReminder(db, {
+    const now = clock();
+    const claim = await claimReminder(db, {
       instalmentId: instalment.instalmentId,
       kind,
-      now: clock(),
+      now,
+      expiredBefore: new Date(now.getTime() - REMINDER_LEASE_MS),
     });
-    if (reminderId === null) return false;
+    if (claim === null) return false;
+    if (claim.retried) options.counts?.retried();
     try {
       // The device may have gone since the instalment was picked: the reminder is then not sent.
       const told = await pushToUser(db, push, instalment.userId, (messages) =>
         reminderNotice(kind, instalment, messages),
       );
       if (!told) return false;
-      await markReminderSent(db, reminderId, clock());
+      await markReminderSent(db, claim.id, clock());
+      options.counts?.sent();
       return true;
     } catch (error) {
       const reason = error instanceof Error ? error.name : 'unknown error';
@@ -79,7 +92,12 @@ export function reminderJob(options: ReminderJobOptions): ReminderJob {
     if (stopped || !push.enabled || !remindersDueAt(now, hour)) return { sent: 0 };
     let sent = 0;
     for (const [dueDate, kind] of dueDatesRemindedOn(now)) {
-      const due = await instalmentsToRemind(db, dueDate, kind);
+      const due = await instalmentsToRemind(
+        db,
+        dueDate,
+        kind,
+        new Date(now.getTime() - REMINDER_LEASE_MS),
+      );
       for (let i = 0; i < due.length && !stopped; i += AT_ONCE) {
         const batch = due.slice(i, i + AT_ONCE);
         const outcomes = await Promise.all(batch.map((instalment) => remind(instalment, kind)));

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { access, constants, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { access, constants, mkdir, opendir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import type { Readable } from 'node:stream';
@@ -33,6 +33,11 @@ export interface StoreOptions {
   folder: UploadFolder;
   kinds: readonly UploadKind[];
   maxBytes: number;
+  /**
+   * Told the file's name once it is chosen, before anything is kept under it; when it fails,
+   * the upload fails and keeps nothing.
+   */
+  beforeNamed?: (fileName: string) => Promise<void>;
 }
 
 export interface FileEntry {
@@ -77,12 +82,31 @@ export interface UploadStore {
   store(source: Readable, options: StoreOptions): Promise<StoredUpload>;
   /** Removes stored files, e.g. of an application that was superseded. */
   remove(folder: UploadFolder, fileNames: readonly (string | null)[]): Promise<void>;
-  /** The stored files of a folder, with their times; files this store did not name are left out. */
-  listStored(folder: UploadFolder): Promise<FileEntry[]>;
-  /** Removes what uploads that never ended (a crash) left, begun before `before`; their names. */
+  /** Removes files of uploads that may never have ended, with whatever of them was written. */
+  removeAbandoned(folder: UploadFolder, fileNames: readonly string[]): Promise<void>;
+  /**
+   * The stored files of a folder, a page at a time, with their times; files this store did not
+   * name are left out. It reads the whole storage: for an operator's commands, never at start.
+   */
+  listStored(folder: UploadFolder): AsyncIterable<FileEntry[]>;
+  /**
+   * Removes what uploads that never ended (a crash) left before they had a name, begun before
+   * `before`; their names. None in a bucket, where an upload is named before it begins.
+   */
   removePartial(before: Date): Promise<string[]>;
+  /**
+   * Removes what every upload that never ended left, begun before `before`, by listing the whole
+   * storage where it must: for an operator's command, never at start.
+   */
+  removeEveryPartial(before: Date): Promise<string[]>;
   serving(): UploadServing;
+  /** Tells `observer` of each request to the storage, where it makes requests (a bucket). */
+  observeRequests?(observer: StorageRequestObserver): void;
+  /** Uploads holding their parts in memory now, and those waiting to, where it buffers. */
+  bufferingNow?(): { inUse: number; waiting: number };
 }
+
+export type StorageRequestObserver = (operation: string, seconds: number, failed: boolean) => void;
 
 const SNIFF_BYTES = 16;
 
@@ -204,15 +228,18 @@ export class FolderUploadStore implements UploadStore {
       await access(folder, constants.W_OK);
   }
 
-  listStored(folder: UploadFolder): Promise<FileEntry[]> {
+  listStored(folder: UploadFolder): AsyncIterable<FileEntry[]> {
     return listFiles(this.folderPath(folder), STORED_NAME);
   }
 
-  /** Files of uploads that never ended, left in the incoming folder by a crash. */
+  /**
+   * Files of uploads that never ended, left in the incoming folder by a crash: that folder
+   * holds only the uploads under way, however many files are stored.
+   */
   async removePartial(before: Date): Promise<string[]> {
-    const old = (await listFiles(this.incomingPath, INCOMING_NAME))
-      .filter((entry) => entry.modifiedAt < before)
-      .map((entry) => entry.name);
+    const old: string[] = [];
+    for await (const page of listFiles(this.incomingPath, INCOMING_NAME))
+      old.push(...page.filter((entry) => entry.modifiedAt < before).map((entry) => entry.name));
     for (const name of old) await rm(path.join(this.incomingPath, name), { force: true });
     return old;
   }
@@ -225,6 +252,7 @@ export class FolderUploadStore implements UploadStore {
       await pipeline(source, limiter, file);
       const type = judgeUpload(source, limiter, options);
       const fileName = randomFileName(type.extension);
+      await options.beforeNamed?.(fileName);
       await rename(incoming, path.join(this.folderPath(options.folder), fileName));
       return { fileName, size: limiter.bytesSeen };
     } catch (error) {
@@ -244,18 +272,35 @@ export class FolderUploadStore implements UploadStore {
       }
     }
   }
+
+  removeEveryPartial(before: Date): Promise<string[]> {
+    return this.removePartial(before);
+  }
+
+  /** A file is renamed into its folder whole, so an abandoned one is there whole or not at all. */
+  removeAbandoned(folder: UploadFolder, fileNames: readonly string[]): Promise<void> {
+    return this.remove(folder, fileNames);
+  }
 }
 
-async function listFiles(folder: string, pattern: RegExp): Promise<FileEntry[]> {
-  const entries: FileEntry[] = [];
-  for (const name of await readdir(folder)) {
-    if (!pattern.test(name)) continue;
+const LISTED_AT_ONCE = 1000;
+
+/** The files of `folder` whose names match, a page at a time, without holding every name. */
+async function* listFiles(folder: string, pattern: RegExp): AsyncGenerator<FileEntry[]> {
+  const directory = await opendir(folder, { bufferSize: 256 });
+  let page: FileEntry[] = [];
+  for await (const entry of directory) {
+    if (!entry.isFile() || !pattern.test(entry.name)) continue;
     try {
-      const info = await stat(path.join(folder, name));
-      if (info.isFile()) entries.push({ name, modifiedAt: info.mtime });
+      const info = await stat(path.join(folder, entry.name));
+      page.push({ name: entry.name, modifiedAt: info.mtime });
     } catch {
       // Removed meanwhile.
     }
+    if (page.length >= LISTED_AT_ONCE) {
+      yield page;
+      page = [];
+    }
   }
-  return entries;
+  if (page.length > 0) yield page;
 }

@@ -414,9 +414,11 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
 
   app.post('/applications/:id/payments/:paymentId/verify', async (request, reply) => {
     const { id, paymentId } = readAdminForm(paymentParams, request.params);
-    return act(request, reply, id, 'verified', () =>
-      verifyPayment(app.db, id, paymentId, actor(request)),
-    );
+    return act(request, reply, id, 'verified', async () => {
+      const change = await verifyPayment(app.db, id, paymentId, actor(request));
+      app.telemetry.count('payment-verified');
+      return change;
+    });
   });
 
   app.post('/applications/:id/payments/:paymentId/refuse', async (request, reply) => {
