@@ -4,9 +4,8 @@ import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
 import { readDotEnv } from './config.js';
-import { connectDatabase } from './db/connect.js';
+import { connectDatabase, describeTarget } from './db/connect.js';
 import type { DatabaseTarget } from './db/connect.js';
-import { describeTarget } from './db/describe_target.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Db } from './repositories/db.js';
 import { inTransaction } from './repositories/db.js';
