@@ -49,9 +49,27 @@ export class TransitionRefused extends Error {
   }
 }
 
-const target = (loanId: number) => `loan:${loanId}`;
+/** Writes the audit entry of `step`, taken by `staff` on the loan, in the step's transaction. */
+function auditStep(
+  trx: Db,
+  staff: StaffMember,
+  step: StaffTransition,
+  loan: { loanId: number; now: Date },
+  detail: string,
+): Promise<void> {
+  const entry = {
+    staffId: staff.staffId,
+    action: step.audit,
+    target: `loan:${loan.loanId}`,
+    detail,
+  };
+  return audit(trx, entry, loan.now);
+}
 
-/** Takes `step` for the loan if it is still at the step's start; its borrower. */
+/**
+ * Makes `step` with `write` if the loan is still at the step's start: its borrower's id. A loan
+ * that someone else moved meanwhile, or none at all, refuses it.
+ */
 async function take(
   trx: Db,
   loanId: number,
@@ -105,18 +123,14 @@ export async function approveApplication(
   const step = transitionOf('staff', 'approve');
   return decide(useCase, async (trx) => {
     const userId = await take(trx, loanId, step, now, (move) => moveWithOffer(trx, move, terms));
-    await audit(
+    await auditStep(
       trx,
-      {
-        staffId: staff.staffId,
-        action: step.audit,
-        target: target(loanId),
-        detail:
-          `amount ${terms.approvedAmount}, rate ${terms.interestRate}% a month, ${terms.repaymentPeriod} months ` +
-          `(${terms.repaymentFrequency}), processing fee ${terms.processingFee}, platform fee ${terms.platformFee}, ` +
-          `penalty ${terms.penaltyValue}; received ${terms.finalPayableAmount}, repay ${terms.repaymentAmount}`,
-      },
-      now,
+      staff,
+      step,
+      { loanId, now },
+      `amount ${terms.approvedAmount}, rate ${terms.interestRate}% a month, ${terms.repaymentPeriod} months ` +
+        `(${terms.repaymentFrequency}), processing fee ${terms.processingFee}, platform fee ${terms.platformFee}, ` +
+        `penalty ${terms.penaltyValue}; received ${terms.finalPayableAmount}, repay ${terms.repaymentAmount}`,
     );
     return { loanId, userId, status: step.to };
   });
@@ -133,15 +147,12 @@ function endApplication(
   const now = useCase.services.clock();
   return decide(useCase, async (trx) => {
     const userId = await take(trx, loanId, step, now, (move) => moveSubmittedLoan(trx, move));
-    await audit(
+    await auditStep(
       trx,
-      {
-        staffId: staff.staffId,
-        action: step.audit,
-        target: target(loanId),
-        detail: reason ? `reason: ${reason}` : 'no reason given',
-      },
-      now,
+      staff,
+      step,
+      { loanId, now },
+      reason ? `reason: ${reason}` : 'no reason given',
     );
     return { loanId, userId, status: step.to };
   });
@@ -200,15 +211,12 @@ export async function disburseLoan(
       );
       const schedule = instalmentSchedule(loan.repayment_amount, months, now);
       await insertSchedule(trx, loanId, schedule);
-      await audit(
+      await auditStep(
         trx,
-        {
-          staffId: staff.staffId,
-          action: step.audit,
-          target: target(loanId),
-          detail: `issued ${issuedOn}; ${months} instalments of ${schedule.map((s) => s.installmentAmount).join(', ')}; proof ${transferProof}`,
-        },
-        now,
+        staff,
+        step,
+        { loanId, now },
+        `issued ${issuedOn}; ${months} instalments of ${schedule.map((s) => s.installmentAmount).join(', ')}; proof ${transferProof}`,
       );
       return { loanId, userId, status: step.to };
     },
@@ -252,15 +260,12 @@ export async function verifyPayment(
       (await hasOpenInstalment(trx, loanId)) ? 'instalment-left-unpaid' : 'every-instalment-paid',
     );
     const userId = await take(trx, loanId, step, now, (move) => moveSubmittedLoan(trx, move));
-    await audit(
+    await auditStep(
       trx,
-      {
-        staffId: staff.staffId,
-        action: step.audit,
-        target: target(loanId),
-        detail: `payment ${payment.id} of ${payment.amount} verified; loan now "${statusLabel(step.to)}"`,
-      },
-      now,
+      staff,
+      step,
+      { loanId, now },
+      `payment ${payment.id} of ${payment.amount} verified; loan now "${statusLabel(step.to)}"`,
     );
     return { loanId, userId, status: step.to, reason: 'payment-verified' };
   });
@@ -283,15 +288,12 @@ export async function refusePayment(
     });
     await markUnpaidAgain(trx, loanId, payment.installment_id);
     const userId = await take(trx, loanId, step, now, (move) => moveSubmittedLoan(trx, move));
-    await audit(
+    await auditStep(
       trx,
-      {
-        staffId: staff.staffId,
-        action: step.audit,
-        target: target(loanId),
-        detail: `payment ${payment.id} of ${payment.amount} refused; ${reason ? `reason: ${reason}` : 'no reason given'}`,
-      },
-      now,
+      staff,
+      step,
+      { loanId, now },
+      `payment ${payment.id} of ${payment.amount} refused; ${reason ? `reason: ${reason}` : 'no reason given'}`,
     );
     return { loanId, userId, status: step.to, reason: 'payment-refused' };
   });
