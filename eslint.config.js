@@ -97,9 +97,10 @@ export default tseslint.config(
       ],
     },
   },
-  // The server's layers: routes and back-office pages ask repositories and domain rules; only
-  // repositories (and the migrations) hold queries; domain rules know nothing of the database
-  // or of HTTP.
+  // The server's layers: routes and back-office pages read the request, call a use case of
+  // src/services/ (or a query of a repository, for what only reads) and shape the reply; the
+  // use cases run the repositories' queries under the domain's rules; only repositories (and
+  // the migrations) hold queries; domain rules know nothing of the database or of HTTP.
   {
     files: ['server/src/domain/**/*.ts'],
     rules: {
@@ -188,6 +189,25 @@ export default tseslint.config(
           selector:
             'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto|transaction|executeQuery)$/]',
           message: 'Queries live in src/repositories/ (use inTransaction for a transaction).',
+        },
+      ],
+    },
+  },
+  {
+    // Use cases serve the routes and the back office, and know nothing of either, nor of HTTP.
+    files: ['server/src/services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['kysely'], message: 'Queries live in src/repositories/.' },
+            { group: ['**/db/*'], message: 'Queries live in src/repositories/.' },
+            {
+              group: ['../routes/*', '../admin/*', '../http/*', '../auth/*', '../seed/*'],
+              message: 'Services lie below the routes, the back office and HTTP.',
+            },
+          ],
         },
       ],
     },

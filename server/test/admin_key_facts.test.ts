@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
 import { computeLoanTerms } from '../src/domain/loan_terms.js';
-import { approveLoan } from '../src/repositories/loan_transitions.js';
+import { moveWithOffer } from '../src/repositories/loans.js';
 import { DIALECTS, postForm, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 import {
@@ -154,8 +154,9 @@ describe.each(DIALECTS)('back office key facts (%s)', (dialect) => {
 
       it('already held by a loan leave its page showing the APR as not computable', async () => {
         const { loanId } = await submittedLoan(t);
-        const staffId = (await t.db.selectFrom('staff').select('id').executeTakeFirstOrThrow()).id;
-        await approveLoan(t.db, loanId, typed(BEYOND_ANY_RATE), { staffId, now: t.clock.now });
+        // Offered before approvals were held to the APR, which refuses such terms now.
+        const offer = { loanId, from: '0', to: '1', now: t.clock.now };
+        expect(await moveWithOffer(t.db, offer, typed(BEYOND_ANY_RATE))).not.toBeNull();
         const response = await staffGet(t, browser, `/admin/applications/${loanId}`);
         expect(response.statusCode).toBe(200);
         expect(flat(response.body)).toContain(

@@ -8,8 +8,6 @@ import {
   splitInstalments,
 } from '../src/domain/loan_terms.js';
 import type { TermsInput } from '../src/domain/loan_terms.js';
-import { isStaffTransition } from '../src/domain/staff_transitions.js';
-import type { StaffAction } from '../src/domain/staff_transitions.js';
 import { Money } from '../src/domain/money.js';
 
 const terms = (overrides: Partial<TermsInput>): TermsInput => ({
@@ -126,23 +124,5 @@ describe('instalment dates', () => {
     const schedule = instalmentSchedule('1000', months, new Date(at));
     expect(schedule.map((s) => s.dueDate)).toEqual(dues);
     expect(schedule.map((s) => s.installmentNumber)).toEqual(dues.map((_, i) => i + 1));
-  });
-});
-
-describe('staff transitions', () => {
-  const codes = ['0', '1', '2', '3', '4', '5', '6', '7', '8', ' 0', '00', '', '9'];
-
-  // Every (from, to) pair of the codes that each action allows; all other pairs are refused.
-  it.each<[StaffAction, string[]]>([
-    ['approve', ['0→1']],
-    ['reject', ['0→2', '1→2']],
-    ['disburse', ['3→5']],
-    ['verify-payment', ['7→5', '7→8']],
-    ['refuse-payment', ['7→5']],
-  ])('%s allows exactly %o', (action, expected) => {
-    const allowed = codes.flatMap((from) =>
-      codes.filter((to) => isStaffTransition(action, from, to)).map((to) => `${from}→${to}`),
-    );
-    expect(allowed).toEqual(expected);
   });
 });

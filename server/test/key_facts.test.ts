@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
 import { computeLoanTerms } from '../src/domain/loan_terms.js';
 import type { TermsInput } from '../src/domain/loan_terms.js';
-import { approveLoan, disburseLoan } from '../src/repositories/loan_transitions.js';
-import { moveOwnLoan } from '../src/repositories/loans.js';
+import { moveOwnLoan, moveWithOffer } from '../src/repositories/loans.js';
+import { approveApplication, disburseLoan } from '../src/services/staff_decisions.js';
+import { useCaseOf } from '../src/services/use_case.js';
 import { en } from '../src/domain/messages/en.js';
 import { hi } from '../src/domain/messages/hi.js';
 
@@ -50,18 +51,26 @@ describe.each(DIALECTS)('loanKeyFacts (%s)', (dialect) => {
     asha = { ...asha, token };
   }
 
-  /** A loan of Asha's with `terms`, approved and accepted at the clock's time. */
-  async function acceptedLoan(terms: TermsInput = TERMS): Promise<number> {
+  /**
+   * A loan of Asha's with `terms`, approved and accepted at the clock's time; `fromBefore`, with
+   * terms stored as an approval stored them before it held them to the APR.
+   */
+  async function acceptedLoan(terms: TermsInput = TERMS, fromBefore = false): Promise<number> {
     const loanId = await aLoan(t, asha.id, product, '0');
-    const actor = { staffId, now: t.clock.now };
-    await approveLoan(t.db, loanId, computeLoanTerms(terms), actor);
+    if (fromBefore) {
+      const offer = { loanId, from: '0', to: '1', now: t.clock.now };
+      expect(await moveWithOffer(t.db, offer, computeLoanTerms(terms))).not.toBeNull();
+    } else {
+      const offer = { terms, maxAprPercent: t.config.maxAprPercent };
+      await approveApplication(useCaseOf(t.app, t.app.log), { staffId }, loanId, offer);
+    }
     const move = { loanId, userId: asha.id, from: '1', to: '3', now: t.clock.now };
     expect(await moveOwnLoan(t.db, move)).toBe(true);
     return loanId;
   }
 
   const disburse = (loanId: number) =>
-    disburseLoan(t.db, loanId, 'proof.jpg', { staffId, now: t.clock.now });
+    disburseLoan(useCaseOf(t.app, t.app.log), { staffId }, loanId, 'proof.jpg');
 
   it('states an offer in full: money with two decimals, the schedule from today, the APR', async () => {
     const loanId = await aLoan(t, asha.id, product, '1');
@@ -224,12 +233,10 @@ describe.each(DIALECTS)('loanKeyFacts (%s)', (dialect) => {
     'refuses, in %s, a loan whose terms have no APR that can be computed',
     async (language, message) => {
       // 1 rupee received and 100,000 and more repaid, approved before such terms were refused.
-      const loanId = await acceptedLoan({
-        ...TERMS,
-        amount: '100000',
-        processingFee: '99999',
-        platformFee: '0',
-      });
+      const loanId = await acceptedLoan(
+        { ...TERMS, amount: '100000', processingFee: '99999', platformFee: '0' },
+        true,
+      );
       const response = await t.app.inject({
         method: 'POST',
         url: '/api/v1/loanKeyFacts',

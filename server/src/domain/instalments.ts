@@ -1,4 +1,4 @@
-import { LoanStatus } from './loan_status.js';
+import { transitionOf } from './loan_lifecycle.js';
 import type { Instalment, Loan } from './records.js';
 
 export const InstalmentStatus = {
@@ -16,14 +16,15 @@ export const PaymentStatus = {
 } as const;
 
 /**
- * The one instalment the borrower may pay now: the lowest unpaid one of a disbursed loan, and
- * none while an earlier payment waits for the lender's verification.
+ * The one instalment the borrower may pay now: the lowest unpaid one of a loan that the
+ * lifecycle lets them pay (a disbursed one), and none while an earlier payment waits for the
+ * lender's verification.
  */
 export function payableInstalment(
   loan: Pick<Loan, 'status'>,
   instalments: readonly Instalment[],
 ): Instalment | undefined {
-  if (loan.status !== LoanStatus.disbursed) return undefined;
+  if (loan.status !== transitionOf('borrower', 'pay-instalment').from) return undefined;
   if (instalments.some((i) => i.status === InstalmentStatus.inVerification)) return undefined;
   return instalments.find((i) => i.status === InstalmentStatus.unpaid);
 }

@@ -15,3 +15,12 @@ export function rupees(text: string): Money {
   if (!/^-?\d+(\.\d+)?$/.test(text)) throw new Error(`Not an amount: ${text}`);
   return new Money(text);
 }
+
+/** The amounts are equal as decimals ("1500" and "1500.00" are); a malformed one is not equal. */
+export function sameAmount(sent: string, expected: string): boolean {
+  try {
+    return rupees(sent).equals(rupees(expected));
+  } catch {
+    return false;
+  }
+}

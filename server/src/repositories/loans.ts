@@ -1,6 +1,10 @@
 import { DOCUMENT_PARTS } from '../domain/documents.js';
 import type { DocumentFiles, DocumentPart } from '../domain/documents.js';
-import { ACTIVE_STATUSES, COMPLETE_STAGE, LoanStatus } from '../domain/loan_status.js';
+import type { Updateable } from 'kysely';
+import type { LoanApplicationsTable } from '../db/types.js';
+import { ACTIVE_STATUSES } from '../domain/loan_lifecycle.js';
+import { COMPLETE_STAGE, LoanStatus } from '../domain/loan_status.js';
+import type { LoanTerms } from '../domain/loan_terms.js';
 import type { BorrowerDetails, Loan, LoanProduct } from '../domain/records.js';
 import type { Db } from './db.js';
 import { markUploadsAttached } from './uploads.js';
@@ -142,6 +146,64 @@ export async function moveOwnLoan(
     .where('status', '=', move.from)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Moves a submitted loan, whoever's it is, from `from` to `to` with `values`, only if it is
+ * still at `from`; its borrower's id, or null when it was not moved.
+ */
+export async function moveSubmittedLoan(
+  db: Db,
+  move: { loanId: number; from: string; to: string; now: Date },
+  values: Updateable<LoanApplicationsTable> = {},
+): Promise<number | null> {
+  const result = await db
+    .updateTable('loan_applications')
+    .set({ ...values, status: move.to, updated_at: move.now.toISOString() })
+    .where('id', '=', move.loanId)
+    .where('stage', '=', COMPLETE_STAGE)
+    .where('status', '=', move.from)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) return null;
+  const row = await db
+    .selectFrom('loan_applications')
+    .select('user_id')
+    .where('id', '=', move.loanId)
+    .executeTakeFirstOrThrow();
+  return row.user_id;
+}
+
+/** Moves a submitted loan as `moveSubmittedLoan` does, storing the lender's offer with it. */
+export function moveWithOffer(
+  db: Db,
+  move: { loanId: number; from: string; to: string; now: Date },
+  terms: LoanTerms,
+): Promise<number | null> {
+  return moveSubmittedLoan(db, move, {
+    approved_amount: terms.approvedAmount,
+    interest_rate: terms.interestRate,
+    processing_fee: terms.processingFee,
+    platform_fee: terms.platformFee,
+    penalty_value: terms.penaltyValue,
+    repayment_period: terms.repaymentPeriod,
+    repayment_frequency: terms.repaymentFrequency,
+    final_payable_amount: terms.finalPayableAmount,
+    repayment_amount: terms.repaymentAmount,
+    approved_at: move.now.toISOString(),
+  });
+}
+
+/** A submitted loan's status and what its disbursal needs; undefined when there is none. */
+export function submittedLoanState(
+  db: Db,
+  loanId: number,
+): Promise<Pick<Loan, 'status' | 'repayment_amount' | 'repayment_period'> | undefined> {
+  return db
+    .selectFrom('loan_applications')
+    .select(['status', 'repayment_amount', 'repayment_period'])
+    .where('id', '=', loanId)
+    .where('stage', '=', COMPLETE_STAGE)
+    .executeTakeFirst();
 }
 
 /** The user's own application that is still being submitted, at one of `stages`. */

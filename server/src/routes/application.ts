@@ -1,26 +1,17 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { requireSameUser, requireUser } from '../auth/current_user.js';
 import { productTerms } from '../domain/loan_terms.js';
-import type { Loan, LoanProduct } from '../domain/records.js';
+import type { LoanProduct } from '../domain/records.js';
 import { receiveDocuments } from '../http/document_upload.js';
-import { activeProduct, activeProducts } from '../repositories/content.js';
-import { claimDocumentUpload, releaseDocumentUpload } from '../repositories/document_uploads.js';
+import { activeProducts } from '../repositories/content.js';
 import {
-  attachDocuments,
-  completeApplication,
-  createApplication,
-  deleteUnfinishedApplications,
-  hasActiveLoan,
-  inApplicationTurnOf,
-  reapplyFromSavedDetails,
-  unfinishedApplication,
-} from '../repositories/loans.js';
-import { hasSavedDetails } from '../repositories/users.js';
-import { cleanUpQuietly } from '../services/clean_up.js';
-import { removeUnusedDocuments } from '../services/document_files.js';
-import { rupees } from '../domain/money.js';
+  reapply,
+  startApplication,
+  submitApplication,
+  uploadDocuments,
+} from '../services/applying.js';
+import { useCaseOf } from '../services/use_case.js';
 import { parseRowId } from '../domain/row_id.js';
 import { accepted, refused } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
@@ -91,14 +82,6 @@ function productReply(product: LoanProduct): Record<string, string> {
   };
 }
 
-function sameAmount(sent: string, product: string): boolean {
-  try {
-    return rupees(sent).equals(rupees(product));
-  } catch {
-    return false;
-  }
-}
-
 /** A product as the app reads it; every value text. */
 const ProductItem = v.strictObject(
   Object.fromEntries(
@@ -147,17 +130,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     answering(ReapplyReply, async (request) => {
       const form = readForm(reapplyForm, request.body);
       const user = await requireSameUser(request, form.user_id);
-      const outcome = await inApplicationTurnOf(app.db, user.id, async (trx) => {
-        if (!(await hasSavedDetails(trx, user.id))) return refused(request.messages.noSavedDetails);
-        if (await hasActiveLoan(trx, user.id)) return refused(request.messages.activeLoan);
-        const product = await activeProduct(trx, Number(form.loan_id));
-        if (!product) return refused(request.messages.productGone);
-        const id = await reapplyFromSavedDetails(trx, user.id, product, app.services.clock());
-        if (id === null) return refused(request.messages.noSavedDetails);
-        return accepted(request.messages.loanRequestSubmitted, { data: { id } });
+      const outcome = await reapply(useCaseOf(app, request.log), {
+        userId: user.id,
+        productId: Number(form.loan_id),
       });
-      if (outcome.success) app.telemetry.count('application-submitted');
-      return outcome;
+      if (!outcome.ok) return refused(request.messages[outcome.refusal]);
+      app.telemetry.count('application-submitted');
+      return accepted(request.messages.loanRequestSubmitted, { data: outcome.value });
     }),
   );
 
@@ -166,51 +145,28 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     answering(StepOneReply, async (request) => {
       const form = readForm(stepOneForm, request.body);
       const user = await requireSameUser(request, form.user_id);
-      const product = await activeProduct(app.db, Number(form.loan_id));
-      if (!product) return refused(request.messages.productGone);
-      if (!sameAmount(form.loan_amount, product.loan_amount))
-        return refused(request.messages.amountNotOfLoan);
-      const details = {
-        email: form.email_address,
-        aadhar_no: form.aadhar_no,
-        pan_no: form.pan_no,
-        city: form.city,
-        address: form.address,
-        refrence_name_1: form.refrence_name_1,
-        refrence_number_1: form.refrence_number_1,
-        refrence_name_2: form.refrence_name_2,
-        refrence_number_2: form.refrence_number_2,
-        latitude: form.latitude,
-        longitude: form.longitude,
-      };
-      const outcome = await inApplicationTurnOf(app.db, user.id, async (trx) => {
-        if (await hasActiveLoan(trx, user.id)) return null;
-        // A new first step starts over: an earlier unfinished application is dropped.
-        const superseded = await deleteUnfinishedApplications(trx, user.id);
-        const id = await createApplication(trx, user.id, product, details, app.services.clock());
-        return { id, superseded };
+      const outcome = await startApplication(useCaseOf(app, request.log), {
+        userId: user.id,
+        productId: Number(form.loan_id),
+        amount: form.loan_amount,
+        details: {
+          email: form.email_address,
+          aadhar_no: form.aadhar_no,
+          pan_no: form.pan_no,
+          city: form.city,
+          address: form.address,
+          refrence_name_1: form.refrence_name_1,
+          refrence_number_1: form.refrence_number_1,
+          refrence_name_2: form.refrence_name_2,
+          refrence_number_2: form.refrence_number_2,
+          latitude: form.latitude,
+          longitude: form.longitude,
+        },
       });
-      if (outcome === null) return refused(request.messages.activeLoan);
-      // The step is saved: the superseded application's files go now, or with the sweep.
-      await cleanUpQuietly(
-        request.log,
-        'the superseded application’s documents stay until the upload sweep',
-        () => removeUnusedDocuments(app.db, app.services.uploads, outcome.superseded),
-      );
-      return accepted(request.messages.basicDetailsSaved, { data: { id: outcome.id } });
+      if (!outcome.ok) return refused(request.messages[outcome.refusal]);
+      return accepted(request.messages.basicDetailsSaved, { data: outcome.value });
     }),
   );
-
-  /**
-   * Takes the application's documents upload for this request, on every instance, for as long
-   * as a request may take: the claim, or null when another upload holds it.
-   */
-  const holdDocumentUpload = async (loanId: number): Promise<string | null> => {
-    const claim = randomBytes(16).toString('hex');
-    const now = app.services.clock();
-    const until = new Date(now.getTime() + app.config.requestTimeoutSeconds * 1000);
-    return (await claimDocumentUpload(app.db, { loanId, claim, now, until })) ? claim : null;
-  };
 
   app.post(
     '/loan_details_step_2',
@@ -218,51 +174,18 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const user = await requireUser(request);
       if (!request.isMultipart())
         throw new ApiError(400, 'The documents must be sent as a multipart upload.');
-      let target: Loan | undefined;
-      let held = null as { loanId: number; claim: string } | null;
-      try {
-        const upload = await receiveDocuments(request, async (idText) => {
-          const id = applicationId(idText);
-          target =
-            id === null ? undefined : await unfinishedApplication(app.db, user.id, id, [1, 2]);
-          if (!target) return request.messages.noApplicationForStep;
-          // One upload at a time: a second one is refused before any of its files is read.
-          const claim = await holdDocumentUpload(target.id);
-          if (claim === null) return request.messages.documentsBeingUploaded;
-          held = { loanId: target.id, claim };
-          return null;
-        });
-        if (!upload.ok) return refused(upload.message);
-        const application = target;
-        const stored = Object.values(upload.files);
-        let replaced: string[] | null = null;
-        try {
-          replaced = application
-            ? await attachDocuments(app.db, application, upload.files, app.services.clock())
-            : null;
-        } finally {
-          if (replaced === null)
-            await cleanUpQuietly(
-              request.log,
-              'documents that were not attached stay until the upload sweep',
-              () => app.services.uploads.remove('loan_user', stored),
-            );
-        }
-        if (replaced === null) return refused(request.messages.noApplicationForStep);
-        const superseded = replaced;
-        await cleanUpQuietly(request.log, 'replaced documents stay until the upload sweep', () =>
-          removeUnusedDocuments(app.db, app.services.uploads, superseded),
-        );
-        return accepted(request.messages.documentsReceived);
-      } finally {
-        const hold = held;
-        if (hold)
-          await cleanUpQuietly(
-            request.log,
-            'the documents upload stays held until its time is over',
-            () => releaseDocumentUpload(app.db, hold.loanId, hold.claim),
-          );
-      }
+      const outcome = await uploadDocuments(
+        useCaseOf(app, request.log),
+        { userId: user.id, holdSeconds: app.config.requestTimeoutSeconds },
+        (admit) =>
+          receiveDocuments(request, async (idText) => {
+            const refusal = await admit(applicationId(idText));
+            return refusal === null ? null : request.messages[refusal];
+          }),
+      );
+      if (!outcome.ok)
+        return refused('message' in outcome ? outcome.message : request.messages[outcome.refusal]);
+      return accepted(request.messages.documentsReceived);
     }),
   );
 
@@ -271,24 +194,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     answering(StepThreeReply, async (request) => {
       const form = readForm(stepThreeForm, request.body);
       const user = await requireUser(request);
-      const id = applicationId(form.id);
-      const bank = {
-        bank_name: form.bank_name,
-        account_holder_name: form.account_holder_name,
-        account_number: form.account_number,
-        ifsc_code: form.ifsc_code,
-      };
-      const outcome = await inApplicationTurnOf(app.db, user.id, async (trx) => {
-        const application =
-          id === null ? undefined : await unfinishedApplication(trx, user.id, id, [2]);
-        if (!application) return refused(request.messages.noApplicationForStep);
-        if (await hasActiveLoan(trx, user.id)) return refused(request.messages.activeLoan);
-        const done = await completeApplication(trx, application, bank, app.services.clock());
-        if (!done) return refused(request.messages.noApplicationForStep);
-        return accepted(request.messages.loanInReview, { data: { id: application.id } });
+      const outcome = await submitApplication(useCaseOf(app, request.log), {
+        userId: user.id,
+        applicationId: applicationId(form.id),
+        bank: {
+          bank_name: form.bank_name,
+          account_holder_name: form.account_holder_name,
+          account_number: form.account_number,
+          ifsc_code: form.ifsc_code,
+        },
       });
-      if (outcome.success) app.telemetry.count('application-submitted');
-      return outcome;
+      if (!outcome.ok) return refused(request.messages[outcome.refusal]);
+      app.telemetry.count('application-submitted');
+      return accepted(request.messages.loanInReview, { data: outcome.value });
     }),
   );
 }

@@ -8,8 +8,9 @@ import type { Loan } from '../domain/records.js';
 import { accepted, refused } from '../http/envelope.js';
 import { field, idField, readForm } from '../http/form.js';
 import { instalmentsOf } from '../repositories/instalments.js';
-import { moveOwnLoan, ownedLoan, ownedLoanWithProductPeriod } from '../repositories/loans.js';
-import { loanStatusChanged } from '../services/loan_events.js';
+import { ownedLoan, ownedLoanWithProductPeriod } from '../repositories/loans.js';
+import { acceptOffer } from '../services/borrower_loans.js';
+import { useCaseOf } from '../services/use_case.js';
 import { answering, replyForm, textOrNull } from '../http/reply_form.js';
 
 function loanDetails(loan: Loan, appliedPeriod: string | null) {
@@ -131,22 +132,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     answering(AcceptanceReply, async (request) => {
       const form = readForm(statusForm, request.body);
       const user = await requireSameUser(request, form.user_id);
-      if (form.status !== LoanStatus.approvedByUser)
-        return refused(request.messages.onlyAcceptance);
-      const loanId = Number(form.user_loan_id);
-      const tookOffer = await moveOwnLoan(app.db, {
-        loanId,
+      const outcome = await acceptOffer(useCaseOf(app, request.log), {
         userId: user.id,
-        from: LoanStatus.approvedByAdmin,
-        to: LoanStatus.approvedByUser,
-        now: app.services.clock(),
+        loanId: Number(form.user_loan_id),
+        status: form.status,
       });
-      if (!tookOffer) return refused(request.messages.notAnOffer);
-      await loanStatusChanged(app.db, app.services.pushSender, {
-        loanId,
-        userId: user.id,
-        status: LoanStatus.approvedByUser,
-      });
+      if (!outcome.ok) return refused(request.messages[outcome.refusal]);
       app.telemetry.count('offer-accepted');
       return accepted(request.messages.offerAccepted);
     }),

@@ -5,24 +5,15 @@ import { accepted, refused } from '../http/envelope.js';
 import { ApiError, WRONG_USER } from '../http/errors.js';
 import { field, idField, readForm } from '../http/form.js';
 import { readParts } from '../http/multipart.js';
-import { LoanStatus } from '../domain/loan_status.js';
-import { rupees } from '../domain/money.js';
 import { UploadRejected } from '../services/uploads.js';
-import { loanStatusChanged } from '../services/loan_events.js';
+import { payInstalment } from '../services/borrower_loans.js';
+import { useCaseOf } from '../services/use_case.js';
 import { settingValues } from '../repositories/content.js';
-import { payableInstalment } from '../domain/instalments.js';
-import { inTransaction } from '../repositories/db.js';
-import { instalmentsOf, markInVerification } from '../repositories/instalments.js';
-import { moveOwnLoan, ownedLoan } from '../repositories/loans.js';
-import { insertPendingPayment } from '../repositories/payments.js';
 import { answering, replyForm, textOrNull } from '../http/reply_form.js';
 
 const BANK_KEYS = ['account_number', 'upi', 'account_holder', 'ifsc', 'bank_name', 'barcode'];
 
 export const PROOF_FIELD = 'user_payment_image';
-
-/** A refusal found inside the payment's transaction; nothing of it is kept. */
-class PaymentRefused extends Error {}
 
 const payForm = v.object({ loan_id: idField, user_id: field, amount: field });
 
@@ -105,71 +96,26 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     answering(PaymentReply, async (request) => {
       const user = await requireUser(request);
       const upload = await readPaymentUpload(request, app);
-      let keepProof = false;
+      let handedOver = false;
       try {
         // A refused photo stopped the reading, so the fields after it never arrived.
         if (upload.rejection !== null) return refused(upload.rejection);
         const form = readForm(payForm, upload.fields);
         if (form.user_id !== String(user.id)) throw new ApiError(403, WRONG_USER);
-        const proof = upload.proof;
-        if (proof === null) return refused(request.messages.proofRequired);
-        const now = app.services.clock();
-        const loanId = Number(form.loan_id);
-        try {
-          await inTransaction(app.db, async (trx) => {
-            const loan = await ownedLoan(trx, loanId, user.id);
-            if (!loan) throw new PaymentRefused(request.messages.nothingToPay);
-            const due = payableInstalment(loan, await instalmentsOf(trx, loan.id));
-            if (!due) throw new PaymentRefused(request.messages.nothingToPay);
-            if (!sameAmount(form.amount, due.installment_amount))
-              throw new PaymentRefused(request.messages.amountNotDue);
-            const moved = await moveOwnLoan(
-              trx,
-              {
-                loanId: loan.id,
-                userId: user.id,
-                from: LoanStatus.disbursed,
-                to: LoanStatus.paymentVerification,
-                now,
-              },
-              { user_payment_image: proof },
-            );
-            // A payment that raced this one has already moved the loan.
-            if (!moved || !(await markInVerification(trx, due.id)))
-              throw new PaymentRefused(request.messages.nothingToPay);
-            await insertPendingPayment(trx, {
-              loanId: loan.id,
-              instalmentId: due.id,
-              userId: user.id,
-              amount: due.installment_amount,
-              proofImage: proof,
-              now,
-            });
-          });
-        } catch (error) {
-          if (error instanceof PaymentRefused) return refused(error.message);
-          throw error;
-        }
-        keepProof = true;
-        await loanStatusChanged(app.db, app.services.pushSender, {
-          loanId,
+        // The proof is the use case's from here: kept with the payment, or removed.
+        handedOver = true;
+        const outcome = await payInstalment(useCaseOf(app, request.log), {
           userId: user.id,
-          status: LoanStatus.paymentVerification,
+          loanId: Number(form.loan_id),
+          amount: form.amount,
+          proof: upload.proof,
         });
+        if (!outcome.ok) return refused(request.messages[outcome.refusal]);
         app.telemetry.count('payment-sent');
         return accepted(request.messages.paymentRecorded);
       } finally {
-        if (!keepProof) await app.services.uploads.remove('loan_user', [upload.proof]);
+        if (!handedOver) await app.services.uploads.remove('loan_user', [upload.proof]);
       }
     }),
   );
-}
-
-/** The amounts are equal as decimals ("1500" and "1500.00" are); a malformed one is not equal. */
-function sameAmount(sent: string, due: string): boolean {
-  try {
-    return rupees(sent).equals(rupees(due));
-  } catch {
-    return false;
-  }
 }

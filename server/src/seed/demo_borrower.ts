@@ -1,20 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../admin/passwords.js';
 import { LoanStatus } from '../domain/loan_status.js';
-import { addMonths, computeLoanTerms, indiaDay, productTermsInput } from '../domain/loan_terms.js';
+import { addMonths, indiaDay, productTermsInput } from '../domain/loan_terms.js';
 import type { CalendarDay } from '../domain/loan_terms.js';
 import { payableInstalment } from '../domain/instalments.js';
 import type { LoanProduct } from '../domain/records.js';
 import { activeProducts } from '../repositories/content.js';
 import type { Db } from '../repositories/db.js';
-import { instalmentsOf, markInVerification } from '../repositories/instalments.js';
-import {
-  approveLoan,
-  disburseLoan,
-  rejectLoan,
-  verifyPayment,
-} from '../repositories/loan_transitions.js';
-import type { Actor } from '../repositories/loan_transitions.js';
+import { instalmentsOf } from '../repositories/instalments.js';
 import {
   attachDocuments,
   completeApplication,
@@ -22,11 +15,19 @@ import {
   moveOwnLoan,
   unfinishedApplication,
 } from '../repositories/loans.js';
-import { insertPendingPayment } from '../repositories/payments.js';
 import { insertStaff } from '../repositories/staff.js';
 import { userForSignIn } from '../repositories/users.js';
+import { acceptOffer, payInstalment } from '../services/borrower_loans.js';
 import type { Services } from '../services/index.js';
+import { pushOff } from '../services/push_sender.js';
+import {
+  approveApplication,
+  disburseLoan,
+  rejectApplication,
+  verifyPayment,
+} from '../services/staff_decisions.js';
 import type { UploadStore } from '../services/uploads.js';
+import type { UseCase } from '../services/use_case.js';
 import { storeSeedImage } from './catalogue.js';
 
 export const DEMO_BORROWER = { mobile: '9999900001', name: 'Demo Borrower' } as const;
@@ -124,6 +125,15 @@ async function submitApplication(
   return id;
 }
 
+/** The use cases of real loans, at `at`; the demo data tells nobody of its loans. */
+function useCaseAt(db: Db, uploads: UploadStore, at: Date): UseCase {
+  return {
+    db,
+    services: { clock: () => at, uploads, pushSender: pushOff },
+    log: { warn: (...details: unknown[]) => console.warn(...details) },
+  };
+}
+
 /** A payment proof for the instalment due now, as the app sends it; returns the payment. */
 async function payNextInstalment(
   db: Db,
@@ -135,19 +145,11 @@ async function payNextInstalment(
   const loan = { status: LoanStatus.disbursed };
   const due = payableInstalment(loan, await instalmentsOf(db, loanId));
   if (!due) throw new Error('The demo loan has no instalment to pay.');
-  const proofImage = await storeSeedImage(uploads, 'demo-qr.png', 'loan_user');
-  const move = { loanId, userId, from: LoanStatus.disbursed, to: LoanStatus.paymentVerification };
-  if (!(await moveOwnLoan(db, { ...move, now: at }, { user_payment_image: proofImage })))
-    throw new Error('The demo loan was not waiting for a payment.');
-  await markInVerification(db, due.id);
-  return insertPendingPayment(db, {
-    loanId,
-    instalmentId: due.id,
-    userId,
-    amount: due.installment_amount,
-    proofImage,
-    now: at,
-  });
+  const proof = await storeSeedImage(uploads, 'demo-qr.png', 'loan_user');
+  const payment = { userId, loanId, amount: due.installment_amount, proof };
+  const paid = await payInstalment(useCaseAt(db, uploads, at), payment);
+  if (!paid.ok) throw new Error('The demo loan was not waiting for a payment.');
+  return paid.value.paymentId;
 }
 
 /** Takes a submitted demo application through the same steps as a real loan to its status. */
@@ -165,29 +167,35 @@ async function advance(
       ? null
       : addMonths(indiaDay(now), -demo.disbursedMonthsAgo);
   const decidedAt = disbursedOn ? noonOn(disbursedOn, now) : now;
-  const actor = (at: Date): Actor => ({ staffId, now: at });
+  const at = (when: Date) => useCaseAt(db, uploads, when);
+  const staff = { staffId };
   if (demo.status === LoanStatus.rejectedByAdmin) {
-    await rejectLoan(db, loanId, LoanStatus.pending, 'Demo data: not approved.', actor(decidedAt));
+    await rejectApplication(at(decidedAt), staff, loanId, 'Demo data: not approved.');
     return;
   }
-  await approveLoan(db, loanId, computeLoanTerms(productTermsInput(product)), actor(decidedAt));
+  // The demo offers are their products' own terms, whatever highest APR this server allows.
+  const offer = { terms: productTermsInput(product), maxAprPercent: Number.POSITIVE_INFINITY };
+  await approveApplication(at(decidedAt), staff, loanId, offer);
   if (demo.status === LoanStatus.approvedByAdmin) return;
-  const answer =
-    demo.status === LoanStatus.rejectedByUser
-      ? LoanStatus.rejectedByUser
-      : LoanStatus.approvedByUser;
-  const move = { loanId, userId, from: LoanStatus.approvedByAdmin, to: answer, now: decidedAt };
-  await moveOwnLoan(db, move);
+  const move = { loanId, userId, from: LoanStatus.approvedByAdmin, now: decidedAt };
+  if (demo.status === LoanStatus.rejectedByUser) {
+    // No step of the service leads to "Reject By User": the demo loan is put there as it is.
+    await moveOwnLoan(db, { ...move, to: LoanStatus.rejectedByUser });
+    return;
+  }
+  const answer = { userId, loanId, status: LoanStatus.approvedByUser };
+  if (!(await acceptOffer(at(decidedAt), answer)).ok)
+    throw new Error('The demo offer could not be accepted.');
   if (!disbursedOn) return;
 
   const transferProof = await storeSeedImage(uploads, 'banner-instant.png', 'loan_user');
-  await disburseLoan(db, loanId, transferProof, actor(decidedAt));
+  await disburseLoan(at(decidedAt), staff, loanId, transferProof);
   for (const [index, state] of (demo.instalments ?? []).entries()) {
     const dueAt = noonOn(addMonths(disbursedOn, index + 1), now);
     const paymentId = await payNextInstalment(db, uploads, loanId, userId, dueAt);
-    if (state === 'paid') await verifyPayment(db, loanId, paymentId, actor(dueAt));
+    if (state === 'paid') await verifyPayment(at(dueAt), staff, loanId, paymentId);
   }
-  // No step of the service leads to "User Paid": the demo loan is put there as it is.
+  // No step of the service leads to "User Paid" either.
   if (demo.status === LoanStatus.userPaid)
     await moveOwnLoan(db, { ...move, from: LoanStatus.disbursed, to: LoanStatus.userPaid, now });
 }

@@ -1,11 +1,11 @@
 import { LoanStatus } from '../domain/loan_status.js';
 import type { Messages } from '../domain/messages/en.js';
-import type { LoanStatusChange } from '../domain/loan_status.js';
+import type { LoanStatusChange } from '../domain/loan_lifecycle.js';
 import type { Db } from '../repositories/db.js';
 import { pushToUser } from './push_to_user.js';
 import type { PushNotice, PushSender } from './push_sender.js';
 
-export type { LoanStatusChange } from '../domain/loan_status.js';
+export type { LoanStatusChange } from '../domain/loan_lifecycle.js';
 
 export interface LoanEventLog {
   warn(message: string): void;

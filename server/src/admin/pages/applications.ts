@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { TermsRejected, computeLoanTerms } from '../../domain/loan_terms.js';
+import type { TermsInput } from '../../domain/loan_terms.js';
 import { keyFactsOfLoan, offerWithinApr } from '../../domain/key_facts.js';
-import { loanStatusChanged } from '../../services/loan_events.js';
+import { transitionOf } from '../../domain/loan_lifecycle.js';
 import type { ApplicationDetail } from '../../repositories/applications.js';
 import {
   applicationDetail,
@@ -23,15 +24,15 @@ import { page, sendPage } from '../layout.js';
 import { redirectWithNotice, takeNotice } from '../notices.js';
 import type { Notice } from '../layout.js';
 import {
-  NO_SUCH_APPLICATION,
   TransitionRefused,
-  approveLoan,
+  approveApplication,
   disburseLoan,
   refusePayment,
-  rejectLoan,
+  rejectApplication,
   verifyPayment,
-} from '../../repositories/loan_transitions.js';
-import type { StatusChange } from '../../repositories/loan_transitions.js';
+  withdrawOffer,
+} from '../../services/staff_decisions.js';
+import { useCaseOf } from '../../services/use_case.js';
 import { statusLabel } from '../../domain/status_labels.js';
 import { readImageUpload } from '../upload_form.js';
 import {
@@ -41,6 +42,7 @@ import {
   refuseConfirmation,
   rejectConfirmation,
 } from './application_views.js';
+import { NO_SUCH_APPLICATION, refusalText } from './decision_refusals.js';
 import { keyFactsCard } from './key_fact_views.js';
 import { LoanStatus } from '../../domain/loan_status.js';
 
@@ -83,11 +85,16 @@ const approveForm = v.object({
   platform_fee: textField('The platform fee', 20),
   penalty_value: textField('The penalty', 20),
 });
+/** Rejecting a pending application and withdrawing an open offer share one page and form. */
+const REJECTABLE = [
+  transitionOf('staff', 'reject').from,
+  transitionOf('staff', 'withdraw-offer').from,
+];
+const NOT_REJECTABLE = 'Only a pending application or an open offer can be rejected.';
+
 const rejectForm = v.object({
-  expected_status: v.picklist(
-    ['0', '1'],
-    'Only a pending application or an open offer can be rejected.',
-  ),
+  // The status the staff member saw, so that a change made meanwhile is refused.
+  expected_status: v.picklist(REJECTABLE, NOT_REJECTABLE),
   // A rejection always says why.
   reason: textField('The reason', 300),
 });
@@ -252,16 +259,12 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     return sendPage(reply, page(ctx, 'applications', title, body(ctx, detail), n), status);
   }
 
-  const REJECTABLE: readonly string[] = [LoanStatus.pending, LoanStatus.approvedByAdmin];
-
   app.get('/applications/:id/reject', async (request, reply) => {
     const { id } = readAdminForm(loanParams, request.params);
     const detail = await applicationDetail(app.db, id);
     if (!detail) throw new AdminError(404, NO_SUCH_APPLICATION);
-    if (!REJECTABLE.includes(detail.loan.status)) {
-      const text = 'Only a pending application or an open offer can be rejected.';
-      return showApplication(request, reply, id, { kind: 'error', text }, 409);
-    }
+    if (!(REJECTABLE as readonly string[]).includes(detail.loan.status))
+      return showApplication(request, reply, id, { kind: 'error', text: NOT_REJECTABLE }, 409);
     return showConfirmation(request, reply, id, `Reject application ${id}`, rejectConfirmation);
   });
 
@@ -285,14 +288,14 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     reply: FastifyReply,
     loanId: number,
     done: keyof typeof DONE,
-    change: () => Promise<StatusChange>,
+    decision: () => Promise<unknown>,
   ) {
-    let result: StatusChange;
     try {
-      result = await change();
+      await decision();
     } catch (error) {
       if (error instanceof TransitionRefused) {
-        return showApplication(request, reply, loanId, { kind: 'error', text: error.message }, 409);
+        const text = refusalText(error.refusal);
+        return showApplication(request, reply, loanId, { kind: 'error', text }, 409);
       }
       if (error instanceof AdminError || error instanceof TermsRejected) {
         const status = error instanceof AdminError ? error.statusCode : 400;
@@ -306,34 +309,31 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
       }
       throw error;
     }
-    await loanStatusChanged(app.db, app.services.pushSender, result, request.log);
     return redirectWithNotice(request, reply, `/admin/applications/${loanId}`, done);
   }
 
-  const actor = (request: FastifyRequest) => ({
-    staffId: staffOf(request).staffId,
-    now: app.services.clock(),
-  });
+  /** The decision of the member of staff signed in, in the request's use case. */
+  const deciding = (request: FastifyRequest) =>
+    [useCaseOf(app, request.log), { staffId: staffOf(request).staffId }] as const;
 
-  const typedTerms = (form: v.InferOutput<typeof approveForm>) =>
-    computeLoanTerms({
-      amount: form.amount,
-      interestRate: form.interest_rate,
-      processingFee: form.processing_fee,
-      platformFee: form.platform_fee,
-      penalty: form.penalty_value,
-      months: form.repayment_period,
-      mode: form.repayment_frequency,
-    });
+  const typedTerms = (form: v.InferOutput<typeof approveForm>): TermsInput => ({
+    amount: form.amount,
+    interestRate: form.interest_rate,
+    processingFee: form.processing_fee,
+    platformFee: form.platform_fee,
+    penalty: form.penalty_value,
+    months: form.repayment_period,
+    mode: form.repayment_frequency,
+  });
 
   app.post('/applications/:id/approve', async (request, reply) => {
     const { id } = readAdminForm(loanParams, request.params);
     return act(request, reply, id, 'approved', async () => {
       const form = readAdminForm(approveForm, request.body);
-      const terms = typedTerms(form);
-      const by = actor(request);
-      offerWithinApr(terms, by.now, app.config.maxAprPercent);
-      return approveLoan(app.db, id, terms, by);
+      return approveApplication(...deciding(request), id, {
+        terms: typedTerms(form),
+        maxAprPercent: app.config.maxAprPercent,
+      });
     });
   });
 
@@ -344,13 +344,14 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     if (!detail) throw new AdminError(404, NO_SUCH_APPLICATION);
     const problem = (text: string, status: number) =>
       showApplication(request, reply, id, { kind: 'error', text }, status);
-    if (detail.loan.status !== LoanStatus.pending)
+    if (detail.loan.status !== transitionOf('staff', 'approve').from)
       return problem('Only a pending application can be approved.', 409);
     let form: v.InferOutput<typeof approveForm>;
     let facts;
     try {
       form = readAdminForm(approveForm, request.body);
-      facts = offerWithinApr(typedTerms(form), app.services.clock(), app.config.maxAprPercent);
+      const terms = computeLoanTerms(typedTerms(form));
+      facts = offerWithinApr(terms, app.services.clock(), app.config.maxAprPercent);
     } catch (error) {
       if (error instanceof AdminError) return problem(error.message, error.statusCode);
       if (error instanceof TermsRejected) return problem(error.message, 400);
@@ -387,9 +388,11 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
         error.statusCode,
       );
     }
-    return act(request, reply, id, 'rejected', async () =>
-      rejectLoan(app.db, id, form.expected_status, form.reason, actor(request)),
-    );
+    const end =
+      form.expected_status === transitionOf('staff', 'reject').from
+        ? rejectApplication
+        : withdrawOffer;
+    return act(request, reply, id, 'rejected', () => end(...deciding(request), id, form.reason));
   });
 
   app.post(
@@ -401,13 +404,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
         throw new AdminError(400, 'Upload the transfer proof with the form.');
       return act(request, reply, id, 'disbursed', async () => {
         const { image } = await readImageUpload(app, request, 'payment_image', 'loan_user');
-        try {
-          return await disburseLoan(app.db, id, image, actor(request));
-        } catch (error) {
-          // Nothing refers to the proof of a refused disbursal.
-          await app.services.uploads.remove('loan_user', [image]);
-          throw error;
-        }
+        return disburseLoan(...deciding(request), id, image);
       });
     },
   );
@@ -415,7 +412,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
   app.post('/applications/:id/payments/:paymentId/verify', async (request, reply) => {
     const { id, paymentId } = readAdminForm(paymentParams, request.params);
     return act(request, reply, id, 'verified', async () => {
-      const change = await verifyPayment(app.db, id, paymentId, actor(request));
+      const change = await verifyPayment(...deciding(request), id, paymentId);
       app.telemetry.count('payment-verified');
       return change;
     });
@@ -425,7 +422,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     const { id, paymentId } = readAdminForm(paymentParams, request.params);
     return act(request, reply, id, 'refused', async () => {
       const form = readAdminForm(refuseForm, request.body);
-      return refusePayment(app.db, id, paymentId, form.reason, actor(request));
+      return refusePayment(...deciding(request), id, paymentId, form.reason);
     });
   });
 }

@@ -1,0 +1,302 @@
+import { PaymentStatus } from '../domain/instalments.js';
+import { offerWithinApr } from '../domain/key_facts.js';
+import { transitionOf } from '../domain/loan_lifecycle.js';
+import type { LoanStatusChange, StaffTransition } from '../domain/loan_lifecycle.js';
+import { computeLoanTerms, formatDay, indiaDay, instalmentSchedule } from '../domain/loan_terms.js';
+import type { TermsInput } from '../domain/loan_terms.js';
+import { statusLabel } from '../domain/status_labels.js';
+import type { Db } from '../repositories/db.js';
+import { inTransaction } from '../repositories/db.js';
+import {
+  hasInstalments,
+  hasOpenInstalment,
+  insertSchedule,
+  markPaid,
+  markUnpaidAgain,
+} from '../repositories/instalments.js';
+import { moveSubmittedLoan, moveWithOffer, submittedLoanState } from '../repositories/loans.js';
+import { paymentOfLoan, reviewPendingPayment } from '../repositories/payments.js';
+import { audit } from '../repositories/staff.js';
+import { markUploadsAttached } from '../repositories/uploads.js';
+import { loanStatusChanged } from './loan_events.js';
+import type { UseCase } from './use_case.js';
+
+/*
+ * What the lender's staff decide in the back office. Each decision is a conditional update on
+ * the status the staff member saw, in one transaction with its instalments, payment review and
+ * audit entry; the borrower is told after the commit.
+ */
+
+/** The member of staff who decides; every decision is audited under their account. */
+export interface StaffMember {
+  staffId: number;
+}
+
+/** Why a decision was refused; nothing of it was written. */
+export type StaffRefusal =
+  | { kind: 'no-such-application' }
+  /** Someone else changed the loan since the page was shown: it is in `status` now. */
+  | { kind: 'moved-meanwhile'; status: string; expected: string }
+  | { kind: 'no-terms-to-disburse' }
+  | { kind: 'has-instalments' }
+  | { kind: 'no-such-payment' }
+  | { kind: 'payment-reviewed' };
+
+/** A decision that the loan's current state does not allow; nothing was written. */
+export class TransitionRefused extends Error {
+  constructor(readonly refusal: StaffRefusal) {
+    super(refusal.kind);
+    this.name = 'TransitionRefused';
+  }
+}
+
+/** Writes the audit entry of `step`, taken by `staff` on the loan, in the step's transaction. */
+function auditStep(
+  trx: Db,
+  staff: StaffMember,
+  step: StaffTransition,
+  loan: { loanId: number; now: Date },
+  detail: string,
+): Promise<void> {
+  const entry = {
+    staffId: staff.staffId,
+    action: step.audit,
+    target: `loan:${loan.loanId}`,
+    detail,
+  };
+  return audit(trx, entry, loan.now);
+}
+
+/**
+ * Makes `step` with `write` if the loan is still at the step's start: its borrower's id. A loan
+ * that someone else moved meanwhile, or none at all, refuses it.
+ */
+async function take(
+  trx: Db,
+  loanId: number,
+  step: StaffTransition,
+  now: Date,
+  write: (move: { loanId: number; from: string; to: string; now: Date }) => Promise<number | null>,
+): Promise<number> {
+  const userId = await write({ loanId, from: step.from, to: step.to, now });
+  if (userId !== null) return userId;
+  const loan = await submittedLoanState(trx, loanId);
+  throw new TransitionRefused(
+    loan
+      ? { kind: 'moved-meanwhile', status: loan.status, expected: step.from }
+      : { kind: 'no-such-application' },
+  );
+}
+
+/**
+ * Runs a decision's transaction, then tells the borrower of the change it committed. When the
+ * transaction fails, `undo` removes what was made for it outside the database.
+ */
+async function decide(
+  { db, services, log }: UseCase,
+  work: (trx: Db) => Promise<LoanStatusChange>,
+  undo?: () => Promise<void>,
+): Promise<LoanStatusChange> {
+  let change: LoanStatusChange;
+  try {
+    change = await inTransaction(db, work);
+  } catch (error) {
+    await undo?.();
+    throw error;
+  }
+  await loanStatusChanged(db, services.pushSender, change, log);
+  return change;
+}
+
+/**
+ * Approves a pending application with the terms staff typed, which must be sound and within
+ * `maxAprPercent`; the offer then waits for the borrower.
+ */
+export async function approveApplication(
+  useCase: UseCase,
+  staff: StaffMember,
+  loanId: number,
+  offer: { terms: TermsInput; maxAprPercent: number },
+): Promise<LoanStatusChange> {
+  const now = useCase.services.clock();
+  const terms = computeLoanTerms(offer.terms);
+  offerWithinApr(terms, now, offer.maxAprPercent);
+  const step = transitionOf('staff', 'approve');
+  return decide(useCase, async (trx) => {
+    const userId = await take(trx, loanId, step, now, (move) => moveWithOffer(trx, move, terms));
+    await auditStep(
+      trx,
+      staff,
+      step,
+      { loanId, now },
+      `amount ${terms.approvedAmount}, rate ${terms.interestRate}% a month, ${terms.repaymentPeriod} months ` +
+        `(${terms.repaymentFrequency}), processing fee ${terms.processingFee}, platform fee ${terms.platformFee}, ` +
+        `penalty ${terms.penaltyValue}; received ${terms.finalPayableAmount}, repay ${terms.repaymentAmount}`,
+    );
+    return { loanId, userId, status: step.to };
+  });
+}
+
+/** Ends an application by staff's decision, with their reason; the borrower may apply again. */
+function endApplication(
+  useCase: UseCase,
+  staff: StaffMember,
+  loanId: number,
+  step: StaffTransition,
+  reason: string,
+): Promise<LoanStatusChange> {
+  const now = useCase.services.clock();
+  return decide(useCase, async (trx) => {
+    const userId = await take(trx, loanId, step, now, (move) => moveSubmittedLoan(trx, move));
+    await auditStep(
+      trx,
+      staff,
+      step,
+      { loanId, now },
+      reason ? `reason: ${reason}` : 'no reason given',
+    );
+    return { loanId, userId, status: step.to };
+  });
+}
+
+/** Rejects a pending application. */
+export function rejectApplication(
+  useCase: UseCase,
+  staff: StaffMember,
+  loanId: number,
+  reason: string,
+): Promise<LoanStatusChange> {
+  return endApplication(useCase, staff, loanId, transitionOf('staff', 'reject'), reason);
+}
+
+/** Withdraws an offer that the borrower has not accepted yet. */
+export function withdrawOffer(
+  useCase: UseCase,
+  staff: StaffMember,
+  loanId: number,
+  reason: string,
+): Promise<LoanStatusChange> {
+  return endApplication(useCase, staff, loanId, transitionOf('staff', 'withdraw-offer'), reason);
+}
+
+/**
+ * Pays out an accepted loan: stores the transfer proof (stored already), the issue date (the day
+ * in India) and the instalments, one a month from today, adding up to the repay amount exactly.
+ * A refused disbursal keeps nothing, the proof included.
+ */
+export async function disburseLoan(
+  useCase: UseCase,
+  staff: StaffMember,
+  loanId: number,
+  transferProof: string,
+): Promise<LoanStatusChange> {
+  const now = useCase.services.clock();
+  const step = transitionOf('staff', 'disburse');
+  return decide(
+    useCase,
+    async (trx) => {
+      const loan = await submittedLoanState(trx, loanId);
+      if (!loan) throw new TransitionRefused({ kind: 'no-such-application' });
+      const months = Number(loan.repayment_period);
+      if (!loan.repayment_amount || !Number.isInteger(months) || months < 1)
+        throw new TransitionRefused({ kind: 'no-terms-to-disburse' });
+      if (await hasInstalments(trx, loanId))
+        throw new TransitionRefused({ kind: 'has-instalments' });
+      const issuedOn = formatDay(indiaDay(now));
+      const userId = await take(trx, loanId, step, now, (move) =>
+        moveSubmittedLoan(trx, move, {
+          admin_payment_image: transferProof,
+          loan_issued_date: issuedOn,
+          disbursed_at: now.toISOString(),
+        }),
+      );
+      await markUploadsAttached(trx, 'loan_user', [transferProof]);
+      const schedule = instalmentSchedule(loan.repayment_amount, months, now);
+      await insertSchedule(trx, loanId, schedule);
+      await auditStep(
+        trx,
+        staff,
+        step,
+        { loanId, now },
+        `issued ${issuedOn}; ${months} instalments of ${schedule.map((s) => s.installmentAmount).join(', ')}; proof ${transferProof}`,
+      );
+      return { loanId, userId, status: step.to };
+    },
+    // Nothing refers to the proof of a refused disbursal.
+    () => useCase.services.uploads.remove('loan_user', [transferProof]),
+  );
+}
+
+/** Records the review of a payment of the loan that waits for one; the payment. */
+async function review(
+  trx: Db,
+  loanId: number,
+  paymentId: number,
+  outcome: typeof PaymentStatus.verified | typeof PaymentStatus.refused,
+  by: { staffId: number; now: Date },
+) {
+  const payment = await paymentOfLoan(trx, loanId, paymentId);
+  if (!payment) throw new TransitionRefused({ kind: 'no-such-payment' });
+  if (!(await reviewPendingPayment(trx, payment.id, outcome, by)))
+    throw new TransitionRefused({ kind: 'payment-reviewed' });
+  return payment;
+}
+
+/** Accepts a payment proof: the instalment is paid, and the loan complete once none is left. */
+export async function verifyPayment(
+  useCase: UseCase,
+  staff: StaffMember,
+  loanId: number,
+  paymentId: number,
+): Promise<LoanStatusChange> {
+  const now = useCase.services.clock();
+  return decide(useCase, async (trx) => {
+    const payment = await review(trx, loanId, paymentId, PaymentStatus.verified, {
+      staffId: staff.staffId,
+      now,
+    });
+    await markPaid(trx, loanId, payment.installment_id, now);
+    const step = transitionOf(
+      'staff',
+      'verify-payment',
+      (await hasOpenInstalment(trx, loanId)) ? 'instalment-left-unpaid' : 'every-instalment-paid',
+    );
+    const userId = await take(trx, loanId, step, now, (move) => moveSubmittedLoan(trx, move));
+    await auditStep(
+      trx,
+      staff,
+      step,
+      { loanId, now },
+      `payment ${payment.id} of ${payment.amount} verified; loan now "${statusLabel(step.to)}"`,
+    );
+    return { loanId, userId, status: step.to, reason: 'payment-verified' };
+  });
+}
+
+/** Refuses a payment proof: the instalment is unpaid again and the borrower may pay anew. */
+export async function refusePayment(
+  useCase: UseCase,
+  staff: StaffMember,
+  loanId: number,
+  paymentId: number,
+  reason: string,
+): Promise<LoanStatusChange> {
+  const now = useCase.services.clock();
+  const step = transitionOf('staff', 'refuse-payment');
+  return decide(useCase, async (trx) => {
+    const payment = await review(trx, loanId, paymentId, PaymentStatus.refused, {
+      staffId: staff.staffId,
+      now,
+    });
+    await markUnpaidAgain(trx, loanId, payment.installment_id);
+    const userId = await take(trx, loanId, step, now, (move) => moveSubmittedLoan(trx, move));
+    await auditStep(
+      trx,
+      staff,
+      step,
+      { loanId, now },
+      `payment ${payment.id} of ${payment.amount} refused; ${reason ? `reason: ${reason}` : 'no reason given'}`,
+    );
+    return { loanId, userId, status: step.to, reason: 'payment-refused' };
+  });
+}
