@@ -1,7 +1,8 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { hashPassword } from '../src/admin/passwords.js';
+import { hashPassword } from '../src/auth/passwords.js';
 import { COMPLETE_STAGE } from '../src/domain/loan_status.js';
-import { DEMO_STAFF } from '../src/seed/demo_borrower.js';
+import { DEMO_FINANCE, DEMO_STAFF } from '../src/seed/demo_borrower.js';
+import type { StaffRole } from '../src/domain/staff_roles.js';
 import type { Insertable } from 'kysely';
 import type { LoanApplicationsTable } from '../src/db/types.js';
 import { multipartBody, SAMPLE_JPEG } from './helpers.js';
@@ -9,10 +10,12 @@ import type { TestApp } from './helpers.js';
 
 export const STAFF_PASSWORD = 'correct horse battery staple';
 
+/** A staff account, an admin unless given another role. */
 export async function createStaff(
   t: TestApp,
   username = 'asha',
   password = STAFF_PASSWORD,
+  role: StaffRole = 'admin',
 ): Promise<number> {
   const row = await t.db
     .insertInto('staff')
@@ -21,6 +24,7 @@ export async function createStaff(
       password_hash: await hashPassword(password),
       created_at: t.clock.now.toISOString(),
       disabled: 0,
+      role,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -221,13 +225,13 @@ export async function loanRow(t: TestApp, loanId: number) {
     .executeTakeFirstOrThrow();
 }
 
-/** The audit entries of the test's own staff; the demo data's steps are recorded under its own account. */
+/** The audit entries of the test's own staff; the demo data's steps are recorded under its own accounts. */
 export async function auditActions(t: TestApp) {
   return t.db
     .selectFrom('audit_log')
     .innerJoin('staff', 'staff.id', 'audit_log.staff_id')
     .select(['staff_id', 'action', 'target', 'detail'])
-    .where('staff.username', '!=', DEMO_STAFF)
+    .where('staff.username', 'not in', [DEMO_STAFF, DEMO_FINANCE])
     .orderBy('audit_log.id')
     .execute();
 }

@@ -8,7 +8,7 @@ import type { Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../src/admin/passwords.js';
+import { verifyPassword } from '../src/auth/passwords.js';
 import { connectDatabase } from '../src/db/connect.js';
 import { staffByUsername } from '../src/repositories/staff.js';
 import { TEST_API_KEY, freshPostgres } from './helpers.js';
