@@ -240,3 +240,52 @@ export async function auditActions(t: TestApp) {
 export function flat(body: string): string {
   return body.replace(/\s+/g, ' ').replace(/> </g, '><');
 }
+
+/**
+ * A disbursed loan of three instalments of 1000 whose borrower sent a proof for the first one,
+ * waiting for review.
+ */
+export async function pendingPayment(
+  t: TestApp,
+  mobile = '9876500000',
+): Promise<{ loanId: number; userId: number; paymentId: number }> {
+  const loan = await submittedLoan(t, {
+    mobile,
+    status: '7',
+    approved_amount: '3000',
+    repayment_amount: '3000',
+    repayment_period: '3',
+  });
+  const ids = [];
+  for (let n = 1; n <= 3; n++) {
+    const row = await t.db
+      .insertInto('installments')
+      .values({
+        loan_id: loan.loanId,
+        installment_number: n,
+        installment_amount: '1000',
+        due_date: '01-01-2027',
+        status: n === 1 ? 'in verification' : 'unpaid',
+        paid_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids.push(row.id);
+  }
+  const payment = await t.db
+    .insertInto('payments')
+    .values({
+      loan_id: loan.loanId,
+      installment_id: ids[0] ?? 0,
+      user_id: loan.userId,
+      amount: '1000',
+      proof_image: '0123456789abcdef0123456789abcdef.jpg',
+      status: 'pending',
+      created_at: t.clock.now.toISOString(),
+      reviewed_by: null,
+      reviewed_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { loanId: loan.loanId, userId: loan.userId, paymentId: payment.id };
+}
