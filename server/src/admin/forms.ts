@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { MAX_ROW_ID, parseRowId } from '../domain/row_id.js';
 import { hasNoNul } from '../http/form.js';
+import { MIN_PASSWORD_LENGTH } from '../auth/passwords.js';
 import { FormRefused } from './errors.js';
 
 /**
@@ -84,3 +85,15 @@ export function optionalDay(label: string) {
     '',
   );
 }
+
+/** A new password: long enough, never trimmed. */
+export const passwordField = (label: string) =>
+  v.pipe(
+    v.string(`${label} is missing.`),
+    v.minLength(
+      MIN_PASSWORD_LENGTH,
+      `${label} must have at least ${MIN_PASSWORD_LENGTH} characters.`,
+    ),
+    v.maxLength(1000, `${label} may have at most 1000 characters.`),
+    v.check((value) => !value.includes('\0'), `${label} must not contain a NUL character.`),
+  );

@@ -2,13 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { changeOwnPassword } from '../../auth/staff_accounts.js';
 import { FormRefused } from '../errors.js';
-import { readAdminForm } from '../forms.js';
+import { passwordField, readAdminForm } from '../forms.js';
 import { staffOf } from '../guard.js';
 import { redirectWithNotice, takeNotice } from '../notices.js';
 import { showPage } from '../page.js';
 import { accountPage } from '../views/account.js';
 import { staffRefusalText } from '../views/staff.js';
-import { passwordField } from './staff.js';
 
 const passwordForm = v.pipe(
   v.object({

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
-import { MIN_PASSWORD_LENGTH } from '../../auth/passwords.js';
 import {
   changeStaffRole,
   createStaffAccount,
@@ -16,24 +15,13 @@ import {
 } from '../../domain/staff_roles.js';
 import { allStaff, staffById } from '../../repositories/staff.js';
 import { AdminError, FormRefused } from '../errors.js';
-import { idParam, readAdminForm, typedValues } from '../forms.js';
+import { idParam, passwordField, readAdminForm, typedValues } from '../forms.js';
 import { redirectWithNotice, takeNotice } from '../notices.js';
 import { memberOf, showPage } from '../page.js';
 import { resetPasswordPage, staffPage, staffRefusalText } from '../views/staff.js';
 import type { NewStaffTyping } from '../views/staff.js';
 import type { FieldProblem } from '../views/fields.js';
 import type { Notice } from '../views/layout.js';
-
-export const passwordField = (label: string) =>
-  v.pipe(
-    v.string(`${label} is missing.`),
-    v.minLength(
-      MIN_PASSWORD_LENGTH,
-      `${label} must have at least ${MIN_PASSWORD_LENGTH} characters.`,
-    ),
-    v.maxLength(1000, `${label} may have at most 1000 characters.`),
-    v.check((value) => !value.includes('\0'), `${label} must not contain a NUL character.`),
-  );
 
 const newStaffForm = v.object({
   username: v.pipe(

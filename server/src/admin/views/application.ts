@@ -289,7 +289,7 @@ function instalmentTable(d: ApplicationDetail): SafeHtml {
   return html`<section class="card" aria-labelledby="instalments-title">
     <h2 id="instalments-title">Instalments</h2>
     ${scrolling(
-      'Instalments of the loan',
+      'Schedule of the loan',
       html`<table>
         <thead>
           <tr>

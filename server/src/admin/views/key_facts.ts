@@ -33,7 +33,7 @@ export function keyFactsCard(facts: KeyFacts, title: string, note: string): Safe
     </dl>
     <h3>Instalments</h3>
     ${scrolling(
-      `${title}: instalments`,
+      `Schedule in the ${title.toLowerCase()}`,
       html`<table>
         <thead>
           <tr>

@@ -7,11 +7,12 @@ export const ADMIN_CSS = `
 *{box-sizing:border-box}
 body{margin:0;font:15px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1d2330;background:#f4f6fa}
 a{color:#1259c3}
-header{display:flex;align-items:center;gap:24px;padding:10px 24px;background:#1259c3;color:#fff}
+header{display:flex;align-items:center;flex-wrap:wrap;gap:8px 24px;padding:10px 24px;background:#1259c3;color:#fff}
 header a{color:#fff;text-decoration:none;font-weight:500}
 header a[aria-current="page"]{text-decoration:underline}
 header .brand{font-weight:700;font-size:17px;margin-right:8px}
-header nav{display:flex;gap:18px;flex:1;flex-wrap:wrap}
+header nav{display:flex;gap:6px 18px;flex:1;flex-wrap:wrap}
+header .account a{text-decoration:underline}
 header form{margin:0}
 header button{background:transparent;color:#fff;border:1px solid #fff}
 main{max-width:1180px;margin:0 auto;padding:20px 24px 48px}
@@ -50,4 +51,36 @@ figcaption{font-size:13px;color:#5a6475;margin-top:4px}
 .actions form{margin:0}
 img.thumb{height:70px;max-width:160px;object-fit:contain;background:#eef2f8}
 img.proof{max-height:320px;max-width:100%;object-fit:contain;background:#eef2f8}
+.field{margin-bottom:4px;min-width:0}
+.row > .field{flex:0 1 220px}
+.field-problem{color:#b71c1c;font-weight:500;margin-top:2px}
+.field.refused input,.field.refused select,.field.refused textarea{border:2px solid #b71c1c}
+.scroll{overflow-x:auto;max-width:100%;margin-bottom:8px}
+.scroll:focus-visible{outline:3px solid #f5a623;outline-offset:2px}
+.scroll table{min-width:100%}
+td,th{overflow-wrap:anywhere}
+.detail{margin:0;padding-left:16px}
+span.detail{padding-left:0}
+table.audit td:last-child{min-width:220px}
+tr.changed th,tr.changed td{background:#fff4d6}
+fieldset.plain{border:0;margin:0;padding:0;min-width:0}
+code{background:#eef2f8;padding:1px 4px;border-radius:3px;overflow-wrap:anywhere}
+dl.figures{display:grid;grid-template-columns:repeat(auto-fill,minmax(210px,1fr));gap:12px;margin:0 0 16px}
+.figure{background:#fff;border:1px solid #dde3ec;border-radius:8px;padding:12px 14px}
+.figure dt{color:#5a6475;font-size:14px}
+.figure dd{margin:4px 0 0}
+.figure strong{display:block;font-size:20px}
+svg.chart{display:block;max-width:640px;margin:8px 0 12px}
+.chart-label,.chart-caption{fill:#1d2330;font-size:14px}
+.chart-track{fill:#eef2f8}
+.chart-bar{fill:#1259c3}
+.chart-risk,.chart-key-risk{fill:#c62828}
+@media (max-width:600px){
+header{padding:10px 12px}
+main{padding:12px 12px 32px}
+dl.facts{grid-template-columns:1fr}
+dl.facts dd{margin-bottom:6px}
+.row > .field{flex:1 1 100%}
+.login{margin:24px auto}
+}
 `;
