@@ -54,9 +54,6 @@ const FEW_BORROWERS = 2000;
 
 const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
-/** `text` with the wildcards of LIKE taken literally (escaped by a backslash). */
-const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
-
 /** The text just after every text that starts with `prefix`, in the order of code points. */
 function afterPrefix(prefix: string): string | null {
   const points = [...prefix];
@@ -86,18 +83,22 @@ function borrowerMatches(
   // Only digits reach here, so the pattern holds no wildcard of its own.
   if (search.mobile !== null) conditions.push(eb('users.mobile', 'like', `%${search.mobile}%`));
   if (search.name !== null) {
+    // The names that start with the text lie from it to the text just after all of them, in
+    // the order of code points: a range of the index of the names in lower case (PostgreSQL's
+    // byte-wise pattern operators, as its index is built; SQLite compares bytes anyway), which
+    // the planner takes with the bounds unknown too, as a statement prepared once is planned.
     const lowerName = sql<string>`lower(${eb.ref('users.name')})`;
-    if (onPostgres(db)) {
-      // The pattern index serves a LIKE that begins with literal text.
-      const pattern = `${likeLiteral(search.name.toLowerCase())}%`;
-      conditions.push(sql<boolean>`${lowerName} LIKE ${pattern} ESCAPE '\\'`);
-    } else {
-      // SQLite lowers only ASCII letters, and serves a range of its index of lower(name).
-      const start = search.name.replace(/[A-Z]/g, (c) => c.toLowerCase());
-      const end = afterPrefix(start);
-      conditions.push(eb(lowerName, '>=', start));
-      if (end !== null) conditions.push(eb(lowerName, '<', end));
-    }
+    const postgres = onPostgres(db);
+    // SQLite lowers only ASCII letters.
+    const start = postgres
+      ? search.name.toLowerCase()
+      : search.name.replace(/[A-Z]/g, (c) => c.toLowerCase());
+    const end = afterPrefix(start);
+    conditions.push(
+      postgres ? sql<boolean>`${lowerName} ~>=~ ${start}` : eb(lowerName, '>=', start),
+    );
+    if (end !== null)
+      conditions.push(postgres ? sql<boolean>`${lowerName} ~<~ ${end}` : eb(lowerName, '<', end));
   }
   if (search.pan !== null)
     conditions.push(
@@ -139,32 +140,108 @@ const LIST_COLUMNS = [
   'loan_products.loan_name',
 ] as const;
 
+/** The submitted applications (all three steps arrived) of `status` and the search's days. */
+function applications(db: Db, search: ApplicationSearch, status: string | null) {
+  let query = db
+    .selectFrom('loan_applications')
+    .where('loan_applications.stage', '=', COMPLETE_STAGE);
+  if (status !== null) query = query.where('loan_applications.status', '=', status);
+  if (search.applicationId !== null)
+    query = query.where('loan_applications.id', '=', search.applicationId);
+  if (search.submittedFrom !== null)
+    query = query.where('loan_applications.submitted_at', '>=', search.submittedFrom);
+  if (search.submittedBefore !== null)
+    query = query.where('loan_applications.submitted_at', '<', search.submittedBefore);
+  return query;
+}
+
+type Applications = ReturnType<typeof applications>;
+
+/** The applications with their borrowers and products, as the list shows them. */
+function withBorrowers(query: Applications) {
+  // The applications lead and their borrowers follow (SQLite keeps the tables of a CROSS JOIN
+  // in their order): SQLite's planner, with statistics, would take the borrowers first and sort
+  // every one of their applications.
+  return query
+    .crossJoin('users')
+    .whereRef('users.id', '=', 'loan_applications.user_id')
+    .leftJoin('loan_products', 'loan_products.id', 'loan_applications.product_id');
+}
+
 /**
- * The submitted applications (all three steps arrived) that the search names, of `status`
- * (null: any), the borrowers it names found first; null when it names borrowers and none match.
+ * What the search finds: the applications, and either the few borrowers whose applications they
+ * must be (looked up by borrower), or the search that many borrowers match (checked as the
+ * applications are read in order, which soon fills a page); null when it names borrowers and
+ * none match.
  */
 async function searched(db: Db, search: ApplicationSearch, status: string | null) {
-  let q = db
-    .selectFrom('loan_applications')
-    .innerJoin('users', 'users.id', 'loan_applications.user_id')
-    .leftJoin('loan_products', 'loan_products.id', 'loan_applications.product_id')
-    .where('loan_applications.stage', '=', COMPLETE_STAGE);
-  if (status !== null) q = q.where('loan_applications.status', '=', status);
-  if (search.applicationId !== null) q = q.where('loan_applications.id', '=', search.applicationId);
-  if (search.submittedFrom !== null)
-    q = q.where('loan_applications.submitted_at', '>=', search.submittedFrom);
-  if (search.submittedBefore !== null)
-    q = q.where('loan_applications.submitted_at', '<', search.submittedBefore);
-  if (searchesBorrowers(search)) {
-    const few = await fewBorrowersMatching(db, search);
-    if (few?.length === 0) return null;
-    // Few borrowers match: their loans are found by borrower. Many: the loans in order are
-    // looked through for theirs, which soon fills a page.
-    q = few
-      ? q.where('loan_applications.user_id', 'in', few)
-      : q.where((eb) => borrowerMatches(db, eb, search));
+  const found = applications(db, search, status);
+  if (!searchesBorrowers(search)) return { applications: found, few: null, many: null };
+  const few = await fewBorrowersMatching(db, search);
+  if (few?.length === 0) return null;
+  return few
+    ? { applications: found.where('loan_applications.user_id', 'in', few), few, many: null }
+    : { applications: found, few: null, many: search };
+}
+
+type Searched = NonNullable<Awaited<ReturnType<typeof searched>>>;
+
+/**
+ * The rows of `found` next to `from` in its direction, in that direction's order, as many as
+ * `limit`. The applications of few borrowers are read by borrower, put in order by their keys
+ * alone, and only those of the page read whole: no planner walks every application in order
+ * for theirs (which may all be old), nor reads every one of theirs whole.
+ */
+async function inOrder(db: Db, found: Searched, from: PageKey | null, limit: number) {
+  const newer = from?.direction === 'newer';
+  let query = found.applications;
+  if (from) {
+    const { submittedAt, id } = from;
+    query = query.where((eb) =>
+      eb(
+        eb.refTuple('loan_applications.submitted_at', 'loan_applications.id'),
+        newer ? '>' : '<',
+        eb.tuple(submittedAt, id),
+      ),
+    );
   }
-  return q;
+  const order = newer ? 'asc' : 'desc';
+  if (found.few === null) {
+    let rows = withBorrowers(query);
+    const many = found.many;
+    if (many) rows = rows.where((eb) => borrowerMatches(db, eb, many));
+    return rows
+      .select(LIST_COLUMNS)
+      .orderBy('loan_applications.submitted_at', order)
+      .orderBy('loan_applications.id', order)
+      .limit(limit)
+      .execute();
+  }
+  const keys = query.select([
+    'loan_applications.id as key',
+    'loan_applications.submitted_at as at',
+  ]);
+  return withBorrowers(
+    db
+      .with(
+        (cte) => cte('theirs').materialized(),
+        () => keys,
+      )
+      .selectFrom((qc) =>
+        qc
+          .selectFrom('theirs')
+          .selectAll()
+          .orderBy('at', order)
+          .orderBy('key', order)
+          .limit(limit)
+          .as('page'),
+      )
+      .innerJoin('loan_applications', 'loan_applications.id', 'page.key'),
+  )
+    .select(LIST_COLUMNS)
+    .orderBy('loan_applications.submitted_at', order)
+    .orderBy('loan_applications.id', order)
+    .execute();
 }
 
 /**
@@ -175,25 +252,8 @@ async function searched(db: Db, search: ApplicationSearch, status: string | null
 export async function listApplications(db: Db, query: ApplicationQuery) {
   const found = await searched(db, query, query.status);
   if (!found) return [];
-  let q = found.select(LIST_COLUMNS);
-  const newer = query.from?.direction === 'newer';
-  if (query.from) {
-    const { submittedAt, id } = query.from;
-    q = q.where((eb) =>
-      eb(
-        eb.refTuple('loan_applications.submitted_at', 'loan_applications.id'),
-        newer ? '>' : '<',
-        eb.tuple(submittedAt, id),
-      ),
-    );
-  }
-  const order = newer ? 'asc' : 'desc';
-  const rows = await q
-    .orderBy('loan_applications.submitted_at', order)
-    .orderBy('loan_applications.id', order)
-    .limit(PAGE_SIZE + 1)
-    .execute();
-  return newer ? rows.reverse() : rows;
+  const rows = await inOrder(db, found, query.from, PAGE_SIZE + 1);
+  return query.from?.direction === 'newer' ? rows.reverse() : rows;
 }
 
 export type ApplicationListEntry = Awaited<ReturnType<typeof listApplications>>[number];
@@ -209,12 +269,7 @@ export async function applicationsToExport(
 ): Promise<ApplicationListEntry[]> {
   const found = await searched(db, query, query.status);
   if (!found) return [];
-  return found
-    .select(LIST_COLUMNS)
-    .orderBy('loan_applications.submitted_at', 'desc')
-    .orderBy('loan_applications.id', 'desc')
-    .limit(limit + 1)
-    .execute();
+  return inOrder(db, found, null, limit + 1);
 }
 
 /** The applications of each status that a search names; `capped` when some count stopped. */
@@ -241,10 +296,10 @@ export async function statusCounts(
   if (!byDates && !searchesBorrowers(search) && search.applicationId === null)
     return { counts: await countsByStatus(db), cappedAt: null };
   if (searchesBorrowers(search) || search.applicationId !== null) {
-    if (searchesBorrowers(search) && (await fewBorrowersMatching(db, search)) === null) return null;
     const found = await searched(db, search, null);
     if (!found) return { counts: new Map(), cappedAt: null };
-    const rows = await found
+    if (found.many) return null;
+    const rows = await found.applications
       .select((eb) => ['loan_applications.status', eb.fn.countAll<string | number>().as('count')])
       .groupBy('loan_applications.status')
       .execute();
@@ -253,10 +308,9 @@ export async function statusCounts(
   // Dates alone: each status's range of the index by status and time, as far as the cap.
   const counts = new Map<string, number>();
   for (const status of statuses) {
-    const found = await searched(db, search, status);
-    if (!found) continue;
+    const some = applications(db, search, status).select('loan_applications.id').limit(COUNT_CAP);
     const row = await db
-      .selectFrom(found.select('loan_applications.id').limit(COUNT_CAP).as('some'))
+      .selectFrom(some.as('some'))
       .select((eb) => eb.fn.countAll<string | number>().as('count'))
       .executeTakeFirstOrThrow();
     if (Number(row.count) > 0) counts.set(status, Number(row.count));
@@ -264,7 +318,6 @@ export async function statusCounts(
   return { counts, cappedAt: COUNT_CAP };
 }
 
-/** How many submitted applications each status holds (the database keeps the counts). */
 export async function countsByStatus(db: Db): Promise<Map<string, number>> {
   const rows = await db
     .selectFrom('loan_status_counts')
