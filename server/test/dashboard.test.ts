@@ -197,6 +197,38 @@ describe.each(DIALECTS)('the dashboard of a small book (%s)', (dialect: Dialect)
     ]);
   });
 
+  it('exports the loans and the payments of a period, audited', async () => {
+    const csv = async (url: string) => {
+      const response = await staffGet(t, browser, url);
+      expect(response.statusCode, url).toBe(200);
+      return response.body.split('\r\n').slice(1, -1);
+    };
+    const december = await csv('/admin/loans.csv?from=2026-12-01&to=2026-12-31');
+    expect(december).toHaveLength(1);
+    expect(december[0]).toMatch(/"Disbursed","0 of 3","5000"$/);
+    const all = await csv('/admin/loans.csv');
+    expect(all).toHaveLength(4);
+    expect(all.find((line) => line.includes('9800000002'))).toMatch(/"1 of 6","8333.33"$/);
+    expect(all.find((line) => line.includes('9800000003'))).toMatch(
+      /"Loan Complete","1 of 1","0"$/,
+    );
+    const payments = await csv('/admin/payments.csv?from=2026-12-01');
+    expect(payments.map((line) => line.split('","')[6])).toEqual(['pending', 'verified']);
+    const entries = await t.db
+      .selectFrom('audit_log')
+      .select(['action', 'detail'])
+      .where('action', 'in', ['loans.export', 'payments.export'])
+      .orderBy('id')
+      .execute();
+    expect(entries).toEqual([
+      { action: 'loans.export', detail: '1 loans disbursed 2026-12-01 to 2026-12-31' },
+      { action: 'loans.export', detail: '4 loans disbursed all time' },
+      { action: 'payments.export', detail: '2 payments sent 2026-12-01 to today' },
+    ]);
+    const refused = await staffGet(t, browser, '/admin/payments.csv?from=2026-12-31&to=2026-12-01');
+    expect(refused.statusCode).toBe(400);
+  });
+
   it('lists the instalments due this week beside the overdue ones', async () => {
     // Add one due in six days and one in seven: only the first is this week's.
     await disbursed(

@@ -3,6 +3,7 @@ import type { CalendarDay } from '../../domain/loan_terms.js';
 import type { Money } from '../../domain/money.js';
 import type { Bucket, Outstanding } from '../../domain/portfolio.js';
 import { barChart, splitBar } from './charts.js';
+import { textInput } from './fields.js';
 import { html } from './html.js';
 import type { SafeHtml } from './html.js';
 import { scrolling } from './layout.js';
@@ -33,6 +34,17 @@ function figure(label: string, value: string, detail: string): SafeHtml {
     <dt>${label}</dt>
     <dd><strong>${value}</strong><span class="muted">${detail}</span></dd>
   </div>`;
+}
+
+function exportForm(name: string, legend: string, button: string): SafeHtml {
+  return html`<form method="get" action="/admin/${name}.csv" class="row">
+    <fieldset class="plain row">
+      <legend>${legend}</legend>
+      ${textInput(`${name}-from`, 'From', '', null, { name: 'from', type: 'date', required: false })}
+      ${textInput(`${name}-to`, 'To', '', null, { name: 'to', type: 'date', required: false })}
+      <div class="field"><button type="submit" class="secondary">${button}</button></div>
+    </fieldset>
+  </form>`;
 }
 
 const loans = (n: number) => (n === 1 ? '1 loan' : `${n} loans`);
@@ -122,6 +134,16 @@ export function dashboardPage(f: DashboardFigures): PageContent {
         </table>`,
       )}
       <p><a href="/admin/overdue">The overdue instalments</a></p>
+    </section>
+    <section class="card" aria-labelledby="exports-title">
+      <h2 id="exports-title">Exports</h2>
+      <p class="muted">
+        CSV files for a spreadsheet, between two days (India) or of all time when left empty; every
+        export is written into the audit log. The applications export follows the search of the
+        applications list, the audit log's its filters.
+      </p>
+      ${exportForm('loans', 'Loans disbursed', 'Download the loans (CSV)')}
+      ${exportForm('payments', 'Payments sent', 'Download the payments (CSV)')}
     </section>`;
   return { section: 'dashboard', title: 'Dashboard', body };
 }
