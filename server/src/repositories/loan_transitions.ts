@@ -7,7 +7,7 @@ import { formatDay, indiaDay, instalmentSchedule } from '../domain/loan_terms.js
 import type { LoanTerms } from '../domain/loan_terms.js';
 import { isStaffTransition } from '../domain/staff_transitions.js';
 import type { StaffAction } from '../domain/staff_transitions.js';
-import { statusLabel } from '../domain/status_labels.js';
+import { statusLabel } from '@pravola/contract';
 import type { Db } from './db.js';
 import { inTransaction } from './db.js';
 import {

@@ -32,7 +32,7 @@ import {
   verifyPayment,
 } from '../../repositories/loan_transitions.js';
 import type { StatusChange } from '../../repositories/loan_transitions.js';
-import { statusLabel } from '../../domain/status_labels.js';
+import { statusLabel } from '@pravola/contract';
 import { readImageUpload } from '../upload_form.js';
 import {
   STATUS_TABS,
