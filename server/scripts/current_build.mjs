@@ -6,7 +6,8 @@ import { readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { contractInputsModified, ensureContractBuild } from '@pravola/contract/build';
+// A path, not the package: `npm start` builds before it has installed the packages' links.
+import { contractInputsModified, ensureContractBuild } from '../../contract/scripts/build.mjs';
 
 const SERVER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUTPUTS = ['dist/server.js', 'dist/admin-cli.js'].map((f) => path.join(SERVER, f));
