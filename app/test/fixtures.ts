@@ -27,14 +27,6 @@ export function appliedLoan(id: string, status: string, extra: Record<string, un
 /** A getUserLoan reply listing `loans`. */
 export const loanList = (...loans: unknown[]) => ({ success: true, message: 'ok', data: loans });
 
-/** The userLoanDetailByLoanID reply as the repayment screens read it. */
-export const loanSummary = (status = '5', repayment: Record<string, unknown> = {}) => ({
-  success: true,
-  message: 'ok',
-  data: { loan_issued_date: '01-11-2026', loan_request_status: status },
-  admin_approved_loan: { repayment_period: '3', repayment_amount: '5300', ...repayment },
-});
-
 /** The first bytes by which a GIF photo and an MP4 video are known, in plain text. */
 export const PHOTO_HEAD = 'GIF89a';
 export const VIDEO_HEAD = '\0\0\0\x18ftypmp42';
@@ -53,6 +45,7 @@ export const clip = (name: string, body = name): PickedFile => ({
 
 /** The details part of a userLoanDetailByLoanID reply (its status is set by `loanDetails`). */
 export const LOAN_DETAILS = {
+  user_loan_id: '17',
   loan_amount: '5000',
   loan_issued_date: '01-11-2026',
   email: 'asha@example.com',
@@ -98,6 +91,13 @@ export function loanDetails(
     ...(terms === OMIT ? {} : { admin_approved_loan: terms }),
   };
 }
+
+/**
+ * The userLoanDetailByLoanID reply that the repayment screens read: its date and status, and the
+ * lender's period and repay amount (3 months, 5300).
+ */
+export const loanSummary = (status = '5', repayment: Record<string, unknown> = {}) =>
+  loanDetails(status, { ...LOAN_TERMS, ...repayment });
 
 /** A loan's key facts as loanKeyFacts sends them. */
 export const KEY_FACTS = {

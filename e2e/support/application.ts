@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { apiPath } from '@pravola/contract';
 import { attach, image, video } from './documents.js';
 
 /** The six captures of the documents panel, each a file's bytes and name. */
@@ -34,7 +35,7 @@ export interface Application {
 
 /** From the home tab: the first product (5000 at 2% for 3 months), its consent, its form. */
 export async function openFirstProductForm(page: Page): Promise<void> {
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/getUserActiveLoan'));
+  const answered = page.waitForResponse((r) => r.url().endsWith(apiPath('getUserActiveLoan')));
   await page.getByRole('button', { name: 'Apply For Loan Now' }).click();
   await answered;
   await page.getByRole('button', { name: 'Apply Now' }).first().click();

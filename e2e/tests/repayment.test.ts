@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
+import { apiPath } from '@pravola/contract';
 import { signIn } from '../support/sign_in.js';
 import { expectAccessible } from '../support/axe.js';
 
@@ -99,7 +100,7 @@ test('the demo borrower accepts an offer and pays an instalment with a proof pho
   await expect(paid.getByText(/^Paid on \d{2}-\d{2}-\d{4}$/)).toBeVisible();
   await expectAccessible(page, 'a schedule with paid instalments');
   const opened = page.waitForEvent('popup');
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/paymentReceipt'));
+  const answered = page.waitForResponse((r) => r.url().endsWith(apiPath('paymentReceipt')));
   await paid.getByRole('button', { name: 'Receipt' }).click();
   const reply = await answered;
   expect(reply.headers()['content-type']).toBe('application/pdf');

@@ -1,37 +1,18 @@
+import { LenderTermsKeys, LoanDetailsKeys } from '@pravola/contract';
+import type { ReplyKeys } from '@pravola/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DIALECTS, postForm, signedInUser, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 import { aLoan, aProduct, instalments } from './loan_fixtures.js';
 import { createSession } from '../src/auth/sessions.js';
 
-const DATA_KEYS = [
-  'loan_amount',
-  'loan_issued_date',
-  'email',
-  'loan_request_status',
-  'repayment_period',
-  'aadhar_number',
-  'pan_card_number',
-  'refrence_name_1',
-  'refrence_number_1',
-  'refrence_name_2',
-  'refrence_number_2',
-  'address',
-  'city',
-  'user_payment_image',
-  'admin_payment_image',
-];
-const TERM_KEYS = [
-  'loan_amount',
-  'final_payable_amount',
-  'repayment_amount',
-  'interest_rate',
-  'processing_fee',
-  'platform_fee',
-  'penalty_value',
-  'repayment_frequency',
-  'repayment_period',
-];
+/** The keys of a block that the app reads, each of which must be a text or null. */
+const readByTheApp = (keys: ReplyKeys) =>
+  Object.entries(keys)
+    .filter(([, key]) => key.reading.kind !== 'unread')
+    .map(([name]) => name);
+const DATA_KEYS = readByTheApp(LoanDetailsKeys);
+const TERM_KEYS = readByTheApp(LenderTermsKeys);
 
 function expectStringsOrNull(object: Record<string, unknown>, keys: string[]) {
   for (const key of keys) {

@@ -1,17 +1,7 @@
-import * as v from 'valibot';
-import { jsonObject, readAs, textOr } from '../server/read';
+import { InstalmentKeys } from '@pravola/contract';
+import { readAs, readerOf } from '../server/read';
 
-const text = textOr('');
-const whole = v.pipe(v.number(), v.integer());
-
-const installmentSchema = jsonObject({
-  installment_number: whole,
-  installment_amount: text,
-  due_date: text,
-  status: text,
-  pay: whole,
-  paid_date: text,
-});
+const installmentSchema = readerOf(InstalmentKeys);
 
 /** One instalment of a loan's schedule, as the server keeps it. */
 export class InstallmentModel {

@@ -1,22 +1,8 @@
-import { jsonObject, readAs, textOr } from '../server/read';
+import { LoanListItemKeys } from '@pravola/contract';
+import { readAs, readerOf } from '../server/read';
 
-const text = textOr('');
-
-const loanSchema = jsonObject({
-  user_loan_id: text,
-  loan_amount: text,
-  loan_approved_amount: text,
-  loan_request_status: text,
-  loan_issued_date: text,
-  repayment_period: text,
-  final_payable_amount: text,
-  // Read for their type only; the record keeps none of them.
-  payment_status: text,
-  user_loan_approval: text,
-  admin_loan_approval: text,
-  user_name: text,
-  user_mobile: text,
-});
+// Five of the keys are read for their type only; the record keeps none of them.
+const loanSchema = readerOf(LoanListItemKeys);
 
 /** One loan the borrower applied for, every field the server's text unchanged. */
 export class UserAppliedLoanModel {

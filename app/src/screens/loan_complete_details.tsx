@@ -12,7 +12,8 @@ import { LoanStatus, isOneOf } from '../model/loan_status';
 import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { postForm } from '../server/http';
+import { Endpoints } from '@pravola/contract';
+import { postFields } from '../server/requests';
 import { callServer, failureReason } from '../server/outcome';
 import { readMessageReply } from '../server/read';
 import { t, useTexts } from '../texts/texts';
@@ -126,13 +127,9 @@ function KeyFactsCard({
 function acceptLoan(loanId: string, userId: string | undefined, signal: AbortSignal) {
   return callServer(
     () =>
-      postForm(
-        'statusManagement',
-        [
-          ['user_loan_id', loanId],
-          ['user_id', userId],
-          ['status', LoanStatus.approvedByUser],
-        ],
+      postFields(
+        Endpoints.statusManagement,
+        { user_loan_id: loanId, user_id: userId, status: LoanStatus.approvedByUser },
         { signal },
       ),
     readMessageReply,

@@ -3,6 +3,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { useState } from 'react';
+import { InstalmentStatus } from '@pravola/contract';
 import type { InstallmentModel } from '../model/InstallmentModel';
 import { readLoanSummaryReply } from '../model/loan_details_reply';
 import { DocumentNotOpened, documentViewer } from '../platform/document_viewer';
@@ -35,11 +36,12 @@ import { requestReceipt } from './user_emi_screen/receipt_reply';
 const cardButtonStyle = { marginTop: 8, height: 45, borderRadius: 10, background: 'white' };
 
 /** The statuses the server keeps, by their names in the table; any other is shown as sent. */
-const STATUS_NAMES = new Map<string, keyof Texts['repayment']['schedule']['statuses']>([
-  ['unpaid', 'unpaid'],
-  ['in verification', 'inVerification'],
-  ['paid', 'paid'],
-]);
+const STATUS_NAMES = new Map<string, keyof Texts['repayment']['schedule']['statuses']>(
+  Object.entries(InstalmentStatus).map(([name, status]) => [
+    status,
+    name as keyof typeof InstalmentStatus,
+  ]),
+);
 
 function InstallmentCard({
   installment,
@@ -62,7 +64,7 @@ function InstallmentCard({
       aria-label={number}
       style={{
         listStyle: 'none',
-        background: status === 'paid' ? PAID_GREEN : UNPAID_BLUE,
+        background: status === InstalmentStatus.paid ? PAID_GREEN : UNPAID_BLUE,
         borderRadius: 8,
         padding: 10,
         margin: '8px 0',
@@ -88,7 +90,7 @@ function InstallmentCard({
           <div>{number}</div>
           <div>{texts('repayment.schedule.status', { status: shownStatus })}</div>
         </div>
-        {status !== 'unpaid' && (
+        {status !== InstalmentStatus.unpaid && (
           <CheckCircle
             titleAccess={texts('repayment.schedule.settled')}
             style={{ color: 'green' }}
@@ -98,7 +100,7 @@ function InstallmentCard({
       <Divider style={{ background: 'white', margin: '8px 0' }} />
       <div>{texts('repayment.schedule.amount', { amount: installment.installmentAmount })}</div>
       <div>{texts('repayment.schedule.dueDate', { date: installment.dueDate })}</div>
-      {status === 'paid' && (
+      {status === InstalmentStatus.paid && (
         <>
           {installment.paidDate !== '' && (
             <div>{texts('repayment.schedule.paidOn', { date: installment.paidDate })}</div>
@@ -114,7 +116,7 @@ function InstallmentCard({
           </Button>
         </>
       )}
-      {status === 'unpaid' && (
+      {status === InstalmentStatus.unpaid && (
         <Button
           fullWidth
           variant="contained"

@@ -1,13 +1,10 @@
+import { InstalmentStatus } from '@pravola/contract';
 import { transitionOf } from './loan_lifecycle.js';
 import type { Instalment, Loan } from './records.js';
 
-export const InstalmentStatus = {
-  unpaid: 'unpaid',
-  inVerification: 'in verification',
-  paid: 'paid',
-} as const;
-
-export type InstalmentStatusText = (typeof InstalmentStatus)[keyof typeof InstalmentStatus];
+// The instalment statuses are signals of the contract, the same that the app compares.
+export { InstalmentStatus };
+export type { InstalmentStatusText } from '@pravola/contract';
 
 export const PaymentStatus = {
   pending: 'pending',

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import * as v from 'valibot';
+import { Endpoints, routePath } from '@pravola/contract';
 import { requireSameUser, requireUser } from '../auth/current_user.js';
 import { InstalmentStatus, payableInstalment } from '../domain/instalments.js';
 import { indiaDate } from '../domain/loan_terms.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import type { Loan } from '../domain/records.js';
 import { accepted, refused } from '../http/envelope.js';
-import { field, idField, readForm } from '../http/form.js';
+import { formOf, idField, readForm } from '../http/form.js';
 import { instalmentsOf } from '../repositories/instalments.js';
 import { ownedLoan, ownedLoanWithProductPeriod } from '../repositories/loans.js';
 import { acceptOffer } from '../services/borrower_loans.js';
 import { useCaseOf } from '../services/use_case.js';
-import { answering, replyForm, textOrNull } from '../http/reply_form.js';
+import { answering } from '../http/reply_form.js';
 
 function loanDetails(loan: Loan, appliedPeriod: string | null) {
   return {
@@ -48,72 +48,19 @@ function lenderTerms(loan: Loan) {
   };
 }
 
-const detailForm = v.object({ loan_id: idField });
-const statusForm = v.object({ user_loan_id: idField, user_id: field, status: field });
-const instalmentForm = v.object({ loan_id: idField, user_id: field });
+const detailForm = formOf(Endpoints.userLoanDetailByLoanID, { loan_id: idField });
+const statusForm = formOf(Endpoints.statusManagement, { user_loan_id: idField });
+const instalmentForm = formOf(Endpoints.installmentDetail, { loan_id: idField });
 
-const LoanDetailsItem = v.strictObject({
-  user_loan_id: v.string(),
-  loan_amount: v.string(),
-  loan_issued_date: textOrNull,
-  email: v.string(),
-  loan_request_status: v.string(),
-  repayment_period: textOrNull,
-  aadhar_number: v.string(),
-  pan_card_number: v.string(),
-  refrence_name_1: v.string(),
-  refrence_number_1: v.string(),
-  refrence_name_2: v.string(),
-  refrence_number_2: v.string(),
-  address: v.string(),
-  city: v.string(),
-  user_payment_image: textOrNull,
-  admin_payment_image: textOrNull,
-});
+const LoanDetailsReply = Endpoints.userLoanDetailByLoanID.reply;
 
-/** The lender's terms; a value not set yet is null. */
-const LenderTermsItem = v.strictObject(
-  Object.fromEntries(
-    [
-      'loan_amount',
-      'final_payable_amount',
-      'repayment_amount',
-      'interest_rate',
-      'processing_fee',
-      'platform_fee',
-      'penalty_value',
-      'repayment_frequency',
-      'repayment_period',
-    ].map((key) => [key, textOrNull]),
-  ),
-);
+const AcceptanceReply = Endpoints.statusManagement.reply;
 
-const LoanDetailsReply = replyForm({
-  data: LoanDetailsItem,
-  admin_approved_loan: v.optional(LenderTermsItem),
-});
-
-const AcceptanceReply = replyForm({});
-
-const InstalmentsReply = replyForm({
-  data: v.strictObject({
-    installments: v.array(
-      v.strictObject({
-        installment_number: v.number(),
-        installment_amount: v.string(),
-        due_date: v.string(),
-        status: v.string(),
-        pay: v.picklist([0, 1]),
-        /** On a paid instalment: the India day its payment was verified, dd-MM-yyyy. */
-        paid_date: v.optional(v.string()),
-      }),
-    ),
-  }),
-});
+const InstalmentsReply = Endpoints.installmentDetail.reply;
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
-    '/userLoanDetailByLoanID',
+    routePath(Endpoints.userLoanDetailByLoanID),
     answering(LoanDetailsReply, async (request) => {
       const user = await requireUser(request);
       const form = readForm(detailForm, request.body);
@@ -128,7 +75,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   app.post(
-    '/statusManagement',
+    routePath(Endpoints.statusManagement),
     answering(AcceptanceReply, async (request) => {
       const form = readForm(statusForm, request.body);
       const user = await requireSameUser(request, form.user_id);
@@ -144,7 +91,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   app.post(
-    '/installmentDetail',
+    routePath(Endpoints.installmentDetail),
     answering(InstalmentsReply, async (request) => {
       const form = readForm(instalmentForm, request.body);
       const user = await requireSameUser(request, form.user_id);

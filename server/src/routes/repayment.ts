@@ -1,21 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import * as v from 'valibot';
+import { BankDetailsKeys, Endpoints, partNames, routePath } from '@pravola/contract';
+import type { SentRecord } from '@pravola/contract';
 import { requireUser } from '../auth/current_user.js';
 import { accepted, refused } from '../http/envelope.js';
 import { ApiError, WRONG_USER } from '../http/errors.js';
-import { field, idField, readForm } from '../http/form.js';
+import { formOf, idField, readForm } from '../http/form.js';
 import { readParts } from '../http/multipart.js';
 import { UploadRejected } from '../services/uploads.js';
 import { payInstalment } from '../services/borrower_loans.js';
 import { useCaseOf } from '../services/use_case.js';
 import { settingValues } from '../repositories/content.js';
-import { answering, replyForm, textOrNull } from '../http/reply_form.js';
+import { answering } from '../http/reply_form.js';
 
-const BANK_KEYS = ['account_number', 'upi', 'account_holder', 'ifsc', 'bank_name', 'barcode'];
+/** The bank details' keys; each is kept as the setting `repayment_<key>`. */
+const BANK_KEYS = Object.keys(BankDetailsKeys);
 
-export const PROOF_FIELD = 'user_payment_image';
+export const [PROOF_FIELD] = partNames(Endpoints.payLoan, 'file');
 
-const payForm = v.object({ loan_id: idField, user_id: field, amount: field });
+const payForm = formOf(Endpoints.payLoan, { loan_id: idField });
 
 interface PaymentUpload {
   fields: Record<string, string>;
@@ -70,15 +72,13 @@ async function readPaymentUpload(
   return upload;
 }
 
-const BankDetailsReply = replyForm({
-  data: v.strictObject(Object.fromEntries(BANK_KEYS.map((key) => [key, textOrNull]))),
-});
+const BankDetailsReply = Endpoints.repaymentBankDetail.reply;
 
-const PaymentReply = replyForm({});
+const PaymentReply = Endpoints.payLoan.reply;
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.get(
-    '/repaymentBankDetail',
+    routePath(Endpoints.repaymentBankDetail),
     answering(BankDetailsReply, async (request) => {
       const values = await settingValues(
         app.db,
@@ -86,13 +86,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       );
       const data = Object.fromEntries(
         BANK_KEYS.map((k) => [k, values.get(`repayment_${k}`) ?? null]),
-      );
+      ) as SentRecord<typeof BankDetailsKeys>;
       return accepted(request.messages.bankDetails, { data });
     }),
   );
 
   app.post(
-    '/payLoan',
+    routePath(Endpoints.payLoan),
     answering(PaymentReply, async (request) => {
       const user = await requireUser(request);
       const upload = await readPaymentUpload(request, app);

@@ -4,7 +4,7 @@ import { transitionOf } from '../domain/loan_lifecycle.js';
 import type { LoanStatusChange, StaffTransition } from '../domain/loan_lifecycle.js';
 import { computeLoanTerms, formatDay, indiaDay, instalmentSchedule } from '../domain/loan_terms.js';
 import type { TermsInput } from '../domain/loan_terms.js';
-import { statusLabel } from '../domain/status_labels.js';
+import { statusLabel } from '@pravola/contract';
 import type { Db } from '../repositories/db.js';
 import { inTransaction } from '../repositories/db.js';
 import {

@@ -6,7 +6,7 @@ import { timeCell } from '../india_time.js';
 import type { SafeHtml } from '../html.js';
 import { csrfField } from '../layout.js';
 import type { PageContext } from '../layout.js';
-import { STATUS_LABELS, statusLabel } from '../../domain/status_labels.js';
+import { statusLabel } from '@pravola/contract';
 import type { KeyFacts } from '../../domain/key_facts.js';
 import { keyFactsCard } from './key_fact_views.js';
 
@@ -447,7 +447,11 @@ export function applicationBody(
     ${historyTable(d)}`;
 }
 
-export const STATUS_TABS = Object.entries(STATUS_LABELS);
+/** The list's tabs: each status code with its label, in the order of the codes. */
+export const STATUS_TABS = Object.values(LoanStatus).map((code): [string, string] => [
+  code,
+  statusLabel(code),
+]);
 
 /** Refusing a payment proof asks for a confirmation on a page of its own. */
 export function refuseConfirmation(

@@ -33,7 +33,7 @@ import {
   withdrawOffer,
 } from '../../services/staff_decisions.js';
 import { useCaseOf } from '../../services/use_case.js';
-import { statusLabel } from '../../domain/status_labels.js';
+import { statusLabel } from '@pravola/contract';
 import { readImageUpload } from '../upload_form.js';
 import {
   STATUS_TABS,
