@@ -12,6 +12,8 @@ export type Reading =
   /** A text that must be there. */
   | { readonly kind: 'required text' }
   | { readonly kind: 'number'; readonly whole: boolean }
+  /** A whole number the app reads as `fallback` when it is missing or null. */
+  | { readonly kind: 'whole number or fallback'; readonly fallback: number }
   | { readonly kind: 'boolean' }
   /** An id as a number or a text; missing or null where the server gave none. */
   | { readonly kind: 'number or text' }
@@ -58,6 +60,10 @@ export const number = () => key(v.number(), { kind: 'number', whole: false });
 /** A whole JSON number, which the app requires. */
 export const wholeNumber = () =>
   key(v.pipe(v.number(), v.integer()), { kind: 'number', whole: true });
+
+/** A whole JSON number the server always sends; the app reads a missing one or null as `fallback`. */
+export const wholeNumberOr = <const F extends number>(fallback: F) =>
+  key(v.pipe(v.number(), v.integer()), { kind: 'whole number or fallback', fallback });
 
 /** One of the whole numbers `values` (a signal), which the app requires as a whole number. */
 export const wholeNumberOf = <const T extends readonly [number, ...number[]]>(values: T) =>

@@ -89,7 +89,7 @@ export function readMessageReply(text: string): Reply<string> {
 /** What the app makes of a key of the contract: its reading's output. */
 type ReadValue<R extends Reading> = R extends { readonly kind: 'text' | 'required text' }
   ? string
-  : R extends { readonly kind: 'number' }
+  : R extends { readonly kind: 'number' | 'whole number or fallback' }
     ? number
     : R extends { readonly kind: 'boolean' }
       ? boolean
@@ -125,6 +125,8 @@ function schemaOf(reading: Reading, options: ReadingOptions): v.GenericSchema | 
       return v.string();
     case 'number':
       return reading.whole ? v.pipe(v.number(), v.integer()) : v.number();
+    case 'whole number or fallback':
+      return v.nullish(v.pipe(v.number(), v.integer()), reading.fallback);
     case 'boolean':
       return v.boolean();
     case 'number or text':
