@@ -7,6 +7,7 @@ import { ACTIVE_STATUSES } from '../domain/loan_lifecycle.js';
 import { COMPLETE_STAGE, LoanStatus } from '../domain/loan_status.js';
 import type { CalendarDay, LoanTerms } from '../domain/loan_terms.js';
 import { dayKey } from '../domain/overdue.js';
+import { REMINDED_LOAN_STATUSES } from '../domain/reminders.js';
 import type { BorrowerDetails, Loan, LoanProduct } from '../domain/records.js';
 import type { Db } from './db.js';
 import { markUploadsAttached } from './uploads.js';
@@ -79,6 +80,7 @@ const listColumns = [
 /**
  * The user's submitted loans, each with the count of its instalments unpaid and due before
  * `todayKey` (yyyyMMdd, India's day), read by the loan's own instalments in the same query.
+ * Only a loan paid out and not repaid can owe an instalment, so only theirs are looked at.
  */
 const loansOfUser = (db: Db, userId: number, todayKey: string) =>
   db
@@ -87,11 +89,18 @@ const loansOfUser = (db: Db, userId: number, todayKey: string) =>
     .select(listColumns)
     .select((eb) =>
       eb
-        .selectFrom('installments as i')
-        .select((count) => count.fn.countAll<number | string>().as('overdue'))
-        .whereRef('i.loan_id', '=', 'l.id')
-        .where('i.status', '=', InstalmentStatus.unpaid)
-        .where(dueKey, '<', todayKey)
+        .case()
+        .when('l.status', 'in', [...REMINDED_LOAN_STATUSES])
+        .then(
+          eb
+            .selectFrom('installments as i')
+            .select((count) => count.fn.countAll<number | string>().as('overdue'))
+            .whereRef('i.loan_id', '=', 'l.id')
+            .where('i.status', '=', InstalmentStatus.unpaid)
+            .where(dueKey, '<', todayKey),
+        )
+        .else(0)
+        .end()
         .as('overdue_installments'),
     )
     .where('l.user_id', '=', userId)
@@ -126,10 +135,7 @@ export async function loansOfBorrower(
     status === null
       ? await everyLoan(db, { userId, todayKey })
       : await loansInStatus(db, { userId, status, todayKey });
-  return result.rows.map((row) => ({
-    ...row,
-    overdue_installments: row.overdue_installments ?? 0,
-  }));
+  return result.rows;
 }
 
 /** Whether the user has a submitted application in one of the active statuses. */
