@@ -17,6 +17,7 @@ export const LOAN = {
   admin_loan_approval: 'approved',
   user_name: 'Asha',
   user_mobile: '9000000001',
+  overdue_installments: '0',
 };
 
 /** The loan `id` in `status`, as getUserLoan lists it. */
@@ -61,6 +62,7 @@ export const LOAN_DETAILS = {
   city: 'Pune',
   user_payment_image: null,
   admin_payment_image: 'abc.png',
+  reject_reason: '',
 };
 /** The lender's terms of that reply (admin_approved_loan). */
 export const LOAN_TERMS = {

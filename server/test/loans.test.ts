@@ -49,6 +49,7 @@ describe.each(DIALECTS)('loan details and acceptance (%s)', (dialect) => {
       expect(body.data).toMatchObject({
         loan_amount: '5000',
         loan_request_status: '0',
+        reject_reason: '',
         repayment_period: '3',
         aadhar_number: '234567890123',
         pan_card_number: 'ABCDE1234F',
@@ -167,6 +168,14 @@ describe.each(DIALECTS)('loan details and acceptance (%s)', (dialect) => {
   });
 
   describe('installmentDetail', () => {
+    /** An instalment not yet late, without penalty or refused proof: it asks its own amount. */
+    const NOTHING_OWED_BEYOND = (amount: string) => ({
+      amount_due: amount,
+      overdue_days: 0,
+      penalty_due: '',
+      refuse_reason: '',
+    });
+
     const schedule = async (loanId: number, user = asha) =>
       (
         await postForm(
@@ -194,6 +203,7 @@ describe.each(DIALECTS)('loan details and acceptance (%s)', (dialect) => {
           pay: 0,
           // The India day the payment was verified.
           paid_date: '01-12-2026',
+          ...NOTHING_OWED_BEYOND('1766.66'),
         },
         {
           installment_number: 2,
@@ -201,6 +211,7 @@ describe.each(DIALECTS)('loan details and acceptance (%s)', (dialect) => {
           due_date: '02-12-2026',
           status: 'unpaid',
           pay: 1,
+          ...NOTHING_OWED_BEYOND('1766.67'),
         },
         {
           installment_number: 3,
@@ -208,6 +219,7 @@ describe.each(DIALECTS)('loan details and acceptance (%s)', (dialect) => {
           due_date: '03-12-2026',
           status: 'unpaid',
           pay: 0,
+          ...NOTHING_OWED_BEYOND('1766.67'),
         },
       ]);
     });

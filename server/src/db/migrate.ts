@@ -9,6 +9,7 @@ import * as deviceTokenSession from './migrations/2026_12_22_0101_device_token_s
 import * as documentUploadsUnderWay from './migrations/2026_12_22_0201_document_uploads_under_way.js';
 import * as loanStatusCounts from './migrations/2026_12_22_0401_loan_status_counts.js';
 import * as uploads from './migrations/2026_12_22_0402_uploads.js';
+import * as paymentReferenceAndReasons from './migrations/2026_12_22_0701_payment_reference_and_reasons.js';
 import type { Database } from './types.js';
 
 /** Migrations in their order; a new one is appended under a new, later name. */
@@ -22,6 +23,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_22_0201_document_uploads_under_way': documentUploadsUnderWay,
   '2026_12_22_0401_loan_status_counts': loanStatusCounts,
   '2026_12_22_0402_uploads': uploads,
+  '2026_12_22_0701_payment_reference_and_reasons': paymentReferenceAndReasons,
 };
 
 export const provider: MigrationProvider = {

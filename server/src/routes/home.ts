@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { Endpoints, routePath } from '@pravola/contract';
 import { requireSameUser } from '../auth/current_user.js';
+import { indiaDay } from '../domain/loan_terms.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import { Signal } from '../domain/signals.js';
 import { accepted, refused } from '../http/envelope.js';
@@ -87,6 +88,7 @@ function loanListReply(row: LoanListEntry, user: SignedInUser) {
     admin_loan_approval: adminApproval(row.status),
     user_name: user.name,
     user_mobile: user.mobile,
+    overdue_installments: String(Number(row.overdue_installments)),
   };
 }
 
@@ -123,7 +125,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!FILTER_PATTERN.test(form.filter_id)) {
         return refused(request.messages.notAStatusFilter, { data: [] });
       }
-      const rows = await loansOfBorrower(app.db, user.id, form.filter_id || null);
+      const rows = await loansOfBorrower(
+        app.db,
+        user.id,
+        form.filter_id || null,
+        indiaDay(app.services.clock()),
+      );
       const loans = rows.map((row) => loanListReply(row, user));
       return accepted(
         loans.length > 0 ? request.messages.loansFound : request.messages.noLoansFound,

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { Endpoints, routePath } from '@pravola/contract';
 import { requireSameUser, requireUser } from '../auth/current_user.js';
-import { InstalmentStatus, payableInstalment } from '../domain/instalments.js';
-import { indiaDate } from '../domain/loan_terms.js';
+import { InstalmentStatus, instalmentDue, payableInstalment } from '../domain/instalments.js';
+import { indiaDate, indiaDay } from '../domain/loan_terms.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import type { Loan } from '../domain/records.js';
 import { accepted, refused } from '../http/envelope.js';
 import { formOf, idField, readForm } from '../http/form.js';
 import { instalmentsOf } from '../repositories/instalments.js';
 import { ownedLoan, ownedLoanWithProductPeriod } from '../repositories/loans.js';
+import { refusalsOfLatestProofs } from '../repositories/payments.js';
 import { acceptOffer } from '../services/borrower_loans.js';
 import { useCaseOf } from '../services/use_case.js';
 import { answering } from '../http/reply_form.js';
@@ -31,6 +32,7 @@ function loanDetails(loan: Loan, appliedPeriod: string | null) {
     city: loan.city,
     user_payment_image: loan.user_payment_image,
     admin_payment_image: loan.admin_payment_image,
+    reject_reason: loan.reject_reason ?? '',
   };
 }
 
@@ -98,19 +100,28 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const loan = await ownedLoan(app.db, Number(form.loan_id), user.id);
       if (!loan) return refused(request.messages.noSuchLoan);
       const instalments = await instalmentsOf(app.db, loan.id);
+      const refusals = await refusalsOfLatestProofs(app.db, loan.id);
       const payable = payableInstalment(loan, instalments);
+      const today = indiaDay(app.services.clock());
       return accepted(request.messages.instalments, {
         data: {
-          installments: instalments.map((i) => ({
-            installment_number: i.installment_number,
-            installment_amount: i.installment_amount,
-            due_date: i.due_date,
-            status: i.status,
-            pay: i.id === payable?.id ? 1 : 0,
-            ...(i.status === InstalmentStatus.paid
-              ? { paid_date: indiaDate(i.paid_at) ?? '' }
-              : {}),
-          })),
+          installments: instalments.map((i) => {
+            const due = instalmentDue(i, today);
+            return {
+              installment_number: i.installment_number,
+              installment_amount: i.installment_amount,
+              due_date: i.due_date,
+              status: i.status,
+              pay: i.id === payable?.id ? 1 : 0,
+              ...(i.status === InstalmentStatus.paid
+                ? { paid_date: indiaDate(i.paid_at) ?? '' }
+                : {}),
+              amount_due: due.amountDue,
+              overdue_days: due.overdueDays,
+              penalty_due: due.penaltyDue,
+              refuse_reason: refusals.get(i.id) ?? '',
+            };
+          }),
         },
       });
     }),

@@ -33,6 +33,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const pdf = await receiptPdf(
         receipt,
         Number.isNaN(verifiedAt) ? app.services.clock() : new Date(verifiedAt),
+        request.language,
       );
       return reply
         .type('application/pdf')

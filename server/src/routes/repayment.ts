@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
 import { BankDetailsKeys, Endpoints, partNames, routePath } from '@pravola/contract';
 import type { SentRecord } from '@pravola/contract';
 import { requireUser } from '../auth/current_user.js';
 import { accepted, refused } from '../http/envelope.js';
 import { ApiError, WRONG_USER } from '../http/errors.js';
-import { formOf, idField, readForm } from '../http/form.js';
+import { field, formOf, idField, readForm } from '../http/form.js';
 import { readParts } from '../http/multipart.js';
 import { UploadRejected } from '../services/uploads.js';
 import { payInstalment } from '../services/borrower_loans.js';
@@ -17,7 +18,11 @@ const BANK_KEYS = Object.keys(BankDetailsKeys);
 
 export const [PROOF_FIELD] = partNames(Endpoints.payLoan, 'file');
 
-const payForm = formOf(Endpoints.payLoan, { loan_id: idField });
+// An app from before the reference field sends none: it is the same as none typed.
+const payForm = formOf(Endpoints.payLoan, {
+  loan_id: idField,
+  payment_reference: v.optional(field, ''),
+});
 
 interface PaymentUpload {
   fields: Record<string, string>;
@@ -109,6 +114,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           loanId: Number(form.loan_id),
           amount: form.amount,
           proof: upload.proof,
+          reference: form.payment_reference,
         });
         if (!outcome.ok) return refused(request.messages[outcome.refusal]);
         app.telemetry.count('payment-sent');

@@ -51,7 +51,13 @@ export function payLoan(
     () =>
       postParts(
         Endpoints.payLoan,
-        { user_payment_image: proof, loan_id: loanId, user_id: userId, amount },
+        {
+          user_payment_image: proof,
+          loan_id: loanId,
+          user_id: userId,
+          amount,
+          payment_reference: '',
+        },
         { signal, onProgress },
       ),
     readPaymentReply,

@@ -194,6 +194,13 @@ export function approveForm(
   </section>`;
 }
 
+/** Beside each reason field: what staff write there reaches the borrower as it stands. */
+function readByBorrower(fieldId: string): SafeHtml {
+  return html`<div id="${fieldId}-hint" class="muted">
+    The borrower will read this reason in the app, as you write it.
+  </div>`;
+}
+
 /** Rejecting (or withdrawing an offer) asks for the reason and a confirmation on a page of its own. */
 function rejectCard(d: ApplicationDetail, title: string, button: string): SafeHtml {
   return html`<section class="card" aria-labelledby="reject-title">
@@ -221,7 +228,15 @@ export function rejectConfirmation(ctx: PageContext, d: ApplicationDetail): Safe
       ${csrfField(ctx)}
       <input type="hidden" name="expected_status" value="${loan.status}" />
       <label for="reject-reason">Reason (kept in the audit log)</label>
-      <input id="reject-reason" name="reason" type="text" maxlength="300" required />
+      <input
+        id="reject-reason"
+        name="reason"
+        type="text"
+        maxlength="300"
+        required
+        aria-describedby="reject-reason-hint"
+      />
+      ${readByBorrower('reject-reason')}
       <p class="actions">
         <button type="submit" class="danger">
           ${offer ? 'Yes, withdraw the offer' : `Yes, reject application ${loan.id}`}
@@ -283,6 +298,31 @@ function instalmentTable(d: ApplicationDetail): SafeHtml {
   </section>`;
 }
 
+type PaymentOfDetail = ApplicationDetail['payments'][number];
+
+/**
+ * The reference the borrower typed with a payment, and each other payment that carries it too:
+ * one transfer sent as the proof of two payments is for staff to look into.
+ */
+function paymentReference(d: ApplicationDetail, p: PaymentOfDetail): SafeHtml | null {
+  if (!p.payment_reference) return null;
+  const others = d.sharedReferences.get(p.id) ?? [];
+  return html`${p.payment_reference}${others.map(
+    (o) =>
+      html`<br /><strong
+          >Also on
+          ${
+            o.loan_id === d.loan.id
+              ? html`payment ${o.id}`
+              : html`<a href="/admin/applications/${o.loan_id}"
+                  >payment ${o.id} of application ${o.loan_id}</a
+                >`
+          }
+          (${o.status})</strong
+        >`,
+  )}`;
+}
+
 function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
   if (d.payments.length === 0) return html``;
   const reviewable = d.loan.status === LoanStatus.paymentVerification;
@@ -295,6 +335,7 @@ function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
           <th scope="col">Instalment</th>
           <th scope="col">Amount (₹)</th>
           <th scope="col">Proof</th>
+          <th scope="col">UTR / Reference No</th>
           <th scope="col">Sent at</th>
           <th scope="col">Status</th>
           <th scope="col">Review</th>
@@ -312,9 +353,14 @@ function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
                   ><img class="thumb" src="${uploadUrl(p.proof_image)}" alt="Payment proof ${p.id}"
                 /></a>
               </td>
+              <td>${paymentReference(d, p)}</td>
               <td>${timeCell(p.created_at)}</td>
               <td>
                 ${p.status}${
+                  p.status === 'refused' && p.refuse_reason
+                    ? html`<br /><span class="muted">Reason: ${p.refuse_reason}</span>`
+                    : html``
+                }${
                   p.status === 'verified'
                     ? html`<br /><a
                           href="/admin/applications/${d.loan.id}/payments/${p.id}/receipt"
@@ -406,6 +452,7 @@ export function applicationBody(
       <span class="status" data-status="${loan.status}">${statusLabel(loan.status)}</span> (code
       ${loan.status})
     </p>
+    ${loan.reject_reason ? html`<p>Reason the borrower reads: ${loan.reject_reason}</p>` : html``}
     ${actions(ctx, d)} ${paymentTable(ctx, d)} ${terms(d)} ${keyFactsSection(d, statement)}
     ${instalmentTable(d)}
     <section class="card" aria-labelledby="borrower-title">
@@ -466,6 +513,7 @@ export function refuseConfirmation(
     ${facts([
       ['Instalment', payment.installment_number ?? null],
       ['Amount (₹)', payment.amount],
+      ['UTR / Reference No', paymentReference(d, payment)],
       ['Sent at', timeCell(payment.created_at)],
     ])}
     <p>
@@ -479,7 +527,14 @@ export function refuseConfirmation(
     <form method="post" action="/admin/applications/${d.loan.id}/payments/${payment.id}/refuse">
       ${csrfField(ctx)}
       <label for="refuse-reason">Reason for refusing (kept in the audit log)</label>
-      <input id="refuse-reason" name="reason" type="text" maxlength="300" />
+      <input
+        id="refuse-reason"
+        name="reason"
+        type="text"
+        maxlength="300"
+        aria-describedby="refuse-reason-hint"
+      />
+      ${readByBorrower('refuse-reason')}
       <p class="actions">
         <button type="submit" class="danger">Yes, refuse payment ${payment.id}</button>
         <a class="button secondary" href="/admin/applications/${d.loan.id}">No, keep it</a>
