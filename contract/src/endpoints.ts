@@ -120,7 +120,13 @@ const ENDPOINTS = {
   repaymentBankDetail: plainGet(BankDetailsReply),
   // The proof photo first, so that a refused photo ends the reading before the fields.
   payLoan: multipart(
-    [filePart('user_payment_image'), textPart('loan_id'), textPart('user_id'), textPart('amount')],
+    [
+      filePart('user_payment_image'),
+      textPart('loan_id'),
+      textPart('user_id'),
+      textPart('amount'),
+      textPart('payment_reference'),
+    ],
     EnvelopeReply,
   ),
   appInfo: form([], AppInfoReply),

@@ -15,6 +15,7 @@ import {
   unread,
   wholeNumber,
   wholeNumberOf,
+  wholeNumberOr,
 } from './reply_keys.js';
 
 // Each endpoint's keys beside `success` and `message`, in the order the app reads them, and the
@@ -54,6 +55,8 @@ export const LoanListItemKeys = {
   admin_loan_approval: text(''),
   user_name: text(''),
   user_mobile: text(''),
+  /** How many of the loan's instalments are unpaid past their due day, "0" when none. */
+  overdue_installments: text(''),
 };
 export const LoanListReplyKeys = { data: list(LoanListItemKeys) };
 /** A refused filter answers with an empty list as well. */
@@ -109,6 +112,8 @@ export const LoanDetailsKeys = {
   // No screen shows this one; it must still be a text or null.
   user_payment_image: textOrNull(''),
   admin_payment_image: textOrNull(''),
+  /** Why staff rejected the application or withdrew the offer; "" when none. */
+  reject_reason: text(''),
 };
 
 /** The lender's terms of a loan (`admin_approved_loan`); a value not set yet is null. */
@@ -142,6 +147,14 @@ export const InstalmentKeys = {
   pay: wholeNumberOf([0, 1]),
   /** On a paid instalment: the India day its payment was verified, dd-MM-yyyy. */
   paid_date: optional(text('')),
+  /** What paying this instalment takes now: its amount, with penalties, less part payments. */
+  amount_due: text(''),
+  /** India calendar days past the due date of an unpaid instalment (the due day is 0), else 0. */
+  overdue_days: wholeNumberOr(0),
+  /** The penalty charged on this instalment and not yet paid; "" when none. */
+  penalty_due: text(''),
+  /** Staff's reason for refusing the latest payment proof, until a new one is sent; "" when none. */
+  refuse_reason: text(''),
 };
 export const InstalmentListKeys = { installments: list(InstalmentKeys) };
 export const InstalmentsReplyKeys = { data: object(InstalmentListKeys) };
