@@ -17,6 +17,7 @@ export const LOAN = {
   admin_loan_approval: 'approved',
   user_name: 'Asha',
   user_mobile: '9000000001',
+  overdue_installments: '0',
 };
 
 /** The loan `id` in `status`, as getUserLoan lists it. */
@@ -61,6 +62,7 @@ export const LOAN_DETAILS = {
   city: 'Pune',
   user_payment_image: null,
   admin_payment_image: 'abc.png',
+  reject_reason: '',
 };
 /** The lender's terms of that reply (admin_approved_loan). */
 export const LOAN_TERMS = {
@@ -98,6 +100,38 @@ export function loanDetails(
  */
 export const loanSummary = (status = '5', repayment: Record<string, unknown> = {}) =>
   loanDetails(status, { ...LOAN_TERMS, ...repayment });
+
+/**
+ * Instalment `n` of a schedule as installmentDetail sends it: due on the n-th of December, not
+ * overdue, nothing refused, its amount due its amount (17n6.67).
+ */
+export function instalment(
+  n: number,
+  status: string,
+  pay: number,
+  extra: Record<string, unknown> = {},
+) {
+  const amount = `17${n}6.67`;
+  return {
+    installment_number: n,
+    installment_amount: amount,
+    due_date: `0${n}-12-2026`,
+    status,
+    pay,
+    amount_due: amount,
+    overdue_days: 0,
+    penalty_due: '',
+    refuse_reason: '',
+    ...extra,
+  };
+}
+
+/** An installmentDetail reply listing `installments`. */
+export const schedule = (...installments: unknown[]) => ({
+  success: true,
+  message: 'ok',
+  data: { installments },
+});
 
 /** A loan's key facts as loanKeyFacts sends them. */
 export const KEY_FACTS = {
