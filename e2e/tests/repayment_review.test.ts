@@ -23,6 +23,8 @@ const TRANSFER_PROOF = path.resolve(
   '../../server/seed-assets/banner-emi.png',
 );
 
+const SENT = 'Loan Transaction Update Successfully,Updating After Admin Verification';
+
 /** A phone's screenshot of a transfer: 1080 by 2340, its reference written large on it. */
 async function screenshotOfTransfer(page: Page, reference: string): Promise<Buffer> {
   const bytes = await page.evaluate(async (text) => {
@@ -101,7 +103,7 @@ test('a payment refused with a reason is read, paid again, verified, and its rec
   // The borrower pays instalment 1 with a phone screenshot and the transfer's UTR.
   await openSchedule(page);
   await payFirstInstalment(page, '412345678901');
-  await expect(page.getByTitle('Payment in verification')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Payment in verification' })).toBeVisible();
 
   // Staff see the reference beside the proof, which arrived readable: 1600 pixels high.
   await office.reload();
@@ -117,7 +119,7 @@ test('a payment refused with a reason is read, paid again, verified, and its rec
   await office.getByRole('link', { name: /^Refuse payment \d+$/ }).click();
   await office.getByLabel(/^Reason/).fill('The screenshot shows another account');
   await office.getByRole('button', { name: /^Yes, refuse payment \d+$/ }).click();
-  await expect(office.getByText(/^The payment was refused/)).toBeVisible();
+  await expect(office.getByText('The payment was refused')).toBeVisible();
 
   // The borrower reads why, and pays again.
   await page.goBack();
@@ -128,6 +130,8 @@ test('a payment refused with a reason is read, paid again, verified, and its rec
     first.getByText('Payment Refused - The screenshot shows another account'),
   ).toBeVisible();
   await expectAccessible(page, 'a schedule with a refused payment');
+  // The first payment's message has had its time; it would lie over the submit button.
+  await expect(page.getByText(SENT)).toHaveCount(0, { timeout: 10_000 });
   await payFirstInstalment(page, '412345678902');
   await expect(first.getByText(/^Payment Refused/)).toHaveCount(0);
 
