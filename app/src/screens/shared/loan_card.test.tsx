@@ -41,34 +41,50 @@ describe('the count of overdue instalments on a loan card', () => {
 
   it('comes with the home tab’s list: no request per card', async () => {
     withPreferences({ login_id: '42' });
-    const asked: string[] = [];
-    const record = ({ request }: { request: Request }) =>
-      void asked.push(new URL(request.url).pathname);
-    server.events.on('request:start', record);
-    try {
-      onEndpoint('getUserActiveLoan', activeLoanReply(true));
-      onEndpoint('getAllSlider', BANNERS, { method: 'get' });
-      onEndpoint(
-        'getUserLoan',
-        loanList(
-          appliedLoan('7', '5', { overdue_installments: '2' }),
-          appliedLoan('8', '5', { overdue_installments: '1' }),
-          appliedLoan('9', '5'),
-        ),
-      );
-      renderInStack(<UserHomeScreen />);
-      const first = await screen.findByRole('article', { name: 'Loan ID -7' });
-      expect(within(first).getByText('2 Installments Overdue')).toBeInTheDocument();
-      const second = screen.getByRole('article', { name: 'Loan ID -8' });
-      expect(within(second).getByText('1 Installment Overdue')).toBeInTheDocument();
-      const third = screen.getByRole('article', { name: 'Loan ID -9' });
-      expect(within(third).queryByText(OVERDUE)).not.toBeInTheDocument();
-      expect(asked.filter((path) => path.endsWith('/getUserLoan'))).toHaveLength(1);
-      expect(new Set(asked)).toEqual(
-        new Set(['/api/v1/getUserActiveLoan', '/api/v1/getUserLoan', '/api/v1/getAllSlider']),
-      );
-    } finally {
+    onEndpoint('getUserActiveLoan', activeLoanReply(true));
+    onEndpoint('getAllSlider', BANNERS, { method: 'get' });
+
+    /** The paths the home tab asks for while it shows `loans`, in order. */
+    async function askedFor(...loans: unknown[]) {
+      const asked: string[] = [];
+      const record = ({ request }: { request: Request }) =>
+        void asked.push(new URL(request.url).pathname);
+      server.events.on('request:start', record);
+      onEndpoint('getUserLoan', loanList(...loans));
+      const { view } = renderInStack(<UserHomeScreen />);
+      await screen.findAllByRole('article');
+      await screen.findByRole('region', { name: 'Banners' });
+      view.unmount();
       server.events.removeListener('request:start', record);
+      return asked.sort();
     }
+
+    const withOne = await askedFor(appliedLoan('6', '5'));
+    const withThree = await askedFor(
+      appliedLoan('7', '5', { overdue_installments: '2' }),
+      appliedLoan('8', '5', { overdue_installments: '1' }),
+      appliedLoan('9', '5'),
+    );
+    expect(withThree).toEqual(withOne);
+  });
+
+  it('reads each card’s count from the home tab’s list', async () => {
+    onEndpoint('getUserActiveLoan', activeLoanReply(true));
+    onEndpoint('getAllSlider', BANNERS, { method: 'get' });
+    onEndpoint(
+      'getUserLoan',
+      loanList(
+        appliedLoan('7', '5', { overdue_installments: '2' }),
+        appliedLoan('8', '5', { overdue_installments: '1' }),
+        appliedLoan('9', '5'),
+      ),
+    );
+    renderInStack(<UserHomeScreen />);
+    const first = await screen.findByRole('article', { name: 'Loan ID -7' });
+    expect(within(first).getByText('2 Installments Overdue')).toBeInTheDocument();
+    const second = screen.getByRole('article', { name: 'Loan ID -8' });
+    expect(within(second).getByText('1 Installment Overdue')).toBeInTheDocument();
+    const third = screen.getByRole('article', { name: 'Loan ID -9' });
+    expect(within(third).queryByText(OVERDUE)).not.toBeInTheDocument();
   });
 });
