@@ -14,11 +14,13 @@ import {
   PROFILE,
   activeLoanReply,
   appliedLoan,
+  instalment,
   keyFacts,
   loanDetails,
   loanList,
   loanProduct,
   loanSummary,
+  schedule,
 } from './fixtures';
 
 const reply = (extra: Record<string, unknown>) => ({ success: true, message: 'ok', ...extra });
@@ -51,6 +53,16 @@ const REPLIES: readonly Case[] = [
   ['LOAN_TERMS', 'userLoanDetailByLoanID', loanDetails('1', LOAN_TERMS)],
   ['loanSummary', 'userLoanDetailByLoanID', loanSummary()],
   ['loanSummary', 'userLoanDetailByLoanID', loanSummary('7', { repayment_amount: null })],
+  [
+    'instalment',
+    'installmentDetail',
+    schedule(
+      instalment(1, 'paid', 0, { paid_date: '29-11-2026' }),
+      instalment(2, 'in verification', 0),
+      instalment(3, 'unpaid', 1, { overdue_days: 4, penalty_due: '100', refuse_reason: 'Blurred' }),
+    ),
+  ],
+  ['schedule', 'installmentDetail', schedule()],
   ['KEY_FACTS', 'loanKeyFacts', reply({ data: KEY_FACTS })],
   ['keyFacts', 'loanKeyFacts', keyFacts()],
   ['loanProduct', 'getAllLoan', reply({ data: [loanProduct('1', 'Gold', '5000')] })],

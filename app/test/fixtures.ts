@@ -101,6 +101,38 @@ export function loanDetails(
 export const loanSummary = (status = '5', repayment: Record<string, unknown> = {}) =>
   loanDetails(status, { ...LOAN_TERMS, ...repayment });
 
+/**
+ * Instalment `n` of a schedule as installmentDetail sends it: due on the n-th of December, not
+ * overdue, nothing refused, its amount due its amount (17n6.67).
+ */
+export function instalment(
+  n: number,
+  status: string,
+  pay: number,
+  extra: Record<string, unknown> = {},
+) {
+  const amount = `17${n}6.67`;
+  return {
+    installment_number: n,
+    installment_amount: amount,
+    due_date: `0${n}-12-2026`,
+    status,
+    pay,
+    amount_due: amount,
+    overdue_days: 0,
+    penalty_due: '',
+    refuse_reason: '',
+    ...extra,
+  };
+}
+
+/** An installmentDetail reply listing `installments`. */
+export const schedule = (...installments: unknown[]) => ({
+  success: true,
+  message: 'ok',
+  data: { installments },
+});
+
 /** A loan's key facts as loanKeyFacts sends them. */
 export const KEY_FACTS = {
   loan_id: '77',

@@ -121,3 +121,14 @@ export async function applyForFirstProduct(page: Page): Promise<Documents> {
   await expect(page.getByText('Your Loan In Review')).toBeVisible({ timeout: 20_000 });
   return sent;
 }
+
+/** From the history tab, the borrower accepts the lender's offer, then goes back to the list. */
+export async function acceptOffer(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.getByRole('button', { name: 'Admin Approved' }).click();
+  await page.getByRole('article').first().getByRole('button', { name: 'Accept Now' }).click();
+  await page.getByRole('checkbox', { name: /Terms & Conditions/ }).check();
+  await page.getByRole('button', { name: 'Accept Now' }).click();
+  await expect(page.getByText('Loan Approved By You')).toBeVisible();
+  await page.goBack();
+}

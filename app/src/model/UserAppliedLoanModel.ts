@@ -14,6 +14,8 @@ export class UserAppliedLoanModel {
     readonly loanDate: string,
     readonly repaymentMonths: string,
     readonly receivedAmount: string,
+    /** How many instalments are unpaid past their due day, "0" when none. */
+    readonly overdueInstallments: string,
   ) {}
 
   /** Throws when a value is neither a string nor null. */
@@ -27,6 +29,7 @@ export class UserAppliedLoanModel {
       loan.loan_issued_date,
       loan.repayment_period,
       loan.final_payable_amount,
+      loan.overdue_installments,
     );
   }
 }

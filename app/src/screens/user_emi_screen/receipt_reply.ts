@@ -1,4 +1,4 @@
-import type { DocumentFile } from '../../platform/document_viewer';
+import type { DocumentFile } from '../../platform/document_saver';
 import { Endpoints } from '@pravola/contract';
 import type { FileReply } from '../../server/http';
 import { postFieldsForFile } from '../../server/requests';

@@ -39,11 +39,13 @@ export interface Payment {
   loanId: string;
   userId: string;
   amount: string;
+  /** The UTR or reference the borrower typed, as typed; empty when none. */
+  paymentReference: string;
 }
 
 /** Uploads the proof of one instalment's transfer, reporting the sent fraction. */
 export function payLoan(
-  { proof, loanId, userId, amount }: Payment,
+  { proof, loanId, userId, amount, paymentReference }: Payment,
   signal: AbortSignal,
   onProgress: (fraction: number) => void,
 ): Promise<Outcome<Reply<true>>> {
@@ -56,7 +58,7 @@ export function payLoan(
           loan_id: loanId,
           user_id: userId,
           amount,
-          payment_reference: '',
+          payment_reference: paymentReference,
         },
         { signal, onProgress },
       ),

@@ -39,11 +39,15 @@ export const loans = {
     viewDetails: 'View Loan details',
     payNow: 'Pay Now',
     acceptNow: 'Accept Now',
+    overdueOne: '1 Installment Overdue',
+    overdueMany: '{{count}} Installments Overdue',
   },
   details: {
     amount: '₹ Loan Amount - Rs {{amount}}/-',
     date: '📅 Loan Date -{{date}}',
     repayment: '📅 Loan Repayment - {{months}} Month',
+    /** Why staff rejected the application. */
+    rejectReason: 'Reason - {{reason}}',
     viewInstallments: 'View Installment Details',
     basicDetails: 'BASIC DETAILS',
     amountLabel: '₹ Loan Amount(Rupees Only) *',
