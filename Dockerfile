@@ -12,6 +12,7 @@ RUN apt-get update \
   && rm -rf /var/lib/apt/lists/*
 ENV PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 npm_config_build_from_source=true
 COPY package.json package-lock.json ./
+COPY contract/package.json contract/
 COPY app/package.json app/
 COPY server/package.json server/
 COPY e2e/package.json e2e/
@@ -28,7 +29,7 @@ RUN VITE_SERVER_BASE_URL="$VITE_SERVER_BASE_URL" VITE_API_KEY="$VITE_API_KEY" \
 FROM build AS runtime-deps
 RUN rm -rf node_modules && npm ci --omit=dev --workspace server --no-audit --no-fund
 
-# What runs: Node, the server's dependencies, the compiled server and the built app.
+# What runs: Node, the server's dependencies, the compiled contract and server, and the built app.
 FROM node:20-bookworm-slim
 ENV NODE_ENV=production \
   HOST=0.0.0.0 \
@@ -41,6 +42,8 @@ ENV NODE_ENV=production \
   AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED=true
 WORKDIR /srv/pravola
 COPY --from=runtime-deps /src/node_modules ./node_modules
+COPY --from=build /src/contract/package.json ./contract/package.json
+COPY --from=build /src/contract/dist ./contract/dist
 COPY --from=build /src/server/package.json ./server/package.json
 COPY --from=build /src/server/dist ./server/dist
 COPY --from=build /src/server/seed-assets ./server/seed-assets

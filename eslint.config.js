@@ -97,6 +97,63 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The contract is what the app and the server agree on: both import it, and it imports
+    // neither of them, nor the browser journeys; of libraries only valibot.
+    files: ['contract/**/*.{ts,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.js', '.mjs'],
+          extensionAlias: { '.js': ['.ts', '.js'] },
+        }),
+      ],
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'contract',
+              from: ['app', 'server', 'e2e', 'scripts'],
+              message: 'The contract imports nothing of the app, the server or the journeys.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@pravola/*'],
+              message: 'The contract imports nothing of the app, the server or the journeys.',
+            },
+            {
+              group: [
+                'fastify',
+                '@fastify/*',
+                'kysely',
+                'pg',
+                'better-sqlite3',
+                'react',
+                'react-dom',
+                '@mui/*',
+                '@capacitor/*',
+                '@playwright/*',
+              ],
+              message: 'The contract is plain data and valibot forms, for app and server alike.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The server's layers: routes and back-office pages read the request, call a use case of
   // src/services/ (or a query of a repository, for what only reads) and shape the reply; the
   // use cases run the repositories' queries under the domain's rules; only repositories (and

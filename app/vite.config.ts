@@ -14,6 +14,8 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [react(), splashFirst(), appWorkerBuild(env)],
     base: './',
+    // The contract is built from its sources (tsconfig's paths), as the typecheck reads it.
+    resolve: { tsconfigPaths: true },
     build: {
       outDir: 'dist',
       // Only files named by their content's hash go here: the server lets browsers keep them.

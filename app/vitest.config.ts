@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  // The contract is read from its sources (tsconfig's paths), as the typecheck reads it.
+  resolve: { tsconfigPaths: true },
   test: {
     environment: 'happy-dom',
     setupFiles: ['./test/setup.ts'],

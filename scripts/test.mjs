@@ -14,6 +14,7 @@ const started = Date.now();
 try {
   ensureDependencies();
   const chromium = ensureChromium();
+  run('npx', ['tsc', '-p', 'contract/tsconfig.json', '--noEmit']);
   run('npx', ['tsc', '-p', 'app/tsconfig.json', '--noEmit']);
   run('npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
   run('npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);

@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // The contract is read from its sources (tsconfig's paths), as the typecheck reads it.
+  resolve: { tsconfigPaths: true },
   test: {
     environment: 'node',
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+    globalSetup: ['./test/contract_build.ts'],
     testTimeout: 30000,
     hookTimeout: 30000,
     pool: 'forks',

@@ -46,6 +46,8 @@ export function appWorkerBuild(env: Record<string, string | undefined>): Plugin 
         logLevel: 'warn',
         publicDir: false,
         plugins: [precacheManifest(entries)],
+        // As the app's own build: the contract from its sources, should the worker import it.
+        resolve: { tsconfigPaths: true },
         define: { 'process.env.NODE_ENV': JSON.stringify('production') },
         build: {
           outDir,

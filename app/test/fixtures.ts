@@ -17,6 +17,7 @@ export const LOAN = {
   admin_loan_approval: 'approved',
   user_name: 'Asha',
   user_mobile: '9000000001',
+  overdue_installments: '0',
 };
 
 /** The loan `id` in `status`, as getUserLoan lists it. */
@@ -26,14 +27,6 @@ export function appliedLoan(id: string, status: string, extra: Record<string, un
 
 /** A getUserLoan reply listing `loans`. */
 export const loanList = (...loans: unknown[]) => ({ success: true, message: 'ok', data: loans });
-
-/** The userLoanDetailByLoanID reply as the repayment screens read it. */
-export const loanSummary = (status = '5', repayment: Record<string, unknown> = {}) => ({
-  success: true,
-  message: 'ok',
-  data: { loan_issued_date: '01-11-2026', loan_request_status: status },
-  admin_approved_loan: { repayment_period: '3', repayment_amount: '5300', ...repayment },
-});
 
 /** The first bytes by which a GIF photo and an MP4 video are known, in plain text. */
 export const PHOTO_HEAD = 'GIF89a';
@@ -53,6 +46,7 @@ export const clip = (name: string, body = name): PickedFile => ({
 
 /** The details part of a userLoanDetailByLoanID reply (its status is set by `loanDetails`). */
 export const LOAN_DETAILS = {
+  user_loan_id: '17',
   loan_amount: '5000',
   loan_issued_date: '01-11-2026',
   email: 'asha@example.com',
@@ -68,6 +62,7 @@ export const LOAN_DETAILS = {
   city: 'Pune',
   user_payment_image: null,
   admin_payment_image: 'abc.png',
+  reject_reason: '',
 };
 /** The lender's terms of that reply (admin_approved_loan). */
 export const LOAN_TERMS = {
@@ -98,6 +93,45 @@ export function loanDetails(
     ...(terms === OMIT ? {} : { admin_approved_loan: terms }),
   };
 }
+
+/**
+ * The userLoanDetailByLoanID reply that the repayment screens read: its date and status, and the
+ * lender's period and repay amount (3 months, 5300).
+ */
+export const loanSummary = (status = '5', repayment: Record<string, unknown> = {}) =>
+  loanDetails(status, { ...LOAN_TERMS, ...repayment });
+
+/**
+ * Instalment `n` of a schedule as installmentDetail sends it: due on the n-th of December, not
+ * overdue, nothing refused, its amount due its amount (17n6.67).
+ */
+export function instalment(
+  n: number,
+  status: string,
+  pay: number,
+  extra: Record<string, unknown> = {},
+) {
+  const amount = `17${n}6.67`;
+  return {
+    installment_number: n,
+    installment_amount: amount,
+    due_date: `0${n}-12-2026`,
+    status,
+    pay,
+    amount_due: amount,
+    overdue_days: 0,
+    penalty_due: '',
+    refuse_reason: '',
+    ...extra,
+  };
+}
+
+/** An installmentDetail reply listing `installments`. */
+export const schedule = (...installments: unknown[]) => ({
+  success: true,
+  message: 'ok',
+  data: { installments },
+});
 
 /** A loan's key facts as loanKeyFacts sends them. */
 export const KEY_FACTS = {

@@ -82,6 +82,26 @@ export function onEndpoint(
   return seen;
 }
 
+/**
+ * The parts of a recorded multipart body, in order: a text part as its value (an empty one
+ * included, which happy-dom's own reader drops), a file as `file:<name>:<type>`.
+ */
+export function multipartParts(request: RecordedRequest): [string, string][] {
+  const boundary = /boundary=(.+)$/.exec(request.headers.get('content-type') ?? '')?.[1];
+  if (!boundary) throw new Error('not a multipart body');
+  return request.body
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((part) => {
+      const [head = '', ...rest] = part.replace(/^\r\n/, '').split('\r\n\r\n');
+      const value = rest.join('\r\n\r\n').replace(/\r\n$/, '');
+      const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
+      const fileName = /filename="([^"]*)"/.exec(head)?.[1];
+      const type = /Content-Type: (.+)/i.exec(head)?.[1]?.trim() ?? '';
+      return [name, fileName === undefined ? value : `file:${fileName}:${type}`];
+    });
+}
+
 /** Form fields of a recorded body, in order. */
 export function formFields(body: string): [string, string][] {
   return [...new URLSearchParams(body).entries()];

@@ -110,3 +110,26 @@ export async function expectFitsTheScreen(page: Page, what: string): Promise<voi
   }));
   expect(widths.page, `width of ${what}`).toBeLessThanOrEqual(widths.screen);
 }
+
+/**
+ * Approves the open application with the first product's terms: 5000 at 2 % a month for 3
+ * months, fees of 250 and 100, so 4650 paid out and 5300 repaid as 1766.66, 1766.66, 1766.68.
+ */
+export async function approveWithProductTerms(office: Page): Promise<void> {
+  await expect(office.getByText('Pending', { exact: true })).toBeVisible();
+  await office.getByLabel('Interest rate (% a month)').fill('2');
+  await office.getByLabel('Repayment period (months)').fill('3');
+  await office.getByLabel('Processing fee (₹)').fill('250');
+  await office.getByLabel('Platform fee (₹)').fill('100');
+  await office.getByRole('button', { name: 'Approve' }).click();
+  await expect(office.getByText('The application was approved')).toBeVisible();
+}
+
+/** Pays out the open application, which the borrower accepted, with `proof` as the transfer's. */
+export async function disburseWithProof(office: Page, proof: string): Promise<void> {
+  await office.reload();
+  await expect(office.getByText('Approved By User', { exact: true })).toBeVisible();
+  await office.getByLabel('Transfer proof (image)').setInputFiles(proof);
+  await office.getByRole('button', { name: 'Disburse' }).click();
+  await expect(office.getByText('The loan was disbursed')).toBeVisible();
+}

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { apiPath } from '@pravola/contract';
 
 /** Numbers for e2e borrowers: each test takes its own, so tests share the server safely. */
 export function uniqueMobile(): string {
@@ -54,7 +55,7 @@ export async function expectSessionEnded(
   expect(session.token).not.toBe('');
   await expect
     .poll(async () => {
-      const reply = await page.request.post('/api/v1/getProfile', {
+      const reply = await page.request.post(apiPath('getProfile'), {
         headers: {
           AuthKey: process.env.E2E_API_KEY as string,
           Authorization: `Bearer ${session.token}`,

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { apiPath } from '@pravola/contract';
 import { attach, image, video } from './documents.js';
 
 /** The six captures of the documents panel, each a file's bytes and name. */
@@ -34,7 +35,7 @@ export interface Application {
 
 /** From the home tab: the first product (5000 at 2% for 3 months), its consent, its form. */
 export async function openFirstProductForm(page: Page): Promise<void> {
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/getUserActiveLoan'));
+  const answered = page.waitForResponse((r) => r.url().endsWith(apiPath('getUserActiveLoan')));
   await page.getByRole('button', { name: 'Apply For Loan Now' }).click();
   await answered;
   await page.getByRole('button', { name: 'Apply Now' }).first().click();
@@ -119,4 +120,15 @@ export async function applyForFirstProduct(page: Page): Promise<Documents> {
   });
   await expect(page.getByText('Your Loan In Review')).toBeVisible({ timeout: 20_000 });
   return sent;
+}
+
+/** From the history tab, the borrower accepts the lender's offer, then goes back to the list. */
+export async function acceptOffer(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.getByRole('button', { name: 'Admin Approved' }).click();
+  await page.getByRole('article').first().getByRole('button', { name: 'Accept Now' }).click();
+  await page.getByRole('checkbox', { name: /Terms & Conditions/ }).check();
+  await page.getByRole('button', { name: 'Accept Now' }).click();
+  await expect(page.getByText('Loan Approved By You')).toBeVisible();
+  await page.goBack();
 }

@@ -60,6 +60,8 @@ export default async function globalSetup(): Promise<void> {
     VITE_STORE_URL: 'https://play.google.com/store/apps/details?id=in.pravola.app',
   });
   // The server is compiled into the run's folder too; its seed artwork sits beside it as in the repo.
+  // The contract it imports is compiled first (into contract/dist, when its sources changed).
+  build(['run', '-s', 'build', '-w', '@pravola/contract'], process.env);
   const serverDir = path.join(TMP, 'server');
   build(
     [

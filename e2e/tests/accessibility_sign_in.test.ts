@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { apiPath } from '@pravola/contract';
 import { otpFor, uniqueMobile } from '../support/app.js';
 import { expectAccessible } from '../support/axe.js';
 import { OTP_BOXES_LABEL } from '../support/sign_in.js';
@@ -25,7 +26,7 @@ test('the start, both sign-in steps and the loading dialog pass axe; after sign-
   // The verification waits until the loading dialog has been checked.
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/v1/verifyOtp', async (route) => {
+  await page.route(`**${apiPath('verifyOtp')}`, async (route) => {
     await held;
     await route.continue();
   });

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import { apiPath } from '@pravola/contract';
 import { uniqueMobile } from '../support/app.js';
 import { signIn } from '../support/sign_in.js';
 import {
@@ -19,7 +20,7 @@ test('a new borrower applies through the form and the server keeps the documents
 }) => {
   await signIn(page, { name: 'Form Tester', mobile: uniqueMobile() });
 
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/getUserActiveLoan'));
+  const answered = page.waitForResponse((r) => r.url().endsWith(apiPath('getUserActiveLoan')));
   await page.getByRole('button', { name: 'Apply For Loan Now' }).click();
   await expect(page.getByRole('heading', { name: 'LOAN AVAILABLE DETAILS' })).toBeVisible();
   await answered;
@@ -90,7 +91,7 @@ test('a new borrower applies through the form and the server keeps the documents
   // The first step waits until its loading dialog has been checked.
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/v1/loan_details_step_1', async (route) => {
+  await page.route(`**${apiPath('loan_details_step_1')}`, async (route) => {
     await held;
     await route.continue();
   });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { apiPath } from '@pravola/contract';
 import { uniqueMobile } from '../support/app.js';
 import { applyForFirstProduct } from '../support/application.js';
 import { expectAccessible } from '../support/axe.js';
@@ -50,7 +51,7 @@ test('a borrower switches to Hindi on the sign-in card, signs in, opens a loan a
   await page.getByLabel('मोबाइल नंबर').fill(borrower.mobile);
   await withNumberLock(borrower.mobile, async () => {
     const before = codesSentTo(borrower.mobile).length;
-    const sendOtp = page.waitForRequest((r) => r.url().endsWith('/api/v1/sendOtp'));
+    const sendOtp = page.waitForRequest((r) => r.url().endsWith(apiPath('sendOtp')));
     await page.getByRole('button', { name: 'OTP भेजें' }).click();
     expect((await sendOtp).headers()['accept-language']).toBe('hi');
     const boxes = page.getByLabel('वन टाइम पासवर्ड');

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { apiPath } from '@pravola/contract';
 import { uniqueMobile } from '../support/app.js';
 import {
   fillIdentityAndReferences,
@@ -68,15 +69,15 @@ test('a refusal under an open dialog stays readable above its barrier and clear 
 }) => {
   await signIn(page, { name: 'Dialog Tester', mobile: uniqueMobile() });
   // The server holds this borrower's details, and refuses the application made with them.
-  await page.route('**/api/v1/getUserActiveLoan', (route) =>
+  await page.route(`**${apiPath('getUserActiveLoan')}`, (route) =>
     route.fulfill({
       json: { success: true, message: 'ok', active_loan: false, already_apply_loan: 'yes' },
     }),
   );
-  await page.route('**/api/v1/nextTimeLoanApply', (route) =>
+  await page.route(`**${apiPath('nextTimeLoanApply')}`, (route) =>
     route.fulfill({ json: { success: false, message: 'This loan is not offered any more.' } }),
   );
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/getUserActiveLoan'));
+  const answered = page.waitForResponse((r) => r.url().endsWith(apiPath('getUserActiveLoan')));
   await page.getByRole('button', { name: 'Apply For Loan Now' }).click();
   await answered;
   await page.getByRole('button', { name: 'Apply Now' }).first().click();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { apiPath } from '@pravola/contract';
 import { uniqueMobile } from '../support/app.js';
 import { signIn } from '../support/sign_in.js';
 
@@ -17,7 +18,7 @@ test('a list that fails offline says so, and loads by itself once the phone is b
   await page.getByRole('button', { name: 'TRY AGAIN' }).click();
   await expect(page.getByText('Check Connection And Try Again')).toBeVisible();
 
-  const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/getUserLoan'));
+  const reloaded = page.waitForResponse((r) => r.url().endsWith(apiPath('getUserLoan')));
   await context.setOffline(false);
   expect((await reloaded).status()).toBe(200);
   await expect(page.getByText('No Loan Found')).toBeVisible();

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
+import { apiPath } from '@pravola/contract';
 import { signIn } from '../support/sign_in.js';
 import { expectAccessible } from '../support/axe.js';
 
@@ -86,7 +88,7 @@ test('the demo borrower accepts an offer and pays an instalment with a proof pho
   await expect(page.getByRole('button', { name: /INSTALLMENT NOW 🟢/ })).toHaveCount(0);
   await expect(page.getByRole('main').getByText('Payment Verification')).toBeVisible();
 
-  // A completed loan's paid instalment: the day it was paid, and its receipt as a PDF in a tab.
+  // A completed loan's paid instalment: the day it was paid, and its receipt saved as a download.
   await page.goBack();
   await page.getByRole('button', { name: 'Complete' }).click();
   await page
@@ -98,15 +100,22 @@ test('the demo borrower accepts an offer and pays an instalment with a proof pho
   const paid = page.getByRole('listitem', { name: 'Installment No- 1' });
   await expect(paid.getByText(/^Paid on \d{2}-\d{2}-\d{4}$/)).toBeVisible();
   await expectAccessible(page, 'a schedule with paid instalments');
-  const opened = page.waitForEvent('popup');
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/paymentReceipt'));
+  const downloaded = page.waitForEvent('download');
+  const answered = page.waitForResponse((r) => r.url().endsWith(apiPath('paymentReceipt')));
   await paid.getByRole('button', { name: 'Receipt' }).click();
   const reply = await answered;
   expect(reply.headers()['content-type']).toBe('application/pdf');
   expect((await reply.body()).subarray(0, 5).toString()).toBe('%PDF-');
-  const receipt = await opened;
-  expect(receipt.url()).toMatch(/^blob:/);
-  // The browser shows it as a PDF document, with its viewer.
-  await expect.poll(() => receipt.evaluate(() => document.contentType)).toBe('application/pdf');
-  await receipt.close();
+  // Saved under the app's name for it, with the PDF's own bytes; no tab is opened.
+  const receipt = await downloaded;
+  expect(receipt.suggestedFilename()).toMatch(/^receipt-loan-\d+-installment-1\.pdf$/);
+  expect(
+    readFileSync(await receipt.path())
+      .subarray(0, 5)
+      .toString(),
+  ).toBe('%PDF-');
+  await expect(
+    page.getByText(/^Receipt downloaded as receipt-loan-\d+-installment-1\.pdf$/),
+  ).toBeVisible();
+  expect(context.pages()).toHaveLength(1);
 });

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext } from '@playwright/test';
+import { API_PREFIX, apiPath } from '@pravola/contract';
+import type { EndpointName } from '@pravola/contract';
 import { uniqueMobile } from '../support/app.js';
 import { applyForFirstProduct } from '../support/application.js';
 import {
@@ -48,10 +50,10 @@ test.afterAll(async () => {
 async function post(
   request: APIRequestContext,
   instance: Instance,
-  endpoint: string,
+  endpoint: EndpointName,
   form: Record<string, string>,
 ) {
-  const reply = await request.post(`${instance.origin}/api/v1/${endpoint}`, {
+  const reply = await request.post(`${instance.origin}${apiPath(endpoint)}`, {
     headers: { AuthKey: process.env.E2E_API_KEY as string },
     form,
   });
@@ -71,15 +73,19 @@ test('two instances on one database and one bucket serve one borrower and the st
 
   // Signed in on one instance.
   await signIn(page, { name: 'Office Tester', mobile }, a.log);
-  expect(new Set(borrower.servedBy('/api/v1/verifyOtp'))).toEqual(new Set(['a']));
+  expect(new Set(borrower.servedBy(apiPath('verifyOtp')))).toEqual(new Set(['a']));
 
   // The three steps go to the instances in turn.
   const steps = [a, b, a];
   borrower.choose = (path) =>
-    path.startsWith('/api/v1/loan_details_step_') ? (steps[Number(path.slice(-1)) - 1] ?? a) : a;
+    path.startsWith(`${API_PREFIX}/loan_details_step_`)
+      ? (steps[Number(path.slice(-1)) - 1] ?? a)
+      : a;
   const sent = await applyForFirstProduct(page);
   expect(
-    ['1', '2', '3'].map((step) => borrower.servedBy(`/api/v1/loan_details_step_${step}`)),
+    (['1', '2', '3'] as const).map((step) =>
+      borrower.servedBy(apiPath(`loan_details_step_${step}`)),
+    ),
   ).toEqual([['a'], ['b'], ['a']]);
 
   // The other lists the loan and opens it.
@@ -89,8 +95,8 @@ test('two instances on one database and one bucket serve one borrower and the st
   await expect(card.getByText('Pending')).toBeVisible();
   await card.getByRole('button', { name: 'View Loan details' }).click();
   await expect(page.getByText('office.tester@example.in')).toBeVisible();
-  expect(borrower.servedBy('/api/v1/getUserLoan').at(-1)).toBe('b');
-  expect(borrower.servedBy('/api/v1/userLoanDetailByLoanID')).toEqual(['b']);
+  expect(borrower.servedBy(apiPath('getUserLoan')).at(-1)).toBe('b');
+  expect(borrower.servedBy(apiPath('userLoanDetailByLoanID'))).toEqual(['b']);
   await page.goBack();
 
   // Staff approve on the first; every document reads the same from both.
@@ -128,7 +134,7 @@ test('two instances on one database and one bucket serve one borrower and the st
   await page.getByRole('checkbox', { name: /Terms & Conditions/ }).check();
   await page.getByRole('button', { name: 'Accept Now' }).click();
   await expect(page.getByText('Loan Approved By You')).toBeVisible();
-  expect(borrower.servedBy('/api/v1/statusManagement')).toEqual(['b']);
+  expect(borrower.servedBy(apiPath('statusManagement'))).toEqual(['b']);
   await officePage.reload();
   await expect(officePage.getByText('Approved By User', { exact: true })).toBeVisible();
   await desk.close();

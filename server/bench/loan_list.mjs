@@ -53,10 +53,36 @@ const rows = Array.from({ length: loans }, (_, i) => ({
   submitted_at: now,
   updated_at: now,
 }));
-for (let i = 0; i < rows.length; i += 200)
-  await app.db
+// Every loan paid out (statuses 5 to 8) has three instalments: 40 and 10 days past due and
+// one still to come; those of a disbursed loan are unpaid, so its list entry counts two overdue.
+const day = (offset) => {
+  const d = new Date(Date.now() + offset * 86_400_000);
+  const two = (n) => String(n).padStart(2, '0');
+  return `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()}`;
+};
+const instalments = [];
+for (let i = 0; i < rows.length; i += 200) {
+  const inserted = await app.db
     .insertInto('loan_applications')
     .values(rows.slice(i, i + 200))
+    .returning(['id', 'status'])
+    .execute();
+  for (const loan of inserted.filter((l) => Number(l.status) >= 5))
+    [-40, -10, 20].forEach((offset, k) =>
+      instalments.push({
+        loan_id: loan.id,
+        installment_number: k + 1,
+        installment_amount: '1766.66',
+        due_date: day(offset),
+        status: loan.status === '5' ? 'unpaid' : 'paid',
+        paid_at: loan.status === '5' ? null : now,
+      }),
+    );
+}
+for (let i = 0; i < instalments.length; i += 200)
+  await app.db
+    .insertInto('installments')
+    .values(instalments.slice(i, i + 200))
     .execute();
 const token = await createSession(app.db, user.id, new Date(), {
   idleMinutes: 60,
@@ -81,6 +107,7 @@ console.log(
   JSON.stringify(
     {
       loans,
+      instalments: instalments.length,
       seconds,
       gzip,
       requestsPerSecond: result.requests.average,

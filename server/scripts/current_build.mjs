@@ -1,10 +1,13 @@
 // The compiled server in dist/, compiled again only when a source or compiler setting is newer
-// than the last build (the compiler rewrites every output on each build).
+// than the last build (the compiler rewrites every output on each build). The contract it
+// imports is compiled first, into contract/dist/.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+// A path, not the package: `npm start` builds before it has installed the packages' links.
+import { contractInputsModified, ensureContractBuild } from '../../contract/scripts/build.mjs';
 
 const SERVER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUTPUTS = ['dist/server.js', 'dist/admin-cli.js'].map((f) => path.join(SERVER, f));
@@ -35,6 +38,7 @@ function buildState() {
   if (built.includes(null)) return 'never built';
   const inputs = Math.max(
     newestIn(path.join(SERVER, 'src')),
+    contractInputsModified(),
     ...SETTINGS.map((f) => modified(f) ?? 0),
   );
   return inputs <= Math.min(...built) ? 'current' : 'stale';
@@ -42,6 +46,7 @@ function buildState() {
 
 /** Compiles the server unless dist/ is current; true when it is (then) current. */
 export function ensureCurrentBuild({ announce = (message) => console.error(message) } = {}) {
+  if (!ensureContractBuild({ announce })) return false;
   const state = buildState();
   if (state === 'current') return true;
   announce(

@@ -69,6 +69,7 @@ function detail(status: string, approvedBy: number | null = null): ApplicationDe
       user_payment_image: null,
       loan_issued_date: null,
       disbursed_at: null,
+      reject_reason: null,
       updated_at: AT,
       user_name: 'Ravi Kumar',
       user_mobile: '9876500000',
@@ -90,6 +91,7 @@ function detail(status: string, approvedBy: number | null = null): ApplicationDe
     },
     instalments: [],
     payments: [],
+    sharedReferences: new Map(),
     history: [],
   };
 }

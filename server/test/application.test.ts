@@ -1,6 +1,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { ProductKeys } from '@pravola/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   DIALECTS,
@@ -158,21 +159,7 @@ describe.each(DIALECTS)('the loan application on %s', (dialect) => {
         'Pravola Personal Loan',
       ]);
       for (const item of body.data) {
-        expect(Object.keys(item).sort()).toEqual(
-          [
-            'id',
-            'loan_name',
-            'repayment_period',
-            'repayment_frequency',
-            'interest_rate',
-            'processing_fee',
-            'penalty_value',
-            'loan_amount',
-            'final_payable_amount',
-            'platform_fee',
-            'repayment_amount',
-          ].sort(),
-        );
+        expect(Object.keys(item).sort()).toEqual(Object.keys(ProductKeys).sort());
         for (const value of Object.values(item)) expect(typeof value).toBe('string');
       }
       // 5000 less 250 and 100 in fees; 5000 plus 2 % a month for 3 months.

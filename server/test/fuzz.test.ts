@@ -1,5 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import { Endpoints } from '@pravola/contract';
+import type { Endpoint } from '@pravola/contract';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -20,53 +22,16 @@ import type { StaffBrowser } from './admin_support.js';
 // databases in every test run.
 const RUNS = 40;
 
-const FORM_ENDPOINTS: Record<string, string[]> = {
-  sendOtp: ['mobile_no', 'otp_action'],
-  verifyOtp: ['mobile_no', 'otp', 'otp_action', 'user_name'],
-  getUserActiveLoan: ['user_id'],
-  getUserLoan: ['user_id', 'filter_id'],
-  update_device_token: ['user_id', 'device_token'],
-  getAllLoan: [],
-  nextTimeLoanApply: ['user_id', 'loan_id'],
-  loan_details_step_1: [
-    'user_id',
-    'loan_id',
-    'loan_amount',
-    'email_address',
-    'aadhar_no',
-    'pan_no',
-    'city',
-    'address',
-    'refrence_name_1',
-    'refrence_number_1',
-    'refrence_name_2',
-    'refrence_number_2',
-    'latitude',
-    'longitude',
-  ],
-  loan_details_step_3: ['id', 'bank_name', 'account_holder_name', 'account_number', 'ifsc_code'],
-  userLoanDetailByLoanID: ['loan_id'],
-  statusManagement: ['user_loan_id', 'user_id', 'status'],
-  installmentDetail: ['loan_id', 'user_id'],
-  paymentReceipt: ['loan_id', 'installment_number'],
-  appInfo: [],
-  getProfile: ['user_id'],
-  loanKeyFacts: ['loan_id'],
-  signOut: [],
-};
-const GET_ENDPOINTS = ['getAllSlider', 'repaymentBankDetail'];
-const UPLOAD_ENDPOINTS: Record<string, string[]> = {
-  loan_details_step_2: [
-    'id',
-    'user_image',
-    'user_video',
-    'aadhar_front_image',
-    'aadhar_back_image',
-    'pan_card_image',
-    'passbook_or_cheque_image',
-  ],
-  payLoan: ['user_payment_image', 'loan_id', 'user_id', 'amount'],
-};
+// Every endpoint of the contract, with the fields (or parts) the app sends, by its shape.
+const endpointsShaped = <S extends Endpoint['shape']>(shape: S) =>
+  Object.values(Endpoints).filter((e): e is Extract<Endpoint, { shape: S }> => e.shape === shape);
+const FORM_ENDPOINTS: Record<string, string[]> = Object.fromEntries(
+  endpointsShaped('form').map((e) => [e.path, [...e.fields]]),
+);
+const GET_ENDPOINTS = endpointsShaped('plain').map((e) => e.path);
+const UPLOAD_ENDPOINTS: Record<string, string[]> = Object.fromEntries(
+  endpointsShaped('multipart').map((e) => [e.path, e.parts.map((part) => part.name)]),
+);
 
 /** Texts a client can send: plain, control characters and NUL, odd numbers, long and huge ones. */
 const nastyText = (known: string[]) =>

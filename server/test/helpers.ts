@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { API_PREFIX } from '@pravola/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
@@ -153,7 +154,7 @@ export function postForm(
   const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
   return t.app.inject({
     method: 'POST',
-    url: `/api/v1/${endpoint}`,
+    url: `${API_PREFIX}/${endpoint}`,
     headers: {
       'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
       authkey: TEST_API_KEY,
@@ -171,7 +172,7 @@ export function getPlain(
 ): Promise<LightMyRequestResponse> {
   return t.app.inject({
     method: 'GET',
-    url: `/api/v1/${endpoint}`,
+    url: `${API_PREFIX}/${endpoint}`,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       authkey: TEST_API_KEY,

@@ -195,6 +195,7 @@ describe.each(DIALECTS)('home endpoints (%s)', (dialect) => {
           admin_loan_approval: 'approved',
           user_name: 'Test Borrower',
           user_mobile: '9876543210',
+          overdue_installments: '0',
         },
         {
           user_loan_id: String(older),
@@ -210,6 +211,7 @@ describe.each(DIALECTS)('home endpoints (%s)', (dialect) => {
           admin_loan_approval: 'pending',
           user_name: 'Test Borrower',
           user_mobile: '9876543210',
+          overdue_installments: '0',
         },
       ]);
     });

@@ -1,37 +1,18 @@
+import { LenderTermsKeys, LoanDetailsKeys } from '@pravola/contract';
+import type { ReplyKeys } from '@pravola/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DIALECTS, postForm, signedInUser, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 import { aLoan, aProduct, instalments } from './loan_fixtures.js';
 import { createSession } from '../src/auth/sessions.js';
 
-const DATA_KEYS = [
-  'loan_amount',
-  'loan_issued_date',
-  'email',
-  'loan_request_status',
-  'repayment_period',
-  'aadhar_number',
-  'pan_card_number',
-  'refrence_name_1',
-  'refrence_number_1',
-  'refrence_name_2',
-  'refrence_number_2',
-  'address',
-  'city',
-  'user_payment_image',
-  'admin_payment_image',
-];
-const TERM_KEYS = [
-  'loan_amount',
-  'final_payable_amount',
-  'repayment_amount',
-  'interest_rate',
-  'processing_fee',
-  'platform_fee',
-  'penalty_value',
-  'repayment_frequency',
-  'repayment_period',
-];
+/** The keys of a block that the app reads, each of which must be a text or null. */
+const readByTheApp = (keys: ReplyKeys) =>
+  Object.entries(keys)
+    .filter(([, key]) => key.reading.kind !== 'unread')
+    .map(([name]) => name);
+const DATA_KEYS = readByTheApp(LoanDetailsKeys);
+const TERM_KEYS = readByTheApp(LenderTermsKeys);
 
 function expectStringsOrNull(object: Record<string, unknown>, keys: string[]) {
   for (const key of keys) {
@@ -68,6 +49,7 @@ describe.each(DIALECTS)('loan details and acceptance (%s)', (dialect) => {
       expect(body.data).toMatchObject({
         loan_amount: '5000',
         loan_request_status: '0',
+        reject_reason: '',
         repayment_period: '3',
         aadhar_number: '234567890123',
         pan_card_number: 'ABCDE1234F',
@@ -186,6 +168,14 @@ describe.each(DIALECTS)('loan details and acceptance (%s)', (dialect) => {
   });
 
   describe('installmentDetail', () => {
+    /** An instalment not yet late, without penalty or refused proof: it asks its own amount. */
+    const NOTHING_OWED_BEYOND = (amount: string) => ({
+      amount_due: amount,
+      overdue_days: 0,
+      penalty_due: '',
+      refuse_reason: '',
+    });
+
     const schedule = async (loanId: number, user = asha) =>
       (
         await postForm(
@@ -213,6 +203,7 @@ describe.each(DIALECTS)('loan details and acceptance (%s)', (dialect) => {
           pay: 0,
           // The India day the payment was verified.
           paid_date: '01-12-2026',
+          ...NOTHING_OWED_BEYOND('1766.66'),
         },
         {
           installment_number: 2,
@@ -220,6 +211,7 @@ describe.each(DIALECTS)('loan details and acceptance (%s)', (dialect) => {
           due_date: '02-12-2026',
           status: 'unpaid',
           pay: 1,
+          ...NOTHING_OWED_BEYOND('1766.67'),
         },
         {
           installment_number: 3,
@@ -227,6 +219,7 @@ describe.each(DIALECTS)('loan details and acceptance (%s)', (dialect) => {
           due_date: '03-12-2026',
           status: 'unpaid',
           pay: 0,
+          ...NOTHING_OWED_BEYOND('1766.67'),
         },
       ]);
     });

@@ -54,6 +54,26 @@ describe('the Dockerfile', () => {
     expect(env).not.toMatch(/API_KEY|OTP_SECRET|PASSWORD|TOKEN/);
   });
 
+  it('installs and copies every workspace the compiled server imports', () => {
+    const server = JSON.parse(read('server/package.json')) as {
+      dependencies: Record<string, string>;
+    };
+    const workspaces = (JSON.parse(read('package.json')) as { workspaces: string[] }).workspaces;
+    const imported = workspaces.filter((folder) => {
+      const name = (JSON.parse(read(`${folder}/package.json`)) as { name: string }).name;
+      return Object.hasOwn(server.dependencies, name);
+    });
+    expect(imported).toContain('contract');
+    const copies = lastStage(dockerfile)
+      .filter((i) => i.keyword === 'COPY')
+      .map((i) => i.text);
+    for (const folder of imported) {
+      expect(dockerfile).toContain(`COPY ${folder}/package.json ${folder}/`);
+      expect(copies).toContain(`--from=build /src/${folder}/package.json ./${folder}/package.json`);
+      expect(copies).toContain(`--from=build /src/${folder}/dist ./${folder}/dist`);
+    }
+  });
+
   it('leaves a server started with its settings alone to refuse console sign-in codes', () => {
     const env = Object.fromEntries(
       lastStage(dockerfile)

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
 import {
@@ -32,12 +33,13 @@ describe.each(DIALECTS)('payment receipts (%s)', (dialect) => {
   let paymentId: number;
 
   /** The borrower pays the instalment due now with a proof photo, as the app sends it. */
-  async function pay(amount: string) {
+  async function pay(amount: string, reference = '') {
     const body = multipartBody(
       [
         ['loan_id', String(loanId)],
         ['user_id', String(borrower.id)],
         ['amount', amount],
+        ['payment_reference', reference],
       ],
       [{ name: 'user_payment_image', fileName: 'proof.jpg', content: SAMPLE_JPEG }],
     );
@@ -62,6 +64,20 @@ describe.each(DIALECTS)('payment receipts (%s)', (dialect) => {
 
   const receipt = (fields: Record<string, string>, token = borrower.token) =>
     postForm(t, 'paymentReceipt', fields, token);
+
+  /** The receipt of the first instalment, asked for in `language` as the app asks. */
+  const receiptIn = (language: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/paymentReceipt',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        'accept-language': language,
+        authkey: TEST_API_KEY,
+        authorization: `Bearer ${borrower.token}`,
+      },
+      payload: new URLSearchParams({ loan_id: String(loanId), installment_number: '1' }).toString(),
+    });
 
   beforeEach(async () => {
     t = await testApp(dialect);
@@ -96,7 +112,7 @@ describe.each(DIALECTS)('payment receipts (%s)', (dialect) => {
       'payment_image',
     );
     expect(disbursed.statusCode).toBe(303);
-    paymentId = await pay('1766.66');
+    paymentId = await pay('1766.66', 'SBIN42424242');
     // Staff verify it at 19:00 UTC on 3 December, just after midnight of 4 December in India.
     t.clock.now = new Date(t.clock.now.getTime() + 2 * DAY_MS + 9 * 60 * 60 * 1000);
     staff = await signInStaff(t);
@@ -120,7 +136,7 @@ describe.each(DIALECTS)('payment receipts (%s)', (dialect) => {
     expect(response.headers['cache-control']).toBe('private, no-store');
     const pdf = response.rawPayload;
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
-    expect(pdfText(pdf).slice(0, 16)).toEqual([
+    expect(pdfText(pdf).slice(0, 20)).toEqual([
       'Payment receipt',
       'Pravola Finance Pvt Ltd',
       'Receipt number',
@@ -133,21 +149,83 @@ describe.each(DIALECTS)('payment receipts (%s)', (dialect) => {
       `Loan ID -${loanId}`,
       'Instalment',
       'Instalment 1, due on 01-01-2027',
+      'Borrower',
+      'Ravi Kumar',
       "Borrower's mobile",
       '9876500000',
+      'UTR / Reference No',
+      'SBIN42424242',
       'Received by',
       'Pravola Finance Pvt Ltd',
     ]);
   });
 
-  it("writes what the PDF's fonts cannot show as a question mark, never as another letter", async () => {
+  it('is in Hindi when the app asks in Hindi, the figures as in English', async () => {
+    const response = await receiptIn('hi-IN,hi;q=0.9');
+    expect(response.statusCode).toBe(200);
+    const number = `PR-${String(paymentId).padStart(6, '0')}`;
+    expect(pdfText(response.rawPayload)).toEqual([
+      'भुगतान की रसीद',
+      'Pravola Finance Pvt Ltd',
+      'रसीद नंबर',
+      number,
+      'तारीख',
+      '04-12-2026',
+      'प्राप्त रकम',
+      'Rs 1766.66/-',
+      'लोन',
+      `लोन ID -${loanId}`,
+      'किस्त',
+      'किस्त 1, आखिरी तारीख 01-01-2027',
+      'उधारकर्ता',
+      'Ravi Kumar',
+      'उधारकर्ता का मोबाइल नंबर',
+      '9876500000',
+      'UTR / संदर्भ नंबर',
+      'SBIN42424242',
+      'प्राप्तकर्ता',
+      'Pravola Finance Pvt Ltd',
+      'लेंडर ने इस भुगतान की पुष्टि कर दी है और इसे ऊपर दी गई किस्त में जमा कर दिया है।',
+    ]);
+    // English otherwise, whatever else is asked for.
+    expect(pdfText((await receiptIn('ta-IN')).rawPayload)[0]).toBe('Payment receipt');
+  });
+
+  it('reads the same to a PDF reader (pdftotext) as it is written, in either language', async () => {
+    await t.db
+      .updateTable('users')
+      .set({ name: 'रवि कुमार' })
+      .where('id', '=', borrower.id)
+      .execute();
+    const read = async (language: string) =>
+      execFileSync('pdftotext', ['-layout', '-', '-'], {
+        input: (await receiptIn(language)).rawPayload,
+      }).toString('utf8');
+    const hindi = await read('hi');
+    // Vowel signs drawn before their consonant (कि) and the reph drawn after it (र्ता) read in
+    // the order they are written.
+    for (const text of [
+      'भुगतान की रसीद',
+      'किस्त 1, आखिरी तारीख 01-01-2027',
+      'उधारकर्ता का मोबाइल नंबर',
+      'Rs 1766.66/-',
+      'रवि कुमार',
+      'SBIN42424242',
+    ])
+      expect(hindi).toContain(text);
+    const english = await read('en');
+    for (const text of ['Payment receipt', 'Amount received', 'Rs 1766.66/-', 'रवि कुमार'])
+      expect(english).toContain(text);
+  });
+
+  it('prints Hindi and ₹ in a name, and what its face cannot draw as a question mark, never as another letter', async () => {
     await t.db
       .updateTable('settings')
-      .set({ value: 'Pravola ₹ प्र Finance “Ltd”' })
+      .set({ value: 'Pravola ₹ प्रवोला Finance “Ltd” 漢 😀' })
       .where('key', '=', 'repayment_account_holder')
       .execute();
     const response = await receipt({ loan_id: String(loanId), installment_number: '1' });
-    expect(pdfText(response.rawPayload)[1]).toBe('Pravola ? ??? Finance “Ltd”');
+    expect(pdfText(response.rawPayload)[1]).toBe('Pravola ₹ प्रवोला Finance “Ltd” ? ?');
   });
 
   it('dates the paid instalment in the schedule as its receipt does', async () => {

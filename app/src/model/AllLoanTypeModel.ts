@@ -1,21 +1,8 @@
-import { jsonObject, readAs, textOr } from '../server/read';
+import { ProductKeys } from '@pravola/contract';
+import { readAs, readerOf } from '../server/read';
 
-const text = textOr('');
-
-// Read in this order; four of the keys are checked for their type only.
-const productSchema = jsonObject({
-  loan_name: text,
-  id: text,
-  repayment_period: text,
-  repayment_frequency: text,
-  interest_rate: text,
-  processing_fee: text,
-  penalty_value: text,
-  loan_amount: text,
-  final_payable_amount: text,
-  platform_fee: text,
-  repayment_amount: text,
-});
+// Read in the contract's order; four of the keys are checked for their type only.
+const productSchema = readerOf(ProductKeys);
 
 /** What a product is built from, each value the server's text. */
 export interface LoanProductFields {

@@ -1,17 +1,7 @@
-import * as v from 'valibot';
-import { jsonObject, readAs, textOr } from '../server/read';
+import { InstalmentKeys } from '@pravola/contract';
+import { readAs, readerOf } from '../server/read';
 
-const text = textOr('');
-const whole = v.pipe(v.number(), v.integer());
-
-const installmentSchema = jsonObject({
-  installment_number: whole,
-  installment_amount: text,
-  due_date: text,
-  status: text,
-  pay: whole,
-  paid_date: text,
-});
+const installmentSchema = readerOf(InstalmentKeys);
 
 /** One instalment of a loan's schedule, as the server keeps it. */
 export class InstallmentModel {
@@ -24,6 +14,14 @@ export class InstallmentModel {
     readonly pay: number,
     /** A paid instalment's day of payment as the server sends it; empty for the others. */
     readonly paidDate: string,
+    /** What paying this instalment takes now, as the server works it out: what the pay button sends. */
+    readonly amountDue: string,
+    /** Days past the due date of an unpaid instalment; 0 on and before the due day. */
+    readonly overdueDays: number,
+    /** The penalty charged and not yet paid; empty when none. */
+    readonly penaltyDue: string,
+    /** Why staff refused the latest payment proof; empty when none. */
+    readonly refuseReason: string,
   ) {}
 
   /** Throws when the number or `pay` is not a whole JSON number, or a text is of another type. */
@@ -36,6 +34,10 @@ export class InstallmentModel {
       i.status,
       i.pay,
       i.paid_date,
+      i.amount_due,
+      i.overdue_days,
+      i.penalty_due,
+      i.refuse_reason,
     );
   }
 }

@@ -1,22 +1,8 @@
-import { jsonObject, readAs, textOr } from '../server/read';
+import { LoanListItemKeys } from '@pravola/contract';
+import { readAs, readerOf } from '../server/read';
 
-const text = textOr('');
-
-const loanSchema = jsonObject({
-  user_loan_id: text,
-  loan_amount: text,
-  loan_approved_amount: text,
-  loan_request_status: text,
-  loan_issued_date: text,
-  repayment_period: text,
-  final_payable_amount: text,
-  // Read for their type only; the record keeps none of them.
-  payment_status: text,
-  user_loan_approval: text,
-  admin_loan_approval: text,
-  user_name: text,
-  user_mobile: text,
-});
+// Five of the keys are read for their type only; the record keeps none of them.
+const loanSchema = readerOf(LoanListItemKeys);
 
 /** One loan the borrower applied for, every field the server's text unchanged. */
 export class UserAppliedLoanModel {
@@ -28,6 +14,8 @@ export class UserAppliedLoanModel {
     readonly loanDate: string,
     readonly repaymentMonths: string,
     readonly receivedAmount: string,
+    /** How many instalments are unpaid past their due day, "0" when none. */
+    readonly overdueInstallments: string,
   ) {}
 
   /** Throws when a value is neither a string nor null. */
@@ -41,6 +29,7 @@ export class UserAppliedLoanModel {
       loan.loan_issued_date,
       loan.repayment_period,
       loan.final_payable_amount,
+      loan.overdue_installments,
     );
   }
 }

@@ -1,14 +1,23 @@
 import * as v from 'valibot';
-import { postForm } from '../server/http';
+import { ActiveLoanReplyKeys, Endpoints } from '@pravola/contract';
+import { postFields } from '../server/requests';
 import { callServer } from '../server/outcome';
 import type { Outcome } from '../server/outcome';
-import { envelope, jsonObject, readAs, readReplyAs, textOr } from '../server/read';
+import {
+  envelope,
+  jsonObject,
+  pick,
+  readAs,
+  readReplyAs,
+  readerOf,
+  readingsOf,
+} from '../server/read';
 import type { Reply } from '../server/read';
 
 // The two readers of getUserActiveLoan leave its message unread.
 const UNREAD = '';
 
-const accepted = jsonObject({ active_loan: v.boolean() });
+const accepted = readerOf(pick(ActiveLoanReplyKeys, 'active_loan'));
 
 /** The home tab's reading: `active_loan` must be a boolean when `success` is true. */
 export function readActiveLoanReply(text: string): Reply<boolean> {
@@ -18,7 +27,10 @@ export function readActiveLoanReply(text: string): Reply<boolean> {
   return { success: true, value: readAs(accepted, json).active_loan };
 }
 
-const alreadyApplied = jsonObject({ success: v.boolean(), already_apply_loan: textOr('') });
+const alreadyApplied = jsonObject({
+  success: v.boolean(),
+  ...readingsOf(pick(ActiveLoanReplyKeys, 'already_apply_loan')),
+});
 
 /** The loan products' reading: `already_apply_loan` ("not", "yes"), a text in every reply. */
 export function readAlreadyAppliedReply(text: string): Reply<string> {
@@ -33,5 +45,8 @@ export function requestActiveLoan<T>(
   read: (text: string) => Reply<T>,
   signal: AbortSignal,
 ): Promise<Outcome<Reply<T>>> {
-  return callServer(() => postForm('getUserActiveLoan', [['user_id', userId]], { signal }), read);
+  return callServer(
+    () => postFields(Endpoints.getUserActiveLoan, { user_id: userId }, { signal }),
+    read,
+  );
 }

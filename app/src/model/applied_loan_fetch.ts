@@ -1,7 +1,8 @@
 import * as v from 'valibot';
+import { Endpoints } from '@pravola/contract';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { postForm } from '../server/http';
+import { postFields } from '../server/requests';
 import { loadList } from '../server/outcome';
 import type { ListLoad } from '../server/outcome';
 import { jsonObject, readAs, readReplyAs } from '../server/read';
@@ -29,15 +30,7 @@ export async function fetchAppliedLoans(
   const prefs = await obtainPreferences();
   const userId = prefs.getString(PrefKeys.loginId) ?? '';
   return loadList(
-    () =>
-      postForm(
-        'getUserLoan',
-        [
-          ['user_id', userId],
-          ['filter_id', filter],
-        ],
-        { signal },
-      ),
+    () => postFields(Endpoints.getUserLoan, { user_id: userId, filter_id: filter }, { signal }),
     readAppliedLoans,
   );
 }

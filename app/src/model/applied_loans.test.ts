@@ -64,6 +64,7 @@ describe('fetchAppliedLoans', () => {
         loanDate: '05-12-2026',
         repaymentMonths: '3',
         receivedAmount: '4100',
+        overdueInstallments: '0',
       },
       expect.objectContaining({ loanId: '3', loanStatus: '1' }),
     ]);

@@ -1,48 +1,26 @@
 import type * as v from 'valibot';
-import { postForm } from '../server/http';
+import {
+  Endpoints,
+  LenderTermsKeys,
+  LoanDetailsKeys,
+  LoanDetailsReplyKeys,
+  LoanStatus,
+} from '@pravola/contract';
+import { postFields } from '../server/requests';
 import { callServer } from '../server/outcome';
 import type { Outcome } from '../server/outcome';
-import { envelopeWithMessage, jsonObject, parseJson, readAs, textOr } from '../server/read';
+import { envelopeWithMessage, parseJson, pick, readAs, readerOf, readerWith } from '../server/read';
 import type { Reply } from '../server/read';
-import { LoanStatus } from './loan_status';
 
-const empty = textOr('');
-const dashes = textOr('--');
+// Every key the details screen reads, in its order.
+const detailsData = readerOf(LoanDetailsKeys);
+const detailsTerms = readerOf(LenderTermsKeys);
 
-// Keys in the order the details screen reads them.
-const detailsData = jsonObject({
-  loan_amount: empty,
-  loan_issued_date: empty,
-  email: empty,
-  loan_request_status: empty,
-  repayment_period: empty,
-  aadhar_number: empty,
-  pan_card_number: empty,
-  refrence_name_1: empty,
-  refrence_number_1: empty,
-  refrence_name_2: empty,
-  refrence_number_2: empty,
-  address: empty,
-  city: empty,
-  // Read for its type only; no screen shows it.
-  user_payment_image: empty,
-  admin_payment_image: empty,
+// The repayment screens read four of them, every text missing or null as the empty text.
+const summaryData = readerOf(pick(LoanDetailsKeys, 'loan_issued_date', 'loan_request_status'));
+const summaryTerms = readerOf(pick(LenderTermsKeys, 'repayment_period', 'repayment_amount'), {
+  fallback: '',
 });
-
-const detailsTerms = jsonObject({
-  loan_amount: dashes,
-  final_payable_amount: dashes,
-  repayment_amount: dashes,
-  interest_rate: empty,
-  processing_fee: empty,
-  platform_fee: empty,
-  penalty_value: empty,
-  repayment_frequency: empty,
-  repayment_period: empty,
-});
-
-const summaryData = jsonObject({ loan_issued_date: empty, loan_request_status: empty });
-const summaryTerms = jsonObject({ repayment_period: empty, repayment_amount: empty });
 
 export type LoanDetailsData = v.InferOutput<typeof detailsData>;
 export type LenderTerms = v.InferOutput<typeof detailsTerms>;
@@ -72,13 +50,15 @@ function readWith<D extends { readonly loan_request_status: string }, L>(
   const json = parseJson(text);
   const head = readAs(envelopeWithMessage, json);
   if (!head.success) return { success: false, message: head.message };
-  const { data } = readAs(jsonObject({ data: dataSchema }), json) as { data: D };
+  const { data } = readAs(readerWith(LoanDetailsReplyKeys, { data: dataSchema }), json) as {
+    data: D;
+  };
   // `admin_approved_loan` stands beside `data` and is required for every status but pending.
   const terms =
     data.loan_request_status === LoanStatus.pending
       ? null
       : (
-          readAs(jsonObject({ admin_approved_loan: termsSchema }), json) as {
+          readAs(readerWith(LoanDetailsReplyKeys, { admin_approved_loan: termsSchema }), json) as {
             admin_approved_loan: L;
           }
         ).admin_approved_loan;
@@ -102,7 +82,7 @@ export function requestLoanRecord<R>(
   signal: AbortSignal,
 ): Promise<Outcome<R>> {
   return callServer(
-    () => postForm('userLoanDetailByLoanID', [['loan_id', loanId]], { signal }),
+    () => postFields(Endpoints.userLoanDetailByLoanID, { loan_id: loanId }, { signal }),
     read,
   );
 }

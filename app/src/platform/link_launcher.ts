@@ -5,8 +5,11 @@ export interface LinkLauncher {
   open(url: string): void;
 }
 
-/** Addresses the system hands to the phone's dialer or mail app rather than to a browser tab. */
-const HANDED_TO_AN_APP = /^(tel|mailto):/i;
+/**
+ * Addresses the system hands to the phone's dialer, mail app or UPI app rather than to a browser
+ * tab (in the Android app, the web view passes them on to the app that takes them).
+ */
+const HANDED_TO_AN_APP = /^(tel|mailto|upi):/i;
 
 export const linkLauncher = swappable<LinkLauncher>(() => ({
   open(url) {

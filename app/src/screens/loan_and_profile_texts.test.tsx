@@ -8,9 +8,11 @@ import {
   LOAN_DETAILS,
   LOAN_TERMS,
   appliedLoan,
+  instalment,
   loanDetails,
   loanList,
   loanSummary,
+  schedule,
 } from '../../test/fixtures';
 import {
   onEndpoint,
@@ -35,14 +37,9 @@ import { LoanCard } from './shared/loan_card';
 
 const OFFICER = KEY_FACTS.grievance_officer;
 
-const instalment = (n: number, status: string, pay: number) => ({
-  installment_number: n,
-  installment_amount: '1766.67',
-  due_date: '01-12-2026',
-  status,
-  pay,
-  paid_date: status === 'paid' ? '29-11-2026' : '',
-});
+/** Staff's own words, shown as written. */
+const REFUSED = 'Screenshot blurred';
+const REJECTED = 'Income not verified';
 
 /** The data each screen is given, taken out before looking for texts outside the tables. */
 const DATA = [
@@ -57,6 +54,8 @@ const DATA = [
   'Terms T',
   // The server's own refusal, shown as sent.
   'No profile',
+  REFUSED,
+  REJECTED,
 ];
 
 interface Case {
@@ -91,6 +90,33 @@ const CASES: Record<string, Case> = {
     ),
     shown: () => screen.findByRole('article'),
   },
+  "the home tab's cards with overdue instalments": {
+    screen: () => (
+      <>
+        {['1', '4'].map((count) => (
+          <LoanCard
+            key={count}
+            loan={UserAppliedLoanModel.fromJson(
+              appliedLoan(count, '5', { overdue_installments: count }),
+            )}
+            look="home"
+            onOpen={() => {}}
+          />
+        ))}
+      </>
+    ),
+    shown: () => screen.findAllByText(/Overdue/),
+  },
+  'a rejected application and its reason': {
+    screen: () => {
+      onEndpoint(
+        'userLoanDetailByLoanID',
+        loanDetails('2', LOAN_TERMS, { reject_reason: REJECTED }),
+      );
+      return <LoanCompleteDetails loanId="77" />;
+    },
+    shown: () => screen.findByText(new RegExp(REJECTED)),
+  },
   'an offer, its key facts and a refusal to accept it unticked': {
     screen: () => {
       onEndpoint('userLoanDetailByLoanID', loanDetails('1'));
@@ -118,18 +144,15 @@ const CASES: Record<string, Case> = {
   'the instalment schedule, and a pay out of order': {
     screen: () => {
       onEndpoint('userLoanDetailByLoanID', loanSummary());
-      onEndpoint('installmentDetail', {
-        success: true,
-        message: 'ok',
-        data: {
-          installments: [
-            instalment(1, 'paid', 0),
-            instalment(2, 'in verification', 0),
-            instalment(3, 'unpaid', 1),
-            instalment(4, 'unpaid', 0),
-          ],
-        },
-      });
+      onEndpoint(
+        'installmentDetail',
+        schedule(
+          instalment(1, 'paid', 0, { paid_date: '29-11-2026' }),
+          instalment(2, 'in verification', 0),
+          instalment(3, 'unpaid', 1),
+          instalment(4, 'unpaid', 0),
+        ),
+      );
       return <UserEmiScreen loanId="12" />;
     },
     shown: async (user) => {
@@ -138,6 +161,20 @@ const CASES: Record<string, Case> = {
       await user.click(within(last).getByRole('button'));
       await screen.findByRole('status');
     },
+  },
+  'a schedule late by a day and by days, with a penalty and a refused payment': {
+    screen: () => {
+      onEndpoint('userLoanDetailByLoanID', loanSummary());
+      onEndpoint(
+        'installmentDetail',
+        schedule(
+          instalment(1, 'unpaid', 1, { overdue_days: 1, refuse_reason: REFUSED }),
+          instalment(2, 'unpaid', 0, { overdue_days: 12, penalty_due: '150' }),
+        ),
+      );
+      return <UserEmiScreen loanId="12" />;
+    },
+    shown: () => screen.findAllByText(/Overdue/),
   },
   'an empty schedule': {
     screen: () => {
@@ -157,11 +194,19 @@ const CASES: Record<string, Case> = {
           method: 'get',
         },
       );
-      return <UserPayLoanScreen loanId="12" amount="1766.67" />;
+      return (
+        <UserPayLoanScreen
+          loanId="12"
+          amount="1766.67"
+          installmentNumber={2}
+          dueDate="02-12-2026"
+        />
+      );
     },
     shown: async (user) => {
       await screen.findByText(/pravola@sbi/);
       await screen.findByText(/5300/);
+      await screen.findByRole('img', { name: /UPI/ });
       await user.click(screen.getAllByRole('button').at(-1) as HTMLElement);
       await screen.findByRole('status');
     },

@@ -7,7 +7,8 @@ import { AllLoanTypeModel } from '../model/AllLoanTypeModel';
 import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { postForm } from '../server/http';
+import { Endpoints, Signal } from '@pravola/contract';
+import { postFields } from '../server/requests';
 import { callServer, itemsOrNone, loadList } from '../server/outcome';
 import type { ListLoad } from '../server/outcome';
 import { jsonObject, readAs, readMessageReply, readReplyAs } from '../server/read';
@@ -39,7 +40,7 @@ const productListReply = jsonObject({ success: v.boolean(), data: v.optional(v.u
 /** The product list, or the failure. */
 function getAllLoanType(signal: AbortSignal): Promise<ListLoad<AllLoanTypeModel>> {
   return loadList(
-    () => postForm('getAllLoan', [], { signal }),
+    () => postFields(Endpoints.getAllLoan, {}, { signal }),
     (text) => {
       const reply = readReplyAs(productListReply, text);
       if (!reply.success) return { success: false, message: '' };
@@ -183,14 +184,7 @@ function ProductCard({ product, onApply }: { product: AllLoanTypeModel; onApply:
 function nextTimeLoanApply(userId: string, productId: string, signal: AbortSignal) {
   return callServer(
     () =>
-      postForm(
-        'nextTimeLoanApply',
-        [
-          ['user_id', userId],
-          ['loan_id', productId],
-        ],
-        { signal },
-      ),
+      postFields(Endpoints.nextTimeLoanApply, { user_id: userId, loan_id: productId }, { signal }),
     readMessageReply,
   );
 }
@@ -269,8 +263,9 @@ export function LoanAvailableScreen() {
 
   function applyNow(product: AllLoanTypeModel) {
     const answer = alreadyApplied.current;
-    if (answer === 'not') void show_dialog_for_agree(product.id, product.loanAmount);
-    else if (answer === 'yes') void loanDetailsAlreadyApplied(product.id);
+    if (answer === Signal.noDetailsOnFile)
+      void show_dialog_for_agree(product.id, product.loanAmount);
+    else if (answer === Signal.detailsOnFile) void loanDetailsAlreadyApplied(product.id);
     else showSnackBar(t('products.refresh'));
   }
 

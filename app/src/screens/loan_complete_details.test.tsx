@@ -75,6 +75,26 @@ describe('LoanCompleteDetails', () => {
     expect(shown()).toEqual(expected);
   });
 
+  it('shows why the lender rejected the application, in red under the heading', async () => {
+    await open(details('2', TERMS, { reject_reason: 'Income could not be verified' }));
+    const reason = await screen.findByText('Reason - Income could not be verified');
+    expect(reason).toHaveStyle({ color: '#C62828' });
+    const label = screen.getByText('Reject By Admin');
+    const amount = screen.getByText('₹ Loan Amount - Rs 5000/-');
+    expect(label.compareDocumentPosition(reason) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(reason.compareDocumentPosition(amount) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it.each([
+    ['a rejected application without a reason', '2', ''],
+    // The reason is for a rejection alone; another status never shows one.
+    ['a loan in another status', '5', 'Left over'],
+  ])('shows no reason for %s', async (_case, status, reason) => {
+    await open(details(status, TERMS, { reject_reason: reason }));
+    await screen.findByText('Loan ID -77');
+    expect(screen.queryByText(/^Reason - /)).not.toBeInTheDocument();
+  });
+
   it('labels an unknown status "Cancel"', async () => {
     await open(details('9'));
     expect(await screen.findByText('Cancel')).toBeInTheDocument();

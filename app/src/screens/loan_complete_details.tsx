@@ -12,7 +12,8 @@ import { LoanStatus, isOneOf } from '../model/loan_status';
 import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { postForm } from '../server/http';
+import { Endpoints } from '@pravola/contract';
+import { postFields } from '../server/requests';
 import { callServer, failureReason } from '../server/outcome';
 import { readMessageReply } from '../server/read';
 import { t, useTexts } from '../texts/texts';
@@ -23,7 +24,7 @@ import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
 import { useAction } from '../toolkit/use_action';
 import { somethingWentWrong, useDetailLoad, useLoad } from '../toolkit/use_load';
-import { AppColorFile, SECONDARY_GREY } from '../utils/color_file';
+import { AppColorFile, SECONDARY_GREY, WARNING_RED } from '../utils/color_file';
 import { LoanHeading } from '../utils/widget/LoanHeading';
 import { screen } from './screen_registry';
 import { useLoanSummary } from './shared/loan_summary';
@@ -126,13 +127,9 @@ function KeyFactsCard({
 function acceptLoan(loanId: string, userId: string | undefined, signal: AbortSignal) {
   return callServer(
     () =>
-      postForm(
-        'statusManagement',
-        [
-          ['user_loan_id', loanId],
-          ['user_id', userId],
-          ['status', LoanStatus.approvedByUser],
-        ],
+      postFields(
+        Endpoints.statusManagement,
+        { user_loan_id: loanId, user_id: userId, status: LoanStatus.approvedByUser },
         { signal },
       ),
     readMessageReply,
@@ -242,6 +239,11 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
   return (
     <main style={loanPageStyle}>
       <LoanHeading loanId={loanId} loanStatus={status} />
+      {status === LoanStatus.rejectedByAdmin && data.reject_reason !== '' && (
+        <p style={{ margin: '4px 0 0', color: WARNING_RED, fontWeight: 'bold' }}>
+          {texts('loans.details.rejectReason', { reason: data.reject_reason })}
+        </p>
+      )}
       <Divider style={{ margin: '8px 0' }} />
       <p style={{ margin: '2px 0', fontSize: 15 }}>
         {texts('loans.details.amount', { amount: data.loan_amount })}

@@ -18,7 +18,13 @@ export interface ScreenProps {
   LoanCompleteDetails: { loanId: string };
   KeyFactStatementScreen: { loanId: string; loanStatus: string; keyFacts: KeyFacts };
   UserEmiScreen: { loanId: string };
-  UserPayLoanScreen: { loanId: string; amount: string };
+  UserPayLoanScreen: {
+    loanId: string;
+    /** What paying the instalment takes now, as the schedule's server text. */
+    amount: string;
+    installmentNumber: number;
+    dueDate: string;
+  };
   UserEditProfileScreen: NoProps;
   AboutUs: { aboutUsText: string };
   UserPrivacyPolicyScreen: { privacyPolicyText: string; termsText: string };

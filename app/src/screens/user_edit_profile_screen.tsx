@@ -3,9 +3,10 @@ import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { postForm } from '../server/http';
+import { Endpoints, ProfileReplyKeys } from '@pravola/contract';
+import { postFields } from '../server/requests';
 import { callServer } from '../server/outcome';
-import { jsonObject, parseJson, readAs, textOr } from '../server/read';
+import { jsonObject, parseJson, readAs, readerOf } from '../server/read';
 import type { Reply } from '../server/read';
 import { loanUserImageUrl } from '../server/settings';
 import { useTexts } from '../texts/texts';
@@ -14,32 +15,11 @@ import { ProgressIndicator } from '../toolkit/progress';
 import { useDetailLoad, useLoad } from '../toolkit/use_load';
 import { AppColorFile, LIGHT_GREY, RULE_GREY, SECONDARY_GREY } from '../utils/color_file';
 
-const NO_VALUE = '--';
-
-const profileData = jsonObject({
-  user_name: textOr(NO_VALUE),
-  user_mobile: textOr(NO_VALUE),
-  user_image: textOr(''),
-  email: textOr(NO_VALUE),
-  aadhar_number: textOr(NO_VALUE),
-  pan_card_number: textOr(NO_VALUE),
-  city: textOr(NO_VALUE),
-  address: textOr(NO_VALUE),
-  bank_name: textOr(NO_VALUE),
-  account_holder_name: textOr(NO_VALUE),
-  bank_account_number: textOr(NO_VALUE),
-  ifsc_code: textOr(NO_VALUE),
-  aadhar_front: textOr(''),
-  aadhar_back: textOr(''),
-  pan_image: textOr(''),
-  passbook_or_cheque_image: textOr(''),
-});
-
-type ProfileData = v.InferOutput<typeof profileData>;
-
 // The profile stands at the top level of the reply, beside the envelope.
 const profileHead = jsonObject({ success: v.boolean(), message: v.string() });
-const profileBody = jsonObject({ profile_data: profileData });
+const profileBody = readerOf(ProfileReplyKeys);
+
+type ProfileData = v.InferOutput<typeof profileBody>['profile_data'];
 
 function readProfileReply(text: string): Reply<ProfileData> {
   const json = parseJson(text);
@@ -50,7 +30,7 @@ function readProfileReply(text: string): Reply<ProfileData> {
 
 function getProfile(signal: AbortSignal, userId: string | undefined) {
   return callServer(
-    () => postForm('getProfile', [['user_id', userId]], { signal }),
+    () => postFields(Endpoints.getProfile, { user_id: userId }, { signal }),
     readProfileReply,
   );
 }

@@ -1,4 +1,4 @@
-import { loanSummary as summary } from '../../test/fixtures';
+import { instalment, loanSummary as summary, schedule } from '../../test/fixtures';
 import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
@@ -11,26 +11,9 @@ import {
   renderInStack,
   withPreferences,
 } from '../../test/harness';
-import { DocumentNotOpened, documentViewer } from '../platform/document_viewer';
-import type { DocumentFile } from '../platform/document_viewer';
+import { DocumentNotSaved, documentSaver } from '../platform/document_saver';
+import type { DocumentFile, SavedTo } from '../platform/document_saver';
 import { UserEmiScreen } from './user_emi_screen';
-
-function instalment(n: number, status: string, pay: number, extra: Record<string, unknown> = {}) {
-  return {
-    installment_number: n,
-    installment_amount: `17${n}6.67`,
-    due_date: `0${n}-12-2026`,
-    status,
-    pay,
-    ...extra,
-  };
-}
-
-const schedule = (...installments: unknown[]) => ({
-  success: true,
-  message: 'ok',
-  data: { installments },
-});
 
 function open(list: unknown, details: unknown = summary()) {
   const loanSeen = onEndpoint('userLoanDetailByLoanID', details);
@@ -175,6 +158,73 @@ describe('UserEmiScreen', () => {
     expect(await screen.findByRole('listitem')).toBeInTheDocument();
   });
 
+  it('opens the payment with what paying takes now, the instalment number and its due date', async () => {
+    onEndpoint('repaymentBankDetail', { success: false, message: 'later' }, { method: 'get' });
+    const { user } = open(
+      schedule(
+        instalment(1, 'paid', 0),
+        instalment(2, 'unpaid', 1, { installment_amount: '1766.66', amount_due: '1866.66' }),
+      ),
+    );
+    await user.click(await screen.findByRole('button', { name: 'PAY 2 INSTALLMENT NOW 🟢' }));
+    const box = await screen.findByRole('region', { name: '₹ Amount To Pay - Rs 1866.66/-' });
+    expect(within(box).getByText('Installment No- 2')).toBeInTheDocument();
+    expect(within(box).getByText('Due Date -02-12-2026')).toBeInTheDocument();
+  });
+
+  describe('what a card says under its status', () => {
+    const RED = { color: '#C62828' };
+    it.each([
+      ['one day late', { overdue_days: 1 }, ['Overdue By 1 Day']],
+      ['thirty days late', { overdue_days: 30 }, ['Overdue By 30 Days']],
+      ['due today', { overdue_days: 0 }, []],
+      // An older server sends no count: the card reads it as not late.
+      ['no count of days', { overdue_days: undefined }, []],
+      [
+        'late with a penalty',
+        { overdue_days: 3, penalty_due: '150' },
+        ['Overdue By 3 Days', 'Penalty - Rs 150 /-'],
+      ],
+      [
+        'a refused payment',
+        { refuse_reason: 'The amount on the screenshot is Rs 1000' },
+        ['Payment Refused - The amount on the screenshot is Rs 1000'],
+      ],
+    ])('an unpaid instalment %s', async (_case, extra, lines) => {
+      open(schedule(instalment(1, 'unpaid', 1, extra)));
+      const card = await screen.findByRole('listitem', { name: 'Installment No- 1' });
+      const status = within(card).getByText('Installment Status - UNPAID');
+      const shown = within(card).queryAllByText(/^(Overdue By|Penalty -|Payment Refused -)/);
+      expect(shown.map((line) => line.textContent)).toEqual(lines);
+      for (const line of shown) {
+        expect(line).toHaveStyle(RED);
+        // Under the status line, in the same column.
+        expect(
+          status.compareDocumentPosition(line) & Node.DOCUMENT_POSITION_FOLLOWING,
+        ).toBeTruthy();
+      }
+    });
+
+    it('says nothing of days on an instalment that is not unpaid', async () => {
+      open(schedule(instalment(1, 'in verification', 0, { overdue_days: 5 })));
+      const card = await screen.findByRole('listitem', { name: 'Installment No- 1' });
+      expect(within(card).queryByText(/Overdue By/)).not.toBeInTheDocument();
+    });
+
+    it('shows a clock, not the check, on an instalment in verification', async () => {
+      open(schedule(instalment(1, 'paid', 0), instalment(2, 'in verification', 0)));
+      const checking = await screen.findByRole('listitem', { name: 'Installment No- 2' });
+      expect(
+        within(checking).getByText('Installment Status - IN VERIFICATION'),
+      ).toBeInTheDocument();
+      expect(within(checking).getByTitle('Payment in verification')).toBeInTheDocument();
+      expect(within(checking).queryByTitle('Settled')).not.toBeInTheDocument();
+      const paid = screen.getByRole('listitem', { name: 'Installment No- 1' });
+      expect(within(paid).getByTitle('Settled')).toBeInTheDocument();
+      expect(within(paid).queryByTitle('Payment in verification')).not.toBeInTheDocument();
+    });
+  });
+
   it('reloads the schedule when the payment screen closes, also by back', async () => {
     onEndpoint('repaymentBankDetail', { success: false, message: 'later' }, { method: 'get' });
     const { user, stack, listSeen } = open(schedule(instalment(1, 'unpaid', 1)));
@@ -189,15 +239,16 @@ describe('UserEmiScreen', () => {
   describe('the receipt of a paid instalment', () => {
     const PDF_BYTES = new TextEncoder().encode('%PDF-1.3 a receipt');
 
-    function withViewer(fails?: Error) {
-      const opened: DocumentFile[] = [];
-      documentViewer.set({
-        async open(file) {
+    function withSaver(fails?: Error, place: SavedTo = 'downloads') {
+      const saved: DocumentFile[] = [];
+      documentSaver.set({
+        async save(file) {
           if (fails) throw fails;
-          opened.push(file);
+          saved.push(file);
+          return place;
         },
       });
-      return opened;
+      return saved;
     }
 
     async function tapReceipt(reply: () => Response | Promise<Response>) {
@@ -208,25 +259,32 @@ describe('UserEmiScreen', () => {
       return { seen, ...view };
     }
 
-    it('asks for it under the loading dialog and opens the PDF on the device', async () => {
-      const opened = withViewer();
-      const gate = deferred();
-      const { seen } = await tapReceipt(async () => {
-        await gate.promise;
-        return new HttpResponse(PDF_BYTES, { headers: { 'Content-Type': 'application/pdf' } });
-      });
-      expect(await screen.findByText('Opening Receipt..')).toBeInTheDocument();
-      expect(formFields(seen[0]?.body ?? '')).toEqual([
-        ['loan_id', '12'],
-        ['installment_number', '1'],
-      ]);
-      gate.resolve();
-      await waitFor(() => expect(opened).toHaveLength(1));
-      expect(opened[0]?.mediaType).toBe('application/pdf');
-      expect(opened[0]?.fileName).toBe('receipt-loan-12-installment-1.pdf');
-      expect(new TextDecoder().decode(opened[0]?.bytes)).toBe('%PDF-1.3 a receipt');
-      expect(screen.queryByText('Opening Receipt..')).not.toBeInTheDocument();
-    });
+    it.each([
+      ['downloads', 'Receipt downloaded as receipt-loan-12-installment-1.pdf'],
+      ['documents', 'Receipt saved in Documents as receipt-loan-12-installment-1.pdf'],
+    ] as const)(
+      'asks for it under the loading dialog and keeps the PDF in the %s, saying so',
+      async (place, message) => {
+        const saved = withSaver(undefined, place);
+        const gate = deferred();
+        const { seen } = await tapReceipt(async () => {
+          await gate.promise;
+          return new HttpResponse(PDF_BYTES, { headers: { 'Content-Type': 'application/pdf' } });
+        });
+        expect(await screen.findByText('Opening Receipt..')).toBeInTheDocument();
+        expect(formFields(seen[0]?.body ?? '')).toEqual([
+          ['loan_id', '12'],
+          ['installment_number', '1'],
+        ]);
+        gate.resolve();
+        await waitFor(() => expect(saved).toHaveLength(1));
+        expect(saved[0]?.mediaType).toBe('application/pdf');
+        expect(saved[0]?.fileName).toBe('receipt-loan-12-installment-1.pdf');
+        expect(new TextDecoder().decode(saved[0]?.bytes)).toBe('%PDF-1.3 a receipt');
+        expect(screen.queryByText('Opening Receipt..')).not.toBeInTheDocument();
+        expect(await screen.findByRole('status')).toHaveTextContent(message);
+      },
+    );
 
     it.each([
       [
@@ -250,20 +308,20 @@ describe('UserEmiScreen', () => {
         'Check Connection And Try Again',
       ],
     ])('says why for %s and opens nothing', async (_case, reply, text) => {
-      const opened = withViewer();
+      const saved = withSaver();
       await tapReceipt(reply);
       expect(await screen.findByRole('status')).toHaveTextContent(text);
-      expect(opened).toEqual([]);
+      expect(saved).toEqual([]);
       expect(screen.queryByText('Opening Receipt..')).not.toBeInTheDocument();
     });
 
-    it('says so when the device cannot show it', async () => {
-      withViewer(new DocumentNotOpened('The receipt cannot be opened on this phone yet.'));
+    it('says so when the device cannot keep it', async () => {
+      withSaver(new DocumentNotSaved('The receipt could not be saved on this phone.'));
       await tapReceipt(
         () => new HttpResponse(PDF_BYTES, { headers: { 'Content-Type': 'application/pdf' } }),
       );
       expect(await screen.findByRole('status')).toHaveTextContent(
-        'The receipt cannot be opened on this phone yet.',
+        'The receipt could not be saved on this phone.',
       );
     });
 

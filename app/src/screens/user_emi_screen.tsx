@@ -1,12 +1,14 @@
+import AccessTime from '@mui/icons-material/AccessTime';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { useState } from 'react';
+import { InstalmentStatus } from '@pravola/contract';
 import type { InstallmentModel } from '../model/InstallmentModel';
 import { readLoanSummaryReply } from '../model/loan_details_reply';
-import { DocumentNotOpened, documentViewer } from '../platform/document_viewer';
-import type { DocumentFile } from '../platform/document_viewer';
+import { DocumentNotSaved, documentSaver } from '../platform/document_saver';
+import type { DocumentFile } from '../platform/document_saver';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
 import { failureReason, itemsOrNone } from '../server/outcome';
@@ -19,7 +21,13 @@ import { useEntry } from '../toolkit/stack_host';
 import { useAction } from '../toolkit/use_action';
 import { useLoad } from '../toolkit/use_load';
 import { useReloadWhenBackOnline } from '../toolkit/back_online';
-import { AppColorFile, PAID_GREEN, UNPAID_BLUE } from '../utils/color_file';
+import {
+  AppColorFile,
+  PAID_GREEN,
+  SECONDARY_GREY,
+  UNPAID_BLUE,
+  WARNING_RED,
+} from '../utils/color_file';
 import { screen } from './screen_registry';
 import { ListLoadFailed } from './shared/list_load_failed';
 import { useLoanSummary } from './shared/loan_summary';
@@ -35,11 +43,65 @@ import { requestReceipt } from './user_emi_screen/receipt_reply';
 const cardButtonStyle = { marginTop: 8, height: 45, borderRadius: 10, background: 'white' };
 
 /** The statuses the server keeps, by their names in the table; any other is shown as sent. */
-const STATUS_NAMES = new Map<string, keyof Texts['repayment']['schedule']['statuses']>([
-  ['unpaid', 'unpaid'],
-  ['in verification', 'inVerification'],
-  ['paid', 'paid'],
-]);
+const STATUS_NAMES = new Map<string, keyof Texts['repayment']['schedule']['statuses']>(
+  Object.entries(InstalmentStatus).map(([name, status]) => [
+    status,
+    name as keyof typeof InstalmentStatus,
+  ]),
+);
+
+/** A warning on the card, in red on white so that it reads on the card's colour. */
+function CardWarning({ text }: { text: string }) {
+  return (
+    <div
+      style={{
+        display: 'inline-block',
+        marginTop: 4,
+        padding: '1px 6px',
+        borderRadius: 4,
+        background: 'white',
+        color: WARNING_RED,
+        fontWeight: 'bold',
+        fontSize: 13,
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** What the card says under its status: how late it is, its penalty, a refused payment. */
+function installmentWarnings(installment: InstallmentModel, texts: typeof t): string[] {
+  const warnings: string[] = [];
+  const { overdueDays } = installment;
+  if (installment.status === InstalmentStatus.unpaid && overdueDays > 0)
+    warnings.push(
+      overdueDays === 1
+        ? texts('repayment.schedule.overdueOneDay')
+        : texts('repayment.schedule.overdueDays', { days: overdueDays }),
+    );
+  if (installment.penaltyDue !== '')
+    warnings.push(texts('repayment.schedule.penalty', { amount: installment.penaltyDue }));
+  if (installment.refuseReason !== '')
+    warnings.push(texts('repayment.schedule.refused', { reason: installment.refuseReason }));
+  return warnings;
+}
+
+/** The sign at the card's end: a clock while staff check the payment, a check once it is settled. */
+function StatusSign({ status }: { status: string }) {
+  const texts = useTexts();
+  if (status === InstalmentStatus.unpaid) return null;
+  if (status === InstalmentStatus.inVerification)
+    return (
+      <AccessTime
+        titleAccess={texts('repayment.schedule.inVerification')}
+        style={{ color: SECONDARY_GREY }}
+      />
+    );
+  return (
+    <CheckCircle titleAccess={texts('repayment.schedule.settled')} style={{ color: 'green' }} />
+  );
+}
 
 function InstallmentCard({
   installment,
@@ -62,7 +124,7 @@ function InstallmentCard({
       aria-label={number}
       style={{
         listStyle: 'none',
-        background: status === 'paid' ? PAID_GREEN : UNPAID_BLUE,
+        background: status === InstalmentStatus.paid ? PAID_GREEN : UNPAID_BLUE,
         borderRadius: 8,
         padding: 10,
         margin: '8px 0',
@@ -87,18 +149,18 @@ function InstallmentCard({
         <div style={{ flex: 1 }}>
           <div>{number}</div>
           <div>{texts('repayment.schedule.status', { status: shownStatus })}</div>
+          {installmentWarnings(installment, texts).map((warning) => (
+            <div key={warning}>
+              <CardWarning text={warning} />
+            </div>
+          ))}
         </div>
-        {status !== 'unpaid' && (
-          <CheckCircle
-            titleAccess={texts('repayment.schedule.settled')}
-            style={{ color: 'green' }}
-          />
-        )}
+        <StatusSign status={status} />
       </div>
       <Divider style={{ background: 'white', margin: '8px 0' }} />
       <div>{texts('repayment.schedule.amount', { amount: installment.installmentAmount })}</div>
       <div>{texts('repayment.schedule.dueDate', { date: installment.dueDate })}</div>
-      {status === 'paid' && (
+      {status === InstalmentStatus.paid && (
         <>
           {installment.paidDate !== '' && (
             <div>{texts('repayment.schedule.paidOn', { date: installment.paidDate })}</div>
@@ -114,7 +176,7 @@ function InstallmentCard({
           </Button>
         </>
       )}
-      {status === 'unpaid' && (
+      {status === InstalmentStatus.unpaid && (
         <Button
           fullWidth
           variant="contained"
@@ -173,17 +235,22 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
       return;
     }
     await entry.push(
-      screen('UserPayLoanScreen', { loanId, amount: installment.installmentAmount }),
+      screen('UserPayLoanScreen', {
+        loanId,
+        amount: installment.amountDue,
+        installmentNumber: installment.installmentNumber,
+        dueDate: installment.dueDate,
+      }),
     );
     if (lifetime.isOpen()) loadAgain();
   };
 
-  /** Fetches the paid instalment's receipt and hands the PDF to the device to show. */
+  /** Fetches the paid instalment's receipt and keeps the PDF on the device. */
   const openReceipt = (installment: InstallmentModel) =>
     runAction({
       loadingText: t('repayment.schedule.openingReceipt'),
       request: (signal) => requestReceipt(loanId, installment.installmentNumber, signal),
-      onSuccess: (file) => void showDocument(file),
+      onSuccess: (file) => void keepDocument(file),
     });
 
   if (!isLoaded) {
@@ -218,11 +285,19 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
   );
 }
 
-/** Opens a receipt with the device's viewer; one that cannot be shown says why. */
-async function showDocument(file: DocumentFile): Promise<void> {
+/** Keeps a receipt on the device and says where; one that cannot be kept says why. */
+async function keepDocument(file: DocumentFile): Promise<void> {
   try {
-    await documentViewer.get().open(file);
+    const place = await documentSaver.get().save(file);
+    showSnackBar(
+      t(
+        place === 'documents'
+          ? 'repayment.schedule.receiptInDocuments'
+          : 'repayment.schedule.receiptDownloaded',
+        { name: file.fileName },
+      ),
+    );
   } catch (error) {
-    showSnackBar(error instanceof DocumentNotOpened ? error.message : failureReason(error));
+    showSnackBar(error instanceof DocumentNotSaved ? error.message : failureReason(error));
   }
 }

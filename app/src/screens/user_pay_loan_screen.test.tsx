@@ -2,12 +2,14 @@ import { loanSummary as summary } from '../../test/fixtures';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import decodeQR from 'qr/decode.js';
 import { clipboard } from '../platform/clipboard';
 import { imageScaler } from '../platform/image_scaling';
+import { linkLauncher } from '../platform/link_launcher';
 import type { ScaleLimits } from '../platform/image_scaling';
 import { picker } from '../platform/picker';
 import type { PhotoRequest, PickedFile } from '../platform/picker';
-import { onEndpoint, renderInStack, withPreferences } from '../../test/harness';
+import { multipartParts, onEndpoint, renderInStack, withPreferences } from '../../test/harness';
 import type { RecordedRequest } from '../../test/harness';
 import { UserPayLoanScreen } from './user_pay_loan_screen';
 import { showLanguage } from '../texts/texts';
@@ -16,6 +18,7 @@ import { BANK_DETAILS } from '../../test/fixtures';
 const BANK = { success: true, message: 'ok', data: BANK_DETAILS };
 
 const copied: string[] = [];
+const launched: string[] = [];
 const photoRequests: PhotoRequest[] = [];
 const scaleRequests: ScaleLimits[] = [];
 let nextPick: PickedFile | null = null;
@@ -27,6 +30,8 @@ const photo = (name: string) => ({
 
 beforeEach(() => {
   copied.length = 0;
+  launched.length = 0;
+  linkLauncher.set({ open: (url) => void launched.push(url) });
   photoRequests.length = 0;
   scaleRequests.length = 0;
   nextPick = photo('IMG_0042.jpg');
@@ -50,20 +55,28 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-async function partsOf(request: RecordedRequest) {
-  const form = await new Response(request.body, {
-    headers: { 'content-type': request.headers.get('content-type') ?? '' },
-  }).formData();
-  return [...form.entries()].map(([name, value]) => [
-    name,
-    typeof value === 'string' ? value : `file:${value.name}:${value.type}`,
-  ]);
-}
-
 function open(status = '5', bank: unknown = BANK, bankInit: { status?: number } = {}) {
   onEndpoint('repaymentBankDetail', bank, { method: 'get', ...bankInit });
   onEndpoint('userLoanDetailByLoanID', summary(status));
-  return renderInStack(<UserPayLoanScreen loanId="12" amount="1766.67" />);
+  return renderInStack(
+    <UserPayLoanScreen loanId="12" amount="1766.67" installmentNumber={2} dueDate="02-12-2026" />,
+  );
+}
+
+/** The drawn QR code as the pixels a camera would see: 4 pixels a module, dark on white. */
+function rasterOf(svg: HTMLElement) {
+  const size = Number(svg.getAttribute('viewBox')?.split(' ')[2]);
+  const scale = 4;
+  const width = size * scale;
+  const data = new Uint8Array(width * width * 4).fill(255);
+  const path = svg.querySelector('path')?.getAttribute('d') ?? '';
+  for (const [, x, y, run] of path.matchAll(/M(\d+) (\d+)h(\d+)v1h-\d+z/g))
+    for (let dy = 0; dy < scale; dy++)
+      for (let dx = 0; dx < Number(run) * scale; dx++) {
+        const pixel = ((Number(y) * scale + dy) * width + Number(x) * scale + dx) * 4;
+        data.fill(0, pixel, pixel + 3);
+      }
+  return { width, height: width, data };
 }
 
 async function attach(user: ReturnType<typeof open>['user'], source: RegExp) {
@@ -82,8 +95,52 @@ describe('UserPayLoanScreen', () => {
       'http://localhost:8080/uploads/banner/qr.png',
     );
     expect(
+      screen.getByText('Transfer The Amount To Pay To Above Mention Details.'),
+    ).toBeInTheDocument();
+    expect(
       screen.getByText('Hit The Submit Button For Loan Repayment Verification.'),
     ).toBeInTheDocument();
+  });
+
+  it('shows the amount to pay, the instalment and its due date above the bank details', async () => {
+    open();
+    const box = await screen.findByRole('region', { name: '₹ Amount To Pay - Rs 1766.67/-' });
+    expect(within(box).getByText('Installment No- 2')).toBeInTheDocument();
+    expect(within(box).getByText('Due Date -02-12-2026')).toBeInTheDocument();
+    const bank = await screen.findByText('UPI ID -pravola@sbi 📋');
+    const step1 = screen.getByText('Step 1.');
+    expect(box.compareDocumentPosition(bank) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(box.compareDocumentPosition(step1) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  describe('paying with a UPI app', () => {
+    const LINK =
+      'upi://pay?pa=pravola%40sbi&pn=Pravola%20Finance&am=1766.67&cu=INR&tn=Pravola%20loan%2012%20installment%202';
+
+    it('offers a link to the UPI app with the transfer filled in, opened on a tap', async () => {
+      const { user } = open();
+      const link = await screen.findByRole('link', { name: 'PAY WITH UPI APP' });
+      expect(link).toHaveAttribute('href', LINK);
+      await user.click(link);
+      expect(launched).toEqual([LINK]);
+    });
+
+    it('draws the same link as a QR code, with the amount under it', async () => {
+      open();
+      const code = await screen.findByRole('img', { name: 'UPI QR code to pay Rs 1766.67' });
+      expect(decodeQR(rasterOf(code))).toBe(LINK);
+      expect(code.closest('figure')).toHaveTextContent('Rs 1766.67/-');
+      // The lender's own QR image and the copy lines stay, for an app that refuses the link.
+      expect(screen.getByAltText('Payment QR code')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'UPI ID -pravola@sbi 📋' })).toBeInTheDocument();
+    });
+
+    it.each([null, ''])('offers neither without a UPI id (%j)', async (upi) => {
+      open('5', { ...BANK, data: { ...BANK.data, upi } });
+      await screen.findByText('Bank Name- State Bank of India 📋');
+      expect(screen.queryByRole('link', { name: 'PAY WITH UPI APP' })).not.toBeInTheDocument();
+      expect(screen.queryByRole('img', { name: /UPI QR code/ })).not.toBeInTheDocument();
+    });
   });
 
   it.each([
@@ -166,15 +223,15 @@ describe('UserPayLoanScreen', () => {
     [/Photo Gallery/, 'gallery'],
     [/Camera/, 'camera'],
   ])(
-    'picks the proof from %s at quality 50 within 640 by 480, scaled on the device',
+    'picks the proof from %s at quality 80, its long side within 1600, scaled on the device',
     async (action, source) => {
       const { user } = open();
       await attach(user, action);
       await waitFor(() => expect(screen.getByAltText('Chosen payment proof')).toBeInTheDocument());
       expect(photoRequests).toEqual([
-        expect.objectContaining({ source, quality: 50, maxWidth: 640, maxHeight: 480 }),
+        expect.objectContaining({ source, quality: 80, maxWidth: 1600, maxHeight: 1600 }),
       ]);
-      expect(scaleRequests).toEqual([{ quality: 0.5, maxWidth: 640, maxHeight: 480 }]);
+      expect(scaleRequests).toEqual([{ quality: 0.8, maxWidth: 1600, maxHeight: 1600 }]);
     },
   );
 
@@ -211,7 +268,7 @@ describe('UserPayLoanScreen', () => {
     expect(screen.getByAltText('Chosen payment proof')).toBeInTheDocument();
   });
 
-  it('sends the proof with loan_id, user_id and the instalment amount, then closes', async () => {
+  it('sends the proof with loan_id, user_id, the amount and an empty reference, then closes', async () => {
     withPreferences({ login_id: '42' });
     const sent = onEndpoint('payLoan', { success: true, message: 'ok' });
     const { user, stack } = open();
@@ -222,12 +279,34 @@ describe('UserPayLoanScreen', () => {
       'Loan Transaction Update Successfully,Updating After Admin Verification',
     );
     await waitFor(() => expect(stack.snapshot()).toHaveLength(0));
-    expect(await partsOf(sent[0] as RecordedRequest)).toEqual([
+    expect(multipartParts(sent[0] as RecordedRequest)).toEqual([
       ['user_payment_image', 'file:IMG_0042.jpg:application/octet-stream'],
       ['loan_id', '12'],
       ['user_id', '42'],
       ['amount', '1766.67'],
+      ['payment_reference', ''],
     ]);
+  });
+
+  it.each([
+    ['a UTR', '412345678901', '412345678901'],
+    // The device checks nothing but the length: the server says what it takes.
+    ['any text as typed', ' utr 4123/45 ', ' utr 4123/45 '],
+    ['a text past 35 characters, stopped there', 'A'.repeat(40), 'A'.repeat(35)],
+  ])('sends %s as payment_reference', async (_case, typed, sent) => {
+    withPreferences({ login_id: '42' });
+    const seen = onEndpoint('payLoan', { success: true, message: 'ok' });
+    const { user } = open();
+    await attach(user, /Photo Gallery/);
+    await screen.findByAltText('Chosen payment proof');
+    const field = screen.getByRole('textbox', { name: 'UTR / Reference No' });
+    expect(screen.getByText('0/35')).toBeInTheDocument();
+    await user.type(field, typed);
+    expect(field).toHaveValue(sent);
+    expect(screen.getByText(`${sent.length}/35`)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Submit Details' }));
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(multipartParts(seen[0] as RecordedRequest).at(-1)).toEqual(['payment_reference', sent]);
   });
 
   it('keeps the screen and the photo after a refusal, and sends the same photo again', async () => {
@@ -246,8 +325,8 @@ describe('UserPayLoanScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await user.click(screen.getByRole('button', { name: 'Submit Details' }));
     await waitFor(() => expect(sent).toHaveLength(2));
-    expect(await partsOf(sent[1] as RecordedRequest)).toEqual(
-      await partsOf(sent[0] as RecordedRequest),
+    expect(multipartParts(sent[1] as RecordedRequest)).toEqual(
+      multipartParts(sent[0] as RecordedRequest),
     );
     expect(photoRequests).toHaveLength(1);
     expect(stack.snapshot()).toHaveLength(1);

@@ -1,10 +1,12 @@
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
-import { useRef, useState } from 'react';
+import TextField from '@mui/material/TextField';
+import { useId, useRef, useState } from 'react';
 import { readLoanSummaryReply } from '../model/loan_details_reply';
 import { LoanStatus } from '../model/loan_status';
 import { clipboard } from '../platform/clipboard';
 import { imageScaler } from '../platform/image_scaling';
+import { linkLauncher } from '../platform/link_launcher';
 import { pickedMediaKind } from '../platform/media_type';
 import { picker } from '../platform/picker';
 import type { PickedFile } from '../platform/picker';
@@ -21,6 +23,7 @@ import { useEntry } from '../toolkit/stack_host';
 import { useAction } from '../toolkit/use_action';
 import { useDetailLoad, useLoad } from '../toolkit/use_load';
 import { AppColorFile, RULE_GREY, SECONDARY_GREY } from '../utils/color_file';
+import { filledButton, tallFilledButton } from '../utils/app_styles';
 import { askPhotoSource } from '../utils/widget/AttachDocumentSheet';
 import type { PhotoSource } from '../utils/widget/AttachDocumentSheet';
 import { useLoanSummary } from './shared/loan_summary';
@@ -28,12 +31,16 @@ import { useObjectUrl } from './shared/object_url';
 import { RepaymentHeader, SectionHeading, loanPageStyle } from './shared/loan_widgets';
 import { payLoan, repaymentBankDetail } from './user_pay_loan_screen/pay_loan_replies';
 import type { BankDetails } from './user_pay_loan_screen/pay_loan_replies';
-import { tallFilledButton } from '../utils/app_styles';
+import { upiPayLink } from './user_pay_loan_screen/upi_link';
+import { UpiQrCode } from './user_pay_loan_screen/upi_qr_code';
 
 /** This screen's messages stay longer than the toolkit's default. */
 const MESSAGE_MS = 5000;
 const COPIED_MS = 4000;
-const PROOF_PHOTO = { quality: 50, maxWidth: 640, maxHeight: 480 } as const;
+/** Large enough that the reference on a screenshot of the transfer stays readable. */
+const PROOF_PHOTO = { quality: 80, maxWidth: 1600, maxHeight: 1600 } as const;
+/** The longest UTR or reference the field takes; the server checks what it holds. */
+const REFERENCE_MAX = 35;
 
 const say = (text: string) => showSnackBar(text, { durationMs: MESSAGE_MS });
 
@@ -119,14 +126,95 @@ function BankCard({ bank }: { bank: BankDetails | null }) {
   );
 }
 
-/** Pays one instalment: the lender's account to transfer to, and the upload of the proof. */
-export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: string }) {
+/** The borrower's UPI app opened with the transfer filled in, and the same as a QR code. */
+function UpiPay({ link, amount }: { link: string; amount: string }) {
+  const texts = useTexts();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10 }}>
+      <Button
+        variant="contained"
+        href={link}
+        onClick={(event) => {
+          event.preventDefault();
+          linkLauncher.get().open(link);
+        }}
+        style={{ ...filledButton, flex: 1, minHeight: 45, fontWeight: 'bold' }}
+      >
+        {texts('repayment.pay.payWithUpi')}
+      </Button>
+      <figure style={{ margin: 0, textAlign: 'center', fontSize: 13 }}>
+        <UpiQrCode text={link} label={texts('repayment.pay.upiQrAlt', { amount })} size={120} />
+        <figcaption>{texts('repayment.pay.upiQrAmount', { amount })}</figcaption>
+      </figure>
+    </div>
+  );
+}
+
+/** What this payment is for: the amount to transfer and the instalment, and the UPI shortcut. */
+function AmountToPay({
+  loanId,
+  amount,
+  installmentNumber,
+  dueDate,
+  bank,
+}: {
+  loanId: string;
+  amount: string;
+  installmentNumber: number;
+  dueDate: string;
+  bank: BankDetails | null;
+}) {
+  const texts = useTexts();
+  const titleId = useId();
+  return (
+    <Paper
+      component="section"
+      aria-labelledby={titleId}
+      variant="outlined"
+      style={{ padding: 10, marginTop: 10, borderColor: AppColorFile.colorBlue }}
+    >
+      <p id={titleId} style={{ margin: 0, fontSize: 17, fontWeight: 'bold', color: 'black' }}>
+        {texts('repayment.pay.amountToPay', { amount })}
+      </p>
+      <p style={{ margin: '4px 0 0' }}>
+        {texts('repayment.schedule.number', { number: installmentNumber })}
+      </p>
+      <p style={{ margin: '2px 0 0' }}>{texts('repayment.schedule.dueDate', { date: dueDate })}</p>
+      {bank !== null && bank.upi !== '' && (
+        <UpiPay
+          amount={amount}
+          link={upiPayLink({
+            upiId: bank.upi,
+            payeeName: bank.account_holder,
+            amount,
+            loanId,
+            installmentNumber,
+          })}
+        />
+      )}
+    </Paper>
+  );
+}
+
+/** Pays one instalment: the amount, the lender's account to transfer to, and the upload of the proof. */
+export function UserPayLoanScreen({
+  loanId,
+  amount,
+  installmentNumber,
+  dueDate,
+}: {
+  loanId: string;
+  amount: string;
+  installmentNumber: number;
+  dueDate: string;
+}) {
   const entry = useEntry();
   const lifetime = useLifetime();
   const runAction = useAction();
   const prefs = useRef<PreferenceStore | null>(null);
   const [bank, setBank] = useState<BankDetails | null>(null);
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
+  const [paymentReference, setPaymentReference] = useState('');
   const preview = useObjectUrl(proofImage?.file ?? null);
   const texts = useTexts();
   const { record: summary, load: loadLoanCompleteDetails } = useLoanSummary(
@@ -188,6 +276,7 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
       loanId,
       userId: prefs.current?.getString(PrefKeys.loginId) ?? '',
       amount,
+      paymentReference,
     };
     void runAction({
       loadingText: t('repayment.pay.updating'),
@@ -213,6 +302,13 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
   return (
     <main style={loanPageStyle}>
       <RepaymentHeader loanId={loanId} summary={summary} />
+      <AmountToPay
+        loanId={loanId}
+        amount={amount}
+        installmentNumber={installmentNumber}
+        dueDate={dueDate}
+        bank={bank}
+      />
       <SectionHeading title={texts('repayment.pay.bankTitle')} />
       <BankCard bank={bank} />
       <SectionHeading title={texts('repayment.pay.process')} />
@@ -246,6 +342,24 @@ export function UserPayLoanScreen({ loanId, amount }: { loanId: string; amount: 
             />
             <div style={{ color: 'green' }}>{texts('repayment.pay.proof')}</div>
           </button>
+          <TextField
+            fullWidth
+            size="small"
+            label={texts('repayment.pay.reference')}
+            value={paymentReference}
+            helperText={`${paymentReference.length}/${REFERENCE_MAX}`}
+            onChange={(event) => setPaymentReference(event.target.value.slice(0, REFERENCE_MAX))}
+            style={{ marginTop: 14 }}
+            slotProps={{
+              htmlInput: {
+                maxLength: REFERENCE_MAX,
+                autoCapitalize: 'characters',
+                autoComplete: 'off',
+                spellCheck: false,
+              },
+              formHelperText: { style: { textAlign: 'right' } },
+            }}
+          />
           <Button
             fullWidth
             variant="contained"

@@ -1,3 +1,4 @@
+import type { EndpointName } from '@pravola/contract';
 import type { PickedFile } from '../platform/picker';
 import { API_KEY, endpointUrl } from './settings';
 import { decodeBody } from './decode';
@@ -103,7 +104,7 @@ async function readReply(
 
 /** The form shape, for an endpoint that answers with a file (or a refusal in JSON). */
 export async function postFormForFile(
-  endpoint: string,
+  endpoint: EndpointName,
   fields: readonly FormField[],
   options: RequestOptions = {},
 ): Promise<FileReply> {
@@ -120,7 +121,7 @@ export async function postFormForFile(
 
 /** The form shape: POST with the fields form-encoded (an empty body when there are none). */
 export async function postForm(
-  endpoint: string,
+  endpoint: EndpointName,
   fields: readonly FormField[],
   options: RequestOptions = {},
 ): Promise<ServerReply> {
@@ -130,7 +131,7 @@ export async function postForm(
 
 /** The plain get shape: GET with the form content type and the key, no body. */
 export async function getPlain(
-  endpoint: string,
+  endpoint: EndpointName,
   options: RequestOptions = {},
 ): Promise<ServerReply> {
   const { headers, token } = await authHeaders(options.sessionToken);
@@ -160,7 +161,7 @@ export function buildMultipart(parts: readonly MultipartPart[]): FormData {
 
 /** The multipart shape: POST multipart/form-data with only the key header set by the app. */
 export async function postMultipart(
-  endpoint: string,
+  endpoint: EndpointName,
   parts: readonly MultipartPart[],
   options: UploadOptions = {},
 ): Promise<ServerReply> {

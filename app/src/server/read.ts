@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import type { Fallback, Reading, ReplyKeys } from '@pravola/contract';
 
 /** A reply that is not JSON of the expected types. */
 export class MalformedReplyError extends Error {
@@ -83,4 +84,101 @@ export type Reply<T> =
 export function readMessageReply(text: string): Reply<string> {
   const { success, message } = readReplyAs(envelopeWithMessage, text);
   return success ? { success, value: message } : { success, message };
+}
+
+/** What the app makes of a key of the contract: its reading's output. */
+type ReadValue<R extends Reading> = R extends { readonly kind: 'text' | 'required text' }
+  ? string
+  : R extends { readonly kind: 'number' | 'whole number or fallback' }
+    ? number
+    : R extends { readonly kind: 'boolean' }
+      ? boolean
+      : R extends { readonly kind: 'number or text' }
+        ? number | string | null | undefined
+        : R extends { readonly kind: 'object'; readonly keys: infer K extends ReplyKeys }
+          ? Read<K>
+          : R extends { readonly kind: 'list'; readonly keys: infer K extends ReplyKeys }
+            ? Read<K>[]
+            : never;
+
+/** A record with the contract's `keys` as the app reads it: every key but those it leaves unread. */
+export type Read<K extends ReplyKeys> = {
+  [N in keyof K as K[N]['reading'] extends { readonly kind: 'unread' } ? never : N]: ReadValue<
+    K[N]['reading']
+  >;
+};
+
+type Readings<K extends ReplyKeys> = {
+  [N in keyof Read<K>]: v.GenericSchema<unknown, Read<K>[N]>;
+};
+
+export interface ReadingOptions {
+  /** The fallback of every text, in place of the contract's (one screen shows less). */
+  readonly fallback?: Fallback;
+}
+
+function schemaOf(reading: Reading, options: ReadingOptions): v.GenericSchema | null {
+  switch (reading.kind) {
+    case 'text':
+      return textOr(options.fallback ?? reading.fallback);
+    case 'required text':
+      return v.string();
+    case 'number':
+      return reading.whole ? v.pipe(v.number(), v.integer()) : v.number();
+    case 'whole number or fallback':
+      return v.nullish(v.pipe(v.number(), v.integer()), reading.fallback);
+    case 'boolean':
+      return v.boolean();
+    case 'number or text':
+      return v.nullish(v.union([v.number(), v.string()]));
+    case 'object':
+      return readerOf(reading.keys, options);
+    case 'list':
+      return v.array(readerOf(reading.keys, options));
+    case 'unread':
+      return null;
+  }
+}
+
+/** The app's reading of each of `keys` that it reads, in their order, by name. */
+export function readingsOf<const K extends ReplyKeys>(
+  keys: K,
+  options: ReadingOptions = {},
+): Readings<K> {
+  const readings: Record<string, v.GenericSchema> = {};
+  for (const [name, key] of Object.entries(keys)) {
+    const schema = schemaOf(key.reading, options);
+    if (schema) readings[name] = schema;
+  }
+  return readings as Readings<K>;
+}
+
+/**
+ * The reader of a JSON object with the contract's `keys`: each key by its JSON type, a text that
+ * is missing or null as its fallback; other keys are ignored.
+ */
+export function readerOf<const K extends ReplyKeys>(
+  keys: K,
+  options: ReadingOptions = {},
+): v.GenericSchema<unknown, Read<K>> {
+  return jsonObject(readingsOf(keys, options)) as unknown as v.GenericSchema<unknown, Read<K>>;
+}
+
+/**
+ * The reader of the keys of a reply (or record) with the contract's `keys` that a screen reads
+ * in a way of its own: each named key by the schema given for it, no other key.
+ */
+export function readerWith<K extends ReplyKeys, const E extends v.ObjectEntries>(
+  _keys: K,
+  readings: E & Record<Exclude<keyof E, keyof K>, never>,
+) {
+  return jsonObject<E>(readings);
+}
+
+/** The keys `names` of the contract's `keys`, in the order named: what one screen reads. */
+export function pick<K extends ReplyKeys, const N extends readonly (keyof K & string)[]>(
+  keys: K,
+  ...names: N
+): Pick<K, N[number]> {
+  return Object.fromEntries(names.map((name) => [name, keys[name]])) as Pick<K, N[number]>;
 }

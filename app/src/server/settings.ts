@@ -1,9 +1,12 @@
+import { apiPath } from '@pravola/contract';
+import type { EndpointName } from '@pravola/contract';
+
 /** The deployment settings, fixed when the app is built (checked by the build). */
 export const SERVER_BASE_URL: string = import.meta.env.VITE_SERVER_BASE_URL ?? '';
 export const API_KEY: string = import.meta.env.VITE_API_KEY ?? '';
 
-export function endpointUrl(endpoint: string): string {
-  return `${SERVER_BASE_URL}/api/v1/${endpoint}`;
+export function endpointUrl(endpoint: EndpointName): string {
+  return `${SERVER_BASE_URL}${apiPath(endpoint)}`;
 }
 
 /** Images of the borrower and of loans: documents, payment images. */

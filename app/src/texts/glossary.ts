@@ -17,4 +17,6 @@ export const HINDI_GLOSSARY: readonly { term: string; use: string; never: readon
     use: 'भुगतान का सबूत मिल गया',
     never: ['भुगतान मिल गया', 'आपका भुगतान मिल'],
   },
+  // A payment past its due day is late, in plain words: not the bankers' loan word.
+  { term: 'overdue', use: 'देरी', never: ['ओवरड्यू', 'बकाया'] },
 ];

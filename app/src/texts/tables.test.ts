@@ -59,6 +59,8 @@ describe('the Hindi glossary', () => {
     ['the processing fee', 'products.card.processingFees', 'प्रोसेसिंग शुल्क'],
     ['the platform fee', 'products.card.platformFees', 'प्लेटफ़ॉर्म शुल्क'],
     ['a payment proof sent', 'repayment.pay.updated', 'भुगतान का सबूत मिल गया'],
+    ['an overdue instalment', 'repayment.schedule.overdueDays', 'देरी'],
+    ['the overdue instalments of a loan', 'loans.card.overdueMany', 'देरी'],
   ])('gives %s its chosen wording', (_case, key, wording) => {
     expect(hindi.get(key)).toContain(wording);
   });

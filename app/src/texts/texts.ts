@@ -1,19 +1,17 @@
 import { useSyncExternalStore } from 'react';
+import type { Language } from '@pravola/contract';
 import { en } from './en';
 import type { Texts } from './tables';
 
-export const LANGUAGES = ['en', 'hi'] as const;
-export type Language = (typeof LANGUAGES)[number];
+// The languages are the contract's: those the server answers in.
+export { LANGUAGES, isLanguage } from '@pravola/contract';
+export type { Language };
 
 /** Each language by its own name, in its own script, whatever the app is shown in. */
 export const LANGUAGE_NAME = {
   en: 'common.language.english',
   hi: 'common.language.hindi',
 } as const satisfies Record<Language, string>;
-
-export function isLanguage(value: unknown): value is Language {
-  return LANGUAGES.some((language) => language === value);
-}
 
 /** Every text's key: the path of names through the table, joined with dots. */
 export type TextKey = KeysOf<Texts>;

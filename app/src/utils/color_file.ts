@@ -41,6 +41,9 @@ export const PROFILE_GROUND = '#F5F7FA';
 export const PAID_GREEN = '#C8E6C9';
 export const UNPAID_BLUE = '#82B1FF';
 
+/** Warnings on a loan or an instalment (overdue, refused, rejected): a red that reads on white. */
+export const WARNING_RED = '#C62828';
+
 /** The captions of the application form's document tiles. */
 export const CAPTION_GREEN = '#2E7D32';
 

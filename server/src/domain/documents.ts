@@ -1,12 +1,7 @@
+import { Endpoints, partNames } from '@pravola/contract';
+
 /** The six document files of an application, in the order the app uploads them. */
-export const DOCUMENT_PARTS = [
-  'user_image',
-  'user_video',
-  'aadhar_front_image',
-  'aadhar_back_image',
-  'pan_card_image',
-  'passbook_or_cheque_image',
-] as const;
+export const DOCUMENT_PARTS = partNames(Endpoints.loan_details_step_2, 'file');
 export type DocumentPart = (typeof DOCUMENT_PARTS)[number];
 
 export type DocumentFiles = Record<DocumentPart, string>;

@@ -1,13 +1,12 @@
+import { InstalmentStatus } from '@pravola/contract';
 import { transitionOf } from './loan_lifecycle.js';
+import type { CalendarDay } from './loan_terms.js';
+import { daysPastDue } from './overdue.js';
 import type { Instalment, Loan } from './records.js';
 
-export const InstalmentStatus = {
-  unpaid: 'unpaid',
-  inVerification: 'in verification',
-  paid: 'paid',
-} as const;
-
-export type InstalmentStatusText = (typeof InstalmentStatus)[keyof typeof InstalmentStatus];
+// The instalment statuses are signals of the contract, the same that the app compares.
+export { InstalmentStatus };
+export type { InstalmentStatusText } from '@pravola/contract';
 
 export const PaymentStatus = {
   pending: 'pending',
@@ -27,4 +26,32 @@ export function payableInstalment(
   if (loan.status !== transitionOf('borrower', 'pay-instalment').from) return undefined;
   if (instalments.some((i) => i.status === InstalmentStatus.inVerification)) return undefined;
   return instalments.find((i) => i.status === InstalmentStatus.unpaid);
+}
+
+/** What an instalment asks of the borrower on a given day. */
+export interface InstalmentDue {
+  /** What paying it takes now: its amount, with penalties, less part payments (rupee text). */
+  amountDue: string;
+  /** The penalty charged on it and not yet paid (rupee text); "" when none. */
+  penaltyDue: string;
+  /** India calendar days past its due date while it is unpaid (the due day is 0); else 0. */
+  overdueDays: number;
+}
+
+/**
+ * What `instalment` asks of the borrower on `today` (India's calendar). No penalty is charged
+ * and no part payment taken yet, so the amount due is the instalment's own amount. An
+ * instalment whose payment waits for verification, or is paid, is not overdue.
+ */
+export function instalmentDue(
+  instalment: Pick<Instalment, 'installment_amount' | 'due_date' | 'status'>,
+  today: CalendarDay,
+): InstalmentDue {
+  const late =
+    instalment.status === InstalmentStatus.unpaid ? daysPastDue(instalment.due_date, today) : null;
+  return {
+    amountDue: instalment.installment_amount,
+    penaltyDue: '',
+    overdueDays: late !== null && late > 0 ? late : 0,
+  };
 }

@@ -53,15 +53,17 @@ export type TransitionCheck =
   | 'status-asked-for'
   /** The loan has an instalment the borrower may pay now (`payableInstalment`). */
   | 'instalment-payable'
-  /** The amount sent is that instalment's amount. */
+  /** The amount sent is what paying that instalment takes now (`instalmentDue`). */
   | 'amount-of-instalment'
   /** A photo of the transfer comes with the payment. */
   | 'payment-proof'
+  /** The transfer's reference number, when the borrower typed one, is letters and digits. */
+  | 'payment-reference'
   /** The typed terms are sound loan terms (`computeLoanTerms`). */
   | 'terms-sound'
   /** The terms' APR can be worked out and is at most `MAX_APR_PERCENT`. */
   | 'apr-within-limit'
-  /** Staff say why; the reason goes to the audit log. */
+  /** Staff say why; the reason goes to the audit log, and the borrower reads it. */
   | 'reason-given'
   /** The loan holds the terms of an approval. */
   | 'terms-approved'
@@ -134,7 +136,13 @@ export const LOAN_TRANSITIONS: readonly LoanTransition[] = [
     by: 'borrower',
     from: LoanStatus.disbursed,
     to: LoanStatus.paymentVerification,
-    checks: ['payment-proof', 'own-loan', 'instalment-payable', 'amount-of-instalment'],
+    checks: [
+      'payment-proof',
+      'payment-reference',
+      'own-loan',
+      'instalment-payable',
+      'amount-of-instalment',
+    ],
   },
   {
     action: 'approve',

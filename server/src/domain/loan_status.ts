@@ -1,17 +1,9 @@
-/** The loan status codes the app knows; the server moves loans between them. */
-export const LoanStatus = {
-  pending: '0',
-  approvedByAdmin: '1',
-  rejectedByAdmin: '2',
-  approvedByUser: '3',
-  rejectedByUser: '4',
-  disbursed: '5',
-  userPaid: '6',
-  paymentVerification: '7',
-  complete: '8',
-} as const;
+import { LoanStatus } from '@pravola/contract';
+import type { LoanStatusCode } from '@pravola/contract';
 
-export type LoanStatusCode = (typeof LoanStatus)[keyof typeof LoanStatus];
+// The status codes are the contract's, the same that the app reads.
+export { LoanStatus };
+export type { LoanStatusCode };
 
 /** A submitted application: all three submission steps have arrived. */
 export const COMPLETE_STAGE = 3;

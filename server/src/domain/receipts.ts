@@ -10,7 +10,10 @@ export interface VerifiedPayment {
   amount: string;
   /** When the lender verified the payment (ISO-8601). */
   verifiedAt: string;
+  borrowerName: string;
   borrowerMobile: string;
+  /** The transfer's UTR or reference number as the borrower sent it; null when none. */
+  paymentReference: string | null;
 }
 
 /** The receipt's own lines, every value text. */
@@ -23,7 +26,10 @@ export interface Receipt {
   loanId: string;
   installment: string;
   dueDate: string;
+  borrowerName: string;
   borrowerMobile: string;
+  /** "" when the borrower sent none. */
+  paymentReference: string;
   lenderName: string;
 }
 
@@ -44,7 +50,9 @@ export function receiptFor(payment: VerifiedPayment, lenderName: string): Receip
     loanId: String(payment.loanId),
     installment: String(payment.installmentNumber),
     dueDate: payment.dueDate,
+    borrowerName: payment.borrowerName,
     borrowerMobile: payment.borrowerMobile,
+    paymentReference: payment.paymentReference ?? '',
     lenderName,
   };
 }

@@ -104,6 +104,8 @@ export interface Loan {
   loan_issued_date: string | null;
   disbursed_at: string | null;
   updated_at: string;
+  /** Why staff rejected the application or withdrew the offer, as the borrower reads it. */
+  reject_reason: string | null;
 }
 
 export interface Instalment {
@@ -130,4 +132,8 @@ export interface Payment {
   created_at: string;
   reviewed_by: number | null;
   reviewed_at: string | null;
+  /** The UTR or reference number of the transfer, as the borrower typed it (trimmed). */
+  payment_reference: string | null;
+  /** Why staff refused this proof, as the borrower reads it. */
+  refuse_reason: string | null;
 }

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import type { Part } from '@pravola/contract';
 import { MAX_ROW_ID, parseRowId } from '../domain/row_id.js';
 import { ApiError } from './errors.js';
 
@@ -37,3 +38,35 @@ export const idField = v.pipe(
   v.string(),
   v.check((value) => parseRowId(value) !== null, `must be a whole number from 1 to ${MAX_ROW_ID}`),
 );
+
+type FieldsOf<E> = E extends { readonly fields: readonly (infer F extends string)[] }
+  ? F
+  : E extends { readonly parts: readonly (infer P)[] }
+    ? Extract<P, { readonly kind: 'text' }> extends { readonly name: infer N extends string }
+      ? N
+      : never
+    : never;
+
+type FieldRules<E> = { readonly [F in FieldsOf<E>]?: v.GenericSchema };
+
+type FormEntriesOf<E, R> = {
+  [F in FieldsOf<E>]: F extends keyof R ? Extract<R[F], v.GenericSchema> : typeof field;
+};
+
+/**
+ * The form of an endpoint's request: each of its fields (the text parts of a multipart one), in
+ * the order the app sends them, by its rule in `rules` or else as a plain `field`.
+ */
+export function formOf<
+  const E extends { readonly fields: readonly string[] } | { readonly parts: readonly Part[] },
+  const R extends FieldRules<E> = Record<never, never>,
+>(endpoint: E, rules?: R & Record<Exclude<keyof R, FieldsOf<E>>, never>) {
+  const names =
+    'fields' in endpoint
+      ? endpoint.fields
+      : endpoint.parts.filter((part) => part.kind === 'text').map((part) => part.name);
+  const given: Partial<Record<string, v.GenericSchema>> = rules ?? {};
+  return v.object(
+    Object.fromEntries(names.map((name) => [name, given[name] ?? field])) as FormEntriesOf<E, R>,
+  );
+}

@@ -5,6 +5,7 @@ import type {
   RouteShorthandOptionsWithHandler,
 } from 'fastify';
 import * as v from 'valibot';
+import { Refusal } from '@pravola/contract';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -13,22 +14,8 @@ declare module 'fastify' {
   }
 }
 
-/** The refusal every endpoint may answer with: `success` false and why. */
-export const Refusal = v.strictObject({ success: v.literal(false), message: v.string() });
-
-/** A text, or null where the record has no value. */
-export const textOrNull = v.nullable(v.string());
-
-/**
- * The form of an endpoint's replies: the refusal, or `success` true with the endpoint's keys.
- * Keys the form does not name may not be sent.
- */
-export function replyForm<const E extends v.ObjectEntries>(entries: E) {
-  return v.union([
-    Refusal,
-    v.strictObject({ success: v.literal(true), message: v.string(), ...entries }),
-  ]);
-}
+// The forms themselves are the contract's: the server answers in what the app reads.
+export { Refusal, replyForm } from '@pravola/contract';
 
 /**
  * A route whose handler must answer in `form`: the compiler checks what the handler returns,

@@ -3,6 +3,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/types.js';
 import type { Db } from './db.js';
 import { COMPLETE_STAGE } from '../domain/loan_status.js';
+import { paymentsSharingReferences } from './payments.js';
 
 export const PAGE_SIZE = 50;
 
@@ -373,7 +374,13 @@ export async function applicationDetail(db: Db, loanId: number) {
       .orderBy('audit_log.id', 'desc')
       .execute(),
   ]);
-  return { loan, product, instalments, payments, history };
+  const sharedReferences = await paymentsSharingReferences(
+    db,
+    payments.flatMap((p) =>
+      p.payment_reference ? [{ paymentId: p.id, reference: p.payment_reference }] : [],
+    ),
+  );
+  return { loan, product, instalments, payments, sharedReferences, history };
 }
 
 export type ApplicationDetail = NonNullable<Awaited<ReturnType<typeof applicationDetail>>>;

@@ -2,13 +2,17 @@ import { DOCUMENT_PARTS } from '../domain/documents.js';
 import type { DocumentFiles, DocumentPart } from '../domain/documents.js';
 import type { Updateable } from 'kysely';
 import type { LoanApplicationsTable } from '../db/types.js';
+import { InstalmentStatus } from '../domain/instalments.js';
 import { ACTIVE_STATUSES } from '../domain/loan_lifecycle.js';
 import { COMPLETE_STAGE, LoanStatus } from '../domain/loan_status.js';
-import type { LoanTerms } from '../domain/loan_terms.js';
+import type { CalendarDay, LoanTerms } from '../domain/loan_terms.js';
+import { dayKey } from '../domain/overdue.js';
+import { REMINDED_LOAN_STATUSES } from '../domain/reminders.js';
 import type { BorrowerDetails, Loan, LoanProduct } from '../domain/records.js';
 import type { Db } from './db.js';
 import { markUploadsAttached } from './uploads.js';
 import { inTurnFor } from './locks.js';
+import { dueKey } from './overdue.js';
 import { preparedQuery } from './prepared.js';
 import { saveDetails, savedDetailsOf } from './users.js';
 
@@ -58,6 +62,8 @@ export interface LoanListEntry {
   repayment_period: string | null;
   product_period: string;
   final_payable_amount: string | null;
+  /** How many of its instalments are unpaid past their due day. */
+  overdue_installments: number | string;
 }
 
 const listColumns = [
@@ -71,35 +77,64 @@ const listColumns = [
   'l.final_payable_amount',
 ] as const;
 
-const loansOfUser = (db: Db, userId: number) =>
+/**
+ * The user's submitted loans, each with the count of its instalments unpaid and due before
+ * `todayKey` (yyyyMMdd, India's day), read by the loan's own instalments in the same query.
+ * Only a loan paid out and not repaid can owe an instalment, so only theirs are looked at.
+ */
+const loansOfUser = (db: Db, userId: number, todayKey: string) =>
   db
     .selectFrom('loan_applications as l')
     .innerJoin('loan_products as p', 'p.id', 'l.product_id')
     .select(listColumns)
+    .select((eb) =>
+      eb
+        .case()
+        .when('l.status', 'in', [...REMINDED_LOAN_STATUSES])
+        .then(
+          eb
+            .selectFrom('installments as i')
+            .select((count) => count.fn.countAll<number | string>().as('overdue'))
+            .whereRef('i.loan_id', '=', 'l.id')
+            .where('i.status', '=', InstalmentStatus.unpaid)
+            .where(dueKey, '<', todayKey),
+        )
+        .else(0)
+        .end()
+        .as('overdue_installments'),
+    )
     .where('l.user_id', '=', userId)
     .where('l.stage', '=', COMPLETE_STAGE);
 
-const everyLoan = preparedQuery((db, values: { userId: number }) =>
-  loansOfUser(db, values.userId)
+const everyLoan = preparedQuery((db, values: { userId: number; todayKey: string }) =>
+  loansOfUser(db, values.userId, values.todayKey)
     .orderBy((eb) => eb.fn.coalesce('l.submitted_at', 'l.created_at'), 'desc')
     .orderBy('l.id', 'desc'),
 );
 
-const loansInStatus = preparedQuery((db, values: { userId: number; status: string }) =>
-  loansOfUser(db, values.userId)
-    .where('l.status', '=', values.status)
-    .orderBy((eb) => eb.fn.coalesce('l.submitted_at', 'l.created_at'), 'desc')
-    .orderBy('l.id', 'desc'),
+const loansInStatus = preparedQuery(
+  (db, values: { userId: number; status: string; todayKey: string }) =>
+    loansOfUser(db, values.userId, values.todayKey)
+      .where('l.status', '=', values.status)
+      .orderBy((eb) => eb.fn.coalesce('l.submitted_at', 'l.created_at'), 'desc')
+      .orderBy('l.id', 'desc'),
 );
 
-/** The user's submitted applications, newest first; all of them, or those in one status. */
+/**
+ * The user's submitted applications, newest first; all of them, or those in one status. Each
+ * counts its instalments overdue on `today` (India's calendar).
+ */
 export async function loansOfBorrower(
   db: Db,
   userId: number,
   status: string | null,
+  today: CalendarDay,
 ): Promise<LoanListEntry[]> {
+  const todayKey = dayKey(today);
   const result =
-    status === null ? await everyLoan(db, { userId }) : await loansInStatus(db, { userId, status });
+    status === null
+      ? await everyLoan(db, { userId, todayKey })
+      : await loansInStatus(db, { userId, status, todayKey });
   return result.rows;
 }
 

@@ -6,8 +6,8 @@ import { REMINDED_LOAN_STATUSES } from '../domain/reminders.js';
 import type { Db } from './db.js';
 
 // Due dates are stored as dd-MM-yyyy; as yyyyMMdd they compare and sort as days do, on both
-// databases alike.
-const dueKey = sql<string>`substr(i.due_date, 7, 4) || substr(i.due_date, 4, 2) || substr(i.due_date, 1, 2)`;
+// databases alike. Of the instalments as `i`.
+export const dueKey = sql<string>`substr(i.due_date, 7, 4) || substr(i.due_date, 4, 2) || substr(i.due_date, 1, 2)`;
 
 /** Instalments not paid of loans not repaid. */
 function unpaidQuery(db: Db) {

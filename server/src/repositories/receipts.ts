@@ -18,6 +18,8 @@ function verifiedPayments(db: Db) {
       'i.due_date',
       'p.amount',
       'p.reviewed_at',
+      'p.payment_reference',
+      'u.name',
       'u.mobile',
     ])
     .where('p.status', '=', PaymentStatus.verified)
@@ -31,6 +33,8 @@ type Row = {
   due_date: string;
   amount: string;
   reviewed_at: string | null;
+  payment_reference: string | null;
+  name: string;
   mobile: string;
 };
 
@@ -41,7 +45,9 @@ const toPayment = (r: Row): VerifiedPayment => ({
   dueDate: r.due_date,
   amount: r.amount,
   verifiedAt: r.reviewed_at ?? '',
+  borrowerName: r.name,
   borrowerMobile: r.mobile,
+  paymentReference: r.payment_reference,
 });
 
 /** The verified payment of one instalment of the user's own loan, or undefined. */

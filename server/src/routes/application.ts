@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
+import { Endpoints, routePath } from '@pravola/contract';
+import type { ProductKeys, SentRecord } from '@pravola/contract';
 import { requireSameUser, requireUser } from '../auth/current_user.js';
 import { productTerms } from '../domain/loan_terms.js';
 import type { LoanProduct } from '../domain/records.js';
@@ -15,8 +17,8 @@ import { useCaseOf } from '../services/use_case.js';
 import { parseRowId } from '../domain/row_id.js';
 import { accepted, refused } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
-import { field, idField, readForm } from '../http/form.js';
-import { answering, replyForm } from '../http/reply_form.js';
+import { field, formOf, idField, readForm } from '../http/form.js';
+import { answering } from '../http/reply_form.js';
 
 /** A typed text of reasonable length; the app checks only that it is not empty. */
 const text = (max: number) =>
@@ -34,8 +36,7 @@ const coordinate = (limit: number) =>
     v.check((value) => Math.abs(Number(value)) <= limit),
   );
 
-const stepOneForm = v.object({
-  user_id: field,
+const stepOneForm = formOf(Endpoints.loan_details_step_1, {
   loan_id: idField,
   loan_amount: text(20),
   email_address: text(254),
@@ -51,21 +52,20 @@ const stepOneForm = v.object({
   longitude: coordinate(180),
 });
 
-const stepThreeForm = v.object({
-  id: field,
+const stepThreeForm = formOf(Endpoints.loan_details_step_3, {
   bank_name: text(100),
   account_holder_name: text(100),
   account_number: text(34),
   ifsc_code: text(20),
 });
 
-const reapplyForm = v.object({ user_id: field, loan_id: idField });
+const reapplyForm = formOf(Endpoints.nextTimeLoanApply, { loan_id: idField });
 
 /** An application id as the app sends it; anything else (such as "null") names none. */
 const applicationId = parseRowId;
 
 /** One product as the app reads it: every value text. */
-function productReply(product: LoanProduct): Record<string, string> {
+function productReply(product: LoanProduct): SentRecord<typeof ProductKeys> {
   const terms = productTerms(product);
   return {
     id: String(product.id),
@@ -82,38 +82,19 @@ function productReply(product: LoanProduct): Record<string, string> {
   };
 }
 
-/** A product as the app reads it; every value text. */
-const ProductItem = v.strictObject(
-  Object.fromEntries(
-    [
-      'id',
-      'loan_name',
-      'repayment_period',
-      'repayment_frequency',
-      'interest_rate',
-      'processing_fee',
-      'penalty_value',
-      'loan_amount',
-      'final_payable_amount',
-      'platform_fee',
-      'repayment_amount',
-    ].map((key) => [key, v.string()]),
-  ),
-);
+const ProductsReply = Endpoints.getAllLoan.reply;
 
-const ProductsReply = replyForm({ data: v.array(ProductItem) });
+const ReapplyReply = Endpoints.nextTimeLoanApply.reply;
 
-const ReapplyReply = replyForm({ data: v.strictObject({ id: v.number() }) });
+const StepOneReply = Endpoints.loan_details_step_1.reply;
 
-const StepOneReply = replyForm({ data: v.strictObject({ id: v.number() }) });
+const StepTwoReply = Endpoints.loan_details_step_2.reply;
 
-const StepTwoReply = replyForm({});
-
-const StepThreeReply = replyForm({ data: v.strictObject({ id: v.number() }) });
+const StepThreeReply = Endpoints.loan_details_step_3.reply;
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
-    '/getAllLoan',
+    routePath(Endpoints.getAllLoan),
     answering(ProductsReply, async (request) => {
       const products = await activeProducts(app.db);
       return accepted(
@@ -126,7 +107,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   app.post(
-    '/nextTimeLoanApply',
+    routePath(Endpoints.nextTimeLoanApply),
     answering(ReapplyReply, async (request) => {
       const form = readForm(reapplyForm, request.body);
       const user = await requireSameUser(request, form.user_id);
@@ -141,7 +122,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   app.post(
-    '/loan_details_step_1',
+    routePath(Endpoints.loan_details_step_1),
     answering(StepOneReply, async (request) => {
       const form = readForm(stepOneForm, request.body);
       const user = await requireSameUser(request, form.user_id);
@@ -169,7 +150,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   app.post(
-    '/loan_details_step_2',
+    routePath(Endpoints.loan_details_step_2),
     answering(StepTwoReply, async (request) => {
       const user = await requireUser(request);
       if (!request.isMultipart())
@@ -190,7 +171,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   app.post(
-    '/loan_details_step_3',
+    routePath(Endpoints.loan_details_step_3),
     answering(StepThreeReply, async (request) => {
       const form = readForm(stepThreeForm, request.body);
       const user = await requireUser(request);

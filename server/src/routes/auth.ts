@@ -1,24 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import * as v from 'valibot';
+import { Endpoints, routePath } from '@pravola/contract';
 import type { Messages } from '../domain/messages/index.js';
 import { checkOtp, issueOtp } from '../auth/otp.js';
 import { bearerToken } from '../auth/current_user.js';
 import { createSession, signOutSession } from '../auth/sessions.js';
 import { accepted, refused } from '../http/envelope.js';
 import { ApiError, SESSION_ENDED } from '../http/errors.js';
-import { field, readForm } from '../http/form.js';
+import { formOf, readForm } from '../http/form.js';
 import { inTransaction } from '../repositories/db.js';
 import { userForSignIn } from '../repositories/users.js';
-import { answering, replyForm } from '../http/reply_form.js';
+import { answering } from '../http/reply_form.js';
 import { clientAddress } from '../http/client_address.js';
 
-const SendOtpForm = v.object({ mobile_no: field, otp_action: field });
-const VerifyOtpForm = v.object({
-  mobile_no: field,
-  otp: field,
-  otp_action: field,
-  user_name: field,
-});
+const SendOtpForm = formOf(Endpoints.sendOtp);
+const VerifyOtpForm = formOf(Endpoints.verifyOtp);
 
 const MAX_NAME_LENGTH = 100;
 
@@ -30,23 +25,15 @@ function requestProblem(mobile: string, action: string, messages: Messages): str
   return null;
 }
 
-const SendOtpReply = replyForm({});
+const SendOtpReply = Endpoints.sendOtp.reply;
+const VerifyOtpReply = Endpoints.verifyOtp.reply;
 
-const VerifyOtpReply = replyForm({
-  data: v.strictObject({
-    id: v.string(),
-    user_name: v.string(),
-    user_mobile: v.string(),
-    token: v.string(),
-  }),
-});
-
-const SignOutForm = v.object({});
-const SignOutReply = replyForm({});
+const SignOutForm = formOf(Endpoints.signOut);
+const SignOutReply = Endpoints.signOut.reply;
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
-    '/sendOtp',
+    routePath(Endpoints.sendOtp),
     answering(SendOtpReply, async (request) => {
       const form = readForm(SendOtpForm, request.body);
       const mobile = form.mobile_no.trim();
@@ -79,7 +66,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   app.post(
-    '/verifyOtp',
+    routePath(Endpoints.verifyOtp),
     answering(VerifyOtpReply, async (request) => {
       const form = readForm(VerifyOtpForm, request.body);
       const mobile = form.mobile_no.trim();
@@ -120,7 +107,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // Ends the session the request came under; one that has already ended answers the same, so a
   // sign-out sent twice (or after the session lapsed) succeeds.
   app.post(
-    '/signOut',
+    routePath(Endpoints.signOut),
     answering(SignOutReply, async (request) => {
       readForm(SignOutForm, request.body);
       const token = bearerToken(request);

@@ -1,20 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
+import { Endpoints, routePath } from '@pravola/contract';
 import { requireSameUser } from '../auth/current_user.js';
+import { indiaDay } from '../domain/loan_terms.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import { Signal } from '../domain/signals.js';
 import { accepted, refused } from '../http/envelope.js';
-import { field, readForm } from '../http/form.js';
+import { formOf, readForm } from '../http/form.js';
 import { shownBannerImages } from '../repositories/content.js';
 import { hasActiveLoan, loansOfBorrower } from '../repositories/loans.js';
 import type { LoanListEntry } from '../repositories/loans.js';
 import { hasSavedDetails, saveDeviceToken } from '../repositories/users.js';
 import type { SignedInUser } from '../repositories/users.js';
-import { answering, replyForm } from '../http/reply_form.js';
+import { answering } from '../http/reply_form.js';
 
-const userForm = v.object({ user_id: field });
+const userForm = formOf(Endpoints.getUserActiveLoan);
 
-const loanListForm = v.object({ user_id: field, filter_id: field });
+const loanListForm = formOf(Endpoints.getUserLoan);
 
 /** "" lists every loan; otherwise one status code. */
 const FILTER_PATTERN = /^[0-8]?$/;
@@ -23,8 +25,7 @@ const FILTER_PATTERN = /^[0-8]?$/;
  * Registration tokens of FCM (and APNs, in hex) are long runs of URL-safe characters; anything
  * else is not a token a push service could have issued.
  */
-const deviceTokenForm = v.object({
-  user_id: field,
+const deviceTokenForm = formOf(Endpoints.update_device_token, {
   device_token: v.pipe(v.string(), v.regex(/^[A-Za-z0-9_:.-]{20,1024}$/)),
 });
 
@@ -87,46 +88,21 @@ function loanListReply(row: LoanListEntry, user: SignedInUser) {
     admin_loan_approval: adminApproval(row.status),
     user_name: user.name,
     user_mobile: user.mobile,
+    overdue_installments: String(Number(row.overdue_installments)),
   };
 }
 
-/** A loan of the borrower's lists; every value text. */
-const LoanListItem = v.strictObject(
-  Object.fromEntries(
-    [
-      'user_loan_id',
-      'loan_amount',
-      'loan_approved_amount',
-      'loan_request_status',
-      'loan_issued_date',
-      'repayment_period',
-      'final_payable_amount',
-      'payment_status',
-      'user_loan_approval',
-      'admin_loan_approval',
-      'user_name',
-      'user_mobile',
-    ].map((key) => [key, v.string()]),
-  ),
-);
+const ActiveLoanReply = Endpoints.getUserActiveLoan.reply;
 
-const ActiveLoanReply = replyForm({
-  active_loan: v.boolean(),
-  already_apply_loan: v.picklist([Signal.detailsOnFile, Signal.noDetailsOnFile]),
-});
+const LoanListReply = Endpoints.getUserLoan.reply;
 
-const LoanListReply = v.union([
-  replyForm({ data: v.array(LoanListItem) }),
-  v.strictObject({ success: v.literal(false), message: v.string(), data: v.tuple([]) }),
-]);
+const BannersReply = Endpoints.getAllSlider.reply;
 
-const BannersReply = replyForm({ data: v.array(v.strictObject({ banner_image: v.string() })) });
-
-const DeviceTokenReply = replyForm({});
+const DeviceTokenReply = Endpoints.update_device_token.reply;
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
-    '/getUserActiveLoan',
+    routePath(Endpoints.getUserActiveLoan),
     answering(ActiveLoanReply, async (request) => {
       const form = readForm(userForm, request.body);
       const user = await requireSameUser(request, form.user_id);
@@ -142,14 +118,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   app.post(
-    '/getUserLoan',
+    routePath(Endpoints.getUserLoan),
     answering(LoanListReply, async (request) => {
       const form = readForm(loanListForm, request.body);
       const user = await requireSameUser(request, form.user_id);
       if (!FILTER_PATTERN.test(form.filter_id)) {
         return refused(request.messages.notAStatusFilter, { data: [] });
       }
-      const rows = await loansOfBorrower(app.db, user.id, form.filter_id || null);
+      const rows = await loansOfBorrower(
+        app.db,
+        user.id,
+        form.filter_id || null,
+        indiaDay(app.services.clock()),
+      );
       const loans = rows.map((row) => loanListReply(row, user));
       return accepted(
         loans.length > 0 ? request.messages.loansFound : request.messages.noLoansFound,
@@ -162,7 +143,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   // Banners are the same for everyone, so no session is needed (the AuthKey still is).
   app.get(
-    '/getAllSlider',
+    routePath(Endpoints.getAllSlider),
     answering(BannersReply, async () => {
       const images = await shownBannerImages(app.db);
       return accepted(Signal.bannersListed, {
@@ -172,7 +153,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   app.post(
-    '/update_device_token',
+    routePath(Endpoints.update_device_token),
     answering(DeviceTokenReply, async (request) => {
       const form = readForm(deviceTokenForm, request.body);
       const user = await requireSameUser(request, form.user_id);

@@ -1,40 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import * as v from 'valibot';
+import { Endpoints, routePath } from '@pravola/contract';
 import { requireUser } from '../auth/current_user.js';
 import { keyFactsOfLoan } from '../domain/key_facts.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import { accepted, refused } from '../http/envelope.js';
-import { idField, readForm } from '../http/form.js';
-import { answering, replyForm } from '../http/reply_form.js';
+import { formOf, idField, readForm } from '../http/form.js';
+import { answering } from '../http/reply_form.js';
 import { instalmentsOf } from '../repositories/instalments.js';
 import { keyFactSettings } from '../repositories/key_facts.js';
 import { ownedLoan } from '../repositories/loans.js';
 
-const keyFactsForm = v.object({ loan_id: idField });
+const keyFactsForm = formOf(Endpoints.loanKeyFacts, { loan_id: idField });
 
-const KeyFactsReply = replyForm({
-  data: v.strictObject({
-    loan_id: v.string(),
-    sanctioned_amount: v.string(),
-    processing_fee: v.string(),
-    platform_fee: v.string(),
-    received_amount: v.string(),
-    interest_total: v.string(),
-    repay_amount: v.string(),
-    instalments: v.array(
-      v.strictObject({ number: v.number(), due_date: v.string(), amount: v.string() }),
-    ),
-    apr: v.string(),
-    penalty: v.string(),
-    cooling_off_days: v.number(),
-    lender: v.strictObject({ name: v.string() }),
-    grievance_officer: v.strictObject({ name: v.string(), phone: v.string(), email: v.string() }),
-  }),
-});
+const KeyFactsReply = Endpoints.loanKeyFacts.reply;
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
-    '/loanKeyFacts',
+    routePath(Endpoints.loanKeyFacts),
     answering(KeyFactsReply, async (request) => {
       const user = await requireUser(request);
       const form = readForm(keyFactsForm, request.body);

@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import * as v from 'valibot';
+import { Endpoints, routePath } from '@pravola/contract';
 import { requireSameUser, requireUser } from '../auth/current_user.js';
-import { InstalmentStatus, payableInstalment } from '../domain/instalments.js';
-import { indiaDate } from '../domain/loan_terms.js';
+import { InstalmentStatus, instalmentDue, payableInstalment } from '../domain/instalments.js';
+import { indiaDate, indiaDay } from '../domain/loan_terms.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import type { Loan } from '../domain/records.js';
 import { accepted, refused } from '../http/envelope.js';
-import { field, idField, readForm } from '../http/form.js';
+import { formOf, idField, readForm } from '../http/form.js';
 import { instalmentsOf } from '../repositories/instalments.js';
 import { ownedLoan, ownedLoanWithProductPeriod } from '../repositories/loans.js';
+import { refusalsOfLatestProofs } from '../repositories/payments.js';
 import { acceptOffer } from '../services/borrower_loans.js';
 import { useCaseOf } from '../services/use_case.js';
-import { answering, replyForm, textOrNull } from '../http/reply_form.js';
+import { answering } from '../http/reply_form.js';
 
 function loanDetails(loan: Loan, appliedPeriod: string | null) {
   return {
@@ -31,6 +32,7 @@ function loanDetails(loan: Loan, appliedPeriod: string | null) {
     city: loan.city,
     user_payment_image: loan.user_payment_image,
     admin_payment_image: loan.admin_payment_image,
+    reject_reason: loan.reject_reason ?? '',
   };
 }
 
@@ -48,72 +50,19 @@ function lenderTerms(loan: Loan) {
   };
 }
 
-const detailForm = v.object({ loan_id: idField });
-const statusForm = v.object({ user_loan_id: idField, user_id: field, status: field });
-const instalmentForm = v.object({ loan_id: idField, user_id: field });
+const detailForm = formOf(Endpoints.userLoanDetailByLoanID, { loan_id: idField });
+const statusForm = formOf(Endpoints.statusManagement, { user_loan_id: idField });
+const instalmentForm = formOf(Endpoints.installmentDetail, { loan_id: idField });
 
-const LoanDetailsItem = v.strictObject({
-  user_loan_id: v.string(),
-  loan_amount: v.string(),
-  loan_issued_date: textOrNull,
-  email: v.string(),
-  loan_request_status: v.string(),
-  repayment_period: textOrNull,
-  aadhar_number: v.string(),
-  pan_card_number: v.string(),
-  refrence_name_1: v.string(),
-  refrence_number_1: v.string(),
-  refrence_name_2: v.string(),
-  refrence_number_2: v.string(),
-  address: v.string(),
-  city: v.string(),
-  user_payment_image: textOrNull,
-  admin_payment_image: textOrNull,
-});
+const LoanDetailsReply = Endpoints.userLoanDetailByLoanID.reply;
 
-/** The lender's terms; a value not set yet is null. */
-const LenderTermsItem = v.strictObject(
-  Object.fromEntries(
-    [
-      'loan_amount',
-      'final_payable_amount',
-      'repayment_amount',
-      'interest_rate',
-      'processing_fee',
-      'platform_fee',
-      'penalty_value',
-      'repayment_frequency',
-      'repayment_period',
-    ].map((key) => [key, textOrNull]),
-  ),
-);
+const AcceptanceReply = Endpoints.statusManagement.reply;
 
-const LoanDetailsReply = replyForm({
-  data: LoanDetailsItem,
-  admin_approved_loan: v.optional(LenderTermsItem),
-});
-
-const AcceptanceReply = replyForm({});
-
-const InstalmentsReply = replyForm({
-  data: v.strictObject({
-    installments: v.array(
-      v.strictObject({
-        installment_number: v.number(),
-        installment_amount: v.string(),
-        due_date: v.string(),
-        status: v.string(),
-        pay: v.picklist([0, 1]),
-        /** On a paid instalment: the India day its payment was verified, dd-MM-yyyy. */
-        paid_date: v.optional(v.string()),
-      }),
-    ),
-  }),
-});
+const InstalmentsReply = Endpoints.installmentDetail.reply;
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
-    '/userLoanDetailByLoanID',
+    routePath(Endpoints.userLoanDetailByLoanID),
     answering(LoanDetailsReply, async (request) => {
       const user = await requireUser(request);
       const form = readForm(detailForm, request.body);
@@ -128,7 +77,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   app.post(
-    '/statusManagement',
+    routePath(Endpoints.statusManagement),
     answering(AcceptanceReply, async (request) => {
       const form = readForm(statusForm, request.body);
       const user = await requireSameUser(request, form.user_id);
@@ -144,26 +93,35 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   app.post(
-    '/installmentDetail',
+    routePath(Endpoints.installmentDetail),
     answering(InstalmentsReply, async (request) => {
       const form = readForm(instalmentForm, request.body);
       const user = await requireSameUser(request, form.user_id);
       const loan = await ownedLoan(app.db, Number(form.loan_id), user.id);
       if (!loan) return refused(request.messages.noSuchLoan);
       const instalments = await instalmentsOf(app.db, loan.id);
+      const refusals = await refusalsOfLatestProofs(app.db, loan.id);
       const payable = payableInstalment(loan, instalments);
+      const today = indiaDay(app.services.clock());
       return accepted(request.messages.instalments, {
         data: {
-          installments: instalments.map((i) => ({
-            installment_number: i.installment_number,
-            installment_amount: i.installment_amount,
-            due_date: i.due_date,
-            status: i.status,
-            pay: i.id === payable?.id ? 1 : 0,
-            ...(i.status === InstalmentStatus.paid
-              ? { paid_date: indiaDate(i.paid_at) ?? '' }
-              : {}),
-          })),
+          installments: instalments.map((i) => {
+            const due = instalmentDue(i, today);
+            return {
+              installment_number: i.installment_number,
+              installment_amount: i.installment_amount,
+              due_date: i.due_date,
+              status: i.status,
+              pay: i.id === payable?.id ? 1 : 0,
+              ...(i.status === InstalmentStatus.paid
+                ? { paid_date: indiaDate(i.paid_at) ?? '' }
+                : {}),
+              amount_due: due.amountDue,
+              overdue_days: due.overdueDays,
+              penalty_due: due.penaltyDue,
+              refuse_reason: refusals.get(i.id) ?? '',
+            };
+          }),
         },
       });
     }),

@@ -1,19 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import * as v from 'valibot';
+import { Endpoints, routePath } from '@pravola/contract';
+import type { ProfileKeys, SentRecord } from '@pravola/contract';
 import { requireSameUser } from '../auth/current_user.js';
 import type { SignedInUser } from '../auth/sessions.js';
 import { accepted, refused } from '../http/envelope.js';
-import { field, readForm } from '../http/form.js';
+import { formOf, readForm } from '../http/form.js';
 import { contentTexts } from '../repositories/content.js';
 import type { Db } from '../repositories/db.js';
 import { grievanceOfficer } from '../repositories/key_facts.js';
 import { savedDetailsOf } from '../repositories/users.js';
-import { answering, replyForm, textOrNull } from '../http/reply_form.js';
+import { answering } from '../http/reply_form.js';
 
 /** The texts the app's about and privacy screens show, in the order the app reads them. */
 const APP_INFO_KEYS = ['terms_conditions', 'privacy_policy', 'about_us'] as const;
 
-const profileForm = v.object({ user_id: field });
+const profileForm = formOf(Endpoints.getProfile);
 
 async function appInfoTexts(db: Db): Promise<Record<(typeof APP_INFO_KEYS)[number], string>> {
   const byKey = await contentTexts(db, APP_INFO_KEYS);
@@ -28,7 +29,7 @@ async function appInfoTexts(db: Db): Promise<Record<(typeof APP_INFO_KEYS)[numbe
 async function profileOf(
   db: Db,
   user: SignedInUser,
-): Promise<Record<string, string | null> | null> {
+): Promise<SentRecord<typeof ProfileKeys> | null> {
   const details = await savedDetailsOf(db, user.id);
   if (!details) return null;
   return {
@@ -51,44 +52,13 @@ async function profileOf(
   };
 }
 
-/** The borrower's saved details; a value never given is null. */
-const ProfileItem = v.strictObject(
-  Object.fromEntries(
-    [
-      'user_name',
-      'user_mobile',
-      'user_image',
-      'email',
-      'aadhar_number',
-      'pan_card_number',
-      'city',
-      'address',
-      'bank_name',
-      'account_holder_name',
-      'bank_account_number',
-      'ifsc_code',
-      'aadhar_front',
-      'aadhar_back',
-      'pan_image',
-      'passbook_or_cheque_image',
-    ].map((key) => [key, textOrNull]),
-  ),
-);
+const AppInfoReply = Endpoints.appInfo.reply;
 
-const AppInfoReply = replyForm({
-  data: v.strictObject({
-    terms_conditions: v.string(),
-    privacy_policy: v.string(),
-    about_us: v.string(),
-    grievance_officer: v.strictObject({ name: v.string(), phone: v.string(), email: v.string() }),
-  }),
-});
-
-const ProfileReply = replyForm({ profile_data: ProfileItem });
+const ProfileReply = Endpoints.getProfile.reply;
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
-    '/appInfo',
+    routePath(Endpoints.appInfo),
     answering(AppInfoReply, async (request) => {
       const [texts, officer] = await Promise.all([appInfoTexts(app.db), grievanceOfficer(app.db)]);
       return accepted(request.messages.appInformation, {
@@ -98,7 +68,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   app.post(
-    '/getProfile',
+    routePath(Endpoints.getProfile),
     answering(ProfileReply, async (request) => {
       const form = readForm(profileForm, request.body);
       const user = await requireSameUser(request, form.user_id);

@@ -1,19 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import * as v from 'valibot';
+import { Endpoints, routePath } from '@pravola/contract';
 import { requireUser } from '../auth/current_user.js';
 import { receiptFileName, receiptFor } from '../domain/receipts.js';
 import { refused } from '../http/envelope.js';
-import { idField, readForm } from '../http/form.js';
+import { formOf, idField, readForm } from '../http/form.js';
 import { answeringWithFile } from '../http/reply_form.js';
 import { ownedLoan } from '../repositories/loans.js';
 import { lenderName, verifiedPaymentOfInstalment } from '../repositories/receipts.js';
 import { receiptPdf } from '../services/receipt_pdf.js';
 
-const receiptForm = v.object({ loan_id: idField, installment_number: idField });
+const receiptForm = formOf(Endpoints.paymentReceipt, {
+  loan_id: idField,
+  installment_number: idField,
+});
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
-    '/paymentReceipt',
+    routePath(Endpoints.paymentReceipt),
     answeringWithFile(async (request, reply) => {
       const user = await requireUser(request);
       const form = readForm(receiptForm, request.body);
@@ -30,6 +33,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const pdf = await receiptPdf(
         receipt,
         Number.isNaN(verifiedAt) ? app.services.clock() : new Date(verifiedAt),
+        request.language,
       );
       return reply
         .type('application/pdf')

@@ -1,21 +1,28 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
+import { BankDetailsKeys, Endpoints, partNames, routePath } from '@pravola/contract';
+import type { SentRecord } from '@pravola/contract';
 import { requireUser } from '../auth/current_user.js';
 import { accepted, refused } from '../http/envelope.js';
 import { ApiError, WRONG_USER } from '../http/errors.js';
-import { field, idField, readForm } from '../http/form.js';
+import { field, formOf, idField, readForm } from '../http/form.js';
 import { readParts } from '../http/multipart.js';
 import { UploadRejected } from '../services/uploads.js';
 import { payInstalment } from '../services/borrower_loans.js';
 import { useCaseOf } from '../services/use_case.js';
 import { settingValues } from '../repositories/content.js';
-import { answering, replyForm, textOrNull } from '../http/reply_form.js';
+import { answering } from '../http/reply_form.js';
 
-const BANK_KEYS = ['account_number', 'upi', 'account_holder', 'ifsc', 'bank_name', 'barcode'];
+/** The bank details' keys; each is kept as the setting `repayment_<key>`. */
+const BANK_KEYS = Object.keys(BankDetailsKeys);
 
-export const PROOF_FIELD = 'user_payment_image';
+export const [PROOF_FIELD] = partNames(Endpoints.payLoan, 'file');
 
-const payForm = v.object({ loan_id: idField, user_id: field, amount: field });
+// An app from before the reference field sends none: it is the same as none typed.
+const payForm = formOf(Endpoints.payLoan, {
+  loan_id: idField,
+  payment_reference: v.optional(field, ''),
+});
 
 interface PaymentUpload {
   fields: Record<string, string>;
@@ -70,15 +77,13 @@ async function readPaymentUpload(
   return upload;
 }
 
-const BankDetailsReply = replyForm({
-  data: v.strictObject(Object.fromEntries(BANK_KEYS.map((key) => [key, textOrNull]))),
-});
+const BankDetailsReply = Endpoints.repaymentBankDetail.reply;
 
-const PaymentReply = replyForm({});
+const PaymentReply = Endpoints.payLoan.reply;
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.get(
-    '/repaymentBankDetail',
+    routePath(Endpoints.repaymentBankDetail),
     answering(BankDetailsReply, async (request) => {
       const values = await settingValues(
         app.db,
@@ -86,13 +91,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       );
       const data = Object.fromEntries(
         BANK_KEYS.map((k) => [k, values.get(`repayment_${k}`) ?? null]),
-      );
+      ) as SentRecord<typeof BankDetailsKeys>;
       return accepted(request.messages.bankDetails, { data });
     }),
   );
 
   app.post(
-    '/payLoan',
+    routePath(Endpoints.payLoan),
     answering(PaymentReply, async (request) => {
       const user = await requireUser(request);
       const upload = await readPaymentUpload(request, app);
@@ -109,6 +114,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           loanId: Number(form.loan_id),
           amount: form.amount,
           proof: upload.proof,
+          reference: form.payment_reference,
         });
         if (!outcome.ok) return refused(request.messages[outcome.refusal]);
         app.telemetry.count('payment-sent');

@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import { addMonths, indiaDay, productTermsInput } from '../domain/loan_terms.js';
 import type { CalendarDay } from '../domain/loan_terms.js';
-import { payableInstalment } from '../domain/instalments.js';
+import { instalmentDue, payableInstalment } from '../domain/instalments.js';
 import type { LoanProduct } from '../domain/records.js';
 import { activeProducts } from '../repositories/content.js';
 import type { Db } from '../repositories/db.js';
@@ -157,7 +157,14 @@ async function payNextInstalment(
   const due = payableInstalment(loan, await instalmentsOf(db, loanId));
   if (!due) throw new Error('The demo loan has no instalment to pay.');
   const proof = await storeSeedImage(uploads, 'demo-qr.png', 'loan_user');
-  const payment = { userId, loanId, amount: due.installment_amount, proof };
+  const payment = {
+    userId,
+    loanId,
+    amount: instalmentDue(due, indiaDay(at)).amountDue,
+    proof,
+    // As a borrower copies it from their bank's app.
+    reference: `DEMOUTR${loanId}X${due.installment_number}`,
+  };
   const paid = await payInstalment(useCaseAt(db, uploads, at), payment);
   if (!paid.ok) throw new Error('The demo loan was not waiting for a payment.');
   return paid.value.paymentId;

@@ -1,6 +1,8 @@
-import { payableInstalment } from '../domain/instalments.js';
+import { instalmentDue, payableInstalment } from '../domain/instalments.js';
 import { transitionOf } from '../domain/loan_lifecycle.js';
+import { indiaDay } from '../domain/loan_terms.js';
 import { sameAmount } from '../domain/money.js';
+import { paymentReference } from '../domain/payment_reference.js';
 import { inTransaction } from '../repositories/db.js';
 import { instalmentsOf, markInVerification } from '../repositories/instalments.js';
 import { moveOwnLoan, ownedLoan } from '../repositories/loans.js';
@@ -27,17 +29,26 @@ export async function acceptOffer(
 
 /**
  * Sends the payment of the instalment due now, with the photo of the transfer (stored already,
- * or null when none came). The loan waits for the lender's verification; a payment that is
- * refused keeps nothing, its photo included.
+ * or null when none came) and the reference number the borrower typed ("" for none). The loan
+ * waits for the lender's verification; a payment that is refused keeps nothing, its photo
+ * included.
  */
 export async function payInstalment(
   { db, services, log }: UseCase,
-  payment: { userId: number; loanId: number; amount: string; proof: string | null },
+  payment: {
+    userId: number;
+    loanId: number;
+    amount: string;
+    proof: string | null;
+    reference: string;
+  },
 ): Promise<Outcome<{ paymentId: number }>> {
   const { userId, loanId, proof } = payment;
   let kept = false;
   try {
     if (proof === null) return refusedFor('proofRequired');
+    const reference = paymentReference(payment.reference);
+    if (reference === undefined) return refusedFor('paymentReferenceMalformed');
     const step = transitionOf('borrower', 'pay-instalment');
     const now = services.clock();
     const outcome = await refusingWithin(() =>
@@ -46,8 +57,8 @@ export async function payInstalment(
         if (!loan) throw new RefusedInTransaction('nothingToPay');
         const due = payableInstalment(loan, await instalmentsOf(trx, loan.id));
         if (!due) throw new RefusedInTransaction('nothingToPay');
-        if (!sameAmount(payment.amount, due.installment_amount))
-          throw new RefusedInTransaction('amountNotDue');
+        const { amountDue } = instalmentDue(due, indiaDay(now));
+        if (!sameAmount(payment.amount, amountDue)) throw new RefusedInTransaction('amountNotDue');
         const moved = await moveOwnLoan(
           trx,
           { loanId: loan.id, userId, from: step.from, to: step.to, now },
@@ -60,8 +71,9 @@ export async function payInstalment(
           loanId: loan.id,
           instalmentId: due.id,
           userId,
-          amount: due.installment_amount,
+          amount: amountDue,
           proofImage: proof,
+          reference,
           now,
         });
       }),

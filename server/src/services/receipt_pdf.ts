@@ -1,35 +1,85 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import * as fontkit from 'fontkit';
+import type { Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
+import type { Language } from '../domain/messages/index.js';
+import { messagesIn } from '../domain/messages/index.js';
 import type { Receipt } from '../domain/receipts.js';
 
+declare global {
+  // pdfkit takes a face that fontkit has read already (as `font` and `registerFont` do).
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace PDFKit.Mixins {
+    interface PDFFont {
+      registerFont(name: string, src: Font): this;
+    }
+  }
+}
+
 /**
- * The PDF's built-in fonts cover Windows-1252 only; any other character is shown as "?" rather
- * than as a wrong letter.
+ * The receipt's face: Noto Sans Devanagari, which draws Hindi and English alike (Devanagari,
+ * Latin, digits and ₹). pdfkit embeds the glyphs a receipt uses and shapes Devanagari through
+ * fontkit (conjuncts, matras and the reph). The files ship with an npm package (SIL Open Font
+ * License) and are read once per process: reading a face anew for each receipt would take ten
+ * times as long as drawing it.
  */
-const WIN_ANSI_EXTRAS = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
-export function printable(text: string): string {
+const FACE_FILES = {
+  regular: '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf',
+  bold: '@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf',
+} as const;
+
+type Weight = keyof typeof FACE_FILES;
+
+let faces: Record<Weight, Font> | undefined;
+
+function readFace(weight: Weight): Font {
+  const file = createRequire(import.meta.url).resolve(FACE_FILES[weight]);
+  const face = fontkit.create(readFileSync(file));
+  if ('fonts' in face) throw new Error(`${file} is a font collection, not one face.`);
+  return face;
+}
+
+/** The faces, read on the first receipt and kept. */
+function receiptFaces(): Record<Weight, Font> {
+  faces ??= { regular: readFace('regular'), bold: readFace('bold') };
+  return faces;
+}
+
+/** `text` with each character the face cannot draw shown as "?", never as another letter. */
+function printable(text: string, face: Font = receiptFaces().regular): string {
   return [...text]
-    .map((c) => {
-      const code = c.codePointAt(0) ?? 0;
-      if ((code >= 0x20 && code < 0x7f) || (code >= 0xa0 && code <= 0xff)) return c;
-      return WIN_ANSI_EXTRAS.includes(c) ? c : '?';
-    })
+    .map((c) => (face.hasGlyphForCodePoint(c.codePointAt(0) ?? 0) ? c : '?'))
     .join('');
 }
 
-/** The receipt of one verified payment as a one-page PDF. */
-export function receiptPdf(receipt: Receipt, verifiedAt: Date): Promise<Buffer> {
+/**
+ * The receipt of one verified payment as a one-page PDF, in `language`. Each line carries its
+ * text as written (the PDF's ActualText), so that a reader that copies or reads the receipt
+ * aloud gets the letters in their order, not the glyphs in the order they are drawn (a Hindi
+ * vowel sign such as ि is drawn before its consonant).
+ */
+export function receiptPdf(
+  receipt: Receipt,
+  verifiedAt: Date,
+  language: Language,
+): Promise<Buffer> {
+  const texts = messagesIn(language).receipt;
+  const face = receiptFaces();
   const doc = new PDFDocument({
     size: 'A5',
     margin: 40,
-    lang: 'en-IN',
+    lang: language === 'hi' ? 'hi-IN' : 'en-IN',
     displayTitle: true,
     info: {
-      Title: `Payment receipt ${receipt.receiptNumber}`,
+      Title: texts.documentTitle(receipt.receiptNumber),
       Author: printable(receipt.lenderName),
-      Subject: `Loan ID -${receipt.loanId}, instalment ${receipt.installment}`,
+      Subject: `${texts.loanId(receipt.loanId)}, ${texts.instalmentDue(receipt.installment, receipt.dueDate)}`,
       CreationDate: verifiedAt,
     },
   });
+  doc.registerFont('regular', face.regular);
+  doc.registerFont('bold', face.bold);
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -37,31 +87,38 @@ export function receiptPdf(receipt: Receipt, verifiedAt: Date): Promise<Buffer> 
     doc.on('error', reject);
   });
 
-  doc.font('Helvetica-Bold').fontSize(18).text('Payment receipt');
+  const line = (text: string, weight: Weight, size: number, color: string) => {
+    const shown = printable(text, face[weight]);
+    doc.markContent('Span', { actual: shown });
+    doc.font(weight).fontSize(size).fillColor(color).text(shown);
+    doc.endMarkedContent();
+  };
+
+  line(texts.title, 'bold', 18, '#000000');
   doc.moveDown(0.3);
-  doc.font('Helvetica').fontSize(10).fillColor('#444444').text(printable(receipt.lenderName));
+  line(receipt.lenderName, 'regular', 10, '#444444');
   doc.moveDown(1.2);
 
   const rows: [string, string][] = [
-    ['Receipt number', receipt.receiptNumber],
-    ['Date', receipt.date],
-    ['Amount received', receipt.amount],
-    ['Loan', `Loan ID -${receipt.loanId}`],
-    ['Instalment', `Instalment ${receipt.installment}, due on ${receipt.dueDate}`],
-    ["Borrower's mobile", receipt.borrowerMobile],
-    ['Received by', receipt.lenderName],
+    [texts.receiptNumber, receipt.receiptNumber],
+    [texts.date, receipt.date],
+    [texts.amountReceived, receipt.amount],
+    [texts.loan, texts.loanId(receipt.loanId)],
+    [texts.instalment, texts.instalmentDue(receipt.installment, receipt.dueDate)],
+    [texts.borrower, receipt.borrowerName],
+    [texts.borrowerMobile, receipt.borrowerMobile],
+    ...(receipt.paymentReference
+      ? [[texts.paymentReference, receipt.paymentReference] satisfies [string, string]]
+      : []),
+    [texts.receivedBy, receipt.lenderName],
   ];
   for (const [label, value] of rows) {
-    doc.font('Helvetica').fontSize(9).fillColor('#555555').text(label);
-    doc.font('Helvetica-Bold').fontSize(12).fillColor('#000000').text(printable(value));
+    line(label, 'regular', 9, '#555555');
+    line(value, 'bold', 12, '#000000');
     doc.moveDown(0.6);
   }
   doc.moveDown(0.8);
-  doc
-    .font('Helvetica')
-    .fontSize(9)
-    .fillColor('#444444')
-    .text('The lender has verified this payment and credited it to the instalment above.');
+  line(texts.verified, 'regular', 9, '#444444');
   doc.end();
   return done;
 }

@@ -4,7 +4,7 @@ import { transitionOf } from '../domain/loan_lifecycle.js';
 import type { LoanStatusChange, StaffTransition } from '../domain/loan_lifecycle.js';
 import { computeLoanTerms, formatDay, indiaDay, instalmentSchedule } from '../domain/loan_terms.js';
 import type { TermsInput } from '../domain/loan_terms.js';
-import { statusLabel } from '../domain/status_labels.js';
+import { statusLabel } from '@pravola/contract';
 import type { Db } from '../repositories/db.js';
 import { inTransaction } from '../repositories/db.js';
 import {
@@ -141,7 +141,10 @@ export async function approveApplication(
   });
 }
 
-/** Ends an application by staff's decision, with their reason; the borrower may apply again. */
+/**
+ * Ends an application by staff's decision, with their reason, which the borrower reads with the
+ * loan's details; the borrower may apply again.
+ */
 function endApplication(
   useCase: UseCase,
   staff: StaffMember,
@@ -151,7 +154,9 @@ function endApplication(
 ): Promise<LoanStatusChange> {
   const now = useCase.services.clock();
   return decide(useCase, async (trx) => {
-    const userId = await take(trx, loanId, step, now, (move) => moveSubmittedLoan(trx, move));
+    const userId = await take(trx, loanId, step, now, (move) =>
+      moveSubmittedLoan(trx, move, { reject_reason: reason || null }),
+    );
     await auditStep(
       trx,
       staff,
@@ -240,7 +245,7 @@ async function review(
   loanId: number,
   paymentId: number,
   outcome: typeof PaymentStatus.verified | typeof PaymentStatus.refused,
-  by: { staffId: number; now: Date },
+  by: { staffId: number; now: Date; refuseReason?: string | null },
 ) {
   const payment = await paymentOfLoan(trx, loanId, paymentId);
   if (!payment) throw new TransitionRefused({ kind: 'no-such-payment' });
@@ -280,7 +285,11 @@ export async function verifyPayment(
   });
 }
 
-/** Refuses a payment proof: the instalment is unpaid again and the borrower may pay anew. */
+/**
+ * Refuses a payment proof: the instalment is unpaid again and the borrower may pay anew. The
+ * reason, when staff give one, is kept with the payment: the borrower reads it beside the
+ * instalment until they send a new proof.
+ */
 export async function refusePayment(
   useCase: UseCase,
   staff: StaffMember,
@@ -294,6 +303,7 @@ export async function refusePayment(
     const payment = await review(trx, loanId, paymentId, PaymentStatus.refused, {
       staffId: staff.staffId,
       now,
+      refuseReason: reason || null,
     });
     await markUnpaidAgain(trx, loanId, payment.installment_id);
     const userId = await take(trx, loanId, step, now, (move) => moveSubmittedLoan(trx, move));

@@ -1,5 +1,6 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import * as v from 'valibot';
+import { AppInfoKeys, Endpoints } from '@pravola/contract';
 import { useId, useRef, useState } from 'react';
 import { grievanceOfficerSchema } from '../../model/key_facts_reply';
 import type { GrievanceOfficer } from '../../model/key_facts_reply';
@@ -7,10 +8,10 @@ import { linkLauncher } from '../../platform/link_launcher';
 import { obtainPreferences } from '../../platform/preferences';
 import { PrefKeys } from '../../platform/pref_keys';
 import { shareSheet } from '../../platform/share';
-import { postForm } from '../../server/http';
+import { postFields } from '../../server/requests';
 import { callServer } from '../../server/outcome';
 import type { Outcome } from '../../server/outcome';
-import { anyJsonObject, jsonObject, parseJson, readAs } from '../../server/read';
+import { anyJsonObject, jsonObject, parseJson, readAs, readerWith } from '../../server/read';
 import type { Reply } from '../../server/read';
 import { storeListingUrl } from '../../server/settings';
 import { signOut } from '../../server/sign_out';
@@ -23,8 +24,6 @@ import { AppColorFile, PROFILE_GROUND, RULE_GREY, SECONDARY_GREY } from '../../u
 import { screen } from '../screen_registry';
 import { askLanguage } from './user_profile_screen/language_dialog';
 
-/** Shown for a text the server has not sent (yet). */
-const NOT_RECEIVED = '----';
 const HIGHLIGHT_MS = 800;
 
 type RowName = keyof Texts['profile']['rows'];
@@ -52,16 +51,42 @@ interface AppTexts {
   aboutUsText: string;
 }
 
-/** The reply's keys in the order they are read, with the text each one fills. */
-const APP_INFO_FIELDS: readonly [key: string, field: keyof AppTexts][] = [
-  ['terms_conditions', 'termsText'],
-  ['privacy_policy', 'privacyPolicyText'],
-  ['about_us', 'aboutUsText'],
-];
+type AppInfoText = {
+  [K in keyof typeof AppInfoKeys]: (typeof AppInfoKeys)[K]['reading'] extends {
+    readonly kind: 'text';
+  }
+    ? K
+    : never;
+}[keyof typeof AppInfoKeys];
+
+/** The text that each text of appInfo's `data` fills. */
+const APP_INFO_TEXTS: Readonly<Record<AppInfoText, keyof AppTexts>> = {
+  terms_conditions: 'termsText',
+  privacy_policy: 'privacyPolicyText',
+  about_us: 'aboutUsText',
+};
+
+/**
+ * The reply's texts in the order they are read, each with the text it fills and what that shows
+ * until it has been received ("----").
+ */
+const APP_INFO_FIELDS = Object.entries(AppInfoKeys).flatMap(([key, { reading }]) =>
+  reading.kind === 'text'
+    ? [{ key, field: APP_INFO_TEXTS[key as AppInfoText], notReceived: reading.fallback }]
+    : [],
+);
 
 const appInfoReply = jsonObject({ success: v.boolean() });
 const appInfoData = jsonObject({ data: anyJsonObject });
-const NO_OFFICER: GrievanceOfficer = { name: '', phone: '', email: '' };
+const officerData = readerWith(AppInfoKeys, { grievance_officer: grievanceOfficerSchema });
+/** An officer not named: every value of theirs empty. */
+const NO_OFFICER: GrievanceOfficer = readAs(grievanceOfficerSchema, {});
+
+function notReceived(): AppTexts {
+  const texts: Partial<AppTexts> = {};
+  for (const { field, notReceived } of APP_INFO_FIELDS) texts[field] = notReceived;
+  return texts as AppTexts;
+}
 
 function readAppInfo(text: string): Reply<Record<string, unknown>> {
   const json = parseJson(text);
@@ -71,18 +96,18 @@ function readAppInfo(text: string): Reply<Record<string, unknown>> {
 }
 
 function appInfo(signal: AbortSignal): Promise<Outcome<Reply<Record<string, unknown>>>> {
-  return callServer(() => postForm('appInfo', [], { signal }), readAppInfo);
+  return callServer(() => postFields(Endpoints.appInfo, {}, { signal }), readAppInfo);
 }
 
 /** The grievance officer the reply names; one sent in another form is not taken. */
 function takeOfficer(data: Record<string, unknown>): GrievanceOfficer | null {
-  const read = v.safeParse(grievanceOfficerSchema, data.grievance_officer);
-  return read.success ? read.output : null;
+  const read = v.safeParse(officerData, data);
+  return read.success ? read.output.grievance_officer : null;
 }
 
 /** Fills the texts in order, stopping at the first one that is absent or not a string. */
 function takeTexts(data: Record<string, unknown>, into: AppTexts): void {
-  for (const [key, field] of APP_INFO_FIELDS) {
+  for (const { key, field } of APP_INFO_FIELDS) {
     const value = data[key];
     if (typeof value !== 'string') return;
     into[field] = value;
@@ -234,11 +259,7 @@ export function UserProfileScreen() {
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const texts = useTexts();
   // Read only when a row is tapped, so receiving them redraws nothing.
-  const infoTexts = useRef<AppTexts>({
-    termsText: NOT_RECEIVED,
-    privacyPolicyText: NOT_RECEIVED,
-    aboutUsText: NOT_RECEIVED,
-  });
+  const infoTexts = useRef<AppTexts>(notReceived());
   const officer = useRef<GrievanceOfficer>(NO_OFFICER);
 
   const fetchAdditionalDetails = useSilentLoad(appInfo, (data) => {

@@ -1,8 +1,9 @@
-import * as v from 'valibot';
-import { postForm } from '../../server/http';
+import type * as v from 'valibot';
+import { Endpoints, VerifyOtpReplyKeys } from '@pravola/contract';
+import { postFields } from '../../server/requests';
 import { callServer } from '../../server/outcome';
 import type { Outcome } from '../../server/outcome';
-import { envelopeWithMessage, jsonObject, parseJson, readAs } from '../../server/read';
+import { envelopeWithMessage, parseJson, readAs, readerOf } from '../../server/read';
 import type { Reply } from '../../server/read';
 
 /** The reply of sendOtp: only `success` and `message` are read. */
@@ -11,14 +12,7 @@ export function readSendOtpReply(text: string): Reply<true> {
   return success ? { success, value: true } : { success, message };
 }
 
-const SignedInUserData = jsonObject({
-  data: jsonObject({
-    user_name: v.string(),
-    user_mobile: v.string(),
-    id: v.string(),
-    token: v.string(),
-  }),
-});
+const SignedInUserData = readerOf(VerifyOtpReplyKeys);
 
 export type SignedInUser = v.InferOutput<typeof SignedInUserData>['data'];
 
@@ -35,15 +29,7 @@ const OTP_ACTION = 'login';
 /** Asks the server to send a code to `mobile`. */
 export function sendOtp(mobile: string, signal: AbortSignal): Promise<Outcome<Reply<true>>> {
   return callServer(
-    () =>
-      postForm(
-        'sendOtp',
-        [
-          ['mobile_no', mobile],
-          ['otp_action', OTP_ACTION],
-        ],
-        { signal },
-      ),
+    () => postFields(Endpoints.sendOtp, { mobile_no: mobile, otp_action: OTP_ACTION }, { signal }),
     readSendOtpReply,
   );
 }
@@ -55,14 +41,9 @@ export function verifyOtp(
 ): Promise<Outcome<Reply<SignedInUser>>> {
   return callServer(
     () =>
-      postForm(
-        'verifyOtp',
-        [
-          ['mobile_no', mobile],
-          ['otp', otp],
-          ['otp_action', OTP_ACTION],
-          ['user_name', name],
-        ],
+      postFields(
+        Endpoints.verifyOtp,
+        { mobile_no: mobile, otp, otp_action: OTP_ACTION, user_name: name },
         { signal },
       ),
     readVerifyOtpReply,

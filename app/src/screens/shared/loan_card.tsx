@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
 import { LoanStatus } from '../../model/loan_status';
 import type { UserAppliedLoanModel } from '../../model/UserAppliedLoanModel';
 import { useTexts } from '../../texts/texts';
-import { AppColorFile, SECONDARY_GREY } from '../../utils/color_file';
+import { AppColorFile, SECONDARY_GREY, WARNING_RED } from '../../utils/color_file';
 import { filledButton } from '../../utils/app_styles';
 import { LoanHeading } from '../../utils/widget/LoanHeading';
 
@@ -46,6 +46,25 @@ const LOOKS: Readonly<Record<LoanCardLook, Look>> = {
   },
 };
 
+/** The home card's count of instalments past their due day; none when the server says "0". */
+function OverdueInstallments({ count }: { count: string }) {
+  const texts = useTexts();
+  if (count === '0' || count === '') return null;
+  return (
+    <p
+      style={{
+        margin: '2px 0 0',
+        textAlign: 'right',
+        color: WARNING_RED,
+        fontWeight: 'bold',
+        fontSize: 13,
+      }}
+    >
+      {count === '1' ? texts('loans.card.overdueOne') : texts('loans.card.overdueMany', { count })}
+    </p>
+  );
+}
+
 /**
  * One loan on the home or history tab: its heading, amounts and dates, "View Loan details", and
  * "Pay Now" for a disbursed loan or "Accept Now" for an offer. Drawn again only when its loan or
@@ -74,6 +93,7 @@ export const LoanCard = memo(function LoanCard({
       style={{ background: 'white', ...style.frame }}
     >
       <LoanHeading loanId={loan.loanId} loanStatus={loan.loanStatus} />
+      {look === 'home' && <OverdueInstallments count={loan.overdueInstallments} />}
       <Divider style={{ margin: style.rule }} />
       <p style={{ color: 'black', fontWeight: weight, fontSize: 15, margin: '2px 0' }}>
         {texts('loans.card.amount', { amount: loan.requestedAmount })}

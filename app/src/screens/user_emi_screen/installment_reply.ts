@@ -1,19 +1,22 @@
 import * as v from 'valibot';
+import { Endpoints, InstalmentListKeys, InstalmentsReplyKeys } from '@pravola/contract';
 import { InstallmentModel } from '../../model/InstallmentModel';
-import { postForm } from '../../server/http';
+import { postFields } from '../../server/requests';
 import { loadList } from '../../server/outcome';
 import type { ListLoad } from '../../server/outcome';
-import { envelope, jsonObject, parseJson, readAs } from '../../server/read';
+import { envelope, parseJson, readAs, readerWith } from '../../server/read';
 import type { Reply } from '../../server/read';
+
+// Each instalment is read by its record; one that cannot be read fails the whole list.
+const installmentList = readerWith(InstalmentsReplyKeys, {
+  data: readerWith(InstalmentListKeys, { installments: v.array(v.unknown()) }),
+});
 
 /** Reads an installmentDetail reply; one unreadable instalment fails the whole list. */
 export function readInstallments(text: string): Reply<readonly InstallmentModel[]> {
   const json = parseJson(text);
   if (readAs(envelope, json).success !== true) return { success: false, message: '' };
-  const reply = readAs(
-    jsonObject({ data: jsonObject({ installments: v.array(v.unknown()) }) }),
-    json,
-  );
+  const reply = readAs(installmentList, json);
   return { success: true, value: reply.data.installments.map((i) => InstallmentModel.fromJson(i)) };
 }
 
@@ -29,15 +32,7 @@ export function getAllInstallment(
   signal: AbortSignal,
 ): Promise<ListLoad<InstallmentModel>> {
   return loadList(
-    () =>
-      postForm(
-        'installmentDetail',
-        [
-          ['loan_id', loanId],
-          ['user_id', userId],
-        ],
-        { signal },
-      ),
+    () => postFields(Endpoints.installmentDetail, { loan_id: loanId, user_id: userId }, { signal }),
     readInstallments,
   );
 }

@@ -1,6 +1,7 @@
-import type { DocumentFile } from '../../platform/document_viewer';
-import { postFormForFile } from '../../server/http';
+import type { DocumentFile } from '../../platform/document_saver';
+import { Endpoints } from '@pravola/contract';
 import type { FileReply } from '../../server/http';
+import { postFieldsForFile } from '../../server/requests';
 import { callServerFor } from '../../server/outcome';
 import type { Outcome } from '../../server/outcome';
 import { MalformedReplyError, envelopeWithMessage, readReplyAs } from '../../server/read';
@@ -26,12 +27,9 @@ export function requestReceipt(
 ): Promise<Outcome<Reply<DocumentFile>>> {
   return callServerFor(
     () =>
-      postFormForFile(
-        'paymentReceipt',
-        [
-          ['loan_id', loanId],
-          ['installment_number', String(installmentNumber)],
-        ],
+      postFieldsForFile(
+        Endpoints.paymentReceipt,
+        { loan_id: loanId, installment_number: String(installmentNumber) },
         { signal },
       ),
     (reply) =>

@@ -1,23 +1,15 @@
 import * as v from 'valibot';
+import { BankDetailsReplyKeys, Endpoints } from '@pravola/contract';
 import type { PickedFile } from '../../platform/picker';
-import { getPlain, postMultipart } from '../../server/http';
+import { getFrom, postParts } from '../../server/requests';
 import { callServer } from '../../server/outcome';
 import type { Outcome } from '../../server/outcome';
-import { envelope, jsonObject, parseJson, readAs, textOr } from '../../server/read';
+import { envelope, jsonObject, parseJson, readAs, readerOf } from '../../server/read';
 import type { Reply } from '../../server/read';
 
-const text = textOr('');
+const bankReply = readerOf(BankDetailsReplyKeys);
 
-const bankData = jsonObject({
-  account_number: text,
-  upi: text,
-  account_holder: text,
-  ifsc: text,
-  bank_name: text,
-  barcode: text,
-});
-
-export type BankDetails = v.InferOutput<typeof bankData>;
+export type BankDetails = v.InferOutput<typeof bankReply>['data'];
 
 const refusal = jsonObject({ message: v.string() });
 
@@ -25,7 +17,7 @@ const refusal = jsonObject({ message: v.string() });
 export function readBankDetailsReply(body: string): Reply<BankDetails> {
   const json = parseJson(body);
   if (readAs(envelope, json).success) {
-    return { success: true, value: readAs(jsonObject({ data: bankData }), json).data };
+    return { success: true, value: readAs(bankReply, json).data };
   }
   return { success: false, message: readAs(refusal, json).message };
 }
@@ -39,7 +31,7 @@ export function readPaymentReply(body: string): Reply<true> {
 
 /** The lender's account and QR image that a repayment goes to. */
 export function repaymentBankDetail(signal: AbortSignal): Promise<Outcome<Reply<BankDetails>>> {
-  return callServer(() => getPlain('repaymentBankDetail', { signal }), readBankDetailsReply);
+  return callServer(() => getFrom(Endpoints.repaymentBankDetail, { signal }), readBankDetailsReply);
 }
 
 export interface Payment {
@@ -47,24 +39,27 @@ export interface Payment {
   loanId: string;
   userId: string;
   amount: string;
+  /** The UTR or reference the borrower typed, as typed; empty when none. */
+  paymentReference: string;
 }
 
 /** Uploads the proof of one instalment's transfer, reporting the sent fraction. */
 export function payLoan(
-  { proof, loanId, userId, amount }: Payment,
+  { proof, loanId, userId, amount, paymentReference }: Payment,
   signal: AbortSignal,
   onProgress: (fraction: number) => void,
 ): Promise<Outcome<Reply<true>>> {
   return callServer(
     () =>
-      postMultipart(
-        'payLoan',
-        [
-          { kind: 'file', name: 'user_payment_image', file: proof },
-          { kind: 'text', name: 'loan_id', value: loanId },
-          { kind: 'text', name: 'user_id', value: userId },
-          { kind: 'text', name: 'amount', value: amount },
-        ],
+      postParts(
+        Endpoints.payLoan,
+        {
+          user_payment_image: proof,
+          loan_id: loanId,
+          user_id: userId,
+          amount,
+          payment_reference: paymentReference,
+        },
         { signal, onProgress },
       ),
     readPaymentReply,

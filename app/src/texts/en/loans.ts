@@ -1,18 +1,9 @@
+import { LOAN_STATUS_LABELS } from '@pravola/contract';
+
 /** The loans: the history tab, the loan cards, a loan's details, its offer and its Key Fact Statement. */
 export const loans = {
-  status: {
-    pending: 'Pending',
-    approvedByAdmin: 'Approved By Admin',
-    rejectedByAdmin: 'Reject By Admin',
-    approvedByUser: 'Approved By User',
-    rejectedByUser: 'Reject By User',
-    disbursed: 'Disbursed',
-    userPaid: 'User Paid',
-    paymentVerification: 'Payment Verification',
-    complete: 'Loan Complete',
-    /** Any code the app does not know. */
-    other: 'Cancel',
-  },
+  /** The contract's English labels, the same that staff see; `other` for any code the app does not know. */
+  status: LOAN_STATUS_LABELS,
   heading: {
     loanId: 'Loan ID -{{loanId}}',
     brand: 'Pravola Loan',
@@ -48,11 +39,15 @@ export const loans = {
     viewDetails: 'View Loan details',
     payNow: 'Pay Now',
     acceptNow: 'Accept Now',
+    overdueOne: '1 Installment Overdue',
+    overdueMany: '{{count}} Installments Overdue',
   },
   details: {
     amount: '₹ Loan Amount - Rs {{amount}}/-',
     date: '📅 Loan Date -{{date}}',
     repayment: '📅 Loan Repayment - {{months}} Month',
+    /** Why staff rejected the application. */
+    rejectReason: 'Reason - {{reason}}',
     viewInstallments: 'View Installment Details',
     basicDetails: 'BASIC DETAILS',
     amountLabel: '₹ Loan Amount(Rupees Only) *',

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { formatRupees } from '../../domain/money.js';
 import { outstandingOfGroup } from '../../domain/portfolio.js';
 import { receiptNumber } from '../../domain/receipts.js';
-import { statusLabel } from '../../domain/status_labels.js';
+import { statusLabel } from '@pravola/contract';
 import { applicationsToExport } from '../../repositories/applications.js';
 import { disbursedLoans, paymentsSent } from '../../repositories/exports.js';
 import { auditEntries } from '../../repositories/staff.js';

@@ -11,7 +11,7 @@ const paymentParams = v.object({
   paymentId: idParam('The payment'),
 });
 
-/** The receipt of a verified payment, as the borrower gets it in the app. */
+/** The receipt of a verified payment, as the borrower gets it in the app (in English). */
 export default async function receiptRoutes(app: FastifyInstance): Promise<void> {
   const read = { config: { staffAction: 'read' as const } };
   app.get('/applications/:id/payments/:paymentId/receipt', read, async (request, reply) => {
@@ -23,6 +23,8 @@ export default async function receiptRoutes(app: FastifyInstance): Promise<void>
     const pdf = await receiptPdf(
       receipt,
       Number.isNaN(verifiedAt) ? app.services.clock() : new Date(verifiedAt),
+      // The back office is in English.
+      'en',
     );
     return reply
       .type('application/pdf')

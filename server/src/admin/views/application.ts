@@ -6,7 +6,7 @@ import { timeCell } from './india_time.js';
 import type { SafeHtml } from './html.js';
 import { csrfField, may, scrolling } from './layout.js';
 import type { PageContent, PageContext } from './layout.js';
-import { statusLabel } from '../../domain/status_labels.js';
+import { statusLabel } from '@pravola/contract';
 import type { KeyFacts } from '../../domain/key_facts.js';
 import { keyFactsCard } from './key_facts.js';
 import { textInput } from './fields.js';
@@ -202,6 +202,9 @@ export function approveForm(
   </section>`;
 }
 
+/** Beside each reason field: what staff write there reaches the borrower as it stands. */
+const READ_BY_BORROWER = 'The borrower will read this reason in the app, as you write it.';
+
 /** Rejecting (or withdrawing an offer) asks for the reason and a confirmation on a page of its own. */
 function rejectCard(d: ApplicationDetail, title: string, button: string): SafeHtml {
   return html`<section class="card" aria-labelledby="reject-title">
@@ -240,6 +243,7 @@ export function rejectConfirmation(
         {
           name: 'reason',
           maxlength: 300,
+          hint: READ_BY_BORROWER,
         },
       )}
       <p class="actions">
@@ -344,6 +348,31 @@ function paymentReview(ctx: PageContext, d: ApplicationDetail, paymentId: number
   </div>`;
 }
 
+type PaymentOfDetail = ApplicationDetail['payments'][number];
+
+/**
+ * The reference the borrower typed with a payment, and each other payment that carries it too:
+ * one transfer sent as the proof of two payments is for staff to look into.
+ */
+function paymentReference(d: ApplicationDetail, p: PaymentOfDetail): SafeHtml | null {
+  if (!p.payment_reference) return null;
+  const others = d.sharedReferences.get(p.id) ?? [];
+  return html`${p.payment_reference}${others.map(
+    (o) =>
+      html`<br /><strong
+          >Also on
+          ${
+            o.loan_id === d.loan.id
+              ? html`payment ${o.id}`
+              : html`<a href="/admin/applications/${o.loan_id}"
+                  >payment ${o.id} of application ${o.loan_id}</a
+                >`
+          }
+          (${o.status})</strong
+        >`,
+  )}`;
+}
+
 function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
   if (d.payments.length === 0) return html``;
   const reviewable = d.loan.status === LoanStatus.paymentVerification;
@@ -358,6 +387,7 @@ function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
             <th scope="col">Instalment</th>
             <th scope="col">Amount (₹)</th>
             <th scope="col">Proof</th>
+            <th scope="col">UTR / Reference No</th>
             <th scope="col">Sent at</th>
             <th scope="col">Status</th>
             <th scope="col">Review</th>
@@ -378,9 +408,14 @@ function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
                       alt="Payment proof ${p.id}"
                   /></a>
                 </td>
+                <td>${paymentReference(d, p)}</td>
                 <td>${timeCell(p.created_at)}</td>
                 <td>
                   ${p.status}${
+                    p.status === 'refused' && p.refuse_reason
+                      ? html`<br /><span class="muted">Reason: ${p.refuse_reason}</span>`
+                      : html``
+                  }${
                     p.status === 'verified'
                       ? html`<br /><a
                             href="/admin/applications/${d.loan.id}/payments/${p.id}/receipt"
@@ -483,6 +518,7 @@ export function applicationBody(ctx: PageContext, view: ApplicationView): SafeHt
       <span class="status" data-status="${loan.status}">${statusLabel(loan.status)}</span> (code
       ${loan.status})
     </p>
+    ${loan.reject_reason ? html`<p>Reason the borrower reads: ${loan.reject_reason}</p>` : html``}
     <section class="card" aria-labelledby="borrower-title">
       <h2 id="borrower-title">Borrower</h2>
       ${facts([
@@ -550,6 +586,7 @@ export function refuseConfirmation(
     ${facts([
       ['Instalment', payment.installment_number ?? null],
       ['Amount (₹)', payment.amount],
+      ['UTR / Reference No', paymentReference(d, payment)],
       ['Sent at', timeCell(payment.created_at)],
     ])}
     <p>
@@ -571,6 +608,7 @@ export function refuseConfirmation(
           name: 'reason',
           maxlength: 300,
           required: false,
+          hint: READ_BY_BORROWER,
         },
       )}
       <p class="actions">

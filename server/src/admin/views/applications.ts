@@ -1,4 +1,5 @@
-import { STATUS_LABELS, statusLabel } from '../../domain/status_labels.js';
+import { statusLabel } from '@pravola/contract';
+import { LoanStatus } from '../../domain/loan_status.js';
 import type { ApplicationListEntry, StatusCounts } from '../../repositories/applications.js';
 import type { FieldProblem } from './fields.js';
 import { textInput } from './fields.js';
@@ -8,7 +9,11 @@ import { timeCell } from './india_time.js';
 import { scrolling } from './layout.js';
 import type { PageContent } from './layout.js';
 
-export const STATUS_TABS = Object.entries(STATUS_LABELS);
+/** The list's tabs: each status code with its label, in the order of the codes. */
+export const STATUS_TABS = Object.values(LoanStatus).map((code): [string, string] => [
+  code,
+  statusLabel(code),
+]);
 
 /** The search form's fields, as typed (and as the links of the page carry them on). */
 export interface SearchTyped {
@@ -124,7 +129,13 @@ function table(rows: ApplicationListEntry[]): SafeHtml {
 export function applicationsPage(list: ApplicationList): PageContent {
   const { typed } = list;
   const tabs: [string, string][] = [
-    ['all', `All${countOf(list.counts, Object.keys(STATUS_LABELS))}`],
+    [
+      'all',
+      `All${countOf(
+        list.counts,
+        STATUS_TABS.map(([code]) => code),
+      )}`,
+    ],
     ...STATUS_TABS.map(([code, label]): [string, string] => [
       code,
       `${label}${countOf(list.counts, [code])}`,

@@ -1,7 +1,7 @@
 import { formatRupees } from '../../domain/money.js';
 import type { Money } from '../../domain/money.js';
 import { receiptNumber } from '../../domain/receipts.js';
-import { statusLabel } from '../../domain/status_labels.js';
+import { statusLabel } from '@pravola/contract';
 import type {
   Borrower,
   BorrowerApplication,

@@ -1,4 +1,4 @@
-import { statusLabel } from '../../domain/status_labels.js';
+import { statusLabel } from '@pravola/contract';
 import type { StaffRefusal } from '../../services/staff_decisions.js';
 
 export const NO_SUCH_APPLICATION = 'No submitted application has this id.';

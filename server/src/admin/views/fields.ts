@@ -30,7 +30,14 @@ function described(id: string, hint: string | undefined, problem: string | null)
 }
 
 function after(id: string, hint: string | undefined, problem: string | null): SafeHtml {
-  return html`${hint ? html`<div id="${id}-hint" class="muted">${hint}</div>` : html``}${
+  // On lines of its own, the hint keeps the blanks around its text that the pages always had.
+  // prettier-ignore
+  const hinted = hint
+    ? html`<div id="${id}-hint" class="muted">
+        ${hint}
+      </div>`
+    : html``;
+  return html`${hinted}${
     problem ? html`<div id="${id}-problem" class="field-problem">${problem}</div>` : html``
   }`;
 }

@@ -1,4 +1,5 @@
 import type { DocumentPart } from '../documents.js';
+import { MAX_PAYMENT_REFERENCE } from '../payment_reference.js';
 
 /**
  * What the service tells a borrower, in English: refusals and limits, outcomes, and the texts
@@ -94,6 +95,26 @@ export const en = {
   amountNotDue: 'The amount does not match the instalment due.',
   paymentRecorded: 'Your payment proof was received and will be checked by the lender.',
   noReceiptYet: 'This instalment has no verified payment yet, so there is no receipt for it.',
+  paymentReferenceMalformed: `The UTR / Reference No may hold only letters and digits, at most ${MAX_PAYMENT_REFERENCE} of them.`,
+
+  // The receipt of a verified payment (a PDF)
+  receipt: {
+    title: 'Payment receipt',
+    documentTitle: (number: string) => `Payment receipt ${number}`,
+    receiptNumber: 'Receipt number',
+    date: 'Date',
+    amountReceived: 'Amount received',
+    loan: 'Loan',
+    loanId: (loan: string) => `Loan ID -${loan}`,
+    instalment: 'Instalment',
+    instalmentDue: (instalment: string, dueDate: string) =>
+      `Instalment ${instalment}, due on ${dueDate}`,
+    borrower: 'Borrower',
+    borrowerMobile: "Borrower's mobile",
+    paymentReference: 'UTR / Reference No',
+    receivedBy: 'Received by',
+    verified: 'The lender has verified this payment and credited it to the instalment above.',
+  },
 
   // An upload refused by the store
   fileLargerThanBytes: (bytes: number) => `The file is larger than ${bytes} bytes.`,

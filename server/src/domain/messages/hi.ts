@@ -1,3 +1,4 @@
+import { MAX_PAYMENT_REFERENCE } from '../payment_reference.js';
 import type { Messages } from './en.js';
 
 /** What the service tells a borrower, in Hindi: plain words, amounts and dates as in English. */
@@ -82,6 +83,24 @@ export const hi: Messages = {
   amountNotDue: 'यह रकम देय किस्त से मेल नहीं खाती।',
   paymentRecorded: 'आपके भुगतान का सबूत मिल गया है और लेंडर इसकी जाँच करेगा।',
   noReceiptYet: 'इस किस्त का अभी कोई पुष्ट भुगतान नहीं है, इसलिए इसकी रसीद नहीं है।',
+  paymentReferenceMalformed: `UTR / संदर्भ नंबर में केवल अक्षर और अंक हो सकते हैं, ज़्यादा से ज़्यादा ${MAX_PAYMENT_REFERENCE}।`,
+
+  receipt: {
+    title: 'भुगतान की रसीद',
+    documentTitle: (number) => `भुगतान की रसीद ${number}`,
+    receiptNumber: 'रसीद नंबर',
+    date: 'तारीख',
+    amountReceived: 'प्राप्त रकम',
+    loan: 'लोन',
+    loanId: (loan) => `लोन ID -${loan}`,
+    instalment: 'किस्त',
+    instalmentDue: (instalment, dueDate) => `किस्त ${instalment}, आखिरी तारीख ${dueDate}`,
+    borrower: 'उधारकर्ता',
+    borrowerMobile: 'उधारकर्ता का मोबाइल नंबर',
+    paymentReference: 'UTR / संदर्भ नंबर',
+    receivedBy: 'प्राप्तकर्ता',
+    verified: 'लेंडर ने इस भुगतान की पुष्टि कर दी है और इसे ऊपर दी गई किस्त में जमा कर दिया है।',
+  },
 
   fileLargerThanBytes: (bytes) => `फ़ाइल ${bytes} बाइट से बड़ी है।`,
   fileEmpty: 'फ़ाइल खाली है।',

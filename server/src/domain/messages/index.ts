@@ -1,17 +1,16 @@
+import { isLanguage } from '@pravola/contract';
+import type { Language } from '@pravola/contract';
 import { en } from './en.js';
 import type { Messages } from './en.js';
 import { hi } from './hi.js';
 
 export type { Messages } from './en.js';
 
-export const LANGUAGES = ['en', 'hi'] as const;
-export type Language = (typeof LANGUAGES)[number];
+// The languages are the contract's: those the app shows are those the service speaks.
+export { LANGUAGES, isLanguage } from '@pravola/contract';
+export type { Language };
 
 const TABLES: Record<Language, Messages> = { en, hi };
-
-export function isLanguage(text: string): text is Language {
-  return (LANGUAGES as readonly string[]).includes(text);
-}
 
 export function messagesIn(language: Language): Messages {
   return TABLES[language];

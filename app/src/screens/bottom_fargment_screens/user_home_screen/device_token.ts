@@ -1,7 +1,8 @@
 import { obtainPreferences } from '../../../platform/preferences';
 import { PrefKeys } from '../../../platform/pref_keys';
 import { pushClient } from '../../../platform/push';
-import { postForm } from '../../../server/http';
+import { Endpoints } from '@pravola/contract';
+import { postFields } from '../../../server/requests';
 import { t } from '../../../texts/texts';
 import { callServer, consoleLine } from '../../../server/outcome';
 import { envelopeWithMessage, readReplyAs } from '../../../server/read';
@@ -25,10 +26,10 @@ export async function getToken(): Promise<void> {
       const token = await pushClient.get().getToken();
       if (!token) throw new NoDeviceTokenError();
       const prefs = await obtainPreferences();
-      return postForm('update_device_token', [
-        ['user_id', prefs.getString(PrefKeys.loginId)],
-        ['device_token', token],
-      ]);
+      return postFields(Endpoints.update_device_token, {
+        user_id: prefs.getString(PrefKeys.loginId),
+        device_token: token,
+      });
     },
     (text) => readReplyAs(envelopeWithMessage, text),
   );

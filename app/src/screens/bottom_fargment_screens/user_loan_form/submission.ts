@@ -1,9 +1,10 @@
 import * as v from 'valibot';
+import { Endpoints, StepOneReplyKeys } from '@pravola/contract';
 import type { PickedFile } from '../../../platform/picker';
-import { postForm, postMultipart } from '../../../server/http';
-import type { FormField, MultipartPart } from '../../../server/http';
+import { postFields, postParts } from '../../../server/requests';
+import type { FieldValues as SentFields, PartValues as SentParts } from '../../../server/requests';
 import { callServer, checkConnection, failureReason } from '../../../server/outcome';
-import { jsonObject, parseJson, readAs, readMessageReply } from '../../../server/read';
+import { jsonObject, parseJson, readAs, readMessageReply, readerOf } from '../../../server/read';
 import type { Reply } from '../../../server/read';
 import { showSnackBar } from '../../../toolkit/snack_bar';
 import { t } from '../../../texts/texts';
@@ -31,18 +32,15 @@ export interface SubmissionContext {
   onSubmitted: () => void;
 }
 
-const stepOneReply = jsonObject({
-  success: v.boolean(),
-  message: v.string(),
-  data: v.optional(v.unknown()),
-});
-const applicationIdOf = jsonObject({ id: v.nullish(v.union([v.number(), v.string()])) });
+const stepOneReply = jsonObject({ success: v.boolean(), message: v.string() });
+const applicationIdOf = readerOf(StepOneReplyKeys);
 
 /** The reply of step 1, with the application id as text ("null" when the server gave none). */
 function readStepOne(text: string): Reply<string> {
-  const reply = readAs(stepOneReply, parseJson(text));
+  const json = parseJson(text);
+  const reply = readAs(stepOneReply, json);
   if (!reply.success) return { success: false, message: reply.message };
-  const { id } = readAs(applicationIdOf, reply.data);
+  const { id } = readAs(applicationIdOf, json).data;
   return { success: true, value: id === null || id === undefined ? 'null' : String(id) };
 }
 
@@ -61,38 +59,39 @@ function stepOneFields({
   fields,
   latitude,
   longitude,
-}: Application) {
-  const sent: FormField[] = [
-    ['user_id', userId],
-    ['loan_id', productId],
-    ['loan_amount', loanAmount],
-    ['email_address', fields.email],
-    ['aadhar_no', fields.aadhaarNumber],
-    ['pan_no', fields.panNumber],
-    ['city', fields.city],
-    ['address', fields.address],
-    ['refrence_name_1', fields.reference1Name],
-    ['refrence_number_1', fields.reference1Mobile],
-    ['refrence_name_2', fields.reference2Name],
-    ['refrence_number_2', fields.reference2Mobile],
-    ['latitude', coordinateText(latitude)],
-    ['longitude', coordinateText(longitude)],
-  ];
-  return sent;
+}: Application): SentFields<typeof Endpoints.loan_details_step_1> {
+  return {
+    user_id: userId,
+    loan_id: productId,
+    loan_amount: loanAmount,
+    email_address: fields.email,
+    aadhar_no: fields.aadhaarNumber,
+    pan_no: fields.panNumber,
+    city: fields.city,
+    address: fields.address,
+    refrence_name_1: fields.reference1Name,
+    refrence_number_1: fields.reference1Mobile,
+    refrence_name_2: fields.reference2Name,
+    refrence_number_2: fields.reference2Mobile,
+    latitude: coordinateText(latitude),
+    longitude: coordinateText(longitude),
+  };
 }
 
-function stepTwoParts(id: string, { photos, video }: Application): MultipartPart[] {
-  const files: [string, PickedFile | null][] = [
-    ['user_image', photos.userSelfie],
-    ['user_video', video],
-    ['aadhar_front_image', photos.aadhaarCardFrontImage],
-    ['aadhar_back_image', photos.aadhaarCardBackImage],
-    ['pan_card_image', photos.gstImage],
-    ['passbook_or_cheque_image', photos.ownerImage],
-  ];
-  const parts: MultipartPart[] = [{ kind: 'text', name: 'id', value: id }];
-  for (const [name, file] of files) if (file) parts.push({ kind: 'file', name, file });
-  return parts;
+/** The application's id and the documents taken (a slot left empty is not sent). */
+function stepTwoParts(
+  id: string,
+  { photos, video }: Application,
+): SentParts<typeof Endpoints.loan_details_step_2> {
+  return {
+    id,
+    user_image: photos.userSelfie,
+    user_video: video,
+    aadhar_front_image: photos.aadhaarCardFrontImage,
+    aadhar_back_image: photos.aadhaarCardBackImage,
+    pan_card_image: photos.gstImage,
+    passbook_or_cheque_image: photos.ownerImage,
+  };
 }
 
 /** Step 1: the basic details, which create the application and give its id. */
@@ -101,7 +100,7 @@ export async function sendLoanToDB(ctx: SubmissionContext): Promise<void> {
     loadingText: t('form.submission.uploading'),
     request: (signal) =>
       callServer(
-        () => postForm('loan_details_step_1', stepOneFields(ctx.application), { signal }),
+        () => postFields(Endpoints.loan_details_step_1, stepOneFields(ctx.application), { signal }),
         readStepOne,
       ),
     onSuccess: (id) => void hit_second_api_for_loan(ctx, id),
@@ -115,7 +114,7 @@ export async function hit_second_api_for_loan(ctx: SubmissionContext, id: string
     request: (signal, onProgress) =>
       callServer(
         () =>
-          postMultipart('loan_details_step_2', stepTwoParts(id, ctx.application), {
+          postParts(Endpoints.loan_details_step_2, stepTwoParts(id, ctx.application), {
             signal,
             onProgress,
           }),
@@ -134,15 +133,15 @@ export async function hit_third_api_for_loan(ctx: SubmissionContext, id: string)
     request: (signal) =>
       callServer(
         () =>
-          postForm(
-            'loan_details_step_3',
-            [
-              ['id', id],
-              ['bank_name', fields.bankName],
-              ['account_holder_name', fields.accountHolderName],
-              ['account_number', fields.accountNumber],
-              ['ifsc_code', fields.ifscCode],
-            ],
+          postFields(
+            Endpoints.loan_details_step_3,
+            {
+              id,
+              bank_name: fields.bankName,
+              account_holder_name: fields.accountHolderName,
+              account_number: fields.accountNumber,
+              ifsc_code: fields.ifscCode,
+            },
             { signal },
           ),
         readMessageReply,
