@@ -9,8 +9,8 @@ import * as deviceTokenSession from './migrations/2026_12_22_0101_device_token_s
 import * as documentUploadsUnderWay from './migrations/2026_12_22_0201_document_uploads_under_way.js';
 import * as loanStatusCounts from './migrations/2026_12_22_0401_loan_status_counts.js';
 import * as uploads from './migrations/2026_12_22_0402_uploads.js';
-import * as staffRoles from './migrations/2026_12_22_0601_staff_roles.js';
 import * as paymentReferenceAndReasons from './migrations/2026_12_22_0701_payment_reference_and_reasons.js';
+import * as staffRoles from './migrations/2026_12_22_0801_staff_roles.js';
 import type { Database } from './types.js';
 
 /** Migrations in their order; a new one is appended under a new, later name. */
@@ -24,8 +24,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_22_0201_document_uploads_under_way': documentUploadsUnderWay,
   '2026_12_22_0401_loan_status_counts': loanStatusCounts,
   '2026_12_22_0402_uploads': uploads,
-  '2026_12_22_0601_staff_roles': staffRoles,
   '2026_12_22_0701_payment_reference_and_reasons': paymentReferenceAndReasons,
+  '2026_12_22_0801_staff_roles': staffRoles,
 };
 
 export const provider: MigrationProvider = {
