@@ -6,13 +6,11 @@
 // not asked before.
 //
 // Run from server/: npm run build && node bench/key_facts.mjs [--rounds 7] [--before <revision>]
-import { execFileSync } from 'node:child_process';
 import { deepStrictEqual } from 'node:assert';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { SERVER_DIR, median } from './support.mjs';
+import { SERVER_DIR, compileRevision, median } from './support.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -23,24 +21,6 @@ const { values: options } = parseArgs({
 });
 const ROUNDS = Number(options.rounds);
 const CALLS = Number(options.calls);
-const ROOT = path.resolve(SERVER_DIR, '..');
-
-/** The server's domain as it was at `revision`, compiled into a folder of its own. */
-function compileRevision(revision, work) {
-  execFileSync(
-    'sh',
-    [
-      '-c',
-      `git archive ${revision} server/src server/tsconfig.json server/tsconfig.build.json tsconfig.base.json | tar -x -C ${work}`,
-    ],
-    { cwd: ROOT },
-  );
-  execFileSync('npx', ['tsc', '-p', path.join(work, 'server', 'tsconfig.build.json')], {
-    cwd: SERVER_DIR,
-    stdio: 'inherit',
-  });
-  return path.join(work, 'server', 'dist');
-}
 
 const domain = (dist, file) => import(pathToFileURL(path.join(dist, 'domain', file)).href);
 const { keyFactsOfLoan } = await domain(path.join(SERVER_DIR, 'dist'), 'key_facts.js');
@@ -197,13 +177,11 @@ function timed(statement, pool, pick) {
   return Number(process.hrtime.bigint() - started) / CALLS / 1000;
 }
 
-let work;
+let before;
 const variants = { server: keyFactsOfLoan, plain: plainStatement };
 if (options.before) {
-  mkdirSync(path.join(SERVER_DIR, 'bench', '.tmp'), { recursive: true });
-  work = mkdtempSync(path.join(SERVER_DIR, 'bench', '.tmp', 'key-facts-'));
-  const before = await domain(compileRevision(options.before, work), 'key_facts.js');
-  variants.before = before.keyFactsOfLoan;
+  before = compileRevision(options.before);
+  variants.before = (await domain(before.dist, 'key_facts.js')).keyFactsOfLoan;
 }
 try {
   const rows = [];
@@ -237,5 +215,5 @@ try {
   console.log(`${CALLS} statements a run, median of ${ROUNDS} interleaved runs:`);
   console.table(rows);
 } finally {
-  if (work) rmSync(work, { recursive: true, force: true });
+  before?.remove();
 }

@@ -7,6 +7,7 @@ import * as deviceLanguage from './migrations/2026_12_21_0401_device_language.js
 import * as scaleOut from './migrations/2026_12_21_0501_scale_out.js';
 import * as deviceTokenSession from './migrations/2026_12_22_0101_device_token_session.js';
 import * as documentUploadsUnderWay from './migrations/2026_12_22_0201_document_uploads_under_way.js';
+import * as borrowerSearch from './migrations/2026_12_22_0501_borrower_search.js';
 import type { Database } from './types.js';
 
 /** Migrations in their order; a new one is appended under a new, later name. */
@@ -18,6 +19,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_21_0501_scale_out': scaleOut,
   '2026_12_22_0101_device_token_session': deviceTokenSession,
   '2026_12_22_0201_document_uploads_under_way': documentUploadsUnderWay,
+  '2026_12_22_0501_borrower_search': borrowerSearch,
 };
 
 export const provider: MigrationProvider = {

@@ -1,3 +1,5 @@
+import type { ExpressionBuilder } from 'kysely';
+import type { Database } from '../db/types.js';
 import type { Db } from './db.js';
 import { COMPLETE_STAGE } from '../domain/loan_status.js';
 
@@ -29,27 +31,67 @@ export function pageKeyOf(db: Db, loanId: number) {
     .executeTakeFirst();
 }
 
-/** Up to this many borrowers found by a search, their loans are looked up by borrower. */
-const FEW_BORROWERS = 200;
+/**
+ * Up to this many borrowers found by a search, their applications are read borrower by
+ * borrower; when more match, they are common enough that the applications in order soon fill a
+ * page with theirs.
+ */
+const MANY_BORROWERS = 20_000;
 
-/** The borrowers whose mobile number contains `digits`, or null when there are many. */
-async function fewBorrowersMatching(db: Db, digits: string): Promise<number[] | null> {
-  // Only digits reach here, so the pattern holds no wildcard of its own.
-  const rows = await db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', 'like', `%${digits}%`)
-    .limit(FEW_BORROWERS + 1)
-    .execute();
-  return rows.length > FEW_BORROWERS ? null : rows.map((r) => r.id);
+/** A borrower that a search names, with the time no submitted application of theirs lies after. */
+interface FoundBorrower {
+  id: number;
+  newest: string;
 }
 
 /**
- * A page of submitted applications (all three steps arrived), newest first, by key: the rows
- * next to `from` in its direction, with one more than a page to tell if more follow that way.
- * The rows come newest first either way.
+ * Whether a borrower matches the search: the one condition that a search by another of the
+ * borrower's particulars adds to.
  */
-export async function listApplications(db: Db, query: ApplicationQuery) {
+function borrowerMatches(eb: ExpressionBuilder<Database, 'users'>, search: string) {
+  // Only digits reach here, so the pattern holds no wildcard of its own.
+  return eb('users.mobile', 'like', `%${search}%`);
+}
+
+/**
+ * The borrowers with a submitted application that the search names, the newest first; null
+ * when there are more than `many`. Read unordered and sorted here: the database would
+ * sort every match for a page that needs a few.
+ */
+async function borrowersMatching(
+  db: Db,
+  search: string,
+  many: number,
+): Promise<FoundBorrower[] | null> {
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'last_submitted_at'])
+    .where((eb) => borrowerMatches(eb, search))
+    .where('last_submitted_at', 'is not', null)
+    .limit(many + 1)
+    .execute();
+  if (rows.length > many) return null;
+  return rows
+    .map((r) => ({ id: r.id, newest: r.last_submitted_at ?? '' }))
+    .sort((a, b) => compareKeys(b.newest, b.id, a.newest, a.id));
+}
+
+/** The order of the list: by submission time, then by id. */
+function compareKeys(atA: string, idA: number, atB: string, idB: number): number {
+  if (atA !== atB) return atA < atB ? -1 : 1;
+  return idA - idB;
+}
+
+type Row = Awaited<ReturnType<ReturnType<typeof pageQuery>['execute']>>[number];
+
+const byKey = (a: Row, b: Row) =>
+  compareKeys(a.submitted_at ?? '', a.id, b.submitted_at ?? '', b.id);
+
+/**
+ * The page's query without its borrowers: submitted applications in `status`, next to `from`
+ * in its direction, in that direction's order, one more than a page.
+ */
+function pageQuery(db: Db, query: ApplicationQuery) {
   let q = db
     .selectFrom('loan_applications')
     .innerJoin('users', 'users.id', 'loan_applications.user_id')
@@ -67,15 +109,6 @@ export async function listApplications(db: Db, query: ApplicationQuery) {
     ])
     .where('loan_applications.stage', '=', COMPLETE_STAGE);
   if (query.status !== null) q = q.where('loan_applications.status', '=', query.status);
-  if (query.mobile !== null) {
-    const few = await fewBorrowersMatching(db, query.mobile);
-    if (few?.length === 0) return [];
-    // Few borrowers match: their loans are found by borrower. Many: the loans in order are
-    // looked through for theirs, which soon fills a page.
-    q = few
-      ? q.where('loan_applications.user_id', 'in', few)
-      : q.where('users.mobile', 'like', `%${query.mobile}%`);
-  }
   const newer = query.from?.direction === 'newer';
   if (query.from) {
     const { submittedAt, id } = query.from;
@@ -88,12 +121,61 @@ export async function listApplications(db: Db, query: ApplicationQuery) {
     );
   }
   const order = newer ? 'asc' : 'desc';
-  const rows = await q
+  return q
     .orderBy('loan_applications.submitted_at', order)
     .orderBy('loan_applications.id', order)
-    .limit(PAGE_SIZE + 1)
-    .execute();
-  return newer ? rows.reverse() : rows;
+    .limit(PAGE_SIZE + 1);
+}
+
+const FIRST_BATCH = PAGE_SIZE + 1;
+
+/**
+ * The page among the applications of `borrowers` (the newest first), read for a batch of
+ * borrowers at a time, each batch four times the one before. Going to older pages, it stops
+ * once the page is full and its last row lies after the newest application of every borrower
+ * not yet read, who can then hold no row of it; going to newer ones, it reads the borrowers
+ * whose newest application is not before the page's start, the only ones who can hold a row.
+ */
+async function pageOfBorrowers(
+  db: Db,
+  borrowers: readonly FoundBorrower[],
+  query: ApplicationQuery,
+): Promise<Row[]> {
+  const from = query.from;
+  const newer = from?.direction === 'newer';
+  const candidates = newer ? borrowers.filter((b) => b.newest >= from.submittedAt) : borrowers;
+  let page: Row[] = [];
+  for (let start = 0, size = FIRST_BATCH; start < candidates.length; start += size, size *= 4) {
+    const ids = candidates.slice(start, start + size).map((b) => b.id);
+    const rows = await pageQuery(db, query).where('loan_applications.user_id', 'in', ids).execute();
+    page = [...page, ...rows].sort(newer ? byKey : (a, b) => byKey(b, a)).slice(0, PAGE_SIZE + 1);
+    const next = candidates[start + size];
+    const last = page[PAGE_SIZE];
+    if (!newer && next && last && (last.submitted_at ?? '') > next.newest) break;
+  }
+  return newer ? page.reverse() : page;
+}
+
+/**
+ * A page of submitted applications (all three steps arrived), newest first, by key: the rows
+ * next to `from` in its direction, with one more than a page to tell if more follow that way.
+ * The rows come newest first either way. A search reads the borrowers it names first, then
+ * their applications.
+ */
+export async function listApplications(
+  db: Db,
+  query: ApplicationQuery,
+  manyBorrowers = MANY_BORROWERS,
+): Promise<Row[]> {
+  let q = pageQuery(db, query);
+  if (query.mobile !== null) {
+    const search = query.mobile;
+    const borrowers = await borrowersMatching(db, search, manyBorrowers);
+    if (borrowers) return pageOfBorrowers(db, borrowers, query);
+    q = q.where((eb) => borrowerMatches(eb, search));
+  }
+  const rows = await q.execute();
+  return query.from?.direction === 'newer' ? rows.reverse() : rows;
 }
 
 /** How many submitted applications each status holds (the database keeps the counts). */
