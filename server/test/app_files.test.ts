@@ -110,8 +110,11 @@ describe("the app's content security policy", () => {
     // The widget library's style elements are added empty and filled through the CSS object model.
     expect(directive(csp, 'style-src')).toBe(`style-src 'self' ${sha256(STYLE)} ${sha256('')}`);
     expect(csp).not.toContain('unsafe-inline');
+    // The service worker takes its policy from its own reply; code runs under the page's.
+    const worker = await t.app.inject({ method: 'GET', url: '/sw.js' });
+    expect(worker.headers['content-security-policy']).toBe(csp);
     const code = await t.app.inject({ method: 'GET', url: '/bundle/login_screen-CKlZK9XW.js' });
-    expect(code.headers['content-security-policy']).toBe(csp);
+    expect(code.headers['content-security-policy']).toBeUndefined();
   });
 
   it('follows a new build of the page without a restart', async () => {
