@@ -9,6 +9,7 @@ import { csrfField, page, sendPage } from '../layout.js';
 import { redirectWithNotice, takeNotice } from '../notices.js';
 import type { Notice } from '../layout.js';
 import { readImageUpload } from '../upload_form.js';
+import { bannerImage } from '../../services/banner_images.js';
 import { removeUnusedBannerFiles } from './banner_files.js';
 import {
   allBanners,
@@ -128,7 +129,7 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
       return failed(request, reply, new AdminError(400, 'Upload the image with the form.'));
     let upload;
     try {
-      upload = await readImageUpload(app, request, 'banner_image', 'banner');
+      upload = await readImageUpload(app, request, 'banner_image', 'banner', bannerImage);
     } catch (error) {
       return failed(request, reply, error);
     }
