@@ -117,6 +117,21 @@ describe("the app's content security policy", () => {
     expect(code.headers['content-security-policy']).toBeUndefined();
   });
 
+  it.each(['br', 'gzip', 'identity'])(
+    'comes with the page however it is sent (Accept-Encoding %s)',
+    async (accepts) => {
+      const reply = await t.app.inject({
+        method: 'GET',
+        url: '/',
+        headers: { 'accept-encoding': accepts },
+      });
+      expect(directive(String(reply.headers['content-security-policy']), 'script-src')).toBe(
+        `script-src 'self' ${sha256(STARTER)}`,
+      );
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
   it('follows a new build of the page without a restart', async () => {
     const page = path.join(appDir, 'index.html');
     writeFileSync(page, '<!doctype html><script>start(2)</script>');

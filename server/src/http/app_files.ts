@@ -65,7 +65,11 @@ export async function serveAppFiles(
   const hashedRoot = path.join(path.resolve(appDir), HASHED_DIR) + path.sep;
   const worker = path.join(path.resolve(appDir), APP_WORKER_FILE);
   const headers = headersOfCurrentPage(appDir, headersFor);
-  const readsPolicy = (file: string) => path.extname(file) === '.html' || file === worker;
+  // Judged by the file sent for, not by its compressed copy (`index.html.br`).
+  const readsPolicy = (file: string) => {
+    const original = file.replace(/\.(br|gz)$/, '');
+    return path.extname(original) === '.html' || original === worker;
+  };
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
