@@ -145,8 +145,10 @@ async function makeDataSet(client) {
   );
   await client.query('ALTER TABLE loan_applications ENABLE TRIGGER USER');
   await client.query(
-    `UPDATE users SET last_submitted_at = (SELECT max(submitted_at) FROM loan_applications l
-       WHERE l.user_id = users.id AND l.stage = 3)`,
+    `UPDATE users SET last_submitted_at = newest.submitted_at
+     FROM (SELECT user_id, max(submitted_at) AS submitted_at FROM loan_applications
+           WHERE stage = 3 GROUP BY user_id) AS newest
+     WHERE newest.user_id = users.id`,
   );
   await client.query(
     `INSERT INTO loan_status_counts (status, submitted)

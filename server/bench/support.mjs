@@ -77,7 +77,8 @@ export async function freshPostgres(adminUrl, prefix) {
 export function compileRevision(revision) {
   mkdirSync(path.join(SERVER_DIR, 'bench', '.tmp'), { recursive: true });
   const work = mkdtempSync(path.join(SERVER_DIR, 'bench', '.tmp', 'before-'));
-  const files = 'server/src server/tsconfig.json server/tsconfig.build.json tsconfig.base.json';
+  const files =
+    'server/src server/seed-assets server/tsconfig.json server/tsconfig.build.json tsconfig.base.json';
   execFileSync('sh', ['-c', `git archive ${revision} ${files} | tar -x -C ${work}`], {
     cwd: path.resolve(SERVER_DIR, '..'),
   });

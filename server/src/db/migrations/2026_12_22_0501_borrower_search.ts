@@ -26,9 +26,11 @@ export async function up(db: AnyDb): Promise<void> {
     .on('loan_applications')
     .columns(['user_id', 'stage', 'submitted_at', 'id'])
     .execute();
-  await sql`UPDATE users SET last_submitted_at = (
-      SELECT max(l.submitted_at) FROM loan_applications l
-      WHERE l.user_id = users.id AND l.stage = ${sql.lit(SUBMITTED)})`.execute(db);
+  // One pass over the applications, whatever the planner knows of the tables yet.
+  await sql`UPDATE users SET last_submitted_at = newest.submitted_at
+    FROM (SELECT user_id, max(submitted_at) AS submitted_at FROM loan_applications
+          WHERE stage = ${sql.lit(SUBMITTED)} GROUP BY user_id) AS newest
+    WHERE newest.user_id = users.id`.execute(db);
   const submitted = sql.lit(SUBMITTED);
   const later = sql`UPDATE users SET last_submitted_at = NEW.submitted_at
     WHERE id = NEW.user_id AND NEW.stage = ${submitted} AND NEW.submitted_at IS NOT NULL
