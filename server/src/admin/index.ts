@@ -10,6 +10,7 @@ import { requireStaffSession } from './guard.js';
 import { sendHtml } from './page.js';
 import { problemPage } from './views/layout.js';
 import { ADMIN_CSS } from './views/style.js';
+import acceptanceRoutes from './routes/acceptance.js';
 import accountRoutes from './routes/account.js';
 import applicationRoutes from './routes/applications.js';
 import auditRoutes from './routes/audit_log.js';
@@ -87,6 +88,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       accountRoutes,
       dashboardRoutes,
       applicationRoutes,
+      acceptanceRoutes,
       borrowerRoutes,
       overdueRoutes,
       receiptRoutes,

@@ -5,6 +5,7 @@ import { InstalmentStatus, instalmentDue, payableInstalment } from '../domain/in
 import { indiaDate, indiaDay } from '../domain/loan_terms.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import type { Loan } from '../domain/records.js';
+import { clientAddress } from '../http/client_address.js';
 import { accepted, refused } from '../http/envelope.js';
 import { formOf, idField, readForm } from '../http/form.js';
 import { instalmentsOf } from '../repositories/instalments.js';
@@ -85,6 +86,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         userId: user.id,
         loanId: Number(form.user_loan_id),
         status: form.status,
+        address: clientAddress(request),
       });
       if (!outcome.ok) return refused(request.messages[outcome.refusal]);
       app.telemetry.count('offer-accepted');
