@@ -3,7 +3,15 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { ProductKeys } from '@pravola/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DIALECTS, TEST_API_KEY, postForm, signedInUser, testApp } from './helpers.js';
+import {
+  DIALECTS,
+  SAMPLE_JPEG,
+  SAMPLE_MP4,
+  TEST_API_KEY,
+  postForm,
+  signedInUser,
+  testApp,
+} from './helpers.js';
 import type { TestApp } from './helpers.js';
 import {
   DOCUMENTS,
