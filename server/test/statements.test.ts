@@ -6,7 +6,6 @@ import {
   SAMPLE_JPEG,
   TEST_API_KEY,
   multipartBody,
-  postForm,
   signedInUser,
   testApp,
 } from './helpers.js';
