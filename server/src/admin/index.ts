@@ -23,6 +23,7 @@ import keyFactRoutes from './routes/key_facts.js';
 import overdueRoutes from './routes/overdue.js';
 import productRoutes from './routes/products.js';
 import receiptRoutes from './routes/receipts.js';
+import reconciliationRoutes from './routes/reconciliation.js';
 import signInRoutes from './routes/sign_in.js';
 import signOutRoutes from './routes/sign_out.js';
 import staffRoutes from './routes/staff.js';
@@ -92,6 +93,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       borrowerRoutes,
       overdueRoutes,
       receiptRoutes,
+      reconciliationRoutes,
       exportRoutes,
       productRoutes,
       bannerRoutes,
