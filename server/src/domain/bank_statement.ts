@@ -50,6 +50,7 @@ export function csvRows(text: string): string[][] {
   let quoted = false;
   let line = 1;
   let startOfCell = true;
+  let quoteLine = 1;
   const source = text.startsWith('\uFEFF') ? text.slice(1) : text;
   const endRow = () => {
     row.push(cell);
@@ -79,6 +80,7 @@ export function csvRows(text: string): string[][] {
     }
     if (c === '"' && startOfCell) {
       quoted = true;
+      quoteLine = line;
       startOfCell = false;
     } else if (c === ',') {
       row.push(cell);
@@ -93,7 +95,7 @@ export function csvRows(text: string): string[][] {
       startOfCell = false;
     }
   }
-  if (quoted) throw new StatementUnreadable(`Line ${line}: a quoted cell is never closed.`);
+  if (quoted) throw new StatementUnreadable(`Line ${quoteLine}: a quoted cell is never closed.`);
   if (cell !== '' || row.length > 0) endRow();
   return rows;
 }
@@ -145,7 +147,8 @@ export function statementAmount(text: string): string | null {
     sign = -sign;
     t = t.slice(1);
   }
-  if (!/^(\d{1,3}(,\d{2,3})*|\d+)(\.\d{1,2})?$/.test(t)) return null;
+  // Indian grouping (1,00,000), Western grouping (100,000), or none.
+  if (!/^(\d{1,3}(,\d{2})*,\d{3}|\d{1,3}(,\d{3})+|\d+)(\.\d{1,2})?$/.test(t)) return null;
   const amount: Money = rupees(t.replace(/,/g, '')).times(sign);
   return amount.toFixed(2);
 }
