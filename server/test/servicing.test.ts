@@ -598,7 +598,7 @@ describe.each(DIALECTS)('servicing a loan (%s)', (dialect) => {
       expect(await pay('1866.66')).toMatchObject({ success: true });
       await verify('1866.66');
       const [first] = await schedule();
-      expect(first).toMatchObject({ status: 'paid', penalty_due: '' });
+      expect(first).toMatchObject({ status: 'paid', penalty_due: '', amount_due: '1766.66' });
     });
 
     it('are not charged on an instalment whose payment waits for verification', async () => {
