@@ -24,6 +24,7 @@ import overdueRoutes from './routes/overdue.js';
 import productRoutes from './routes/products.js';
 import receiptRoutes from './routes/receipts.js';
 import reconciliationRoutes from './routes/reconciliation.js';
+import refundRoutes from './routes/refunds.js';
 import signInRoutes from './routes/sign_in.js';
 import signOutRoutes from './routes/sign_out.js';
 import staffRoutes from './routes/staff.js';
@@ -94,6 +95,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       overdueRoutes,
       receiptRoutes,
       reconciliationRoutes,
+      refundRoutes,
       exportRoutes,
       productRoutes,
       bannerRoutes,

@@ -20,6 +20,7 @@ export type Section =
   | 'overdue'
   | 'due'
   | 'reconciliation'
+  | 'refunds'
   | 'products'
   | 'banners'
   | 'bank'
@@ -40,6 +41,7 @@ const SECTIONS: { id: Section; href: string; label: string; needs: StaffAction }
     label: 'Reconciliation',
     needs: 'read',
   },
+  { id: 'refunds', href: '/admin/refunds', label: 'Refunds', needs: 'read' },
   { id: 'products', href: '/admin/products', label: 'Loan products', needs: 'read' },
   { id: 'banners', href: '/admin/banners', label: 'Banners', needs: 'read' },
   { id: 'bank', href: '/admin/bank', label: 'Repayment details', needs: 'read' },
