@@ -63,6 +63,7 @@ export const LOAN_DETAILS = {
   user_payment_image: null,
   admin_payment_image: 'abc.png',
   reject_reason: '',
+  close_option: '',
 };
 /** The lender's terms of that reply (admin_approved_loan). */
 export const LOAN_TERMS = {
@@ -122,6 +123,7 @@ export function instalment(
     overdue_days: 0,
     penalty_due: '',
     refuse_reason: '',
+    balance_due: '',
     ...extra,
   };
 }

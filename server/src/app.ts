@@ -33,6 +33,7 @@ import { answerWithRequestIds, requestIds } from './http/request_id.js';
 import { countedPush } from './services/push_sender.js';
 import { Telemetry } from './services/telemetry.js';
 import { startHousekeeping } from './services/housekeeping.js';
+import { startPenaltyJob } from './services/penalty_job.js';
 import { TrackedUploadStore } from './services/tracked_uploads.js';
 import { defaultServices } from './services/index.js';
 import type { Services } from './services/index.js';
@@ -45,6 +46,8 @@ import repaymentRoutes from './routes/repayment.js';
 import receiptRoutes from './routes/receipts.js';
 import profileRoutes from './routes/profile.js';
 import keyFactRoutes from './routes/key_facts.js';
+import earlyEndRoutes from './routes/early_end.js';
+import statementRoutes from './routes/statements.js';
 import adminRoutes from './admin/index.js';
 
 declare module 'fastify' {
@@ -200,6 +203,8 @@ export async function buildApp(
         receiptRoutes,
         profileRoutes,
         keyFactRoutes,
+        earlyEndRoutes,
+        statementRoutes,
       ])
         await api.register(routes);
     },
@@ -215,6 +220,7 @@ export async function buildApp(
   await prepareDatabase(app);
   startReminders(app);
   startHousekeeping(app, requestTimeoutMs);
+  startPenaltyJob(app);
   await app.ready();
   return app;
 }

@@ -111,6 +111,25 @@ const ROUTES: Route[] = [
     allowed: FINANCE,
     file: 'payment_image',
   },
+  { method: 'GET', pattern: '/admin/refunds', url: () => '/admin/refunds', allowed: EVERYONE },
+  {
+    method: 'POST',
+    pattern: '/admin/refunds/:id/refunded',
+    url: () => '/admin/refunds/1/refunded',
+    allowed: FINANCE,
+  },
+  {
+    method: 'GET',
+    pattern: '/admin/applications/:id/cancel',
+    url: (f) => `/admin/applications/${f.accepted}/cancel`,
+    allowed: CREDIT,
+  },
+  {
+    method: 'POST',
+    pattern: '/admin/applications/:id/cancel',
+    url: (f) => `/admin/applications/${f.accepted}/cancel`,
+    allowed: CREDIT,
+  },
   {
     method: 'POST',
     pattern: '/admin/applications/:id/payments/:paymentId/verify',
@@ -134,6 +153,49 @@ const ROUTES: Route[] = [
     pattern: '/admin/applications/:id/payments/:paymentId/receipt',
     url: (f) => `/admin/applications/${f.reviewed.loanId}/payments/${f.reviewed.paymentId}/receipt`,
     allowed: EVERYONE,
+  },
+  {
+    method: 'GET',
+    pattern: '/admin/applications/:id/accepted-statement',
+    url: (f) => `/admin/applications/${f.accepted}/accepted-statement`,
+    allowed: EVERYONE,
+  },
+  {
+    method: 'GET',
+    pattern: '/admin/reconciliation',
+    url: () => '/admin/reconciliation',
+    allowed: EVERYONE,
+  },
+  {
+    method: 'POST',
+    pattern: '/admin/reconciliation/columns',
+    url: () => '/admin/reconciliation/columns',
+    allowed: FINANCE,
+  },
+  {
+    method: 'UPLOAD',
+    pattern: '/admin/reconciliation/statements',
+    url: () => '/admin/reconciliation/statements',
+    allowed: FINANCE,
+    file: 'statement_file',
+  },
+  {
+    method: 'GET',
+    pattern: '/admin/reconciliation/statements/:id',
+    url: () => '/admin/reconciliation/statements/1',
+    allowed: EVERYONE,
+  },
+  {
+    method: 'POST',
+    pattern: '/admin/reconciliation/statements/:id/verify-matched',
+    url: () => '/admin/reconciliation/statements/1/verify-matched',
+    allowed: FINANCE,
+  },
+  {
+    method: 'POST',
+    pattern: '/admin/reconciliation/rows/:id/verify',
+    url: () => '/admin/reconciliation/rows/1/verify',
+    allowed: FINANCE,
   },
   {
     method: 'GET',
@@ -354,7 +416,14 @@ describe.each(DIALECTS)('who may do what in the back office (%s)', (dialect) => 
           ? await staffGet(t, browser, url)
           : route.method === 'UPLOAD'
             ? await staffUpload(t, browser, url, route.file ?? 'image', [['position', '0']])
-            : await staffPost(t, browser, url, { ...TERMS, expected_status: '0', reason: 'x' });
+            : await staffPost(t, browser, url, {
+                ...TERMS,
+                expected_status: '0',
+                reason: 'x',
+                received_amount: '1000',
+                bank_reference: 'UTR1',
+                refund_reference: 'UTR2',
+              });
       const refused = response.statusCode === 403;
       expect(refused, `${response.statusCode} ${flat(response.body).slice(0, 300)}`).toBe(
         !route.allowed.includes(role),

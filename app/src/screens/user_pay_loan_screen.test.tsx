@@ -285,6 +285,7 @@ describe('UserPayLoanScreen', () => {
       ['user_id', '42'],
       ['amount', '1766.67'],
       ['payment_reference', ''],
+      ['payment_purpose', 'installment'],
     ]);
   });
 
@@ -306,7 +307,7 @@ describe('UserPayLoanScreen', () => {
     expect(screen.getByText(`${sent.length}/35`)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Submit Details' }));
     await waitFor(() => expect(seen).toHaveLength(1));
-    expect(multipartParts(seen[0] as RecordedRequest).at(-1)).toEqual(['payment_reference', sent]);
+    expect(multipartParts(seen[0] as RecordedRequest).at(-2)).toEqual(['payment_reference', sent]);
   });
 
   it('keeps the screen and the photo after a refusal, and sends the same photo again', async () => {

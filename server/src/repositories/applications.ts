@@ -2,7 +2,10 @@ import { PostgresAdapter, sql } from 'kysely';
 import type { ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/types.js';
 import type { Db } from './db.js';
+import { penaltiesOfLoan } from './penalties.js';
+import { refundsOfLoan } from './refunds.js';
 import { COMPLETE_STAGE } from '../domain/loan_status.js';
+import { applicantName } from './applicant_name.js';
 import { paymentsSharingReferences } from './payments.js';
 
 export const PAGE_SIZE = 50;
@@ -167,7 +170,7 @@ const LIST_COLUMNS = [
   'loan_applications.pan_no',
   'loan_applications.submitted_at',
   'loan_applications.created_at',
-  'users.name',
+  applicantName('loan_applications', 'users').as('name'),
   'users.mobile',
   'loan_products.loan_name',
 ] as const;
@@ -414,7 +417,7 @@ export async function applicationDetail(db: Db, loanId: number) {
     .leftJoin('staff as approver', 'approver.id', 'loan_applications.approved_by')
     .selectAll('loan_applications')
     .select([
-      'users.name as user_name',
+      applicantName('loan_applications', 'users').as('user_name'),
       'users.mobile as user_mobile',
       'approver.username as approver',
     ])
@@ -459,7 +462,11 @@ export async function applicationDetail(db: Db, loanId: number) {
       p.payment_reference ? [{ paymentId: p.id, reference: p.payment_reference }] : [],
     ),
   );
-  return { loan, product, instalments, payments, sharedReferences, history };
+  const [penalties, refunds] = await Promise.all([
+    penaltiesOfLoan(db, loanId),
+    refundsOfLoan(db, loanId),
+  ]);
+  return { loan, product, instalments, payments, sharedReferences, history, penalties, refunds };
 }
 
 export type ApplicationDetail = NonNullable<Awaited<ReturnType<typeof applicationDetail>>>;

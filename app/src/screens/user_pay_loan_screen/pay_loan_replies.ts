@@ -59,6 +59,7 @@ export function payLoan(
           user_id: userId,
           amount,
           payment_reference: paymentReference,
+          payment_purpose: 'installment',
         },
         { signal, onProgress },
       ),

@@ -19,6 +19,7 @@ export const repayment = {
       unpaid: 'UNPAID',
       inVerification: 'IN VERIFICATION',
       paid: 'PAID',
+      closed: 'CLOSED',
     },
     settled: 'Settled',
     /** The clock's name on an instalment whose payment proof staff are checking. */

@@ -11,6 +11,7 @@ export const loans: Texts['loans'] = {
     userPaid: 'आपने भुगतान किया',
     paymentVerification: 'भुगतान की जाँच',
     complete: 'लोन पूरा हुआ',
+    cancelled: 'रद्द',
     other: 'रद्द',
   },
   heading: {

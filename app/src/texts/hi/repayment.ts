@@ -18,6 +18,7 @@ export const repayment: Texts['repayment'] = {
       unpaid: 'बाकी',
       inVerification: 'जाँच में',
       paid: 'चुका दी गई',
+      closed: 'बंद',
     },
     settled: 'भुगतान हो गया',
     inVerification: 'भुगतान की जाँच हो रही है',

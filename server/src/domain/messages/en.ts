@@ -95,6 +95,16 @@ export const en = {
   amountNotDue: 'The amount does not match the instalment due.',
   paymentRecorded: 'Your payment proof was received and will be checked by the lender.',
   noReceiptYet: 'This instalment has no verified payment yet, so there is no receipt for it.',
+  loanQuote: 'Loan quote',
+  exitNotOpen:
+    'This loan cannot be exited now: the cooling-off period is over, or the loan is not disbursed.',
+  closureNotOpen:
+    'This loan cannot be closed early now: it is still in its cooling-off period, or it is not disbursed.',
+  quoteWhileVerifying:
+    'A payment of this loan is being verified. Please ask for a quote once it has been checked.',
+  amountNotQuote:
+    "The amount does not match today's quote to end this loan. Please ask for the quote again.",
+  unknownPaymentPurpose: 'The payment purpose is not one this service knows.',
   paymentReferenceMalformed: `The UTR / Reference No may hold only letters and digits, at most ${MAX_PAYMENT_REFERENCE} of them.`,
 
   // The receipt of a verified payment (a PDF)
@@ -114,6 +124,57 @@ export const en = {
     paymentReference: 'UTR / Reference No',
     receivedBy: 'Received by',
     verified: 'The lender has verified this payment and credited it to the instalment above.',
+  },
+
+  // The statement of account and the no dues letter of a loan (PDFs)
+  noStatementYet: 'This loan is not disbursed, so it has no statement of account yet.',
+  noDuesNotYet: 'This loan is not repaid in full yet, so there is no No Dues Letter for it.',
+  statement: {
+    title: 'Statement of account',
+    documentTitle: (loan: string) => `Statement of account, loan ${loan}`,
+    asOn: (date: string) => `As on ${date}`,
+    loan: 'Loan',
+    loanId: (loan: string) => `Loan ID -${loan}`,
+    borrower: 'Borrower',
+    borrowerMobile: "Borrower's mobile",
+    disbursedOn: 'Disbursed on',
+    amountPaidOut: 'Amount paid out',
+    totalToRepay: 'Total to repay',
+    schedule: 'Instalments',
+    instalment: (number: number, dueDate: string, amount: string) =>
+      `Instalment ${number}, due on ${dueDate}: Rs ${amount}/-`,
+    paidOn: (date: string) => `Paid on ${date}`,
+    partPaid: (paid: string, due: string) => `Rs ${paid}/- paid, Rs ${due}/- due`,
+    unpaid: (due: string) => `Unpaid, Rs ${due}/- due`,
+    inVerification: 'Payment in verification',
+    closed: 'Closed',
+    penalty: (amount: string) => `Penalty charged: Rs ${amount}/-`,
+    payments: 'Payments',
+    received: (date: string, amount: string) => `Received on ${date}: Rs ${amount}/-`,
+    sent: (date: string, amount: string) => `Sent on ${date}: Rs ${amount}/-`,
+    receipt: (receipt: string) => `Receipt ${receipt}`,
+    awaitingVerification: 'Waiting for verification',
+    reference: (reference: string) => `UTR / Reference No ${reference}`,
+    noPayments: 'No payment received yet.',
+    refunds: 'Refunds',
+    refundOwed: (amount: string) => `Rs ${amount}/- to be refunded to you`,
+    refunded: (amount: string, date: string) => `Rs ${amount}/- refunded on ${date}`,
+    balance: 'Balance due',
+  },
+  noDues: {
+    title: 'No Dues Letter',
+    documentTitle: (loan: string) => `No Dues Letter, loan ${loan}`,
+    date: 'Date',
+    loan: 'Loan',
+    loanId: (loan: string) => `Loan ID -${loan}`,
+    borrower: 'Borrower',
+    borrowerMobile: "Borrower's mobile",
+    disbursedOn: 'Disbursed on',
+    amountPaidOut: 'Amount paid out',
+    lastPayment: 'Last payment received on',
+    certify: (name: string, loan: string, date: string) =>
+      `This is to confirm that ${name} has repaid loan ${loan} in full. Nothing is due from the borrower on this loan as on ${date}.`,
+    issuedBy: 'Issued by',
   },
 
   // An upload refused by the store
