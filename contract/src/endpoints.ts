@@ -11,6 +11,7 @@ import {
   KeyFactsReply,
   LoanDetailsReply,
   LoanListReply,
+  LoanQuoteReply,
   ProductsReply,
   ProfileReply,
   StepOneReply,
@@ -117,6 +118,11 @@ const ENDPOINTS = {
   loanKeyFacts: form(['loan_id'], KeyFactsReply),
   // A PDF, or the refusal in JSON.
   paymentReceipt: formForFile(['loan_id', 'installment_number']),
+  loanExitQuote: form(['loan_id'], LoanQuoteReply),
+  foreclosureQuote: form(['loan_id'], LoanQuoteReply),
+  // PDFs, or the refusal in JSON.
+  loanAccountStatement: formForFile(['loan_id']),
+  noDuesLetter: formForFile(['loan_id']),
   repaymentBankDetail: plainGet(BankDetailsReply),
   // The proof photo first, so that a refused photo ends the reading before the fields.
   payLoan: multipart(
@@ -126,6 +132,7 @@ const ENDPOINTS = {
       textPart('user_id'),
       textPart('amount'),
       textPart('payment_reference'),
+      textPart('payment_purpose'),
     ],
     EnvelopeReply,
   ),

@@ -9,6 +9,8 @@ export const LoanStatus = {
   userPaid: '6',
   paymentVerification: '7',
   complete: '8',
+  /** Cancelled by staff after the borrower accepted and before disbursal; not active. */
+  cancelled: '9',
 } as const;
 
 export type LoanStatusName = keyof typeof LoanStatus;
@@ -40,6 +42,7 @@ export const LOAN_STATUS_LABELS: Readonly<Record<LoanStatusLabelName, string>> =
   userPaid: 'User Paid',
   paymentVerification: 'Payment Verification',
   complete: 'Loan Complete',
+  cancelled: 'Cancel',
   other: 'Cancel',
 };
 

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Signal } from './signals.js';
+import { CloseOption, Signal } from './signals.js';
 import {
   boolean,
   list,
@@ -114,6 +114,8 @@ export const LoanDetailsKeys = {
   admin_payment_image: textOrNull(''),
   /** Why staff rejected the application or withdrew the offer; "" when none. */
   reject_reason: text(''),
+  /** How the loan may be ended early today: one of `CloseOption`. */
+  close_option: oneOf([CloseOption.coolingOffExit, CloseOption.foreclosure, CloseOption.none], ''),
 };
 
 /** The lender's terms of a loan (`admin_approved_loan`); a value not set yet is null. */
@@ -155,6 +157,8 @@ export const InstalmentKeys = {
   penalty_due: text(''),
   /** Staff's reason for refusing the latest payment proof, until a new one is sent; "" when none. */
   refuse_reason: text(''),
+  /** What remains to pay of a part-paid instalment (its `amount_due`); "" when not part-paid. */
+  balance_due: text(''),
 };
 export const InstalmentListKeys = { installments: list(InstalmentKeys) };
 export const InstalmentsReplyKeys = { data: object(InstalmentListKeys) };
@@ -229,3 +233,16 @@ export const ProfileKeys = {
 /** The profile stands beside the envelope, not under `data`. */
 export const ProfileReplyKeys = { profile_data: object(ProfileKeys) };
 export const ProfileReply = replyOf(ProfileReplyKeys);
+
+/** A quote to end a loan early (loanExitQuote, foreclosureQuote): amounts text, dd-MM-yyyy. */
+export const LoanQuoteKeys = {
+  principal: text(''),
+  interest: text(''),
+  overdue: text(''),
+  penalty: text(''),
+  charge: text(''),
+  total: text(''),
+  valid_until: text(''),
+};
+export const LoanQuoteReplyKeys = { data: object(LoanQuoteKeys) };
+export const LoanQuoteReply = replyOf(LoanQuoteReplyKeys);

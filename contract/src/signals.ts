@@ -16,6 +16,23 @@ export const InstalmentStatus = {
   unpaid: 'unpaid',
   inVerification: 'in verification',
   paid: 'paid',
+  /** Left unpaid when the loan was ended early (a cooling-off exit or an early closure). */
+  closed: 'closed',
 } as const;
 
 export type InstalmentStatusText = (typeof InstalmentStatus)[keyof typeof InstalmentStatus];
+
+/** How a disbursed loan may be ended early now (userLoanDetailByLoanID's `close_option`). */
+export const CloseOption = {
+  coolingOffExit: 'cooling_off_exit',
+  foreclosure: 'foreclosure',
+  /** Neither: the loan is not disbursed, or a payment is in verification. */
+  none: '',
+} as const;
+
+/** What a payment pays (payLoan's `payment_purpose`); an absent one is an instalment. */
+export const PaymentPurpose = {
+  installment: 'installment',
+  coolingOffExit: 'cooling_off_exit',
+  foreclosure: 'foreclosure',
+} as const;
