@@ -63,6 +63,55 @@ export async function openApplicationOf(page: Page, mobile: string): Promise<voi
 }
 
 /**
+ * Adds a member of staff on the staff page (as an admin signed in on `page`); they choose their
+ * own password at the first sign-in.
+ */
+export async function addStaffMember(
+  page: Page,
+  role: 'Viewer' | 'Credit' | 'Finance' | 'Admin',
+): Promise<StaffAccount> {
+  const account = {
+    username: `staff-${randomBytes(4).toString('hex')}`,
+    password: randomBytes(18).toString('base64url'),
+  };
+  await page.goto('/admin/staff');
+  const form = page.getByRole('region', { name: 'Add a member of staff' });
+  await form.getByLabel('Username').fill(account.username);
+  await form.getByLabel('Role').selectOption({ label: role });
+  await form.getByLabel('Temporary password').fill(account.password);
+  await form.getByRole('button', { name: 'Add the member of staff' }).click();
+  await expect(page.getByText('The member of staff was added')).toBeVisible();
+  return account;
+}
+
+/** The first sign-in of an account with a temporary password: it chooses its own first. */
+export async function firstSignIn(page: Page, account: StaffAccount): Promise<StaffAccount> {
+  await page.goto('/admin/applications');
+  await page.getByLabel('Username').fill(account.username);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(
+    page.getByText('Choose a new password of your own before anything else.'),
+  ).toBeVisible();
+  const own = { ...account, password: randomBytes(18).toString('base64url') };
+  await page.getByLabel('Current password').fill(account.password);
+  await page.getByLabel('New password', { exact: true }).fill(own.password);
+  await page.getByLabel('New password again').fill(own.password);
+  await page.getByRole('button', { name: 'Change your password' }).click();
+  await expect(page.getByText('Your password was changed.')).toBeVisible();
+  return own;
+}
+
+/** No page of the console is wider than the screen: its tables scroll within their boxes. */
+export async function expectFitsTheScreen(page: Page, what: string): Promise<void> {
+  const widths = await page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    screen: window.innerWidth,
+  }));
+  expect(widths.page, `width of ${what}`).toBeLessThanOrEqual(widths.screen);
+}
+
+/**
  * Approves the open application with the first product's terms: 5000 at 2 % a month for 3
  * months, fees of 250 and 100, so 4650 paid out and 5300 repaid as 1766.66, 1766.66, 1766.68.
  */

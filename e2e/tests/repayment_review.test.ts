@@ -87,17 +87,24 @@ test('a payment refused with a reason is read, paid again, verified, and its rec
   browser,
 }) => {
   const staff = createStaffAccount();
+  // Whoever approves a loan does not pay it out: a second member of staff approves.
+  const approver = createStaffAccount();
   const borrower = { name: 'Repay Tester', mobile: uniqueMobile() };
 
   // A disbursed loan of 5000 at 2 % for 3 months: 1766.66 a month.
   await signIn(page, borrower);
   await applyForFirstProduct(page);
+  const credit = await consoleContext(browser);
+  const approval = await credit.newPage();
+  await signInToConsole(approval, approver);
+  await openApplicationOf(approval, borrower.mobile);
+  await approveWithProductTerms(approval);
+  await credit.close();
+  await acceptOffer(page);
   const desk = await consoleContext(browser);
   const office = await desk.newPage();
   await signInToConsole(office, staff);
   await openApplicationOf(office, borrower.mobile);
-  await approveWithProductTerms(office);
-  await acceptOffer(page);
   await disburseWithProof(office, TRANSFER_PROOF);
 
   // The borrower pays instalment 1 with a phone screenshot and the transfer's UTR.

@@ -10,7 +10,8 @@ import { migrateToLatest } from './db/migrate.js';
 import type { Db } from './repositories/db.js';
 import { inTransaction } from './repositories/db.js';
 import { insertStaff, replacePassword, staffByUsername } from './repositories/staff.js';
-import { MIN_PASSWORD_LENGTH, hashPassword } from './admin/passwords.js';
+import { MIN_PASSWORD_LENGTH, hashPassword } from './auth/passwords.js';
+import { STAFF_USERNAME, STAFF_USERNAME_RULE } from './domain/staff_roles.js';
 import { OPERATOR_COMMANDS, operatorCommand } from './operator/index.js';
 
 const USAGE = `Usage:
@@ -81,9 +82,7 @@ function optionsOf(command: 'create-staff' | 'reset-password', args: string[]): 
 function usernameOf(value: string | boolean | undefined): string {
   if (typeof value !== 'string' || !value) throw new UsageError('--username <name> is required.');
   const username = value.trim();
-  if (!/^[A-Za-z0-9._-]{3,64}$/.test(username)) {
-    throw new UsageError('A username has 3 to 64 letters, digits, dots, dashes or underscores.');
-  }
+  if (!STAFF_USERNAME.test(username)) throw new UsageError(STAFF_USERNAME_RULE);
   return username;
 }
 
@@ -147,7 +146,8 @@ async function createStaff(db: Db, username: string): Promise<void> {
   if (existing)
     throw new UsageError(`A staff account "${username}" already exists; use reset-password.`);
   const passwordHash = await hashPassword(await newPassword());
-  await insertStaff(db, { username, passwordHash, now: new Date() });
+  // The command line makes the first admin; the others are made on the back office's staff page.
+  await insertStaff(db, { username, passwordHash, now: new Date(), role: 'admin' });
   console.log(`Staff account "${username}" created.`);
 }
 

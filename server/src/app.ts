@@ -12,13 +12,11 @@ import type { Database } from './db/types.js';
 import { whileHolding } from './repositories/locks.js';
 import { requireApiKey } from './http/api_key.js';
 import { messagesOf, speakTheClientsLanguage } from './http/language.js';
-import { isOutage } from './http/outages.js';
 import { checkReplyForms } from './http/reply_form.js';
 import { serveAppFiles } from './http/app_files.js';
 import { compressApiReplies } from './http/compression.js';
 import { accepted, refused } from './http/envelope.js';
-import { ApiError } from './http/errors.js';
-import { ClientGone, MalformedMultipart, clientGone } from './http/multipart.js';
+import { classifyFailure } from './http/failures.js';
 import { appPageHeaders, appPagePolicy, secureEveryReply } from './http/security_headers.js';
 import { discardUnreadBodies } from './http/unread_body.js';
 import { waitForHandlersOnClose } from './http/handlers_under_way.js';
@@ -139,24 +137,9 @@ export async function buildApp(
   waitForHandlersOnClose(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(refused(error.message));
-    if (error instanceof ClientGone || clientGone(request)) {
-      request.log.info('the client closed the connection before its request was complete');
-      return reply.code(400).send(refused(new ClientGone().message));
-    }
-    if (error instanceof MalformedMultipart) return reply.code(400).send(refused(error.message));
-    if (error.statusCode === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(413).send(refused('The upload is too large.'));
-    }
-    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send(refused('The request is invalid.'));
-    }
-    if (isOutage(error)) {
-      request.log.error({ err: error }, 'request failed: a service it needs cannot be reached');
-      return reply.code(503).send(refused(messagesOf(request).serviceUnavailable));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(refused('Something went wrong on the server. Please try again.'));
+    const failure = classifyFailure(error, request, 'request');
+    const message = failure.message ?? messagesOf(request).serviceUnavailable;
+    return reply.code(failure.status).send(refused(message));
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.code(404).send(refused('No such endpoint.'));

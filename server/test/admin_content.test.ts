@@ -137,6 +137,16 @@ describe.each(DIALECTS)('back office content and settings (%s)', (dialect: Diale
     });
     expect(saved.statusCode).toBe(303);
     expect((await staffUpload(t, browser, '/admin/bank/qr', 'qr_image')).statusCode).toBe(303);
+    // Both wait, as one change, until a second admin confirms it.
+    const change = await t.db
+      .selectFrom('bank_detail_changes')
+      .select('id')
+      .where('state', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    await createStaff(t, 'ravi');
+    const second = await signInStaff(t, 'ravi');
+    const confirmed = await staffPost(t, second, `/admin/bank/changes/${change.id}/confirm`);
+    expect(confirmed.statusCode).toBe(303);
     const newQr = (
       await t.db
         .selectFrom('settings')

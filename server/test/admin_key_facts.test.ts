@@ -60,7 +60,10 @@ describe.each(DIALECTS)('back office key facts (%s)', (dialect) => {
   describe('the approval preview', () => {
     it('shows the APR, total cost and schedule of the typed terms and approves nothing', async () => {
       const { loanId } = await submittedLoan(t);
-      const response = await staffPost(t, browser, `/admin/applications/${loanId}/preview`, TERMS);
+      // The preview is a page of its own, reached by a redirect: the browser's back works.
+      const posted = await staffPost(t, browser, `/admin/applications/${loanId}/preview`, TERMS);
+      expect(posted.statusCode).toBe(303);
+      const response = await followRedirect(t, browser, posted);
       expect(response.statusCode).toBe(200);
       const page = flat(response.body);
       // 9300 received against 1816.66 five times and 1816.70, 31 to 182 days after 01-12-2026.

@@ -1,7 +1,8 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { hashPassword } from '../src/admin/passwords.js';
+import { hashPassword } from '../src/auth/passwords.js';
 import { COMPLETE_STAGE } from '../src/domain/loan_status.js';
-import { DEMO_STAFF } from '../src/seed/demo_borrower.js';
+import { DEMO_FINANCE, DEMO_STAFF } from '../src/seed/demo_borrower.js';
+import type { StaffRole } from '../src/domain/staff_roles.js';
 import type { Insertable } from 'kysely';
 import type { LoanApplicationsTable } from '../src/db/types.js';
 import { multipartBody, SAMPLE_JPEG } from './helpers.js';
@@ -9,10 +10,12 @@ import type { TestApp } from './helpers.js';
 
 export const STAFF_PASSWORD = 'correct horse battery staple';
 
+/** A staff account, an admin unless given another role. */
 export async function createStaff(
   t: TestApp,
   username = 'asha',
   password = STAFF_PASSWORD,
+  role: StaffRole = 'admin',
 ): Promise<number> {
   const row = await t.db
     .insertInto('staff')
@@ -21,6 +24,7 @@ export async function createStaff(
       password_hash: await hashPassword(password),
       created_at: t.clock.now.toISOString(),
       disabled: 0,
+      role,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -221,13 +225,13 @@ export async function loanRow(t: TestApp, loanId: number) {
     .executeTakeFirstOrThrow();
 }
 
-/** The audit entries of the test's own staff; the demo data's steps are recorded under its own account. */
+/** The audit entries of the test's own staff; the demo data's steps are recorded under its own accounts. */
 export async function auditActions(t: TestApp) {
   return t.db
     .selectFrom('audit_log')
     .innerJoin('staff', 'staff.id', 'audit_log.staff_id')
     .select(['staff_id', 'action', 'target', 'detail'])
-    .where('staff.username', '!=', DEMO_STAFF)
+    .where('staff.username', 'not in', [DEMO_STAFF, DEMO_FINANCE])
     .orderBy('audit_log.id')
     .execute();
 }
@@ -235,4 +239,53 @@ export async function auditActions(t: TestApp) {
 /** A page's markup with every run of blanks and line breaks as one blank, as a browser shows it. */
 export function flat(body: string): string {
   return body.replace(/\s+/g, ' ').replace(/> </g, '><');
+}
+
+/**
+ * A disbursed loan of three instalments of 1000 whose borrower sent a proof for the first one,
+ * waiting for review.
+ */
+export async function pendingPayment(
+  t: TestApp,
+  mobile = '9876500000',
+): Promise<{ loanId: number; userId: number; paymentId: number }> {
+  const loan = await submittedLoan(t, {
+    mobile,
+    status: '7',
+    approved_amount: '3000',
+    repayment_amount: '3000',
+    repayment_period: '3',
+  });
+  const ids = [];
+  for (let n = 1; n <= 3; n++) {
+    const row = await t.db
+      .insertInto('installments')
+      .values({
+        loan_id: loan.loanId,
+        installment_number: n,
+        installment_amount: '1000',
+        due_date: '01-01-2027',
+        status: n === 1 ? 'in verification' : 'unpaid',
+        paid_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids.push(row.id);
+  }
+  const payment = await t.db
+    .insertInto('payments')
+    .values({
+      loan_id: loan.loanId,
+      installment_id: ids[0] ?? 0,
+      user_id: loan.userId,
+      amount: '1000',
+      proof_image: '0123456789abcdef0123456789abcdef.jpg',
+      status: 'pending',
+      created_at: t.clock.now.toISOString(),
+      reviewed_by: null,
+      reviewed_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { loanId: loan.loanId, userId: loan.userId, paymentId: payment.id };
 }

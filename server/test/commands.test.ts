@@ -8,9 +8,11 @@ import type { Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../src/admin/passwords.js';
+import { verifyPassword } from '../src/auth/passwords.js';
 import { connectDatabase } from '../src/db/connect.js';
 import { staffByUsername } from '../src/repositories/staff.js';
+import { proposeBankChange, repaymentDetailsInForce } from '../src/repositories/bank_changes.js';
+import { indiaDate } from '../src/domain/loan_terms.js';
 import { TEST_API_KEY, freshPostgres } from './helpers.js';
 
 const SERVER = path.resolve(import.meta.dirname, '..');
@@ -143,6 +145,76 @@ describe('the staff accounts command', () => {
       }
     },
   );
+});
+
+describe('confirming a change of the repayment details at the command line', () => {
+  it('confirms the change that waits, says what it changes, and refuses when none waits', async () => {
+    const dataDir = path.join(work, 'data');
+    const file = path.join(dataDir, 'pravola.sqlite');
+    expect(
+      admin(
+        ['create-staff', '--username', 'ravi', '--new-database'],
+        { DATA_DIR: dataDir },
+        `${PASSWORD}\n`,
+      ).status,
+    ).toBe(0);
+    const db = connectDatabase({ kind: 'sqlite', file });
+    try {
+      const ravi = await staffByUsername(db, 'ravi');
+      // The command line makes the first admin.
+      expect(ravi?.role).toBe('admin');
+      const now = new Date();
+      const details = {
+        ...(await repaymentDetailsInForce(db)),
+        account_number: '5010001234',
+        upi: 'pravola@hdfc',
+      };
+      const id = await proposeBankChange(db, details, { staffId: ravi?.id ?? 0, now });
+
+      const wrong = admin(['confirm-bank-change', '--change', String(id + 1)], {
+        DATA_DIR: dataDir,
+      });
+      expect(wrong.status).toBe(2);
+      expect(lines(wrong.stderr)).toEqual([
+        `Change ${id + 1} does not wait for confirmation; change ${id} does (see the back office).`,
+      ]);
+
+      const result = admin(['confirm-bank-change'], { DATA_DIR: dataDir });
+      expect(result.stderr).toBe('');
+      expect(lines(result.stdout)).toEqual([
+        `Using the SQLite database ${file}.`,
+        `Change ${id} of the repayment details, proposed by ravi on ${indiaDate(now.toISOString())}:`,
+        '  account number (none) → 5010001234',
+        '  UPI id (none) → pravola@hdfc',
+        'Confirmed: borrowers see the new repayment details.',
+      ]);
+      expect(result.status).toBe(0);
+      expect(await repaymentDetailsInForce(db)).toMatchObject({
+        account_number: '5010001234',
+        upi: 'pravola@hdfc',
+      });
+      const entry = await db
+        .selectFrom('audit_log')
+        .innerJoin('staff', 'staff.id', 'audit_log.staff_id')
+        .select(['staff.username', 'audit_log.action', 'audit_log.detail'])
+        .executeTakeFirstOrThrow();
+      expect(entry).toMatchObject({
+        username: 'command-line',
+        action: 'bank.confirm',
+        detail: expect.stringContaining(
+          `change ${id} of ravi confirmed at the server's command line`,
+        ),
+      });
+
+      const again = admin(['confirm-bank-change'], { DATA_DIR: dataDir });
+      expect(again.status).toBe(2);
+      expect(lines(again.stderr)).toEqual([
+        'No change of the repayment details waits for confirmation.',
+      ]);
+    } finally {
+      await db.destroy();
+    }
+  });
 });
 
 describe('a port that another program holds', () => {

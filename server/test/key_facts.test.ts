@@ -30,11 +30,14 @@ describe.each(DIALECTS)('loanKeyFacts (%s)', (dialect) => {
   let product: number;
   let asha: { id: number; token: string };
   let staffId: number;
+  /** Who pays the loans out: not who approved them. */
+  let financeId: number;
   beforeEach(async () => {
     t = await testApp(dialect);
     product = await aProduct(t);
     asha = await signedInUser(t, '9000000001', 'Asha');
     staffId = await createStaff(t);
+    financeId = await createStaff(t, 'ravi', undefined, 'finance');
   });
   afterEach(async () => t.close());
 
@@ -70,7 +73,7 @@ describe.each(DIALECTS)('loanKeyFacts (%s)', (dialect) => {
   }
 
   const disburse = (loanId: number) =>
-    disburseLoan(useCaseOf(t.app, t.app.log), { staffId }, loanId, 'proof.jpg');
+    disburseLoan(useCaseOf(t.app, t.app.log), { staffId: financeId }, loanId, 'proof.jpg');
 
   it('states an offer in full: money with two decimals, the schedule from today, the APR', async () => {
     const loanId = await aLoan(t, asha.id, product, '1');

@@ -44,6 +44,8 @@ const LANDED: Record<string, string> = {
   '2026_12_22_0402_uploads.ts': '2e1436136647c99f401044d9f3f109d6444bbe5418a8e4772103151bbc06680c',
   '2026_12_22_0701_payment_reference_and_reasons.ts':
     'a74bbc88f7b456660ef0fefa13c66801edf45cd1d9a49e4da82b0dabe9edcad7',
+  '2026_12_22_0801_staff_roles.ts':
+    'cbbfabeab883299a077d7ffdd001bde2f09d804789c5eb25b831437d95476871',
 };
 
 /** The file's hash, whatever line endings a checkout gave it. */

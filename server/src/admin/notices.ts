@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { cookieOptions } from './cookies.js';
-import type { Notice } from './layout.js';
+import type { Notice } from './views/layout.js';
 
 /** Carries the outcome of an action to the page it redirects to, for that one showing. */
 const NOTICE_COOKIE = 'pravola_notice';

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readParts } from '../http/multipart.js';
 import { UploadRejected } from '../services/uploads.js';
 import type { UploadFolder } from '../services/uploads.js';
-import { AdminError, FORM_EXPIRED } from './errors.js';
+import { AdminError, FORM_EXPIRED, FormRefused } from './errors.js';
 import { staffOf } from './guard.js';
-import { sameToken } from './staff_sessions.js';
+import { sameToken } from '../auth/staff_sessions.js';
 
 export interface UploadForm {
   fields: Record<string, string>;
@@ -44,7 +44,7 @@ export async function readImageUpload(
       }
       if (!csrfChecked) throw new AdminError(403, FORM_EXPIRED);
       if (part.fieldname !== imageField || image !== null)
-        throw new AdminError(400, 'The form holds an unexpected file.');
+        throw new FormRefused('The form holds an unexpected file.', null);
       try {
         const stored = await app.services.uploads.store(part.file, {
           folder,
@@ -55,9 +55,9 @@ export async function readImageUpload(
         return null;
       } catch (error) {
         if (error instanceof UploadRejected) {
-          throw new AdminError(
-            400,
+          throw new FormRefused(
             error.reason === 'empty' ? 'Choose an image file to upload.' : error.message,
+            imageField,
           );
         }
         throw error;
@@ -71,6 +71,6 @@ export async function readImageUpload(
     await discard();
     throw new AdminError(403, FORM_EXPIRED);
   }
-  if (!image) throw new AdminError(400, 'Choose an image file to upload.');
+  if (!image) throw new FormRefused('Choose an image file to upload.', imageField);
   return { fields, image };
 }

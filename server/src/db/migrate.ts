@@ -10,6 +10,7 @@ import * as documentUploadsUnderWay from './migrations/2026_12_22_0201_document_
 import * as loanStatusCounts from './migrations/2026_12_22_0401_loan_status_counts.js';
 import * as uploads from './migrations/2026_12_22_0402_uploads.js';
 import * as paymentReferenceAndReasons from './migrations/2026_12_22_0701_payment_reference_and_reasons.js';
+import * as staffRoles from './migrations/2026_12_22_0801_staff_roles.js';
 import type { Database } from './types.js';
 
 /** Migrations in their order; a new one is appended under a new, later name. */
@@ -24,6 +25,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_22_0401_loan_status_counts': loanStatusCounts,
   '2026_12_22_0402_uploads': uploads,
   '2026_12_22_0701_payment_reference_and_reasons': paymentReferenceAndReasons,
+  '2026_12_22_0801_staff_roles': staffRoles,
 };
 
 export const provider: MigrationProvider = {

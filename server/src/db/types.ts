@@ -32,6 +32,25 @@ export interface Database {
   loan_status_counts: LoanStatusCountsTable;
   document_uploads_under_way: DocumentUploadsUnderWayTable;
   uploads: UploadsTable;
+  bank_detail_changes: BankDetailChangesTable;
+}
+
+/** A change of the repayment details, waiting for a second admin until confirmed. */
+export interface BankDetailChangesTable {
+  id: Generated<number>;
+  proposed_by: number;
+  proposed_at: string;
+  bank_name: string;
+  account_holder: string;
+  account_number: string;
+  ifsc: string;
+  upi: string;
+  /** The QR image's stored name (banner folder). */
+  barcode: string;
+  /** "pending" (at most one), "confirmed", "withdrawn" or "replaced" (by a later one). */
+  state: string;
+  decided_by: number | null;
+  decided_at: string | null;
 }
 
 /** A stored upload: pending from when it is written until a record names it. */
@@ -163,6 +182,10 @@ export interface StaffTable {
   password_hash: string;
   created_at: string;
   disabled: number;
+  /** "viewer", "credit", "finance" or "admin". */
+  role: Generated<string>;
+  /** 1 when the next sign-in must choose a new password (after a reset, or a new account). */
+  must_change_password: Generated<number>;
 }
 
 export interface StaffSessionsTable {

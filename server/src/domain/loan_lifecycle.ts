@@ -71,6 +71,8 @@ export type TransitionCheck =
   | 'no-instalments-yet'
   /** Staff upload the proof of their transfer. */
   | 'transfer-proof'
+  /** The member of staff who pays a loan out is not the one who approved it. */
+  | 'not-the-approver'
   /** The payment reviewed belongs to the loan and still waits for review. */
   | 'payment-pending';
 
@@ -167,13 +169,14 @@ export const LOAN_TRANSITIONS: readonly LoanTransition[] = [
     checks: ['reason-given'],
     audit: 'loan.withdraw-offer',
   },
-  // The instalments are created with it, one a month from the day in India.
+  // The instalments are created with it, one a month from the day in India. A second pair of
+  // eyes: whoever approved the loan does not pay it out.
   {
     action: 'disburse',
     by: 'staff',
     from: LoanStatus.approvedByUser,
     to: LoanStatus.disbursed,
-    checks: ['terms-approved', 'no-instalments-yet', 'transfer-proof'],
+    checks: ['terms-approved', 'no-instalments-yet', 'transfer-proof', 'not-the-approver'],
     audit: 'loan.disburse',
   },
   // The payment's instalment is paid; the loan is complete once none is left unpaid.

@@ -37,9 +37,12 @@ export interface ScheduledInstalment {
   dueDate: string;
 }
 
-/** Terms that cannot be approved; the message says which value is wrong. */
+/** Terms that cannot be approved; the message says which value is wrong (`term`, if one). */
 export class TermsRejected extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly term: keyof TermsInput | null = null,
+  ) {
     super(message);
     this.name = 'TermsRejected';
   }
@@ -50,10 +53,13 @@ const RATE = /^\d{1,3}(\.\d{1,4})?$/;
 const MONTHS = /^\d{1,3}$/;
 export const MAX_MONTHS = 120;
 
-function rupeeValue(label: string, text: string): Money {
+function rupeeValue(label: string, text: string, term: keyof TermsInput): Money {
   const trimmed = text.trim();
   if (!RUPEES.test(trimmed)) {
-    throw new TermsRejected(`${label} must be an amount in rupees with at most two decimals.`);
+    throw new TermsRejected(
+      `${label} must be an amount in rupees with at most two decimals.`,
+      term,
+    );
   }
   return new Money(trimmed);
 }
@@ -63,14 +69,17 @@ function rupeeValue(label: string, text: string): Money {
  * Repay amount = amount + amount × rate / 100 × months (flat interest per month), rounded to paise.
  */
 export function computeLoanTerms(input: TermsInput): LoanTerms {
-  const amount = rupeeValue('The loan amount', input.amount);
-  if (amount.lte(0)) throw new TermsRejected('The loan amount must be more than zero.');
-  const processingFee = rupeeValue('The processing fee', input.processingFee);
-  const platformFee = rupeeValue('The platform fee', input.platformFee);
-  const penalty = rupeeValue('The penalty', input.penalty);
+  const amount = rupeeValue('The loan amount', input.amount, 'amount');
+  if (amount.lte(0)) throw new TermsRejected('The loan amount must be more than zero.', 'amount');
+  const processingFee = rupeeValue('The processing fee', input.processingFee, 'processingFee');
+  const platformFee = rupeeValue('The platform fee', input.platformFee, 'platformFee');
+  const penalty = rupeeValue('The penalty', input.penalty, 'penalty');
   const rateText = input.interestRate.trim();
   if (!RATE.test(rateText) || new Money(rateText).gt(100)) {
-    throw new TermsRejected('The interest rate must be a percentage from 0 to 100.');
+    throw new TermsRejected(
+      'The interest rate must be a percentage from 0 to 100.',
+      'interestRate',
+    );
   }
   const rate = new Money(rateText);
   const monthsText = input.months.trim();
@@ -78,15 +87,19 @@ export function computeLoanTerms(input: TermsInput): LoanTerms {
   if (months < 1 || months > MAX_MONTHS) {
     throw new TermsRejected(
       `The repayment period must be a whole number of months, 1 to ${MAX_MONTHS}.`,
+      'months',
     );
   }
   const mode = input.mode.trim();
   if (mode === '' || mode.length > 40) {
-    throw new TermsRejected('The repayment mode must be given (at most 40 characters).');
+    throw new TermsRejected('The repayment mode must be given (at most 40 characters).', 'mode');
   }
   const received = amount.minus(processingFee).minus(platformFee);
   if (received.lte(0)) {
-    throw new TermsRejected('The fees must leave the borrower more than zero to receive.');
+    throw new TermsRejected(
+      'The fees must leave the borrower more than zero to receive.',
+      'processingFee',
+    );
   }
   const interest = amount.times(rate).dividedBy(100).times(months);
   const repay = amount.plus(interest).toDecimalPlaces(2, Money.ROUND_HALF_UP);

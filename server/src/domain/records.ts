@@ -94,6 +94,8 @@ export interface Loan {
   /** What the borrower repays in all. */
   repayment_amount: string | null;
   approved_at: string | null;
+  /** The member of staff who approved the offer; unknown (null) for loans approved before. */
+  approved_by: number | null;
   /** The lender's transfer proof, under uploads/loan_user. */
   admin_payment_image: string | null;
   /** The borrower's latest payment proof. */

@@ -208,11 +208,15 @@ export async function moveSubmittedLoan(
   return row.user_id;
 }
 
-/** Moves a submitted loan as `moveSubmittedLoan` does, storing the lender's offer with it. */
+/**
+ * Moves a submitted loan as `moveSubmittedLoan` does, storing the lender's offer with it and
+ * who made it (null when nobody of the staff did).
+ */
 export function moveWithOffer(
   db: Db,
   move: { loanId: number; from: string; to: string; now: Date },
   terms: LoanTerms,
+  approvedBy: number | null = null,
 ): Promise<number | null> {
   return moveSubmittedLoan(db, move, {
     approved_amount: terms.approvedAmount,
@@ -225,6 +229,7 @@ export function moveWithOffer(
     final_payable_amount: terms.finalPayableAmount,
     repayment_amount: terms.repaymentAmount,
     approved_at: move.now.toISOString(),
+    approved_by: approvedBy,
   });
 }
 
@@ -232,10 +237,12 @@ export function moveWithOffer(
 export function submittedLoanState(
   db: Db,
   loanId: number,
-): Promise<Pick<Loan, 'status' | 'repayment_amount' | 'repayment_period'> | undefined> {
+): Promise<
+  Pick<Loan, 'status' | 'repayment_amount' | 'repayment_period' | 'approved_by'> | undefined
+> {
   return db
     .selectFrom('loan_applications')
-    .select(['status', 'repayment_amount', 'repayment_period'])
+    .select(['status', 'repayment_amount', 'repayment_period', 'approved_by'])
     .where('id', '=', loanId)
     .where('stage', '=', COMPLETE_STAGE)
     .executeTakeFirst();

@@ -9,16 +9,74 @@ import type { Db } from './db.js';
 // databases alike. Of the instalments as `i`.
 export const dueKey = sql<string>`substr(i.due_date, 7, 4) || substr(i.due_date, 4, 2) || substr(i.due_date, 1, 2)`;
 
-/** Instalments not paid whose due day lies before `todayKey` (yyyyMMdd), of loans not repaid. */
-function overdueQuery(db: Db, todayKey: string) {
+/** Instalments not paid of loans not repaid. */
+function unpaidQuery(db: Db) {
   return db
     .selectFrom('installments as i')
     .innerJoin('loan_applications as l', 'l.id', 'i.loan_id')
     .innerJoin('users as u', 'u.id', 'l.user_id')
     .where('i.status', '!=', InstalmentStatus.paid)
     .where('l.stage', '=', COMPLETE_STAGE)
-    .where('l.status', 'in', [...REMINDED_LOAN_STATUSES])
-    .where(dueKey, '<', todayKey);
+    .where('l.status', 'in', [...REMINDED_LOAN_STATUSES]);
+}
+
+/** Instalments not paid whose due day lies before `todayKey` (yyyyMMdd), of loans not repaid. */
+function overdueQuery(db: Db, todayKey: string) {
+  return unpaidQuery(db).where(dueKey, '<', todayKey);
+}
+
+const COLUMNS = [
+  'l.id as loan_id',
+  'u.name',
+  'u.mobile',
+  'i.installment_number',
+  'i.installment_amount',
+  'i.due_date',
+  'i.status',
+  'l.penalty_value',
+] as const;
+
+type Row = {
+  loan_id: number;
+  name: string;
+  mobile: string;
+  installment_number: number;
+  installment_amount: string;
+  due_date: string;
+  status: string;
+  penalty_value: string | null;
+};
+
+const toInstalment = (r: Row): OverdueInstalment => ({
+  loanId: r.loan_id,
+  borrowerName: r.name,
+  borrowerMobile: r.mobile,
+  installmentNumber: r.installment_number,
+  installmentAmount: r.installment_amount,
+  dueDate: r.due_date,
+  status: r.status,
+  penaltyValue: r.penalty_value,
+});
+
+/**
+ * Instalments not paid of loans not repaid that fall due from `fromKey` to `toKey` (yyyyMMdd,
+ * both included), the soonest first; as many as `limit`, and one more to tell there are more.
+ */
+export async function instalmentsDueBetween(
+  db: Db,
+  range: { fromKey: string; toKey: string },
+  limit: number,
+): Promise<OverdueInstalment[]> {
+  const rows = await unpaidQuery(db)
+    .where(dueKey, '>=', range.fromKey)
+    .where(dueKey, '<=', range.toKey)
+    .select(COLUMNS)
+    .orderBy(dueKey)
+    .orderBy('l.id')
+    .orderBy('i.installment_number')
+    .limit(limit + 1)
+    .execute();
+  return rows.map(toInstalment);
 }
 
 export async function countOverdue(db: Db, todayKey: string): Promise<number> {
@@ -34,30 +92,11 @@ export async function overdueInstalments(
   query: { todayKey: string; order: OverdueOrder; page?: { size: number; number: number } },
 ): Promise<OverdueInstalment[]> {
   let q = overdueQuery(db, query.todayKey)
-    .select([
-      'l.id as loan_id',
-      'u.name',
-      'u.mobile',
-      'i.installment_number',
-      'i.installment_amount',
-      'i.due_date',
-      'i.status',
-      'l.penalty_value',
-    ])
+    .select(COLUMNS)
     // The earliest due day is the most days past due.
     .orderBy(dueKey, query.order === 'most' ? 'asc' : 'desc')
     .orderBy('l.id')
     .orderBy('i.installment_number');
   if (query.page) q = q.limit(query.page.size).offset((query.page.number - 1) * query.page.size);
-  const rows = await q.execute();
-  return rows.map((r) => ({
-    loanId: r.loan_id,
-    borrowerName: r.name,
-    borrowerMobile: r.mobile,
-    installmentNumber: r.installment_number,
-    installmentAmount: r.installment_amount,
-    dueDate: r.due_date,
-    status: r.status,
-    penaltyValue: r.penalty_value,
-  }));
+  return (await q.execute()).map(toInstalment);
 }

@@ -34,7 +34,10 @@ export async function namedLoanFiles(db: Db, names: string[]): Promise<Set<strin
   return named;
 }
 
-/** Which of `names` a record names: the banners and the bank details' QR image. */
+/**
+ * Which of `names` a record names: the banners, the bank details' QR image, and the QR image of
+ * a change of them that waits for confirmation.
+ */
 export async function namedBannerFiles(db: Db, names: string[]): Promise<Set<string>> {
   const banners = await db
     .selectFrom('banners')
@@ -47,7 +50,17 @@ export async function namedBannerFiles(db: Db, names: string[]): Promise<Set<str
     .where('key', '=', 'repayment_barcode')
     .where('value', 'in', names)
     .execute();
-  return new Set([...banners.map((r) => r.image), ...qr.map((r) => r.value)]);
+  const proposed = await db
+    .selectFrom('bank_detail_changes')
+    .select('barcode')
+    .where('state', '=', 'pending')
+    .where('barcode', 'in', names)
+    .execute();
+  return new Set([
+    ...banners.map((r) => r.image),
+    ...qr.map((r) => r.value),
+    ...proposed.map((r) => r.barcode),
+  ]);
 }
 
 /** Which of `names` in `folder` a record names. */

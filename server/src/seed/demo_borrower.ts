@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { hashPassword } from '../admin/passwords.js';
+import { hashPassword } from '../auth/passwords.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import { addMonths, indiaDay, productTermsInput } from '../domain/loan_terms.js';
 import type { CalendarDay } from '../domain/loan_terms.js';
@@ -29,11 +29,16 @@ import {
 import type { UploadStore } from '../services/uploads.js';
 import type { UseCase } from '../services/use_case.js';
 import { storeSeedImage } from './catalogue.js';
+import { SERVER_ACCOUNTS } from '../domain/staff_roles.js';
 
 export const DEMO_BORROWER = { mobile: '9999900001', name: 'Demo Borrower' } as const;
 
-/** The back office account the demo data's staff steps are recorded under; it cannot sign in. */
-export const DEMO_STAFF = 'demo-data';
+/**
+ * The back office accounts the demo data's staff steps are recorded under, neither of which can
+ * sign in: one approves and rejects, the other pays out and verifies, as a second pair of eyes.
+ */
+export const DEMO_STAFF = SERVER_ACCOUNTS.demoCredit;
+export const DEMO_FINANCE = SERVER_ACCOUNTS.demoFinance;
 
 const BASIC_DETAILS = {
   email: 'demo.borrower@example.com',
@@ -55,6 +60,12 @@ const BANK_DETAILS = {
   account_number: '50100123456789',
   ifsc_code: 'HDFC0000123',
 };
+
+/** The demo accounts' ids. */
+interface DemoStaff {
+  credit: number;
+  finance: number;
+}
 
 /** What happened to an instalment after the loan was disbursed. */
 type InstalmentState = 'paid' | 'in verification';
@@ -164,10 +175,10 @@ async function advance(
   db: Db,
   uploads: UploadStore,
   demo: DemoLoan,
-  ids: { loanId: number; userId: number; product: LoanProduct; staffId: number },
+  ids: { loanId: number; userId: number; product: LoanProduct; staff: DemoStaff },
   now: Date,
 ): Promise<void> {
-  const { loanId, userId, product, staffId } = ids;
+  const { loanId, userId, product } = ids;
   if (demo.status === LoanStatus.pending) return;
   const disbursedOn =
     demo.disbursedMonthsAgo === undefined
@@ -175,7 +186,8 @@ async function advance(
       : addMonths(indiaDay(now), -demo.disbursedMonthsAgo);
   const decidedAt = disbursedOn ? noonOn(disbursedOn, now) : now;
   const at = (when: Date) => useCaseAt(db, uploads, when);
-  const staff = { staffId };
+  const staff = { staffId: ids.staff.credit };
+  const finance = { staffId: ids.staff.finance };
   if (demo.status === LoanStatus.rejectedByAdmin) {
     await rejectApplication(at(decidedAt), staff, loanId, 'Demo data: not approved.');
     return;
@@ -196,11 +208,11 @@ async function advance(
   if (!disbursedOn) return;
 
   const transferProof = await storeSeedImage(uploads, 'banner-instant.png', 'loan_user');
-  await disburseLoan(at(decidedAt), staff, loanId, transferProof);
+  await disburseLoan(at(decidedAt), finance, loanId, transferProof);
   for (const [index, state] of (demo.instalments ?? []).entries()) {
     const dueAt = noonOn(addMonths(disbursedOn, index + 1), now);
     const paymentId = await payNextInstalment(db, uploads, loanId, userId, dueAt);
-    if (state === 'paid') await verifyPayment(at(dueAt), staff, loanId, paymentId);
+    if (state === 'paid') await verifyPayment(at(dueAt), finance, loanId, paymentId);
   }
   // No step of the service leads to "User Paid" either.
   if (demo.status === LoanStatus.userPaid)
@@ -214,18 +226,24 @@ async function advance(
 export async function seedDemoBorrower(db: Db, services: Services, now: Date): Promise<void> {
   const { uploads } = services;
   const user = await userForSignIn(db, DEMO_BORROWER.mobile, DEMO_BORROWER.name, now);
-  const staffId = await insertStaff(db, {
-    username: DEMO_STAFF,
-    // Nobody knows this password, and the account is disabled besides.
-    passwordHash: await hashPassword(randomBytes(32).toString('base64url')),
-    now,
-    disabled: true,
-  });
+  const account = async (username: string, role: string) =>
+    insertStaff(db, {
+      username,
+      // Nobody knows this password, and the account is disabled besides.
+      passwordHash: await hashPassword(randomBytes(32).toString('base64url')),
+      now,
+      role,
+      disabled: true,
+    });
+  const staff: DemoStaff = {
+    credit: await account(DEMO_STAFF, 'credit'),
+    finance: await account(DEMO_FINANCE, 'finance'),
+  };
   const products = await activeProducts(db);
   for (const demo of LOANS) {
     const product = products[demo.product];
     if (!product) throw new Error('The demo borrower needs the seeded catalogue.');
     const loanId = await submitApplication(db, uploads, user.id, product, now);
-    await advance(db, uploads, demo, { loanId, userId: user.id, product, staffId }, now);
+    await advance(db, uploads, demo, { loanId, userId: user.id, product, staff }, now);
   }
 }

@@ -38,6 +38,8 @@ export type StaffRefusal =
   /** Someone else changed the loan since the page was shown: it is in `status` now. */
   | { kind: 'moved-meanwhile'; status: string; expected: string }
   | { kind: 'no-terms-to-disburse' }
+  /** The member of staff who approved the loan may not pay it out too. */
+  | { kind: 'approved-by-you' }
   | { kind: 'has-instalments' }
   | { kind: 'no-such-payment' }
   | { kind: 'payment-reviewed' };
@@ -123,7 +125,9 @@ export async function approveApplication(
   offerWithinApr(terms, now, offer.maxAprPercent);
   const step = transitionOf('staff', 'approve');
   return decide(useCase, async (trx) => {
-    const userId = await take(trx, loanId, step, now, (move) => moveWithOffer(trx, move, terms));
+    const userId = await take(trx, loanId, step, now, (move) =>
+      moveWithOffer(trx, move, terms, staff.staffId),
+    );
     await auditStep(
       trx,
       staff,
@@ -187,7 +191,8 @@ export function withdrawOffer(
 /**
  * Pays out an accepted loan: stores the transfer proof (stored already), the issue date (the day
  * in India) and the instalments, one a month from today, adding up to the repay amount exactly.
- * A refused disbursal keeps nothing, the proof included.
+ * The member of staff who approved the loan may not pay it out. A refused disbursal keeps
+ * nothing, the proof included.
  */
 export async function disburseLoan(
   useCase: UseCase,
@@ -207,6 +212,8 @@ export async function disburseLoan(
         throw new TransitionRefused({ kind: 'no-terms-to-disburse' });
       if (await hasInstalments(trx, loanId))
         throw new TransitionRefused({ kind: 'has-instalments' });
+      if (loan.approved_by === staff.staffId)
+        throw new TransitionRefused({ kind: 'approved-by-you' });
       const issuedOn = formatDay(indiaDay(now));
       const userId = await take(trx, loanId, step, now, (move) =>
         moveSubmittedLoan(trx, move, {

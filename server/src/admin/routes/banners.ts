@@ -1,0 +1,179 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import { audit } from '../../repositories/staff.js';
+import { AdminError, FormRefused } from '../errors.js';
+import { idParam, readAdminForm, textField, typedValues } from '../forms.js';
+import { redirectWithNotice, takeNotice } from '../notices.js';
+import { memberOf, showPage, useCaseOfRequest } from '../page.js';
+import { readImageUpload } from '../upload_form.js';
+import { removeUnusedBannerFiles } from '../../services/banner_files.js';
+import {
+  allBanners,
+  bannerById,
+  deleteBanner,
+  insertBanner,
+  updateBanner,
+} from '../../repositories/content.js';
+import { inTransaction } from '../../repositories/db.js';
+import { bannersPage, deleteBannerPage } from '../views/banners.js';
+import type { BannerTyping } from '../views/banners.js';
+
+const position = v.pipe(
+  textField('The position', 4),
+  v.regex(/^\d{1,4}$/, 'The position must be a whole number.'),
+  v.transform(Number),
+);
+const bannerParams = v.object({ id: idParam('The banner') });
+const updateForm = v.object({
+  position,
+  active: v.picklist(['0', '1'], 'Choose whether the banner is shown.'),
+});
+
+const DONE: Record<string, string> = {
+  uploaded: 'The banner was added.',
+  saved: 'The banner was saved.',
+  deleted: 'The banner was deleted.',
+};
+
+const NO_SUCH_BANNER = 'There is no such banner.';
+const edit = { config: { staffAction: 'edit-content' as const } };
+
+export default async function bannerRoutes(app: FastifyInstance): Promise<void> {
+  async function showList(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    typing: BannerTyping | null,
+    status = 200,
+  ) {
+    const banners = await allBanners(app.db);
+    return showPage(request, reply, (ctx) => bannersPage(ctx, banners, typing), status);
+  }
+
+  /** The list again with a refusal: of the banner `bannerId`'s form (null: the new one's). */
+  const refused = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    error: unknown,
+    bannerId: number | null,
+    typed: { position: string; active: string },
+  ) => {
+    if (!(error instanceof AdminError)) throw error;
+    const field = error instanceof FormRefused ? error.field : null;
+    const problem = { field, message: error.message };
+    return showList(request, reply, { bannerId, typed, problem }, error.statusCode);
+  };
+
+  app.get('/banners', { config: { staffAction: 'read' } }, async (request, reply) => {
+    const done = takeNotice(request, reply, DONE);
+    const banners = await allBanners(app.db);
+    return showPage(request, reply, (ctx) => ({ ...bannersPage(ctx, banners), notice: done }));
+  });
+
+  app.post(
+    '/banners',
+    { config: { csrfInMultipart: true, staffAction: 'edit-content' } },
+    async (request, reply) => {
+      const none = { position: '', active: '1' };
+      if (!request.isMultipart())
+        return refused(
+          request,
+          reply,
+          new AdminError(400, 'Upload the image with the form.'),
+          null,
+          none,
+        );
+      let upload;
+      try {
+        upload = await readImageUpload(app, request, 'banner_image', 'banner');
+      } catch (error) {
+        return refused(request, reply, error, null, none);
+      }
+      const typed = { position: upload.fields.position ?? '', active: '1' };
+      const parsed = v.safeParse(v.object({ position }), upload.fields);
+      if (!parsed.success) {
+        await app.services.uploads.remove('banner', [upload.image]);
+        const message = parsed.issues[0]?.message ?? 'The position is invalid.';
+        return refused(request, reply, new FormRefused(message, 'position'), null, typed);
+      }
+      const now = app.services.clock();
+      await inTransaction(app.db, async (trx) => {
+        const id = await insertBanner(trx, {
+          image: upload.image,
+          position: parsed.output.position,
+          now,
+        });
+        await audit(
+          trx,
+          {
+            ...memberOf(request),
+            action: 'banner.upload',
+            target: `banner:${id}`,
+            detail: `image ${upload.image}, position ${parsed.output.position}`,
+          },
+          now,
+        );
+      });
+      return redirectWithNotice(request, reply, '/admin/banners', 'uploaded');
+    },
+  );
+
+  app.post('/banners/:id', edit, async (request, reply) => {
+    const { id } = readAdminForm(bannerParams, request.params);
+    const typed = typedValues(request.body, ['position', 'active']);
+    let form;
+    try {
+      form = readAdminForm(updateForm, request.body);
+    } catch (error) {
+      return refused(request, reply, error, id, typed);
+    }
+    const now = app.services.clock();
+    const updated = await inTransaction(app.db, async (trx) => {
+      if (!(await updateBanner(trx, id, { position: form.position, active: Number(form.active) })))
+        return false;
+      await audit(
+        trx,
+        {
+          ...memberOf(request),
+          action: 'banner.edit',
+          target: `banner:${id}`,
+          detail: `position ${form.position}, ${form.active === '1' ? 'shown' : 'hidden'}`,
+        },
+        now,
+      );
+      return true;
+    });
+    if (!updated) return refused(request, reply, new AdminError(404, NO_SUCH_BANNER), null, typed);
+    return redirectWithNotice(request, reply, '/admin/banners', 'saved');
+  });
+
+  // Deleting asks first, on a page of its own (the console runs no script).
+  app.get('/banners/:id/delete', edit, async (request, reply) => {
+    const { id } = readAdminForm(bannerParams, request.params);
+    const banner = await bannerById(app.db, id);
+    if (!banner) throw new AdminError(404, NO_SUCH_BANNER);
+    return showPage(request, reply, (ctx) => deleteBannerPage(ctx, banner));
+  });
+
+  app.post('/banners/:id/delete', edit, async (request, reply) => {
+    const { id } = readAdminForm(bannerParams, request.params);
+    const now = app.services.clock();
+    const image = await inTransaction(app.db, async (trx) => {
+      const deleted = await deleteBanner(trx, id);
+      if (deleted === null) return null;
+      await audit(
+        trx,
+        {
+          ...memberOf(request),
+          action: 'banner.delete',
+          target: `banner:${id}`,
+          detail: `image ${deleted}`,
+        },
+        now,
+      );
+      return deleted;
+    });
+    if (image === null) throw new AdminError(404, NO_SUCH_BANNER);
+    await removeUnusedBannerFiles(useCaseOfRequest(request), [image]);
+    return redirectWithNotice(request, reply, '/admin/banners', 'deleted');
+  });
+}

@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { MAX_COOLING_OFF_DAYS } from '../../domain/key_facts.js';
+import { inTransaction } from '../../repositories/db.js';
+import { keyFactSettings, saveKeyFactSettings } from '../../repositories/key_facts.js';
+import type { KeyFactSettings } from '../../repositories/key_facts.js';
+import { audit } from '../../repositories/staff.js';
+import { FormRefused } from '../errors.js';
+import { readAdminForm, textField, typedValues } from '../forms.js';
+import { redirectWithNotice, takeNotice } from '../notices.js';
+import { memberOf, showPage } from '../page.js';
+import { KEY_FACT_FIELDS, keyFactsSettingsPage } from '../views/key_facts.js';
+import type { KeyFactsTyped } from '../views/key_facts.js';
+
+const PHONE = /^\+?\d[\d -]{5,19}$/;
+const EMAIL = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/;
+
+const settingsForm = v.object({
+  lender_name: textField("The lender's name", 100),
+  officer_name: textField("The grievance officer's name", 100),
+  officer_phone: v.pipe(
+    textField("The grievance officer's phone", 24),
+    v.regex(PHONE, "The grievance officer's phone must be digits, with + or blanks at most."),
+  ),
+  officer_email: v.pipe(
+    textField("The grievance officer's email", 120),
+    v.regex(EMAIL, "The grievance officer's email must be an email address."),
+  ),
+  cooling_off_days: v.pipe(
+    textField('The cooling-off period', 10),
+    v.regex(
+      /^\d{1,3}$/,
+      `The cooling-off period must be a whole number of days, 1 to ${MAX_COOLING_OFF_DAYS}.`,
+    ),
+    v.transform(Number),
+    v.minValue(1, `The cooling-off period must be 1 to ${MAX_COOLING_OFF_DAYS} days.`),
+    v.maxValue(
+      MAX_COOLING_OFF_DAYS,
+      `The cooling-off period must be 1 to ${MAX_COOLING_OFF_DAYS} days.`,
+    ),
+  ),
+});
+
+function shownOf(settings: KeyFactSettings): KeyFactsTyped {
+  return {
+    lender_name: settings.lenderName,
+    officer_name: settings.officer.name,
+    officer_phone: settings.officer.phone,
+    officer_email: settings.officer.email,
+    cooling_off_days: String(settings.coolingOffDays),
+  };
+}
+
+/** The lender, the grievance officer and the cooling-off period of every Key Fact Statement. */
+export default async function keyFactRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/key-facts', { config: { staffAction: 'read' } }, async (request, reply) => {
+    const done = takeNotice(request, reply, { saved: 'The key facts were saved.' });
+    const shown = shownOf(await keyFactSettings(app.db));
+    return showPage(request, reply, (ctx) => ({
+      ...keyFactsSettingsPage(ctx, shown, null),
+      notice: done,
+    }));
+  });
+
+  app.post('/key-facts', { config: { staffAction: 'edit-key-facts' } }, async (request, reply) => {
+    let form: v.InferOutput<typeof settingsForm>;
+    try {
+      form = readAdminForm(settingsForm, request.body);
+    } catch (error) {
+      if (!(error instanceof FormRefused)) throw error;
+      const typed = typedValues(request.body, KEY_FACT_FIELDS);
+      const problem = { field: error.field, message: error.message };
+      return showPage(
+        request,
+        reply,
+        (ctx) => keyFactsSettingsPage(ctx, typed, problem),
+        error.statusCode,
+      );
+    }
+    const settings: KeyFactSettings = {
+      lenderName: form.lender_name,
+      officer: { name: form.officer_name, phone: form.officer_phone, email: form.officer_email },
+      coolingOffDays: form.cooling_off_days,
+    };
+    const now = app.services.clock();
+    await inTransaction(app.db, async (trx) => {
+      await saveKeyFactSettings(trx, settings, now);
+      await audit(
+        trx,
+        {
+          ...memberOf(request),
+          action: 'settings.key-facts',
+          target: 'settings',
+          detail: JSON.stringify(form),
+        },
+        now,
+      );
+    });
+    return redirectWithNotice(request, reply, '/admin/key-facts', 'saved');
+  });
+}
