@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { BorrowerDetails, Instalment, Loan, LoanProduct, Payment } from '../domain/records.js';
 
 /** A record whose id the database gives when it is inserted. */
@@ -33,6 +33,63 @@ export interface Database {
   document_uploads_under_way: DocumentUploadsUnderWayTable;
   uploads: UploadsTable;
   bank_detail_changes: BankDetailChangesTable;
+  penalties: PenaltiesTable;
+  refunds: RefundsTable;
+  bank_statements: BankStatementsTable;
+  bank_statement_rows: BankStatementRowsTable;
+}
+
+/** A column the database fills with its default when an insert leaves it out. */
+type WithDefault<T> = ColumnType<T, T | undefined, T>;
+
+/** The one penalty charged on an instalment left unpaid past the grace days. */
+export interface PenaltiesTable {
+  id: Generated<number>;
+  installment_id: number;
+  loan_id: number;
+  amount: string;
+  /** The India day it was charged (yyyy-MM-dd). */
+  charged_on: string;
+  charged_at: string;
+}
+
+/** Money received beyond what a loan asked, owed back to the borrower until marked refunded. */
+export interface RefundsTable {
+  id: Generated<number>;
+  loan_id: number;
+  payment_id: number;
+  amount: string;
+  owed_since: string;
+  refunded_at: string | null;
+  refunded_by: number | null;
+  refund_reference: string | null;
+}
+
+/** A bank statement staff uploaded. */
+export interface BankStatementsTable {
+  id: Generated<number>;
+  file_name: string;
+  uploaded_by: number;
+  uploaded_at: string;
+  row_count: number;
+}
+
+/** One row of an uploaded bank statement, marked with the payment it settled. */
+export interface BankStatementRowsTable {
+  id: Generated<number>;
+  statement_id: number;
+  row_number: number;
+  /** yyyy-MM-dd, or null when the row's date could not be read. */
+  booked_on: string | null;
+  /** Decimal rupee text, or null when the row's amount could not be read. */
+  amount: string | null;
+  reference: string;
+  /** The reference in upper case without blanks, as references are compared. */
+  reference_key: string;
+  narration: string;
+  payment_id: number | null;
+  settled_by: number | null;
+  settled_at: string | null;
 }
 
 /** A change of the repayment details, waiting for a second admin until confirmed. */
@@ -158,9 +215,13 @@ export type BorrowerDetailsTable = BorrowerDetails;
 
 export type LoanApplicationsTable = WithGeneratedId<Loan>;
 
-export type InstallmentsTable = WithGeneratedId<Instalment>;
+export type InstallmentsTable = WithGeneratedId<Omit<Instalment, 'paid_amount'>> & {
+  paid_amount: WithDefault<string>;
+};
 
-export type PaymentsTable = WithGeneratedId<Payment>;
+export type PaymentsTable = WithGeneratedId<Omit<Payment, 'purpose'>> & {
+  purpose: WithDefault<string>;
+};
 
 /** The about, privacy and terms texts, keyed by their reply names. */
 export interface ContentTextsTable {

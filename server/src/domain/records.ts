@@ -106,6 +106,18 @@ export interface Loan {
   updated_at: string;
   /** Why staff rejected the application or withdrew the offer, as the borrower reads it. */
   reject_reason: string | null;
+  /** The borrower's name when the application was submitted. */
+  applicant_name: string | null;
+  /** When the borrower accepted the offer, from which address, and the statement as accepted. */
+  accepted_at: string | null;
+  accepted_ip: string | null;
+  accepted_statement: string | null;
+  /** SHA-256 (hex) of `accepted_statement`. */
+  accepted_digest: string | null;
+  /** Terms frozen at acceptance: the cooling-off days, grace days and foreclosure charge (%). */
+  cooling_off_days: number | null;
+  grace_days: number | null;
+  foreclosure_charge_percent: string | null;
 }
 
 export interface Instalment {
@@ -118,6 +130,8 @@ export interface Instalment {
   /** "unpaid", "in verification" or "paid" */
   status: string;
   paid_at: string | null;
+  /** What has been received of it; its whole amount once paid. */
+  paid_amount: string;
 }
 
 export interface Payment {
@@ -136,4 +150,11 @@ export interface Payment {
   payment_reference: string | null;
   /** Why staff refused this proof, as the borrower reads it. */
   refuse_reason: string | null;
+  /** What the payment pays: "installment", "cooling_off_exit" or "foreclosure". */
+  purpose: string;
+  /** What staff found received on the bank statement, and the bank's reference (UTR). */
+  received_amount: string | null;
+  bank_reference: string | null;
+  /** How a verified payment was settled (what it paid, what was left or refunded). */
+  settled_as: string | null;
 }
