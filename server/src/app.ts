@@ -45,6 +45,7 @@ import repaymentRoutes from './routes/repayment.js';
 import receiptRoutes from './routes/receipts.js';
 import profileRoutes from './routes/profile.js';
 import keyFactRoutes from './routes/key_facts.js';
+import earlyEndRoutes from './routes/early_end.js';
 import adminRoutes from './admin/index.js';
 
 declare module 'fastify' {
@@ -200,6 +201,7 @@ export async function buildApp(
         receiptRoutes,
         profileRoutes,
         keyFactRoutes,
+        earlyEndRoutes,
       ])
         await api.register(routes);
     },

@@ -18,6 +18,9 @@ import {
 } from './admin_support.js';
 import type { StaffBrowser } from './admin_support.js';
 
+/** What the bank statement shows received for a payment of one instalment of 1000. */
+const RECEIVED = { received_amount: '1000', bank_reference: 'UTR1000' };
+
 const TERMS = {
   amount: '10000',
   interest_rate: '1.5',
@@ -187,7 +190,7 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
         { expected_status: '0', reason: 'Documents unreadable' },
         'This application is “Approved By Admin”, not “Pending”',
       ],
-      ['payments/1/verify', '5', {}, 'This loan has no such payment.'],
+      ['payments/1/verify', '5', RECEIVED, 'This loan has no such payment.'],
     ])(
       '%s on a loan in status %s is refused with a clear message',
       async (action, status, fields, message) => {
@@ -432,6 +435,7 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
         t,
         browser,
         `/admin/applications/${loanId}/payments/${paymentId}/verify`,
+        RECEIVED,
       );
       expect(response.statusCode).toBe(303);
       expect((await loanRow(t, loanId)).status).toBe('5');
@@ -454,7 +458,12 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
 
     it('verifying the last instalment completes the loan', async () => {
       const { loanId, paymentId } = await loanWithPendingPayment(3, 2);
-      await staffPost(t, browser, `/admin/applications/${loanId}/payments/${paymentId}/verify`);
+      await staffPost(
+        t,
+        browser,
+        `/admin/applications/${loanId}/payments/${paymentId}/verify`,
+        RECEIVED,
+      );
       expect((await loanRow(t, loanId)).status).toBe('8');
       expect((await instalments(loanId)).every((i) => i.status === 'paid')).toBe(true);
     });
@@ -480,7 +489,12 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
 
     it('a payment is reviewed once: a second review changes nothing', async () => {
       const { loanId, paymentId } = await loanWithPendingPayment(2);
-      await staffPost(t, browser, `/admin/applications/${loanId}/payments/${paymentId}/verify`);
+      await staffPost(
+        t,
+        browser,
+        `/admin/applications/${loanId}/payments/${paymentId}/verify`,
+        RECEIVED,
+      );
       // The borrower sends the next proof; a stale page then tries to refuse the first one.
       await t.db
         .updateTable('loan_applications')
@@ -521,6 +535,7 @@ describe.each(DIALECTS)('back office loan actions (%s)', (dialect: Dialect) => {
         t,
         browser,
         `/admin/applications/${verified.loanId}/payments/${verified.paymentId}/verify`,
+        RECEIVED,
       );
 
       const refused = await loanWithPendingPayment(2, 0, '9876500002');

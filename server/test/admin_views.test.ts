@@ -100,6 +100,8 @@ function detail(status: string, approvedBy: number | null = null): ApplicationDe
     instalments: [],
     payments: [],
     sharedReferences: new Map(),
+    penalties: new Map(),
+    refunds: [],
     history: [],
   };
 }

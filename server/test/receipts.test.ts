@@ -120,6 +120,7 @@ describe.each(DIALECTS)('payment receipts (%s)', (dialect) => {
       t,
       staff,
       `/admin/applications/${loanId}/payments/${paymentId}/verify`,
+      { received_amount: '1766.66', bank_reference: 'SBIN42424242' },
     );
     expect(verified.statusCode).toBe(303);
   });

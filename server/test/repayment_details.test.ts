@@ -176,6 +176,7 @@ describe.each(DIALECTS)('what the borrower reads of repaying (%s)', (dialect) =>
         t,
         staff,
         `/admin/applications/${ravi.loanId}/payments/${(await latestPayment()).id}/verify`,
+        { received_amount: String(first?.amount_due), bank_reference: 'UTR1' },
       );
       expect(verified.statusCode).toBe(303);
       await on('2027-02-11T10:00:00Z');

@@ -112,6 +112,18 @@ const ROUTES: Route[] = [
     file: 'payment_image',
   },
   {
+    method: 'GET',
+    pattern: '/admin/applications/:id/cancel',
+    url: (f) => `/admin/applications/${f.accepted}/cancel`,
+    allowed: CREDIT,
+  },
+  {
+    method: 'POST',
+    pattern: '/admin/applications/:id/cancel',
+    url: (f) => `/admin/applications/${f.accepted}/cancel`,
+    allowed: CREDIT,
+  },
+  {
     method: 'POST',
     pattern: '/admin/applications/:id/payments/:paymentId/verify',
     url: (f) => `/admin/applications/${f.reviewed.loanId}/payments/${f.reviewed.paymentId}/verify`,
@@ -354,7 +366,14 @@ describe.each(DIALECTS)('who may do what in the back office (%s)', (dialect) => 
           ? await staffGet(t, browser, url)
           : route.method === 'UPLOAD'
             ? await staffUpload(t, browser, url, route.file ?? 'image', [['position', '0']])
-            : await staffPost(t, browser, url, { ...TERMS, expected_status: '0', reason: 'x' });
+            : await staffPost(t, browser, url, {
+                ...TERMS,
+                expected_status: '0',
+                reason: 'x',
+                received_amount: '1000',
+                bank_reference: 'UTR1',
+                refund_reference: 'UTR2',
+              });
       const refused = response.statusCode === 403;
       expect(refused, `${response.statusCode} ${flat(response.body).slice(0, 300)}`).toBe(
         !route.allowed.includes(role),

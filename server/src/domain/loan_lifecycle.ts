@@ -22,13 +22,15 @@ export type LoanAction =
   | 'reapply'
   | 'accept-offer'
   | 'pay-instalment'
+  | 'pay-early-end'
   // The staff's, in the back office.
   | 'approve'
   | 'reject'
   | 'withdraw-offer'
   | 'disburse'
   | 'verify-payment'
-  | 'refuse-payment';
+  | 'refuse-payment'
+  | 'cancel';
 
 /**
  * What must hold for a transition, besides the loan still being in the status it starts from
@@ -74,14 +76,25 @@ export type TransitionCheck =
   /** The member of staff who pays a loan out is not the one who approved it. */
   | 'not-the-approver'
   /** The payment reviewed belongs to the loan and still waits for review. */
-  | 'payment-pending';
+  | 'payment-pending'
+  /** The loan may be ended early this way today (`closeOptionOf`). */
+  | 'early-end-open'
+  /** The amount sent is that day's quote of the early end (`quoteOf`). */
+  | 'amount-of-quote'
+  /**
+   * Staff typed the amount the bank statement shows received (above zero) and the bank's
+   * reference; the bank statement's row, when one is named, settles no other payment.
+   */
+  | 'amount-received';
 
 /** Of an action that may end in more than one status: what leads to this one. */
 export type TransitionCondition =
   /** The verified instalment was not the last one unpaid. */
   | 'instalment-left-unpaid'
   /** Every instalment of the loan is paid now. */
-  | 'every-instalment-paid';
+  | 'every-instalment-paid'
+  /** A cooling-off exit or an early closure, received in full: the open instalments close. */
+  | 'ended-early';
 
 interface Transition {
   action: LoanAction;
@@ -144,6 +157,15 @@ export const LOAN_TRANSITIONS: readonly LoanTransition[] = [
       'amount-of-instalment',
     ],
   },
+  // A cooling-off exit or an early closure, paid with that day's quote; the proof waits for
+  // staff's verification as an instalment's does.
+  {
+    action: 'pay-early-end',
+    by: 'borrower',
+    from: LoanStatus.disbursed,
+    to: LoanStatus.paymentVerification,
+    checks: ['payment-proof', 'payment-reference', 'own-loan', 'early-end-open', 'amount-of-quote'],
+  },
   {
     action: 'approve',
     by: 'staff',
@@ -179,14 +201,26 @@ export const LOAN_TRANSITIONS: readonly LoanTransition[] = [
     checks: ['terms-approved', 'no-instalments-yet', 'transfer-proof', 'not-the-approver'],
     audit: 'loan.disburse',
   },
-  // The payment's instalment is paid; the loan is complete once none is left unpaid.
+  // An accepted loan not yet paid out, ended by staff; the borrower may apply again.
+  {
+    action: 'cancel',
+    by: 'staff',
+    from: LoanStatus.approvedByUser,
+    to: LoanStatus.cancelled,
+    checks: ['reason-given'],
+    audit: 'loan.cancel',
+  },
+  // The money received goes to the open instalments in order (a shortfall leaves one part-paid,
+  // an excess goes on to the next, beyond the last it is owed back); the loan is complete once
+  // none is left unpaid. An early end received in full closes the open instalments (an excess
+  // is owed back); one short of its quote is refused, or taken as instalment payments.
   {
     action: 'verify-payment',
     by: 'staff',
     from: LoanStatus.paymentVerification,
     to: LoanStatus.disbursed,
     when: 'instalment-left-unpaid',
-    checks: ['payment-pending'],
+    checks: ['payment-pending', 'amount-received'],
     audit: 'payment.verify',
   },
   {
@@ -195,7 +229,16 @@ export const LOAN_TRANSITIONS: readonly LoanTransition[] = [
     from: LoanStatus.paymentVerification,
     to: LoanStatus.complete,
     when: 'every-instalment-paid',
-    checks: ['payment-pending'],
+    checks: ['payment-pending', 'amount-received'],
+    audit: 'payment.verify',
+  },
+  {
+    action: 'verify-payment',
+    by: 'staff',
+    from: LoanStatus.paymentVerification,
+    to: LoanStatus.complete,
+    when: 'ended-early',
+    checks: ['payment-pending', 'amount-received'],
     audit: 'payment.verify',
   },
   // The payment's instalment is unpaid again, and the borrower may pay it anew.
@@ -211,9 +254,8 @@ export const LOAN_TRANSITIONS: readonly LoanTransition[] = [
 
 /** The actions that `by` may take to move a loan from `from` to `to`; none when refused. */
 export function actionsAllowed(by: LoanActor, from: string, to: string): LoanAction[] {
-  return LOAN_TRANSITIONS.filter((t) => t.by === by && t.from === from && t.to === to).map(
-    (t) => t.action,
-  );
+  const actions = LOAN_TRANSITIONS.filter((t) => t.by === by && t.from === from && t.to === to);
+  return [...new Set(actions.map((t) => t.action))];
 }
 
 /** Whether `by` may take `action` from `from` to `to`. */

@@ -17,8 +17,8 @@ export const ROLE_LABELS: Readonly<Record<StaffRole, string>> = {
 /** What each role is for, as the staff page explains it. */
 export const ROLE_SUMMARIES: Readonly<Record<StaffRole, string>> = {
   viewer: 'reads every page and exports',
-  credit: 'approves, rejects and withdraws offers',
-  finance: 'disburses and reviews payments',
+  credit: 'approves, rejects, withdraws offers and cancels accepted loans',
+  finance: 'disburses, reviews payments and makes refunds',
   admin: 'manages staff, content, the repayment details and key facts, and everything else',
 };
 
@@ -35,6 +35,9 @@ export type StaffAction =
   | 'disburse'
   | 'verify-payment'
   | 'refuse-payment'
+  | 'cancel'
+  // Money owed back to a borrower.
+  | 'mark-refunded'
   // The office.
   | 'manage-staff'
   | 'edit-content'
@@ -58,6 +61,8 @@ export const STAFF_PERMISSIONS: Readonly<Record<StaffAction, readonly StaffRole[
   disburse: FINANCE,
   'verify-payment': FINANCE,
   'refuse-payment': FINANCE,
+  cancel: CREDIT,
+  'mark-refunded': FINANCE,
   'manage-staff': ADMIN,
   'edit-content': ADMIN,
   'change-bank-details': ADMIN,

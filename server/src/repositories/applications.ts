@@ -2,6 +2,8 @@ import { PostgresAdapter, sql } from 'kysely';
 import type { ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/types.js';
 import type { Db } from './db.js';
+import { penaltiesOfLoan } from './penalties.js';
+import { refundsOfLoan } from './refunds.js';
 import { COMPLETE_STAGE } from '../domain/loan_status.js';
 import { paymentsSharingReferences } from './payments.js';
 
@@ -380,7 +382,11 @@ export async function applicationDetail(db: Db, loanId: number) {
       p.payment_reference ? [{ paymentId: p.id, reference: p.payment_reference }] : [],
     ),
   );
-  return { loan, product, instalments, payments, sharedReferences, history };
+  const [penalties, refunds] = await Promise.all([
+    penaltiesOfLoan(db, loanId),
+    refundsOfLoan(db, loanId),
+  ]);
+  return { loan, product, instalments, payments, sharedReferences, history, penalties, refunds };
 }
 
 export type ApplicationDetail = NonNullable<Awaited<ReturnType<typeof applicationDetail>>>;

@@ -93,3 +93,24 @@ export async function hasOpenInstalment(db: Db, loanId: number): Promise<boolean
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** Writes what a verified payment settled of each instalment it touched. */
+export async function applySettlement(
+  db: Db,
+  loanId: number,
+  settled: readonly { id: number; status: string; paid_amount: string }[],
+  now: Date,
+): Promise<void> {
+  for (const s of settled)
+    await db
+      .updateTable('installments')
+      .set({
+        status: s.status,
+        paid_amount: s.paid_amount,
+        ...(s.status === InstalmentStatus.paid ? { paid_at: now.toISOString() } : {}),
+      })
+      .where('id', '=', s.id)
+      .where('loan_id', '=', loanId)
+      .where('status', 'not in', [InstalmentStatus.paid, InstalmentStatus.closed])
+      .execute();
+}

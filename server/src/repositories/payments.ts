@@ -13,6 +13,8 @@ export interface NewPayment {
   proofImage: string;
   /** The transfer's UTR or reference number; null when the borrower typed none. */
   reference: string | null;
+  /** What it pays: an instalment, a cooling-off exit or an early closure. */
+  purpose: string;
   now: Date;
 }
 
@@ -27,6 +29,7 @@ export async function insertPendingPayment(db: Db, payment: NewPayment): Promise
       amount: payment.amount,
       proof_image: payment.proofImage,
       payment_reference: payment.reference,
+      purpose: payment.purpose,
       status: PaymentStatus.pending,
       created_at: payment.now.toISOString(),
       reviewed_by: null,
@@ -42,10 +45,13 @@ export function paymentOfLoan(
   db: Db,
   loanId: number,
   paymentId: number,
-): Promise<Pick<Payment, 'id' | 'installment_id' | 'amount' | 'status'> | undefined> {
+): Promise<
+  | Pick<Payment, 'id' | 'installment_id' | 'amount' | 'status' | 'purpose' | 'payment_reference'>
+  | undefined
+> {
   return db
     .selectFrom('payments')
-    .select(['id', 'installment_id', 'amount', 'status'])
+    .select(['id', 'installment_id', 'amount', 'status', 'purpose', 'payment_reference'])
     .where('id', '=', paymentId)
     .where('loan_id', '=', loanId)
     .executeTakeFirst();
@@ -73,6 +79,23 @@ export async function reviewPendingPayment(
     .where('status', '=', PaymentStatus.pending)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/** What staff found received for a verified payment, and what it settled. */
+export async function recordSettlement(
+  db: Db,
+  paymentId: number,
+  settlement: { receivedAmount: string; bankReference: string; settledAs: string },
+): Promise<void> {
+  await db
+    .updateTable('payments')
+    .set({
+      received_amount: settlement.receivedAmount,
+      bank_reference: settlement.bankReference,
+      settled_as: settlement.settledAs,
+    })
+    .where('id', '=', paymentId)
+    .execute();
 }
 
 const latestPaymentsOfLoan = preparedQuery((db, values: { loanId: number }) =>

@@ -5,6 +5,10 @@ import { InstalmentStatus, instalmentDue, payableInstalment } from '../domain/in
 import { indiaDate, indiaDay } from '../domain/loan_terms.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import type { Loan } from '../domain/records.js';
+import { closeOptionOf } from '../domain/early_end.js';
+import type { CloseOptionText } from '../domain/early_end.js';
+import { keyFactSettings } from '../repositories/key_facts.js';
+import { penaltiesOfLoan } from '../repositories/penalties.js';
 import { accepted, refused } from '../http/envelope.js';
 import { formOf, idField, readForm } from '../http/form.js';
 import { instalmentsOf } from '../repositories/instalments.js';
@@ -14,7 +18,7 @@ import { acceptOffer } from '../services/borrower_loans.js';
 import { useCaseOf } from '../services/use_case.js';
 import { answering } from '../http/reply_form.js';
 
-function loanDetails(loan: Loan, appliedPeriod: string | null) {
+function loanDetails(loan: Loan, appliedPeriod: string | null, closeOption: CloseOptionText) {
   return {
     user_loan_id: String(loan.id),
     loan_amount: loan.loan_amount,
@@ -33,6 +37,7 @@ function loanDetails(loan: Loan, appliedPeriod: string | null) {
     user_payment_image: loan.user_payment_image,
     admin_payment_image: loan.admin_payment_image,
     reject_reason: loan.reject_reason ?? '',
+    close_option: closeOption,
   };
 }
 
@@ -69,8 +74,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const found = await ownedLoanWithProductPeriod(app.db, Number(form.loan_id), user.id);
       if (!found) return refused(request.messages.noSuchLoan);
       const { loan, productPeriod } = found;
+      const { coolingOffDays } = await keyFactSettings(app.db);
+      const closeOption = closeOptionOf(loan, coolingOffDays, indiaDay(app.services.clock()));
       return accepted(request.messages.loanDetails, {
-        data: loanDetails(loan, productPeriod ?? loan.repayment_period),
+        data: loanDetails(loan, productPeriod ?? loan.repayment_period, closeOption),
         ...(loan.status === LoanStatus.pending ? {} : { admin_approved_loan: lenderTerms(loan) }),
       });
     }),
@@ -101,12 +108,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!loan) return refused(request.messages.noSuchLoan);
       const instalments = await instalmentsOf(app.db, loan.id);
       const refusals = await refusalsOfLatestProofs(app.db, loan.id);
+      const penalties = await penaltiesOfLoan(app.db, loan.id);
       const payable = payableInstalment(loan, instalments);
       const today = indiaDay(app.services.clock());
       return accepted(request.messages.instalments, {
         data: {
           installments: instalments.map((i) => {
-            const due = instalmentDue(i, today);
+            const due = instalmentDue(i, today, penalties.get(i.id) ?? null);
             return {
               installment_number: i.installment_number,
               installment_amount: i.installment_amount,
@@ -120,6 +128,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
               overdue_days: due.overdueDays,
               penalty_due: due.penaltyDue,
               refuse_reason: refusals.get(i.id) ?? '',
+              balance_due: due.balanceDue,
             };
           }),
         },

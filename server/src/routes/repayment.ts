@@ -22,6 +22,8 @@ export const [PROOF_FIELD] = partNames(Endpoints.payLoan, 'file');
 const payForm = formOf(Endpoints.payLoan, {
   loan_id: idField,
   payment_reference: v.optional(field, ''),
+  // An app from before early ends sends no purpose: it pays an instalment.
+  payment_purpose: v.optional(field, ''),
 });
 
 interface PaymentUpload {
@@ -115,6 +117,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           amount: form.amount,
           proof: upload.proof,
           reference: form.payment_reference,
+          purpose: form.payment_purpose,
         });
         if (!outcome.ok) return refused(request.messages[outcome.refusal]);
         app.telemetry.count('payment-sent');

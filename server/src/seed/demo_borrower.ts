@@ -145,14 +145,14 @@ function useCaseAt(db: Db, uploads: UploadStore, at: Date): UseCase {
   };
 }
 
-/** A payment proof for the instalment due now, as the app sends it; returns the payment. */
+/** A payment proof for the instalment due now, as the app sends it: the payment, and what it sent. */
 async function payNextInstalment(
   db: Db,
   uploads: UploadStore,
   loanId: number,
   userId: number,
   at: Date,
-): Promise<number> {
+): Promise<{ paymentId: number; amount: string; reference: string }> {
   const loan = { status: LoanStatus.disbursed };
   const due = payableInstalment(loan, await instalmentsOf(db, loanId));
   if (!due) throw new Error('The demo loan has no instalment to pay.');
@@ -167,7 +167,7 @@ async function payNextInstalment(
   };
   const paid = await payInstalment(useCaseAt(db, uploads, at), payment);
   if (!paid.ok) throw new Error('The demo loan was not waiting for a payment.');
-  return paid.value.paymentId;
+  return { paymentId: paid.value.paymentId, amount: payment.amount, reference: payment.reference };
 }
 
 /** Takes a submitted demo application through the same steps as a real loan to its status. */
@@ -211,8 +211,10 @@ async function advance(
   await disburseLoan(at(decidedAt), finance, loanId, transferProof);
   for (const [index, state] of (demo.instalments ?? []).entries()) {
     const dueAt = noonOn(addMonths(disbursedOn, index + 1), now);
-    const paymentId = await payNextInstalment(db, uploads, loanId, userId, dueAt);
-    if (state === 'paid') await verifyPayment(at(dueAt), finance, loanId, paymentId);
+    const sent = await payNextInstalment(db, uploads, loanId, userId, dueAt);
+    // The bank statement shows the amount sent, under the reference the borrower copied.
+    const received = { amount: sent.amount, bankReference: sent.reference };
+    if (state === 'paid') await verifyPayment(at(dueAt), finance, loanId, sent.paymentId, received);
   }
   // No step of the service leads to "User Paid" either.
   if (demo.status === LoanStatus.userPaid)

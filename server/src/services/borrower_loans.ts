@@ -1,4 +1,9 @@
+import { PaymentPurpose } from '@pravola/contract';
 import { instalmentDue, payableInstalment } from '../domain/instalments.js';
+import type { Instalment, Loan } from '../domain/records.js';
+import type { Db } from '../repositories/db.js';
+import { penaltiesOfLoan } from '../repositories/penalties.js';
+import { quoteToday } from './early_end_quotes.js';
 import { transitionOf } from '../domain/loan_lifecycle.js';
 import { indiaDay } from '../domain/loan_terms.js';
 import { sameAmount } from '../domain/money.js';
@@ -27,11 +32,47 @@ export async function acceptOffer(
   return done(undefined);
 }
 
+/** What a payment of the borrower's pays, as payLoan's `payment_purpose` names it. */
+function purposeOf(sent: string): PaymentPurposeText | undefined {
+  if (sent === '') return PaymentPurpose.installment;
+  return (Object.values(PaymentPurpose) as string[]).includes(sent)
+    ? (sent as PaymentPurposeText)
+    : undefined;
+}
+
+type PaymentPurposeText = (typeof PaymentPurpose)[keyof typeof PaymentPurpose];
+
 /**
- * Sends the payment of the instalment due now, with the photo of the transfer (stored already,
- * or null when none came) and the reference number the borrower typed ("" for none). The loan
- * waits for the lender's verification; a payment that is refused keeps nothing, its photo
- * included.
+ * What the payment asks for the loan now: the instalment it pays (for an early end, the first one
+ * open, which waits for verification with it) and the amount it must be; or why it is refused.
+ */
+async function whatIsDue(
+  trx: Db,
+  loan: Loan,
+  purpose: PaymentPurposeText,
+  now: Date,
+): Promise<{ instalment: Instalment; amount: string }> {
+  const due = payableInstalment(loan, await instalmentsOf(trx, loan.id));
+  if (purpose === PaymentPurpose.installment) {
+    if (!due) throw new RefusedInTransaction('nothingToPay');
+    const penalties = await penaltiesOfLoan(trx, loan.id);
+    const amount = instalmentDue(due, indiaDay(now), penalties.get(due.id) ?? null).amountDue;
+    return { instalment: due, amount };
+  }
+  const quote = await quoteToday(trx, loan, purpose, now);
+  if (quote === 'verifying') throw new RefusedInTransaction('quoteWhileVerifying');
+  if (quote === 'not-open' || !due)
+    throw new RefusedInTransaction(
+      purpose === PaymentPurpose.coolingOffExit ? 'exitNotOpen' : 'closureNotOpen',
+    );
+  return { instalment: due, amount: quote.total };
+}
+
+/**
+ * Sends the payment of the instalment due now, or of a cooling-off exit or early closure at
+ * today's quote, with the photo of the transfer (stored already, or null when none came) and the
+ * reference number the borrower typed ("" for none). The loan waits for the lender's
+ * verification; a payment that is refused keeps nothing, its photo included.
  */
 export async function payInstalment(
   { db, services, log }: UseCase,
@@ -41,6 +82,8 @@ export async function payInstalment(
     amount: string;
     proof: string | null;
     reference: string;
+    /** payLoan's `payment_purpose`; "" (an app that sends none) is an instalment. */
+    purpose?: string;
   },
 ): Promise<Outcome<{ paymentId: number }>> {
   const { userId, loanId, proof } = payment;
@@ -49,31 +92,38 @@ export async function payInstalment(
     if (proof === null) return refusedFor('proofRequired');
     const reference = paymentReference(payment.reference);
     if (reference === undefined) return refusedFor('paymentReferenceMalformed');
-    const step = transitionOf('borrower', 'pay-instalment');
+    const purpose = purposeOf(payment.purpose ?? '');
+    if (purpose === undefined) return refusedFor('unknownPaymentPurpose');
+    const step = transitionOf(
+      'borrower',
+      purpose === PaymentPurpose.installment ? 'pay-instalment' : 'pay-early-end',
+    );
     const now = services.clock();
     const outcome = await refusingWithin(() =>
       inTransaction(db, async (trx) => {
         const loan = await ownedLoan(trx, loanId, userId);
         if (!loan) throw new RefusedInTransaction('nothingToPay');
-        const due = payableInstalment(loan, await instalmentsOf(trx, loan.id));
-        if (!due) throw new RefusedInTransaction('nothingToPay');
-        const { amountDue } = instalmentDue(due, indiaDay(now));
-        if (!sameAmount(payment.amount, amountDue)) throw new RefusedInTransaction('amountNotDue');
+        const due = await whatIsDue(trx, loan, purpose, now);
+        if (!sameAmount(payment.amount, due.amount))
+          throw new RefusedInTransaction(
+            purpose === PaymentPurpose.installment ? 'amountNotDue' : 'amountNotQuote',
+          );
         const moved = await moveOwnLoan(
           trx,
           { loanId: loan.id, userId, from: step.from, to: step.to, now },
           { user_payment_image: proof },
         );
         // A payment that raced this one has already moved the loan.
-        if (!moved || !(await markInVerification(trx, due.id)))
+        if (!moved || !(await markInVerification(trx, due.instalment.id)))
           throw new RefusedInTransaction('nothingToPay');
         return insertPendingPayment(trx, {
           loanId: loan.id,
-          instalmentId: due.id,
+          instalmentId: due.instalment.id,
           userId,
-          amount: amountDue,
+          amount: due.amount,
           proofImage: proof,
           reference,
+          purpose,
           now,
         });
       }),

@@ -1,4 +1,9 @@
+import { PaymentPurpose } from '@pravola/contract';
 import { PaymentStatus } from '../domain/instalments.js';
+import { paymentReference } from '../domain/payment_reference.js';
+import { receivedAmount, settleEarlyEnd, settleInstalments } from '../domain/settlement.js';
+import type { Settlement } from '../domain/settlement.js';
+import type { Money } from '../domain/money.js';
 import { offerWithinApr } from '../domain/key_facts.js';
 import { transitionOf } from '../domain/loan_lifecycle.js';
 import type { LoanStatusChange, StaffTransition } from '../domain/loan_lifecycle.js';
@@ -8,14 +13,17 @@ import { statusLabel } from '@pravola/contract';
 import type { Db } from '../repositories/db.js';
 import { inTransaction } from '../repositories/db.js';
 import {
+  applySettlement,
   hasInstalments,
-  hasOpenInstalment,
   insertSchedule,
-  markPaid,
+  instalmentsOf,
   markUnpaidAgain,
 } from '../repositories/instalments.js';
+import { settleBankRow } from '../repositories/bank_row_settlement.js';
+import { penaltiesOfLoan } from '../repositories/penalties.js';
+import { oweRefund } from '../repositories/refunds.js';
 import { moveSubmittedLoan, moveWithOffer, submittedLoanState } from '../repositories/loans.js';
-import { paymentOfLoan, reviewPendingPayment } from '../repositories/payments.js';
+import { paymentOfLoan, recordSettlement, reviewPendingPayment } from '../repositories/payments.js';
 import { audit } from '../repositories/staff.js';
 import { markUploadsAttached } from '../repositories/uploads.js';
 import { loanStatusChanged } from './loan_events.js';
@@ -42,7 +50,15 @@ export type StaffRefusal =
   | { kind: 'approved-by-you' }
   | { kind: 'has-instalments' }
   | { kind: 'no-such-payment' }
-  | { kind: 'payment-reviewed' };
+  | { kind: 'payment-reviewed' }
+  /** The amount received is not above zero with at most two decimals. */
+  | { kind: 'received-amount-malformed' }
+  /** The bank's reference is missing, or not letters and digits (at most 35). */
+  | { kind: 'bank-reference-malformed' }
+  /** The bank statement's row is unknown or settled another payment already. */
+  | { kind: 'bank-row-used' }
+  /** An early end received short of its quote: refuse it, or take it as instalment payments. */
+  | { kind: 'short-of-quote'; quote: string; received: string };
 
 /** A decision that the loan's current state does not allow; nothing was written. */
 export class TransitionRefused extends Error {
@@ -178,6 +194,16 @@ export function rejectApplication(
   return endApplication(useCase, staff, loanId, transitionOf('staff', 'reject'), reason);
 }
 
+/** Cancels an accepted loan before it is paid out; the borrower may apply again. */
+export function cancelLoan(
+  useCase: UseCase,
+  staff: StaffMember,
+  loanId: number,
+  reason: string,
+): Promise<LoanStatusChange> {
+  return endApplication(useCase, staff, loanId, transitionOf('staff', 'cancel'), reason);
+}
+
 /** Withdraws an offer that the borrower has not accepted yet. */
 export function withdrawOffer(
   useCase: UseCase,
@@ -254,24 +280,95 @@ async function review(
   return payment;
 }
 
-/** Accepts a payment proof: the instalment is paid, and the loan complete once none is left. */
+/** What staff found received for a payment, from the bank statement. */
+export interface ReceivedMoney {
+  /** Decimal rupee text, what the bank statement shows received. */
+  amount: string;
+  /** The bank's reference (UTR). */
+  bankReference: string;
+  /**
+   * A bank statement row (`bank_statement_rows.id`), marked settled by this payment in the same
+   * transaction; refused when that row is already used.
+   */
+  bankRowId?: number;
+  /**
+   * For a cooling-off exit or an early closure received short of its quote: take the money as
+   * payments of the instalments in order instead (else such a payment is refused).
+   */
+  asPartPayment?: boolean;
+}
+
+/** How the money of `payment` settles the loan's instalments; refuses an early end short of its quote. */
+function settlementOf(
+  payment: { purpose: string; amount: string },
+  instalments: Parameters<typeof settleInstalments>[0],
+  received: Money,
+  asPartPayment: boolean,
+): Settlement {
+  const purpose = payment.purpose;
+  if (purpose !== PaymentPurpose.coolingOffExit && purpose !== PaymentPurpose.foreclosure)
+    return settleInstalments(instalments, received);
+  const ended = settleEarlyEnd(instalments, received, payment.amount, purpose);
+  if (ended) return ended;
+  if (!asPartPayment)
+    throw new TransitionRefused({
+      kind: 'short-of-quote',
+      quote: payment.amount,
+      received: received.toFixed(2),
+    });
+  const parts = settleInstalments(instalments, received);
+  return { ...parts, settledAs: `short of the quote of ${payment.amount}: ${parts.settledAs}` };
+}
+
+/**
+ * Verifies a payment with what the bank statement shows received: the money goes to the open
+ * instalments in order (part-paying one, or going on to the next), beyond the schedule it is a
+ * refund owed; a cooling-off exit or early closure received in full closes the instalments left.
+ * The loan is complete once none is left to pay.
+ */
 export async function verifyPayment(
   useCase: UseCase,
   staff: StaffMember,
   loanId: number,
   paymentId: number,
+  received: ReceivedMoney,
 ): Promise<LoanStatusChange> {
   const now = useCase.services.clock();
+  const amount = receivedAmount(received.amount);
+  if (!amount) throw new TransitionRefused({ kind: 'received-amount-malformed' });
+  const bankReference = paymentReference(received.bankReference);
+  if (!bankReference) throw new TransitionRefused({ kind: 'bank-reference-malformed' });
   return decide(useCase, async (trx) => {
     const payment = await review(trx, loanId, paymentId, PaymentStatus.verified, {
       staffId: staff.staffId,
       now,
     });
-    await markPaid(trx, loanId, payment.installment_id, now);
+    const penalties = await penaltiesOfLoan(trx, loanId);
+    const instalments = (await instalmentsOf(trx, loanId)).map((i) => ({
+      ...i,
+      penalty: penalties.get(i.id) ?? null,
+    }));
+    const settled = settlementOf(payment, instalments, amount, received.asPartPayment === true);
+    await applySettlement(trx, loanId, settled.instalments, now);
+    await recordSettlement(trx, payment.id, {
+      receivedAmount: amount.toFixed(2),
+      bankReference,
+      settledAs: settled.settledAs,
+    });
+    if (settled.refund)
+      await oweRefund(trx, { loanId, paymentId: payment.id, amount: settled.refund, now });
+    if (received.bankRowId !== undefined) {
+      const row = { rowId: received.bankRowId, paymentId: payment.id, staffId: staff.staffId, now };
+      if (!(await settleBankRow(trx, row))) throw new TransitionRefused({ kind: 'bank-row-used' });
+    }
     const step = transitionOf(
       'staff',
       'verify-payment',
-      (await hasOpenInstalment(trx, loanId)) ? 'instalment-left-unpaid' : 'every-instalment-paid',
+      settled.ends === 'early'
+        ? 'ended-early'
+        : settled.ends === 'repaid'
+          ? 'every-instalment-paid'
+          : 'instalment-left-unpaid',
     );
     const userId = await take(trx, loanId, step, now, (move) => moveSubmittedLoan(trx, move));
     await auditStep(
@@ -279,7 +376,8 @@ export async function verifyPayment(
       staff,
       step,
       { loanId, now },
-      `payment ${payment.id} of ${payment.amount} verified; loan now "${statusLabel(step.to)}"`,
+      `payment ${payment.id} of ${payment.amount} verified with ${amount.toFixed(2)} received, ` +
+        `reference ${bankReference}: ${settled.settledAs}; loan now "${statusLabel(step.to)}"`,
     );
     return { loanId, userId, status: step.to, reason: 'payment-verified' };
   });

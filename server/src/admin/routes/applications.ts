@@ -17,6 +17,7 @@ import type { Db } from '../../repositories/db.js';
 import {
   TransitionRefused,
   approveApplication,
+  cancelLoan,
   disburseLoan,
   refusePayment,
   rejectApplication,
@@ -32,6 +33,7 @@ import { readImageUpload } from '../upload_form.js';
 import {
   APPROVE_FIELDS,
   applicationPage,
+  cancelConfirmation,
   confirmationPage,
   previewPage,
   refuseConfirmation,
@@ -83,12 +85,30 @@ const REJECTABLE = [
   transitionOf('staff', 'withdraw-offer').from,
 ];
 const NOT_REJECTABLE = 'Only a pending application or an open offer can be rejected.';
+const NOT_CANCELLABLE = 'Only a loan the borrower accepted and not yet paid out can be cancelled.';
 
 const rejectForm = v.object({
   // The status the staff member saw, so that a change made meanwhile is refused.
   expected_status: v.picklist(REJECTABLE, NOT_REJECTABLE),
   // A rejection always says why.
   reason: textField('The reason', 300),
+});
+const cancelForm = v.object({
+  // A cancellation always says why; the borrower reads it.
+  reason: textField('The reason', 300),
+});
+const verifyForm = v.object({
+  // What the bank statement shows received: never taken from the borrower's proof.
+  received_amount: v.pipe(
+    textField('The amount received', 20),
+    v.regex(/^\d{1,12}(\.\d{1,2})?$/, 'The amount received must be rupees, e.g. 1500 or 1500.50.'),
+    v.check((amount) => Number(amount) > 0, 'The amount received must be above zero.'),
+  ),
+  bank_reference: v.pipe(
+    textField("The bank's reference (UTR)", 35),
+    v.regex(/^[A-Za-z0-9]+$/, "The bank's reference (UTR) has letters and digits only."),
+  ),
+  as_part_payment: v.optional(v.literal('yes', 'Tick the box or leave it empty.')),
 });
 const refuseForm = v.object({
   reason: v.optional(textField('The reason', 300, { required: false }), ''),
@@ -100,6 +120,7 @@ const DONE: Record<string, string> = {
   disbursed: 'The loan was disbursed and its instalments were created.',
   verified: 'The payment was verified.',
   refused: 'The payment was refused; the borrower can pay that instalment again.',
+  cancelled: 'The loan was cancelled; the borrower may apply again.',
 };
 
 const REJECTED: readonly string[] = [LoanStatus.rejectedByAdmin, LoanStatus.rejectedByUser];
@@ -406,6 +427,54 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     },
   );
 
+  app.get(
+    '/applications/:id/cancel',
+    { config: { staffAction: 'cancel' } },
+    async (request, reply) => {
+      const { id } = readAdminForm(loanParams, request.params);
+      const detail = await detailOf(id);
+      if (detail.loan.status !== transitionOf('staff', 'cancel').from)
+        return showApplication(request, reply, id, {
+          problem: { field: null, message: NOT_CANCELLABLE },
+          status: 409,
+        });
+      return showPage(request, reply, (ctx) =>
+        confirmationPage(`Cancel loan ${id}`, cancelConfirmation(ctx, detail)),
+      );
+    },
+  );
+
+  app.post(
+    '/applications/:id/cancel',
+    { config: { staffAction: 'cancel' } },
+    async (request, reply) => {
+      const { id } = readAdminForm(loanParams, request.params);
+      let form: v.InferOutput<typeof cancelForm>;
+      try {
+        form = readAdminForm(cancelForm, request.body);
+      } catch (error) {
+        if (!(error instanceof FormRefused)) throw error;
+        const detail = await detailOf(id);
+        const problem = { field: error.field, message: error.message };
+        const reason = typedValues(request.body, ['reason']).reason;
+        return showPage(
+          request,
+          reply,
+          (ctx) =>
+            confirmationPage(
+              `Cancel loan ${id}`,
+              cancelConfirmation(ctx, detail, { reason, problem }),
+              problem,
+            ),
+          error.statusCode,
+        );
+      }
+      return act(request, reply, id, 'cancelled', () =>
+        cancelLoan(useCaseOfRequest(request), memberOf(request), id, form.reason),
+      );
+    },
+  );
+
   app.post(
     '/applications/:id/disburse',
     { config: { csrfInMultipart: true, staffAction: 'disburse' } },
@@ -426,11 +495,17 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     async (request, reply) => {
       const { id, paymentId } = readAdminForm(paymentParams, request.params);
       return act(request, reply, id, 'verified', async () => {
+        const form = readAdminForm(verifyForm, request.body);
         const change = await verifyPayment(
           useCaseOfRequest(request),
           memberOf(request),
           id,
           paymentId,
+          {
+            amount: form.received_amount,
+            bankReference: form.bank_reference,
+            asPartPayment: form.as_part_payment === 'yes',
+          },
         );
         app.telemetry.count('payment-verified');
         return change;

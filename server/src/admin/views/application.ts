@@ -6,7 +6,7 @@ import { timeCell } from './india_time.js';
 import type { SafeHtml } from './html.js';
 import { csrfField, may, scrolling } from './layout.js';
 import type { PageContent, PageContext } from './layout.js';
-import { statusLabel } from '@pravola/contract';
+import { PaymentPurpose, statusLabel } from '@pravola/contract';
 import type { KeyFacts } from '../../domain/key_facts.js';
 import { keyFactsCard } from './key_facts.js';
 import { textInput } from './fields.js';
@@ -256,6 +256,52 @@ export function rejectConfirmation(
   </section>`;
 }
 
+function cancelCard(d: ApplicationDetail): SafeHtml {
+  return html`<section class="card" aria-labelledby="cancel-title">
+    <h2 id="cancel-title">Cancel the loan</h2>
+    <p class="muted">
+      Before it is paid out. The next page asks for the reason and for your confirmation.
+    </p>
+    <p><a class="button danger" href="/admin/applications/${d.loan.id}/cancel">Cancel loan</a></p>
+  </section>`;
+}
+
+/** The cancellation's own page: the accepted loan, the reason (required), the confirmation. */
+export function cancelConfirmation(
+  ctx: PageContext,
+  d: ApplicationDetail,
+  typing: { reason: string; problem: FieldProblem | null } = { reason: '', problem: null },
+): SafeHtml {
+  const { loan } = d;
+  return html`<section class="card" aria-labelledby="confirm-title">
+    <h2 id="confirm-title">Cancel loan ${loan.id} before it is paid out?</h2>
+    ${facts([
+      ['Borrower', `${loan.user_name} (${loan.user_mobile})`],
+      ['Approved amount (₹)', loan.approved_amount],
+      ['Status', statusLabel(loan.status)],
+    ])}
+    <p>This cannot be undone: the borrower is told, and may apply again.</p>
+    <form method="post" action="/admin/applications/${loan.id}/cancel">
+      ${csrfField(ctx)}
+      ${textInput(
+        'cancel-reason',
+        'Reason (kept in the audit log)',
+        typing.reason,
+        typing.problem,
+        {
+          name: 'reason',
+          maxlength: 300,
+          hint: READ_BY_BORROWER,
+        },
+      )}
+      <p class="actions">
+        <button type="submit" class="danger">Yes, cancel loan ${loan.id}</button>
+        <a class="button secondary" href="/admin/applications/${loan.id}">No, keep it</a>
+      </p>
+    </form>
+  </section>`;
+}
+
 function disburseForm(
   ctx: PageContext,
   d: ApplicationDetail,
@@ -301,6 +347,8 @@ function instalmentTable(d: ApplicationDetail): SafeHtml {
             <th scope="col">Amount (₹)</th>
             <th scope="col">Due</th>
             <th scope="col">Status</th>
+            <th scope="col">Penalty (₹)</th>
+            <th scope="col">Received (₹)</th>
             <th scope="col">Paid at</th>
           </tr>
         </thead>
@@ -312,6 +360,8 @@ function instalmentTable(d: ApplicationDetail): SafeHtml {
                 <td>${i.installment_amount}</td>
                 <td>${i.due_date}</td>
                 <td>${i.status}</td>
+                <td>${d.penalties.get(i.id) ?? ''}</td>
+                <td>${i.paid_amount}</td>
                 <td>${timeCell(i.paid_at)}</td>
               </tr>`,
           )}
@@ -321,18 +371,52 @@ function instalmentTable(d: ApplicationDetail): SafeHtml {
   </section>`;
 }
 
-function paymentReview(ctx: PageContext, d: ApplicationDetail, paymentId: number): SafeHtml {
+function paymentReview(ctx: PageContext, d: ApplicationDetail, p: PaymentOfDetail): SafeHtml {
   const verify = may(ctx, 'verify-payment');
   const refuse = may(ctx, 'refuse-payment');
   if (!verify && !refuse) return html`<span class="muted">Waits for finance</span>`;
+  const earlyEnd = p.purpose !== PaymentPurpose.installment;
   return html`<div class="actions">
     ${
       verify
         ? html`<form
             method="post"
-            action="/admin/applications/${d.loan.id}/payments/${paymentId}/verify"
+            action="/admin/applications/${d.loan.id}/payments/${p.id}/verify"
           >
-            ${csrfField(ctx)}<button type="submit">Verify payment ${paymentId}</button>
+            ${csrfField(ctx)}
+            ${textInput(`received-${p.id}`, 'Amount received (₹)', '', null, {
+              name: 'received_amount',
+              inputmode: 'decimal',
+              maxlength: 20,
+              autocomplete: 'off',
+              hint: 'As the bank statement shows it, not the amount of the proof.',
+            })}
+            ${textInput(
+              `bank-reference-${p.id}`,
+              "Bank's reference (UTR)",
+              p.payment_reference ?? '',
+              null,
+              {
+                name: 'bank_reference',
+                maxlength: 35,
+                autocomplete: 'off',
+              },
+            )}
+            ${
+              earlyEnd
+                ? html`<div class="field">
+                    <input
+                      type="checkbox"
+                      id="part-payment-${p.id}"
+                      name="as_part_payment"
+                      value="yes"
+                    /><label for="part-payment-${p.id}"
+                      >Take it as instalment payments when short of the quote</label
+                    >
+                  </div>`
+                : html``
+            }
+            <button type="submit">Verify payment ${p.id}</button>
           </form>`
         : html``
     }
@@ -340,13 +424,20 @@ function paymentReview(ctx: PageContext, d: ApplicationDetail, paymentId: number
       refuse
         ? html`<a
             class="button danger"
-            href="/admin/applications/${d.loan.id}/payments/${paymentId}/refuse"
-            >Refuse payment ${paymentId}</a
+            href="/admin/applications/${d.loan.id}/payments/${p.id}/refuse"
+            >Refuse payment ${p.id}</a
           >`
         : html``
     }
   </div>`;
 }
+
+/** What a payment pays, as staff read it. */
+const PURPOSE_LABELS: Record<string, string> = {
+  [PaymentPurpose.installment]: 'Instalment',
+  [PaymentPurpose.coolingOffExit]: 'Cooling-off exit',
+  [PaymentPurpose.foreclosure]: 'Early closure',
+};
 
 type PaymentOfDetail = ApplicationDetail['payments'][number];
 
@@ -384,7 +475,7 @@ function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
         <thead>
           <tr>
             <th scope="col">Payment</th>
-            <th scope="col">Instalment</th>
+            <th scope="col">Pays</th>
             <th scope="col">Amount (₹)</th>
             <th scope="col">Proof</th>
             <th scope="col">UTR / Reference No</th>
@@ -398,8 +489,22 @@ function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
             (p) =>
               html`<tr>
                 <td>${p.id}</td>
-                <td>${p.installment_number ?? ''}</td>
-                <td>${p.amount}</td>
+                <td>
+                  ${PURPOSE_LABELS[p.purpose] ?? p.purpose}${
+                    p.purpose === PaymentPurpose.installment
+                      ? html` ${p.installment_number ?? ''}`
+                      : html``
+                  }
+                </td>
+                <td>
+                  ${p.amount}${
+                    p.received_amount !== null
+                      ? html`<br /><span class="muted"
+                            >Received ${p.received_amount}, bank reference ${p.bank_reference}</span
+                          >`
+                      : html``
+                  }${p.settled_as ? html`<br /><span class="muted">${p.settled_as}</span>` : html``}
+                </td>
                 <td>
                   <a href="${uploadUrl(p.proof_image)}" target="_blank" rel="noopener"
                     ><img
@@ -429,7 +534,7 @@ function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
                 <td>
                   ${
                     p.status === 'pending' && reviewable
-                      ? paymentReview(ctx, d, p.id)
+                      ? paymentReview(ctx, d, p)
                       : p.reviewer
                         ? html`by ${p.reviewer} at ${timeCell(p.reviewed_at)}`
                         : html``
@@ -440,6 +545,31 @@ function paymentTable(ctx: PageContext, d: ApplicationDetail): SafeHtml {
         </tbody>
       </table>`,
     )}
+  </section>`;
+}
+
+/** Money this loan's payments brought beyond what it asked, owed back or refunded. */
+function refundSection(d: ApplicationDetail): SafeHtml {
+  if (d.refunds.length === 0) return html``;
+  return html`<section class="card" aria-labelledby="loan-refunds-title">
+    <h2 id="loan-refunds-title">Refunds</h2>
+    <ul>
+      ${d.refunds.map(
+        (r) =>
+          html`<li>
+            ₹${r.amount} of payment ${r.payment_id}:
+            ${
+              r.refunded_at
+                ? html`refunded at ${timeCell(r.refunded_at)} by ${r.refunded_by_name}, reference
+                  ${r.refund_reference}`
+                : html`<strong>owed</strong> since ${timeCell(r.owed_since)} (<a
+                      href="/admin/refunds"
+                      >refunds</a
+                    >)`
+            }
+          </li>`,
+      )}
+    </ul>
   </section>`;
 }
 
@@ -490,7 +620,9 @@ function actions(
       return html`<p class="muted">The offer waits for the borrower's acceptance.</p>
         ${may(ctx, 'withdraw-offer') ? rejectCard(d, 'Withdraw the offer', 'Withdraw offer') : html``}`;
     case LoanStatus.approvedByUser:
-      return may(ctx, 'disburse') ? disburseForm(ctx, d, problem) : html``;
+      return html`${may(ctx, 'disburse') ? disburseForm(ctx, d, problem) : html``}${
+        may(ctx, 'cancel') ? cancelCard(d) : html``
+      }`;
     default:
       return html``;
   }
@@ -558,8 +690,9 @@ export function applicationBody(ctx: PageContext, view: ApplicationView): SafeHt
       <h2 id="documents-title">Documents</h2>
       ${documents(d)}
     </section>
-    ${paymentTable(ctx, d)} ${actions(ctx, d, view.typing ?? null, view.problem ?? null)}
-    ${terms(d)} ${keyFactsSection(d, view.statement)} ${instalmentTable(d)} ${historyTable(d)}`;
+    ${paymentTable(ctx, d)} ${refundSection(d)}
+    ${actions(ctx, d, view.typing ?? null, view.problem ?? null)} ${terms(d)}
+    ${keyFactsSection(d, view.statement)} ${instalmentTable(d)} ${historyTable(d)}`;
 }
 
 export function applicationPage(ctx: PageContext, view: ApplicationView): PageContent {

@@ -23,5 +23,16 @@ export function refusalText(refusal: StaffRefusal): string {
       return 'This loan has no such payment.';
     case 'payment-reviewed':
       return 'This payment has already been reviewed. Reload the page to see it as it is now.';
+    case 'received-amount-malformed':
+      return 'The amount received must be rupees above zero, e.g. 1500 or 1500.50.';
+    case 'bank-reference-malformed':
+      return "The bank's reference (UTR) must be filled in: letters and digits, at most 35.";
+    case 'bank-row-used':
+      return 'That bank statement row has settled another payment already, or is not on any statement.';
+    case 'short-of-quote':
+      return (
+        `₹${refusal.received} received is short of the quote of ₹${refusal.quote}, so the loan cannot end with it. ` +
+        'Refuse the payment, or tick “Take it as instalment payments” to pay the instalments in order with it.'
+      );
   }
 }

@@ -95,6 +95,16 @@ export const en = {
   amountNotDue: 'The amount does not match the instalment due.',
   paymentRecorded: 'Your payment proof was received and will be checked by the lender.',
   noReceiptYet: 'This instalment has no verified payment yet, so there is no receipt for it.',
+  loanQuote: 'Loan quote',
+  exitNotOpen:
+    'This loan cannot be exited now: the cooling-off period is over, or the loan is not disbursed.',
+  closureNotOpen:
+    'This loan cannot be closed early now: it is still in its cooling-off period, or it is not disbursed.',
+  quoteWhileVerifying:
+    'A payment of this loan is being verified. Please ask for a quote once it has been checked.',
+  amountNotQuote:
+    "The amount does not match today's quote to end this loan. Please ask for the quote again.",
+  unknownPaymentPurpose: 'The payment purpose is not one this service knows.',
   paymentReferenceMalformed: `The UTR / Reference No may hold only letters and digits, at most ${MAX_PAYMENT_REFERENCE} of them.`,
 
   // The receipt of a verified payment (a PDF)
