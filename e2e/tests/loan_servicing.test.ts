@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
@@ -46,17 +46,15 @@ async function openLoanDetails(page: Page, filter: string): Promise<void> {
   await expect(page.getByRole('button', { name: 'Statement Of Account' })).toBeVisible();
 }
 
-/** Taps a document's button and returns the download's name and first bytes. */
-async function download(page: Page, button: string): Promise<[string, string]> {
+/** Taps a document's button and returns the download's name and its text as a PDF reader reads it. */
+async function download(page: Page, button: string): Promise<{ name: string; text: string }> {
   const downloaded = page.waitForEvent('download');
   await page.getByRole('button', { name: button }).click();
   const file = await downloaded;
-  return [
-    file.suggestedFilename(),
-    readFileSync(await file.path())
-      .subarray(0, 5)
-      .toString(),
-  ];
+  const text = execFileSync('pdftotext', ['-layout', await file.path(), '-'], {
+    encoding: 'utf8',
+  });
+  return { name: file.suggestedFilename(), text };
 }
 
 test('a borrower leaves a new loan in its cooling-off period: the quote paid, verified as received, the loan complete', async ({
@@ -146,14 +144,7 @@ test('a borrower leaves a new loan in its cooling-off period: the quote paid, ve
   await page.goBack();
   await openLoanDetails(page, 'Complete');
   await expect(page.getByRole('main').getByText('Loan Complete')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'No Dues Letter' })).toBeVisible();
   await expectAccessible(page, 'the details of a loan left in its cooling-off period');
-  expect(await download(page, 'Statement Of Account')).toEqual([
-    `statement-loan-${loanId}.pdf`,
-    '%PDF-',
-  ]);
-  expect(await download(page, 'No Dues Letter')).toEqual([`no-dues-loan-${loanId}.pdf`, '%PDF-']);
-
   await page.getByRole('button', { name: 'View Installment Details' }).click();
   const instalments = page.getByRole('listitem', { name: /^Installment No- \d$/ });
   await expect(instalments).toHaveCount(3);
@@ -163,6 +154,19 @@ test('a borrower leaves a new loan in its cooling-off period: the quote paid, ve
     await expect(instalment.getByRole('img', { name: 'Settled' })).toHaveCount(0);
   }
   await expectAccessible(page, 'the schedule of a loan left in its cooling-off period');
+  await page.goBack();
+
+  // Its statement shows the payment with its reference; its letter says nothing is owed.
+  const statement = await download(page, 'Statement Of Account');
+  expect(statement.name).toBe(`statement-loan-${loanId}.pdf`);
+  expect(statement.text).toContain(reference);
+  expect(statement.text).toContain(total);
+  await expect(page.getByText(`Downloaded as statement-loan-${loanId}.pdf`)).toBeVisible();
+  const letter = await download(page, 'No Dues Letter');
+  expect(letter.name).toBe(`no-dues-loan-${loanId}.pdf`);
+  expect(letter.text).toMatch(/no dues/i);
+  expect(letter.text).toContain(borrower.name);
+  expect(letter.text).toContain(loanId);
 
   await desk.close();
 });
