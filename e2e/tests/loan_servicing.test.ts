@@ -46,7 +46,7 @@ async function openLoanDetails(page: Page, filter: string): Promise<void> {
   await expect(page.getByRole('button', { name: 'Statement Of Account' })).toBeVisible();
 }
 
-/** Taps a document's button and returns the download's name and its text as a PDF reader reads it. */
+/** Taps a document's button: the download's name and its text as a PDF reader reads it. */
 async function download(page: Page, button: string): Promise<{ name: string; text: string }> {
   const downloaded = page.waitForEvent('download');
   await page.getByRole('button', { name: button }).click();
