@@ -115,6 +115,9 @@ test('two members of staff approve, disburse and verify a payment while the borr
   await cashier.reload();
   await expect(cashier.getByText('Payment Verification', { exact: true })).toBeVisible();
   await expectAccessible(cashier, 'a payment waiting for review');
+  // What the bank statement shows received, and the bank's reference of the transfer.
+  await cashier.getByLabel('Amount received (₹)').fill('1766.66');
+  await cashier.getByLabel("Bank's reference (UTR)").fill('SBIN0000000042');
   await cashier.getByRole('button', { name: /^Verify payment \d+$/ }).click();
   await expect(cashier.getByText('The payment was verified.')).toBeVisible();
   await expect(cashier.getByText('Disbursed', { exact: true })).toBeVisible();

@@ -145,6 +145,9 @@ test('a payment refused with a reason is read, paid again, verified, and its rec
   // Staff verify the second proof.
   await openApplicationOf(office, borrower.mobile);
   await expect(office.getByText('412345678902')).toBeVisible();
+  // The reference is the borrower's until staff type the bank's; the amount is typed.
+  await expect(office.getByLabel("Bank's reference (UTR)")).toHaveValue('412345678902');
+  await office.getByLabel('Amount received (₹)').fill('1766.66');
   await office.getByRole('button', { name: /^Verify payment \d+$/ }).click();
   await expect(office.getByText('The payment was verified.')).toBeVisible();
 

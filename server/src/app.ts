@@ -33,6 +33,7 @@ import { answerWithRequestIds, requestIds } from './http/request_id.js';
 import { countedPush } from './services/push_sender.js';
 import { Telemetry } from './services/telemetry.js';
 import { startHousekeeping } from './services/housekeeping.js';
+import { startPenaltyJob } from './services/penalty_job.js';
 import { TrackedUploadStore } from './services/tracked_uploads.js';
 import { defaultServices } from './services/index.js';
 import type { Services } from './services/index.js';
@@ -217,6 +218,7 @@ export async function buildApp(
   await prepareDatabase(app);
   startReminders(app);
   startHousekeeping(app, requestTimeoutMs);
+  startPenaltyJob(app);
   await app.ready();
   return app;
 }

@@ -135,6 +135,56 @@ describe('the application page', () => {
       expect(page.includes(decision), decision).toBe(offered.includes(decision));
   });
 
+  it.each([
+    ['viewer', []],
+    ['credit', ['Cancel loan']],
+    ['finance', ['Disburse']],
+    ['admin', ['Disburse', 'Cancel loan']],
+  ])('offers a %s only the decisions of their role on an accepted loan', (role, offered) => {
+    const page = flat(
+      applicationPage(ctx(role), { detail: detail('3'), statement: null }).body.value,
+    );
+    for (const decision of ['Disburse', 'Cancel loan'])
+      expect(page.includes(`>${decision}<`), decision).toBe(offered.includes(decision));
+  });
+
+  it('asks for what was received of an early end, and whether to take it as instalment payments', () => {
+    const payment = (id: number, purpose: string) => ({
+      id,
+      loan_id: 7,
+      installment_id: 1,
+      user_id: 3,
+      amount: '4696.08',
+      proof_image: `${'a'.repeat(32)}.jpg`,
+      status: 'pending',
+      created_at: AT,
+      reviewed_by: null,
+      reviewed_at: null,
+      payment_reference: 'UTR42',
+      refuse_reason: null,
+      purpose,
+      received_amount: null,
+      bank_reference: null,
+      settled_as: null,
+      installment_number: 1,
+      reviewer: null,
+    });
+    const view = (purpose: string) =>
+      flat(
+        applicationPage(ctx('finance'), {
+          detail: { ...detail('7'), payments: [payment(9, purpose)] },
+          statement: null,
+        }).body.value,
+      );
+    const exit = view('cooling_off_exit');
+    expect(exit).toMatch(/<td> ?Cooling-off exit ?<\/td>/);
+    expect(exit).toContain('Take it as instalment payments when short of the quote');
+    expect(exit).toContain('name="bank_reference" type="text" value="UTR42"');
+    const instalment = view('installment');
+    expect(instalment).toMatch(/<td> ?Instalment 1 ?<\/td>/);
+    expect(instalment).not.toContain('Take it as instalment payments');
+  });
+
   it('offers no disbursal to whoever approved the loan', () => {
     const own = flat(
       applicationPage(ctx('admin', 5), { detail: detail('3', 5), statement: null }).body.value,

@@ -46,6 +46,8 @@ const LANDED: Record<string, string> = {
     'a74bbc88f7b456660ef0fefa13c66801edf45cd1d9a49e4da82b0dabe9edcad7',
   '2026_12_22_0801_staff_roles.ts':
     'cbbfabeab883299a077d7ffdd001bde2f09d804789c5eb25b831437d95476871',
+  '2026_12_22_1001_loan_servicing.ts':
+    '0699bc1d5ab08b9c0785e23e58e9b133c90e2c4b73ca2293245ffde0834da83d',
 };
 
 /** The file's hash, whatever line endings a checkout gave it. */

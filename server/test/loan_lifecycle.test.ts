@@ -17,10 +17,12 @@ const ALLOWED = [
   'borrower new→0 reapply',
   'borrower 1→3 accept-offer',
   'borrower 5→7 pay-instalment',
+  'borrower 5→7 pay-early-end',
   'staff 0→1 approve',
   'staff 0→2 reject',
   'staff 1→2 withdraw-offer',
   'staff 3→5 disburse',
+  'staff 3→9 cancel',
   'staff 7→5 verify-payment',
   'staff 7→8 verify-payment',
   'staff 7→5 refuse-payment',
@@ -50,6 +52,7 @@ describe('loan lifecycle', () => {
     [['disburse'], ['3→5']],
     [['verify-payment'], ['7→5', '7→8']],
     [['refuse-payment'], ['7→5']],
+    [['cancel'], ['3→9']],
   ])('staff may %o exactly %o', (actions, expected) => {
     const allowed = CODES.flatMap((from) =>
       CODES.filter((to) => actions.some((action) => isAllowed('staff', action, from, to))).map(
@@ -67,6 +70,13 @@ describe('loan lifecycle', () => {
     ['borrower', 'approve', '0', '1'],
     ['borrower', 'accept-offer', '0', '3'],
     ['borrower', 'pay-instalment', '7', '7'],
+    // Only an accepted loan not yet paid out is cancelled; an offer is withdrawn instead.
+    ['staff', 'cancel', '1', '9'],
+    ['staff', 'cancel', '5', '9'],
+    ['staff', 'cancel', '0', '9'],
+    ['borrower', 'cancel', '3', '9'],
+    ['borrower', 'pay-early-end', '7', '7'],
+    ['borrower', 'pay-early-end', '3', '7'],
   ])('refuses %s to %s from %s to %s', (by, action, from, to) => {
     expect(isAllowed(by, action, from, to)).toBe(false);
   });
@@ -74,6 +84,7 @@ describe('loan lifecycle', () => {
   it('ends a payment verified in one status or the other, by what is left unpaid', () => {
     expect(transitionOf('staff', 'verify-payment', 'instalment-left-unpaid').to).toBe('5');
     expect(transitionOf('staff', 'verify-payment', 'every-instalment-paid').to).toBe('8');
+    expect(transitionOf('staff', 'verify-payment', 'ended-early').to).toBe('8');
     expect(() => transitionOf('staff', 'verify-payment')).toThrow();
     expect(() => transitionOf('borrower', 'approve')).toThrow();
   });

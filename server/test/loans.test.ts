@@ -174,6 +174,7 @@ describe.each(DIALECTS)('loan details and acceptance (%s)', (dialect) => {
       overdue_days: 0,
       penalty_due: '',
       refuse_reason: '',
+      balance_due: '',
     });
 
     const schedule = async (loanId: number, user = asha) =>

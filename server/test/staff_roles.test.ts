@@ -111,6 +111,13 @@ const ROUTES: Route[] = [
     allowed: FINANCE,
     file: 'payment_image',
   },
+  { method: 'GET', pattern: '/admin/refunds', url: () => '/admin/refunds', allowed: EVERYONE },
+  {
+    method: 'POST',
+    pattern: '/admin/refunds/:id/refunded',
+    url: () => '/admin/refunds/1/refunded',
+    allowed: FINANCE,
+  },
   {
     method: 'GET',
     pattern: '/admin/applications/:id/cancel',

@@ -22,6 +22,7 @@ import keyFactRoutes from './routes/key_facts.js';
 import overdueRoutes from './routes/overdue.js';
 import productRoutes from './routes/products.js';
 import receiptRoutes from './routes/receipts.js';
+import refundRoutes from './routes/refunds.js';
 import signInRoutes from './routes/sign_in.js';
 import signOutRoutes from './routes/sign_out.js';
 import staffRoutes from './routes/staff.js';
@@ -90,6 +91,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       borrowerRoutes,
       overdueRoutes,
       receiptRoutes,
+      refundRoutes,
       exportRoutes,
       productRoutes,
       bannerRoutes,

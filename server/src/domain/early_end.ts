@@ -31,9 +31,6 @@ export interface EarlyEndQuote {
   validUntil: string;
 }
 
-/** The grace before a penalty for a loan accepted before the grace days were frozen with it. */
-export const DEFAULT_GRACE_DAYS = 3;
-
 const paisa = (m: Money) => m.toDecimalPlaces(2, Money.ROUND_HALF_UP);
 const text = (m: Money) => paisa(m).toFixed(2);
 

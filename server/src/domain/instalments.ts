@@ -56,16 +56,17 @@ export function instalmentDue(
     instalment.status === InstalmentStatus.unpaid ? daysPastDue(instalment.due_date, today) : null;
   const received = rupees(instalment.paid_amount);
   const charged = penalty ? rupees(penalty) : new Money(0);
+  const open =
+    instalment.status !== InstalmentStatus.paid && instalment.status !== InstalmentStatus.closed;
   const partPaid = instalment.status === InstalmentStatus.unpaid && received.greaterThan(0);
   const penaltyLeft = Money.max(0, charged.minus(received));
+  // A paid or closed instalment shows its own amount, as one with nothing beyond it does.
   const amountDue =
-    !partPaid && charged.isZero()
+    !open || (!partPaid && charged.isZero())
       ? instalment.installment_amount
       : formatRupees(
           Money.max(0, rupees(instalment.installment_amount).plus(charged).minus(received)),
         );
-  const open =
-    instalment.status !== InstalmentStatus.paid && instalment.status !== InstalmentStatus.closed;
   return {
     amountDue,
     penaltyDue: open && penaltyLeft.greaterThan(0) ? formatRupees(penaltyLeft) : '',

@@ -85,14 +85,15 @@ export async function disbursedGroups(
   };
 }
 
-/** The payments verified in `period`, by amount. */
+/** The payments verified in `period`, by the amount received (the proof's, before it was kept). */
 export async function collectedGroups(db: Db, period: Period): Promise<AmountGroup[]> {
   let q = db.selectFrom('payments as p').where('p.status', '=', PaymentStatus.verified);
   if (period.from !== null) q = q.where('p.reviewed_at', '>=', period.from);
   if (period.before !== null) q = q.where('p.reviewed_at', '<', period.before);
+  const received = sql<string>`coalesce(p.received_amount, p.amount)`;
   const rows = await q
-    .select(['p.amount', sql<number>`count(*)`.as('count')])
-    .groupBy('p.amount')
+    .select([received.as('amount'), sql<number>`count(*)`.as('count')])
+    .groupBy(received)
     .execute();
   return rows.map((r) => ({ amount: r.amount, count: Number(r.count) }));
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { PaymentStatus } from '../domain/instalments.js';
 import { COMPLETE_STAGE } from '../domain/loan_status.js';
 import type { VerifiedPayment } from '../domain/receipts.js';
@@ -16,7 +17,8 @@ function verifiedPayments(db: Db) {
       'p.loan_id',
       'i.installment_number',
       'i.due_date',
-      'p.amount',
+      // What the bank statement showed received, once staff recorded it.
+      sql<string>`coalesce(p.received_amount, p.amount)`.as('amount'),
       'p.reviewed_at',
       'p.payment_reference',
       'u.name',
