@@ -47,6 +47,7 @@ import receiptRoutes from './routes/receipts.js';
 import profileRoutes from './routes/profile.js';
 import keyFactRoutes from './routes/key_facts.js';
 import earlyEndRoutes from './routes/early_end.js';
+import statementRoutes from './routes/statements.js';
 import adminRoutes from './admin/index.js';
 
 declare module 'fastify' {
@@ -203,6 +204,7 @@ export async function buildApp(
         profileRoutes,
         keyFactRoutes,
         earlyEndRoutes,
+        statementRoutes,
       ])
         await api.register(routes);
     },

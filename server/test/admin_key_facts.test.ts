@@ -45,6 +45,8 @@ const SETTINGS = {
   officer_phone: '+91 98765 43210',
   officer_email: 'grievance@asha.example',
   cooling_off_days: '5',
+  grace_days: '4',
+  foreclosure_charge_percent: '2.5',
 };
 
 describe.each(DIALECTS)('back office key facts (%s)', (dialect) => {

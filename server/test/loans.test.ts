@@ -278,7 +278,8 @@ describe.each(DIALECTS)('the demo borrower (%s)', (dialect) => {
       .orderBy('id')
       .execute();
     const statuses = loans.map((l) => l.status);
-    expect(new Set(statuses)).toEqual(new Set(['0', '1', '2', '3', '4', '5', '6', '7', '8']));
+    // Every status in use: "User Paid" (6) is retired.
+    expect(new Set(statuses)).toEqual(new Set(['0', '1', '2', '3', '4', '5', '7', '8']));
     expect(statuses.filter((s) => s === '1')).toHaveLength(2);
 
     for (const loan of loans) {

@@ -40,7 +40,8 @@ const DISBURSED: {
     states: Array<string>(6).fill('unpaid'),
   },
   {
-    status: '6',
+    // Repaid but for its last instalment ("User Paid" is retired).
+    status: '5',
     issued: '31-12-2025',
     received: '4650',
     amounts: QUICK_CASH,

@@ -10,6 +10,7 @@ import { requireStaffSession } from './guard.js';
 import { sendHtml } from './page.js';
 import { problemPage } from './views/layout.js';
 import { ADMIN_CSS } from './views/style.js';
+import acceptanceRoutes from './routes/acceptance.js';
 import accountRoutes from './routes/account.js';
 import applicationRoutes from './routes/applications.js';
 import auditRoutes from './routes/audit_log.js';
@@ -23,6 +24,7 @@ import overdueRoutes from './routes/overdue.js';
 import productRoutes from './routes/products.js';
 import receiptRoutes from './routes/receipts.js';
 import refundRoutes from './routes/refunds.js';
+import reconciliationRoutes from './routes/reconciliation.js';
 import signInRoutes from './routes/sign_in.js';
 import signOutRoutes from './routes/sign_out.js';
 import staffRoutes from './routes/staff.js';
@@ -88,10 +90,12 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       accountRoutes,
       dashboardRoutes,
       applicationRoutes,
+      acceptanceRoutes,
       borrowerRoutes,
       overdueRoutes,
       receiptRoutes,
       refundRoutes,
+      reconciliationRoutes,
       exportRoutes,
       productRoutes,
       bannerRoutes,

@@ -28,6 +28,14 @@ export interface KeyFacts {
 /** The look-up period, in days, when the back office has not set one. */
 export const DEFAULT_COOLING_OFF_DAYS = 3;
 export const MAX_COOLING_OFF_DAYS = 90;
+/** The days after a due date before a penalty, when the back office has not set them. */
+export const DEFAULT_GRACE_DAYS = 3;
+export const MAX_GRACE_DAYS = 90;
+/** The foreclosure charge (percent) when the back office has not set one: none. */
+export const DEFAULT_FORECLOSURE_CHARGE_PERCENT = '0';
+export const MAX_FORECLOSURE_CHARGE_PERCENT = 10;
+/** A foreclosure charge as stored: a percent with two decimals at most. */
+export const FORECLOSURE_CHARGE_PATTERN = /^\d{1,2}(\.\d{1,2})?$/;
 
 const DAY = /^(\d{2})-(\d{2})-(\d{4})$/;
 const MS_PER_DAY = 86_400_000;

@@ -36,6 +36,8 @@ export type StaffAction =
   | 'verify-payment'
   | 'refuse-payment'
   | 'cancel'
+  // The bank's statements against the payments waiting for review.
+  | 'reconcile'
   // Money owed back to a borrower.
   | 'mark-refunded'
   // The office.
@@ -62,6 +64,7 @@ export const STAFF_PERMISSIONS: Readonly<Record<StaffAction, readonly StaffRole[
   'verify-payment': FINANCE,
   'refuse-payment': FINANCE,
   cancel: CREDIT,
+  reconcile: FINANCE,
   'mark-refunded': FINANCE,
   'manage-staff': ADMIN,
   'edit-content': ADMIN,

@@ -5,6 +5,7 @@ import type { Db } from './db.js';
 import { penaltiesOfLoan } from './penalties.js';
 import { refundsOfLoan } from './refunds.js';
 import { COMPLETE_STAGE } from '../domain/loan_status.js';
+import { applicantName } from './applicant_name.js';
 import { paymentsSharingReferences } from './payments.js';
 
 export const PAGE_SIZE = 50;
@@ -138,7 +139,7 @@ const LIST_COLUMNS = [
   'loan_applications.pan_no',
   'loan_applications.submitted_at',
   'loan_applications.created_at',
-  'users.name',
+  applicantName('loan_applications', 'users').as('name'),
   'users.mobile',
   'loan_products.loan_name',
 ] as const;
@@ -337,7 +338,7 @@ export async function applicationDetail(db: Db, loanId: number) {
     .leftJoin('staff as approver', 'approver.id', 'loan_applications.approved_by')
     .selectAll('loan_applications')
     .select([
-      'users.name as user_name',
+      applicantName('loan_applications', 'users').as('user_name'),
       'users.mobile as user_mobile',
       'approver.username as approver',
     ])

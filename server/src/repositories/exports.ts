@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { InstalmentStatus } from '../domain/instalments.js';
 import { COMPLETE_STAGE } from '../domain/loan_status.js';
 import type { Db } from './db.js';
+import { applicantName } from './applicant_name.js';
 import type { Period } from './portfolio.js';
 
 /**
@@ -22,7 +23,7 @@ export function disbursedLoans(db: Db, period: Period, limit: number) {
   return q
     .select([
       'l.id',
-      'u.name',
+      applicantName('l', 'u').as('name'),
       'u.mobile',
       'l.pan_no',
       'p.loan_name',
@@ -42,6 +43,7 @@ export function disbursedLoans(db: Db, period: Period, limit: number) {
     ])
     .groupBy([
       'l.id',
+      'l.applicant_name',
       'u.name',
       'u.mobile',
       'l.pan_no',
@@ -75,7 +77,7 @@ export function paymentsSent(db: Db, period: Period, limit: number) {
     .select([
       'p.id',
       'p.loan_id',
-      'u.name',
+      applicantName('l', 'u').as('name'),
       'u.mobile',
       'i.installment_number',
       'p.amount',

@@ -1,4 +1,9 @@
-import { DEFAULT_COOLING_OFF_DAYS } from '../domain/key_facts.js';
+import {
+  DEFAULT_COOLING_OFF_DAYS,
+  DEFAULT_FORECLOSURE_CHARGE_PERCENT,
+  DEFAULT_GRACE_DAYS,
+  FORECLOSURE_CHARGE_PATTERN,
+} from '../domain/key_facts.js';
 import type { Db } from './db.js';
 import { putValue, settingValues } from './content.js';
 
@@ -13,6 +18,10 @@ export interface KeyFactSettings {
   lenderName: string;
   officer: GrievanceOfficer;
   coolingOffDays: number;
+  /** Days after a due date before an instalment still unpaid is charged its penalty. */
+  graceDays: number;
+  /** What closing a loan early costs, in percent (decimal text, e.g. "2" or "1.5"). */
+  foreclosureChargePercent: string;
 }
 
 const KEYS = {
@@ -21,11 +30,19 @@ const KEYS = {
   officerPhone: 'grievance_officer_phone',
   officerEmail: 'grievance_officer_email',
   coolingOffDays: 'cooling_off_days',
+  graceDays: 'grace_days',
+  foreclosureChargePercent: 'foreclosure_charge_percent',
 } as const;
 
-function coolingOffDays(text: string | undefined): number {
-  if (text === undefined || !/^\d{1,3}$/.test(text)) return DEFAULT_COOLING_OFF_DAYS;
+function days(text: string | undefined, fallback: number): number {
+  if (text === undefined || !/^\d{1,3}$/.test(text)) return fallback;
   return Number(text);
+}
+
+function percent(text: string | undefined): string {
+  if (text === undefined || !FORECLOSURE_CHARGE_PATTERN.test(text))
+    return DEFAULT_FORECLOSURE_CHARGE_PERCENT;
+  return text;
 }
 
 export async function keyFactSettings(db: Db): Promise<KeyFactSettings> {
@@ -37,7 +54,9 @@ export async function keyFactSettings(db: Db): Promise<KeyFactSettings> {
       phone: values.get(KEYS.officerPhone) ?? '',
       email: values.get(KEYS.officerEmail) ?? '',
     },
-    coolingOffDays: coolingOffDays(values.get(KEYS.coolingOffDays)),
+    coolingOffDays: days(values.get(KEYS.coolingOffDays), DEFAULT_COOLING_OFF_DAYS),
+    graceDays: days(values.get(KEYS.graceDays), DEFAULT_GRACE_DAYS),
+    foreclosureChargePercent: percent(values.get(KEYS.foreclosureChargePercent)),
   };
 }
 
@@ -55,4 +74,12 @@ export async function saveKeyFactSettings(
   await putValue(db, 'settings', KEYS.officerPhone, settings.officer.phone, now);
   await putValue(db, 'settings', KEYS.officerEmail, settings.officer.email, now);
   await putValue(db, 'settings', KEYS.coolingOffDays, String(settings.coolingOffDays), now);
+  await putValue(db, 'settings', KEYS.graceDays, String(settings.graceDays), now);
+  await putValue(
+    db,
+    'settings',
+    KEYS.foreclosureChargePercent,
+    settings.foreclosureChargePercent,
+    now,
+  );
 }

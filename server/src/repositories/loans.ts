@@ -1,7 +1,7 @@
 import { DOCUMENT_PARTS } from '../domain/documents.js';
 import type { DocumentFiles, DocumentPart } from '../domain/documents.js';
-import type { Updateable } from 'kysely';
-import type { LoanApplicationsTable } from '../db/types.js';
+import type { ExpressionBuilder, Updateable } from 'kysely';
+import type { Database, LoanApplicationsTable } from '../db/types.js';
 import { InstalmentStatus } from '../domain/instalments.js';
 import { ACTIVE_STATUSES } from '../domain/loan_lifecycle.js';
 import { COMPLETE_STAGE, LoanStatus } from '../domain/loan_status.js';
@@ -170,7 +170,19 @@ export function inApplicationTurnOf<T>(
 export async function moveOwnLoan(
   db: Db,
   move: { loanId: number; userId: number; from: string; to: string; now: Date },
-  values: Partial<Pick<Loan, 'user_payment_image'>> = {},
+  values: Partial<
+    Pick<
+      Loan,
+      | 'user_payment_image'
+      | 'accepted_at'
+      | 'accepted_ip'
+      | 'accepted_statement'
+      | 'accepted_digest'
+      | 'cooling_off_days'
+      | 'grace_days'
+      | 'foreclosure_charge_percent'
+    >
+  > = {},
 ): Promise<boolean> {
   const result = await db
     .updateTable('loan_applications')
@@ -378,6 +390,11 @@ export interface BankDetails {
   ifsc_code: string;
 }
 
+/** The borrower's name as it is now, kept on the application they submit. */
+function nameOfUser(eb: ExpressionBuilder<Database, 'loan_applications'>, userId: number) {
+  return eb.selectFrom('users').select('users.name').where('users.id', '=', userId);
+}
+
 /** Step 3: the bank details complete the application and become the borrower's saved details. */
 export async function completeApplication(
   db: Db,
@@ -389,7 +406,13 @@ export async function completeApplication(
   const at = now.toISOString();
   const result = await db
     .updateTable('loan_applications')
-    .set({ ...bank, stage: COMPLETE_STAGE, submitted_at: at, updated_at: at })
+    .set((eb) => ({
+      ...bank,
+      stage: COMPLETE_STAGE,
+      submitted_at: at,
+      updated_at: at,
+      applicant_name: nameOfUser(eb, application.user_id),
+    }))
     .where('id', '=', application.id)
     .where('stage', '=', 2)
     .executeTakeFirst();
@@ -443,6 +466,7 @@ export async function reapplyFromSavedDetails(
       created_at: at,
       submitted_at: at,
       updated_at: at,
+      applicant_name: (eb) => nameOfUser(eb, userId),
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -4,6 +4,7 @@ import { COMPLETE_STAGE } from '../domain/loan_status.js';
 import type { OverdueInstalment, OverdueOrder } from '../domain/overdue.js';
 import { REMINDED_LOAN_STATUSES } from '../domain/reminders.js';
 import type { Db } from './db.js';
+import { applicantName } from './applicant_name.js';
 
 // Due dates are stored as dd-MM-yyyy; as yyyyMMdd they compare and sort as days do, on both
 // databases alike. Of the instalments as `i`.
@@ -27,7 +28,7 @@ function overdueQuery(db: Db, todayKey: string) {
 
 const COLUMNS = [
   'l.id as loan_id',
-  'u.name',
+  applicantName('l', 'u').as('name'),
   'u.mobile',
   'i.installment_number',
   'i.installment_amount',

@@ -3,6 +3,7 @@ import { PaymentStatus } from '../domain/instalments.js';
 import { COMPLETE_STAGE } from '../domain/loan_status.js';
 import type { VerifiedPayment } from '../domain/receipts.js';
 import type { Db } from './db.js';
+import { applicantName } from './applicant_name.js';
 import { settingValues } from './content.js';
 import { keyFactSettings } from './key_facts.js';
 
@@ -21,7 +22,7 @@ function verifiedPayments(db: Db) {
       sql<string>`coalesce(p.received_amount, p.amount)`.as('amount'),
       'p.reviewed_at',
       'p.payment_reference',
-      'u.name',
+      applicantName('l', 'u').as('name'),
       'u.mobile',
     ])
     .where('p.status', '=', PaymentStatus.verified)

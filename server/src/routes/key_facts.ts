@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Endpoints, routePath } from '@pravola/contract';
 import { requireUser } from '../auth/current_user.js';
+import { keyFactStatement } from '../domain/key_fact_statement.js';
 import { keyFactsOfLoan } from '../domain/key_facts.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import { accepted, refused } from '../http/envelope.js';
@@ -34,26 +35,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!facts) return refused(request.messages.keyFactsNotYet);
       // Terms approved before their APR was checked may have none that can be stated.
       if (facts.apr === null) return refused(request.messages.keyFactsAprNotComputable);
+      // An accepted loan keeps the cooling-off period of its acceptance.
+      const frame = {
+        ...settings,
+        coolingOffDays: loan.cooling_off_days ?? settings.coolingOffDays,
+      };
       return accepted(request.messages.keyFacts, {
-        data: {
-          loan_id: String(loan.id),
-          sanctioned_amount: facts.sanctionedAmount,
-          processing_fee: facts.processingFee,
-          platform_fee: facts.platformFee,
-          received_amount: facts.receivedAmount,
-          interest_total: facts.interestTotal,
-          repay_amount: facts.repayAmount,
-          instalments: facts.instalments.map((i) => ({
-            number: i.number,
-            due_date: i.dueDate,
-            amount: i.amount,
-          })),
-          apr: facts.apr,
-          penalty: facts.penalty,
-          cooling_off_days: settings.coolingOffDays,
-          lender: { name: settings.lenderName },
-          grievance_officer: settings.officer,
-        },
+        data: { ...keyFactStatement(loan.id, facts, frame), apr: facts.apr },
       });
     }),
   );

@@ -5,6 +5,7 @@ import { InstalmentStatus, instalmentDue, payableInstalment } from '../domain/in
 import { indiaDate, indiaDay } from '../domain/loan_terms.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import type { Loan } from '../domain/records.js';
+import { clientAddress } from '../http/client_address.js';
 import { closeOptionOf } from '../domain/early_end.js';
 import type { CloseOptionText } from '../domain/early_end.js';
 import { keyFactSettings } from '../repositories/key_facts.js';
@@ -92,6 +93,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         userId: user.id,
         loanId: Number(form.user_loan_id),
         status: form.status,
+        address: clientAddress(request),
       });
       if (!outcome.ok) return refused(request.messages[outcome.refusal]);
       app.telemetry.count('offer-accepted');

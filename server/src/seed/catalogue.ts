@@ -77,6 +77,8 @@ export const DEMO_KEY_FACT_SETTINGS: KeyFactSettings = {
   lenderName: 'Pravola Finance Pvt Ltd',
   officer: { name: 'Kavita Sharma', phone: '+91 20 4000 1234', email: 'grievance@pravola.example' },
   coolingOffDays: 3,
+  graceDays: 3,
+  foreclosureChargePercent: '0',
 };
 
 export async function seedCatalogue(db: Db, uploads: UploadStore, now: Date): Promise<void> {

@@ -81,7 +81,8 @@ interface DemoLoan {
 }
 
 /**
- * Every status 0..8; two offers and two disbursed loans so a journey can be run again; and a
+ * Every status 0..8 but the retired "User Paid" (6); two offers and two disbursed loans so a
+ * journey can be run again, and one repaid but for its last instalment; and a
  * disbursed loan whose second instalment is a month overdue, for the collections list and the
  * reminders.
  */
@@ -94,7 +95,8 @@ const LOANS: DemoLoan[] = [
   { status: '4', product: 0 },
   { status: '5', product: 0, disbursedMonthsAgo: 2, instalments: ['paid'] },
   { status: '5', product: 1, disbursedMonthsAgo: 1, instalments: [] },
-  { status: '6', product: 0, disbursedMonthsAgo: 3, instalments: ['paid', 'paid'] },
+  // Two instalments repaid, the last one still to pay.
+  { status: '5', product: 0, disbursedMonthsAgo: 3, instalments: ['paid', 'paid'] },
   { status: '7', product: 0, disbursedMonthsAgo: 2, instalments: ['paid', 'in verification'] },
   { status: '8', product: 0, disbursedMonthsAgo: 4, instalments: ['paid', 'paid', 'paid'] },
   { status: '5', product: 0, disbursedMonthsAgo: 3, instalments: ['paid'] },
@@ -202,7 +204,7 @@ async function advance(
     await moveOwnLoan(db, { ...move, to: LoanStatus.rejectedByUser });
     return;
   }
-  const answer = { userId, loanId, status: LoanStatus.approvedByUser };
+  const answer = { userId, loanId, status: LoanStatus.approvedByUser, address: null };
   if (!(await acceptOffer(at(decidedAt), answer)).ok)
     throw new Error('The demo offer could not be accepted.');
   if (!disbursedOn) return;
@@ -216,13 +218,10 @@ async function advance(
     const received = { amount: sent.amount, bankReference: sent.reference };
     if (state === 'paid') await verifyPayment(at(dueAt), finance, loanId, sent.paymentId, received);
   }
-  // No step of the service leads to "User Paid" either.
-  if (demo.status === LoanStatus.userPaid)
-    await moveOwnLoan(db, { ...move, from: LoanStatus.disbursed, to: LoanStatus.userPaid, now });
 }
 
 /**
- * A demo borrower (9999900001, "Demo Borrower") whose submitted loans cover statuses 0 to 8,
+ * A demo borrower (9999900001, "Demo Borrower") whose submitted loans cover every status in use (0 to 8 but 6),
  * made through the same steps, terms and schedules as real loans.
  */
 export async function seedDemoBorrower(db: Db, services: Services, now: Date): Promise<void> {

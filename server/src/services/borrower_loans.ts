@@ -1,5 +1,7 @@
 import { PaymentPurpose } from '@pravola/contract';
 import { instalmentDue, payableInstalment } from '../domain/instalments.js';
+import { keyFactStatement, statementDigest } from '../domain/key_fact_statement.js';
+import { keyFactsOfLoan } from '../domain/key_facts.js';
 import type { Instalment, Loan } from '../domain/records.js';
 import type { Db } from '../repositories/db.js';
 import { penaltiesOfLoan } from '../repositories/penalties.js';
@@ -9,6 +11,7 @@ import { indiaDay } from '../domain/loan_terms.js';
 import { sameAmount } from '../domain/money.js';
 import { paymentReference } from '../domain/payment_reference.js';
 import { inTransaction } from '../repositories/db.js';
+import { keyFactSettings } from '../repositories/key_facts.js';
 import { instalmentsOf, markInVerification } from '../repositories/instalments.js';
 import { moveOwnLoan, ownedLoan } from '../repositories/loans.js';
 import { insertPendingPayment } from '../repositories/payments.js';
@@ -18,16 +21,39 @@ import type { Outcome, UseCase } from './use_case.js';
 
 // What the borrower does to a loan of theirs through the app, once it is submitted.
 
-/** Accepts the lender's offer; `status` is the one the borrower asked for. */
+/**
+ * Accepts the lender's offer; `status` is the one the borrower asked for, `address` the client's
+ * address the server saw (null when there is none, as for the demo data). The acceptance is
+ * recorded with the loan's move: when, from where, the Key Fact Statement as the borrower was
+ * shown it at that moment with its digest, and the terms it freezes from the Key facts settings
+ * (the cooling-off period, the grace days before a penalty, the foreclosure charge).
+ */
 export async function acceptOffer(
   { db, services, log }: UseCase,
-  answer: { userId: number; loanId: number; status: string },
+  answer: { userId: number; loanId: number; status: string; address: string | null },
 ): Promise<Outcome> {
   const { userId, loanId } = answer;
   const step = transitionOf('borrower', 'accept-offer');
   if (answer.status !== step.to) return refusedFor('onlyAcceptance');
-  const move = { loanId, userId, from: step.from, to: step.to, now: services.clock() };
-  if (!(await moveOwnLoan(db, move))) return refusedFor('notAnOffer');
+  const now = services.clock();
+  const loan = await ownedLoan(db, loanId, userId);
+  if (loan?.status !== step.from) return refusedFor('notAnOffer');
+  const settings = await keyFactSettings(db);
+  const facts = keyFactsOfLoan(loan, [], now);
+  const statement = facts ? JSON.stringify(keyFactStatement(loan.id, facts, settings)) : null;
+  const move = { loanId, userId, from: step.from, to: step.to, now };
+  // The move is made only while the loan is still the offer read above, so the statement kept
+  // is that offer's.
+  const moved = await moveOwnLoan(db, move, {
+    accepted_at: now.toISOString(),
+    accepted_ip: answer.address,
+    accepted_statement: statement,
+    accepted_digest: statement === null ? null : statementDigest(statement),
+    cooling_off_days: settings.coolingOffDays,
+    grace_days: settings.graceDays,
+    foreclosure_charge_percent: settings.foreclosureChargePercent,
+  });
+  if (!moved) return refusedFor('notAnOffer');
   await loanStatusChanged(db, services.pushSender, { loanId, userId, status: step.to }, log);
   return done(undefined);
 }

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
-import { MAX_COOLING_OFF_DAYS } from '../../domain/key_facts.js';
+import {
+  FORECLOSURE_CHARGE_PATTERN,
+  MAX_COOLING_OFF_DAYS,
+  MAX_FORECLOSURE_CHARGE_PERCENT,
+  MAX_GRACE_DAYS,
+} from '../../domain/key_facts.js';
 import { inTransaction } from '../../repositories/db.js';
 import { keyFactSettings, saveKeyFactSettings } from '../../repositories/key_facts.js';
 import type { KeyFactSettings } from '../../repositories/key_facts.js';
@@ -39,6 +44,28 @@ const settingsForm = v.object({
       `The cooling-off period must be 1 to ${MAX_COOLING_OFF_DAYS} days.`,
     ),
   ),
+  grace_days: v.pipe(
+    textField('The grace days before a penalty', 10),
+    v.regex(
+      /^\d{1,3}$/,
+      `The grace days before a penalty must be a whole number of days, 0 to ${MAX_GRACE_DAYS}.`,
+    ),
+    v.transform(Number),
+    v.maxValue(MAX_GRACE_DAYS, `The grace days before a penalty must be 0 to ${MAX_GRACE_DAYS}.`),
+  ),
+  foreclosure_charge_percent: v.pipe(
+    textField('The foreclosure charge', 10),
+    v.regex(
+      FORECLOSURE_CHARGE_PATTERN,
+      'The foreclosure charge must be a percent with two decimals at most, such as 2 or 1.5.',
+    ),
+    v.check(
+      (text) => Number(text) <= MAX_FORECLOSURE_CHARGE_PERCENT,
+      `The foreclosure charge must be 0 to ${MAX_FORECLOSURE_CHARGE_PERCENT} %.`,
+    ),
+    // One way of writing each charge: "01.50" is kept as "1.5".
+    v.transform((text) => String(Number(text))),
+  ),
 });
 
 function shownOf(settings: KeyFactSettings): KeyFactsTyped {
@@ -48,10 +75,15 @@ function shownOf(settings: KeyFactSettings): KeyFactsTyped {
     officer_phone: settings.officer.phone,
     officer_email: settings.officer.email,
     cooling_off_days: String(settings.coolingOffDays),
+    grace_days: String(settings.graceDays),
+    foreclosure_charge_percent: settings.foreclosureChargePercent,
   };
 }
 
-/** The lender, the grievance officer and the cooling-off period of every Key Fact Statement. */
+/**
+ * The lender, the grievance officer, the cooling-off period, the grace days before a penalty and
+ * the foreclosure charge of every Key Fact Statement; an offer accepted keeps those of its day.
+ */
 export default async function keyFactRoutes(app: FastifyInstance): Promise<void> {
   app.get('/key-facts', { config: { staffAction: 'read' } }, async (request, reply) => {
     const done = takeNotice(request, reply, { saved: 'The key facts were saved.' });
@@ -81,6 +113,8 @@ export default async function keyFactRoutes(app: FastifyInstance): Promise<void>
       lenderName: form.lender_name,
       officer: { name: form.officer_name, phone: form.officer_phone, email: form.officer_email },
       coolingOffDays: form.cooling_off_days,
+      graceDays: form.grace_days,
+      foreclosureChargePercent: form.foreclosure_charge_percent,
     };
     const now = app.services.clock();
     await inTransaction(app.db, async (trx) => {

@@ -9,6 +9,8 @@ import type { PageContent, PageContext } from './layout.js';
 import { PaymentPurpose, statusLabel } from '@pravola/contract';
 import type { KeyFacts } from '../../domain/key_facts.js';
 import { keyFactsCard } from './key_facts.js';
+import { facts } from './facts.js';
+import { acceptanceCard } from './acceptance.js';
 import { textInput } from './fields.js';
 import type { FieldProblem } from './fields.js';
 import { actionLabel, readableDetail } from './audit_text.js';
@@ -24,16 +26,6 @@ function mapLink(latitude: string, longitude: string): SafeHtml {
   return html`<a href="${href}" target="_blank" rel="noopener noreferrer"
     >${latitude}, ${longitude} on OpenStreetMap</a
   >`;
-}
-
-export function facts(rows: [string, string | number | SafeHtml | null][]): SafeHtml {
-  return html`<dl class="facts">
-    ${rows.map(
-      ([label, value]) =>
-        html`<dt>${label}</dt>
-          <dd>${value === null || value === '' ? html`<span class="muted">—</span>` : value}</dd>`,
-    )}
-  </dl>`;
 }
 
 const DOCUMENTS = [
@@ -692,7 +684,8 @@ export function applicationBody(ctx: PageContext, view: ApplicationView): SafeHt
     </section>
     ${paymentTable(ctx, d)} ${refundSection(d)}
     ${actions(ctx, d, view.typing ?? null, view.problem ?? null)} ${terms(d)}
-    ${keyFactsSection(d, view.statement)} ${instalmentTable(d)} ${historyTable(d)}`;
+    ${acceptanceCard(d.loan)} ${keyFactsSection(d, view.statement)} ${instalmentTable(d)}
+    ${historyTable(d)}`;
 }
 
 export function applicationPage(ctx: PageContext, view: ApplicationView): PageContent {

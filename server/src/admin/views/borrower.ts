@@ -7,7 +7,7 @@ import type {
   BorrowerApplication,
   BorrowerPayment,
 } from '../../repositories/borrowers.js';
-import { facts } from './application.js';
+import { facts } from './facts.js';
 import { html } from './html.js';
 import { timeCell } from './india_time.js';
 import { scrolling } from './layout.js';

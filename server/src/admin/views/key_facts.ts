@@ -64,6 +64,8 @@ export interface KeyFactsTyped {
   officer_phone: string;
   officer_email: string;
   cooling_off_days: string;
+  grace_days: string;
+  foreclosure_charge_percent: string;
 }
 
 export const KEY_FACT_FIELDS = [
@@ -72,9 +74,11 @@ export const KEY_FACT_FIELDS = [
   'officer_phone',
   'officer_email',
   'cooling_off_days',
+  'grace_days',
+  'foreclosure_charge_percent',
 ] as const satisfies readonly (keyof KeyFactsTyped)[];
 
-/** The lender, the grievance officer and the cooling-off period of every Key Fact Statement. */
+/** The lender, the grievance officer and the terms of every Key Fact Statement. */
 export function keyFactsSettingsPage(
   ctx: PageContext,
   shown: KeyFactsTyped,
@@ -105,7 +109,22 @@ export function keyFactsSettingsPage(
         inputmode: 'numeric',
         hint: 'Days after disbursal in which the borrower may leave the loan by repaying the principal and the proportionate cost, without penalty.',
       })}
-    </section>`;
+    </section>
+    <section class="card" aria-labelledby="charges-title">
+      <h2 id="charges-title">Penalty and early closure</h2>
+      ${input('grace_days', 'Grace days before a penalty', {
+        inputmode: 'numeric',
+        hint: "Days after a due date before an instalment still unpaid is charged the loan's penalty, once.",
+      })}
+      ${input('foreclosure_charge_percent', 'Foreclosure charge (%)', {
+        inputmode: 'decimal',
+        hint: 'What closing a loan early after the cooling-off period costs; 0 for nothing.',
+      })}
+    </section>
+    <p class="muted">
+      A borrower who accepts an offer keeps the cooling-off period, the grace days and the
+      foreclosure charge of that day; a later change applies to offers accepted after it.
+    </p>`;
   const body = html`<p class="muted">
       Every borrower reads these in the Key Fact Statement of their loan before accepting it; the
       app's profile tab also offers the grievance officer.

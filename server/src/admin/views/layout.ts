@@ -20,6 +20,7 @@ export type Section =
   | 'overdue'
   | 'due'
   | 'refunds'
+  | 'reconciliation'
   | 'products'
   | 'banners'
   | 'bank'
@@ -35,6 +36,12 @@ const SECTIONS: { id: Section; href: string; label: string; needs: StaffAction }
   { id: 'overdue', href: '/admin/overdue', label: 'Overdue', needs: 'read' },
   { id: 'due', href: '/admin/due-this-week', label: 'Due this week', needs: 'read' },
   { id: 'refunds', href: '/admin/refunds', label: 'Refunds', needs: 'read' },
+  {
+    id: 'reconciliation',
+    href: '/admin/reconciliation',
+    label: 'Reconciliation',
+    needs: 'read',
+  },
   { id: 'products', href: '/admin/products', label: 'Loan products', needs: 'read' },
   { id: 'banners', href: '/admin/banners', label: 'Banners', needs: 'read' },
   { id: 'bank', href: '/admin/bank', label: 'Repayment details', needs: 'read' },
