@@ -144,8 +144,8 @@ export async function verifyPaymentAsReceived(
 ): Promise<void> {
   await office.reload();
   const payments = office.getByRole('region', { name: 'Payments' });
-  await payments.getByLabel(/^Amount received/).fill(received.amount);
-  await payments.getByLabel(/Reference|UTR/).fill(received.reference);
+  await payments.getByLabel('Amount received (₹)').fill(received.amount);
+  await payments.getByLabel("Bank's reference (UTR)").fill(received.reference);
   await payments.getByRole('button', { name: /^Verify payment \d+$/ }).click();
   await expect(office.getByText('The payment was verified.')).toBeVisible();
 }

@@ -164,7 +164,8 @@ test('a borrower leaves a new loan in its cooling-off period: the quote paid, ve
   await expect(page.getByText(`Downloaded as statement-loan-${loanId}.pdf`)).toBeVisible();
   const letter = await download(page, 'No Dues Letter');
   expect(letter.name).toBe(`no-dues-loan-${loanId}.pdf`);
-  expect(letter.text).toMatch(/no dues/i);
+  expect(letter.text).toContain('No Dues Letter');
+  expect(letter.text).toMatch(/Nothing\s+is\s+due\s+from\s+the\s+borrower/);
   expect(letter.text).toContain(borrower.name);
   expect(letter.text).toContain(loanId);
 
