@@ -48,6 +48,8 @@ const LANDED: Record<string, string> = {
     'cbbfabeab883299a077d7ffdd001bde2f09d804789c5eb25b831437d95476871',
   '2026_12_22_1001_loan_servicing.ts':
     '0699bc1d5ab08b9c0785e23e58e9b133c90e2c4b73ca2293245ffde0834da83d',
+  '2026_12_22_1101_retire_user_paid.ts':
+    'db2b9ca89dc9bd44db5dc65a623201a77690508d699730bc45aacfabfda4d089',
 };
 
 /** The file's hash, whatever line endings a checkout gave it. */

@@ -23,8 +23,8 @@ import keyFactRoutes from './routes/key_facts.js';
 import overdueRoutes from './routes/overdue.js';
 import productRoutes from './routes/products.js';
 import receiptRoutes from './routes/receipts.js';
-import refundRoutes from './routes/refunds.js';
 import reconciliationRoutes from './routes/reconciliation.js';
+import refundRoutes from './routes/refunds.js';
 import signInRoutes from './routes/sign_in.js';
 import signOutRoutes from './routes/sign_out.js';
 import staffRoutes from './routes/staff.js';
@@ -94,8 +94,8 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       borrowerRoutes,
       overdueRoutes,
       receiptRoutes,
-      refundRoutes,
       reconciliationRoutes,
+      refundRoutes,
       exportRoutes,
       productRoutes,
       bannerRoutes,

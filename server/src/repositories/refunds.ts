@@ -1,3 +1,4 @@
+import { applicantName } from './applicant_name.js';
 import type { Db } from './db.js';
 
 /** Money received beyond what a loan asked, owed back to the borrower. */
@@ -48,7 +49,7 @@ function refundRows(db: Db) {
       'r.refunded_at',
       's.username as refunded_by_name',
       'r.refund_reference',
-      'u.name as borrower_name',
+      applicantName('l', 'u').as('borrower_name'),
       'u.mobile as borrower_mobile',
     ]);
 }

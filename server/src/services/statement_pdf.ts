@@ -6,6 +6,9 @@ import type { PdfWriter } from './pdf_document.js';
 
 type StatementTexts = ReturnType<typeof messagesIn>['statement'];
 
+/** An amount as every document of the borrower writes it, in either language: "Rs 1766.66/-". */
+const rupeesText = (amount: string) => `Rs ${amount}/-`;
+
 const BLACK = '#000000';
 const GREY = '#555555';
 
@@ -69,8 +72,8 @@ export function statementPdf(
     [texts.borrower, statement.borrowerName],
     [texts.borrowerMobile, statement.borrowerMobile],
     [texts.disbursedOn, statement.disbursedOn],
-    [texts.amountPaidOut, texts.amount(statement.amountPaidOut)],
-    [texts.totalToRepay, texts.amount(statement.totalToRepay)],
+    [texts.amountPaidOut, rupeesText(statement.amountPaidOut)],
+    [texts.totalToRepay, rupeesText(statement.totalToRepay)],
   ]);
 
   heading(pdf, texts.schedule);
@@ -84,7 +87,12 @@ export function statementPdf(
   heading(pdf, texts.payments);
   if (statement.payments.length === 0) pdf.line(texts.noPayments, 'regular', 10, GREY);
   for (const p of statement.payments) {
-    pdf.line(texts.payment(p.date, p.amount), 'bold', 10, BLACK);
+    pdf.line(
+      p.verified ? texts.received(p.date, p.amount) : texts.sent(p.date, p.amount),
+      'bold',
+      10,
+      BLACK,
+    );
     pdf.line(
       p.verified ? texts.receipt(p.receipt) : texts.awaitingVerification,
       'regular',
@@ -107,7 +115,7 @@ export function statementPdf(
   }
 
   heading(pdf, texts.balance);
-  pdf.line(texts.amount(statement.balance), 'bold', 14, BLACK);
+  pdf.line(rupeesText(statement.balance), 'bold', 14, BLACK);
   return pdf.end();
 }
 
@@ -139,7 +147,7 @@ export function noDuesPdf(
     [texts.borrower, statement.borrowerName],
     [texts.borrowerMobile, statement.borrowerMobile],
     [texts.disbursedOn, statement.disbursedOn],
-    [texts.amountPaidOut, `Rs ${statement.amountPaidOut}/-`],
+    [texts.amountPaidOut, rupeesText(statement.amountPaidOut)],
     ...(lastPayment ? [[texts.lastPayment, lastPayment] satisfies [string, string]] : []),
   ]);
   pdf.doc.moveDown(0.6);

@@ -19,8 +19,8 @@ export type Section =
   | 'applications'
   | 'overdue'
   | 'due'
-  | 'refunds'
   | 'reconciliation'
+  | 'refunds'
   | 'products'
   | 'banners'
   | 'bank'
@@ -35,13 +35,13 @@ const SECTIONS: { id: Section; href: string; label: string; needs: StaffAction }
   { id: 'applications', href: '/admin/applications', label: 'Applications', needs: 'read' },
   { id: 'overdue', href: '/admin/overdue', label: 'Overdue', needs: 'read' },
   { id: 'due', href: '/admin/due-this-week', label: 'Due this week', needs: 'read' },
-  { id: 'refunds', href: '/admin/refunds', label: 'Refunds', needs: 'read' },
   {
     id: 'reconciliation',
     href: '/admin/reconciliation',
     label: 'Reconciliation',
     needs: 'read',
   },
+  { id: 'refunds', href: '/admin/refunds', label: 'Refunds', needs: 'read' },
   { id: 'products', href: '/admin/products', label: 'Loan products', needs: 'read' },
   { id: 'banners', href: '/admin/banners', label: 'Banners', needs: 'read' },
   { id: 'bank', href: '/admin/bank', label: 'Repayment details', needs: 'read' },

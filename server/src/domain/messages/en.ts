@@ -150,7 +150,8 @@ export const en = {
     closed: 'Closed',
     penalty: (amount: string) => `Penalty charged: Rs ${amount}/-`,
     payments: 'Payments',
-    payment: (date: string, amount: string) => `${date}: Rs ${amount}/-`,
+    received: (date: string, amount: string) => `Received on ${date}: Rs ${amount}/-`,
+    sent: (date: string, amount: string) => `Sent on ${date}: Rs ${amount}/-`,
     receipt: (receipt: string) => `Receipt ${receipt}`,
     awaitingVerification: 'Waiting for verification',
     reference: (reference: string) => `UTR / Reference No ${reference}`,
@@ -159,7 +160,6 @@ export const en = {
     refundOwed: (amount: string) => `Rs ${amount}/- to be refunded to you`,
     refunded: (amount: string, date: string) => `Rs ${amount}/- refunded on ${date}`,
     balance: 'Balance due',
-    amount: (amount: string) => `Rs ${amount}/-`,
   },
   noDues: {
     title: 'No Dues Letter',

@@ -133,7 +133,8 @@ export const hi: Messages = {
     closed: 'बंद',
     penalty: (amount) => `लगाया गया जुर्माना: Rs ${amount}/-`,
     payments: 'भुगतान',
-    payment: (date, amount) => `${date}: Rs ${amount}/-`,
+    received: (date, amount) => `${date} को मिले: Rs ${amount}/-`,
+    sent: (date, amount) => `${date} को भेजे गए: Rs ${amount}/-`,
     receipt: (receipt) => `रसीद ${receipt}`,
     awaitingVerification: 'जाँच बाकी है',
     reference: (reference) => `UTR / संदर्भ नंबर ${reference}`,
@@ -142,7 +143,6 @@ export const hi: Messages = {
     refundOwed: (amount) => `Rs ${amount}/- आपको वापस किए जाएँगे`,
     refunded: (amount, date) => `Rs ${amount}/- ${date} को वापस किए गए`,
     balance: 'बाकी रकम',
-    amount: (amount) => `Rs ${amount}/-`,
   },
   noDues: {
     title: 'नो ड्यूज़ लेटर',
