@@ -1,28 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { uniqueMobile } from '../support/app.js';
-import { signIn } from '../support/sign_in.js';
-import { acceptOffer, applyForFirstProduct } from '../support/application.js';
-import {
-  approveWithProductTerms,
-  consoleContext,
-  createStaffAccount,
-  disburseWithProof,
-  openApplicationOf,
-  signInToConsole,
-  verifyPaymentAsReceived,
-} from '../support/admin.js';
+import { openApplicationOf, verifyPaymentAsReceived } from '../support/admin.js';
+import { TRANSFER_PROOF, disbursedLoanOf } from '../support/disbursed_loan.js';
 import { expectAccessible } from '../support/axe.js';
 
 test.use({ geolocation: { latitude: 18.5204, longitude: 73.8567 }, permissions: ['geolocation'] });
-
-const TRANSFER_PROOF = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../server/seed-assets/banner-emi.png',
-);
 
 const SENT = 'Loan Transaction Update Successfully,Updating After Admin Verification';
 const DATE = String.raw`\d{2}-\d{2}-\d{4}`;
@@ -61,26 +45,10 @@ test('a borrower leaves a new loan in its cooling-off period: the quote paid, ve
   page,
   browser,
 }) => {
-  const staff = createStaffAccount();
-  // Whoever approves a loan does not pay it out: a second member of staff approves.
-  const approver = createStaffAccount();
   const borrower = { name: 'Exit Tester', mobile: uniqueMobile() };
 
   // A loan of 5000 at 2 % for 3 months, 4650 received today.
-  await signIn(page, borrower);
-  await applyForFirstProduct(page);
-  const credit = await consoleContext(browser);
-  const approval = await credit.newPage();
-  await signInToConsole(approval, approver);
-  await openApplicationOf(approval, borrower.mobile);
-  await approveWithProductTerms(approval);
-  await credit.close();
-  await acceptOffer(page);
-  const desk = await consoleContext(browser);
-  const office = await desk.newPage();
-  await signInToConsole(office, staff);
-  await openApplicationOf(office, borrower.mobile);
-  await disburseWithProof(office, TRANSFER_PROOF);
+  const { desk, office } = await disbursedLoanOf(page, browser, borrower);
 
   // Paid out today, the loan is in its cooling-off period: the exit is offered, not the closure.
   await openLoanDetails(page, 'Disbursed');
