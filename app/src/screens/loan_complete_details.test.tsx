@@ -435,7 +435,7 @@ describe('LoanCompleteDetails', () => {
 
     it.each([
       ['5', [STATEMENT]],
-      ['6', [STATEMENT]],
+      ['6', []],
       ['7', [STATEMENT]],
       ['8', [STATEMENT, NO_DUES]],
       ['1', []],

@@ -67,10 +67,20 @@ const KEY_FACT_STATUSES = [
 /** The Key Fact Statement of the screen: none asked for, on its way, failed, or received. */
 type KeyFactsState = 'none' | 'loading' | 'failed' | KeyFacts;
 
-/** The statuses of a loan paid out: those with a statement of account. */
+/** The statuses of a loan paid out. */
 const PAID_OUT_STATUSES = [
   LoanStatus.disbursed,
   LoanStatus.userPaid,
+  LoanStatus.paymentVerification,
+  LoanStatus.complete,
+];
+
+/**
+ * Those with a statement of account: a loan being repaid or repaid. "User Paid" is left out: no
+ * step of the service sets it any more, and the server gives no statement for it.
+ */
+const STATEMENT_STATUSES = [
+  LoanStatus.disbursed,
   LoanStatus.paymentVerification,
   LoanStatus.complete,
 ];
@@ -85,7 +95,7 @@ function sectionsFor(status: string) {
     /** Ending the loan early is paid like an instalment, so only while instalments are paid. */
     closeLoan: status === disbursed,
     documents: [
-      ...(isOneOf(status, PAID_OUT_STATUSES) ? [STATEMENT_OF_ACCOUNT] : []),
+      ...(isOneOf(status, STATEMENT_STATUSES) ? [STATEMENT_OF_ACCOUNT] : []),
       ...(status === complete ? [NO_DUES_LETTER] : []),
     ],
     summary: !isOneOf(status, [pending, rejectedByAdmin]),
