@@ -9,6 +9,7 @@ import {
   KEY_FACTS,
   LOAN,
   LOAN_DETAILS,
+  LOAN_QUOTE,
   LOAN_TERMS,
   OMIT,
   PROFILE,
@@ -19,6 +20,7 @@ import {
   loanDetails,
   loanList,
   loanProduct,
+  loanQuote,
   loanSummary,
   schedule,
 } from './fixtures';
@@ -51,6 +53,21 @@ const REPLIES: readonly Case[] = [
   ]),
   ['LOAN_DETAILS', 'userLoanDetailByLoanID', reply({ data: LOAN_DETAILS })],
   ['LOAN_TERMS', 'userLoanDetailByLoanID', loanDetails('1', LOAN_TERMS)],
+  [
+    'loanDetails',
+    'userLoanDetailByLoanID',
+    loanDetails('5', LOAN_TERMS, { close_option: 'cooling_off_exit' }),
+  ],
+  [
+    'loanDetails',
+    'userLoanDetailByLoanID',
+    loanDetails('5', LOAN_TERMS, { close_option: 'foreclosure' }),
+  ],
+  [
+    'loanDetails',
+    'userLoanDetailByLoanID',
+    loanDetails('9', LOAN_TERMS, { reject_reason: 'Cancelled at your request' }),
+  ],
   ['loanSummary', 'userLoanDetailByLoanID', loanSummary()],
   ['loanSummary', 'userLoanDetailByLoanID', loanSummary('7', { repayment_amount: null })],
   [
@@ -63,6 +80,17 @@ const REPLIES: readonly Case[] = [
     ),
   ],
   ['schedule', 'installmentDetail', schedule()],
+  [
+    'instalment',
+    'installmentDetail',
+    schedule(
+      instalment(1, 'paid', 0),
+      instalment(2, 'unpaid', 1, { amount_due: '766.66', balance_due: '766.66' }),
+      instalment(3, 'closed', 0),
+    ),
+  ],
+  ['LOAN_QUOTE', 'loanExitQuote', reply({ data: LOAN_QUOTE })],
+  ['loanQuote', 'foreclosureQuote', loanQuote({ charge: '100.00', total: '3469.04' })],
   ['KEY_FACTS', 'loanKeyFacts', reply({ data: KEY_FACTS })],
   ['keyFacts', 'loanKeyFacts', keyFacts()],
   ['loanProduct', 'getAllLoan', reply({ data: [loanProduct('1', 'Gold', '5000')] })],

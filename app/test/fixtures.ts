@@ -165,6 +165,25 @@ export function keyFacts(data: Record<string, unknown> = {}) {
   return { success: true, message: 'Key facts', data: { ...KEY_FACTS, ...data } };
 }
 
+/**
+ * A quote to leave a loan in its cooling-off period, as loanExitQuote sends it: 4650 received at
+ * an APR of 120.57 %, left on day 3.
+ */
+export const LOAN_QUOTE = {
+  principal: '4650.00',
+  interest: '46.08',
+  overdue: '0.00',
+  penalty: '0.00',
+  charge: '0.00',
+  total: '4696.08',
+  valid_until: '08-12-2026',
+};
+
+/** The loanExitQuote or foreclosureQuote reply. */
+export function loanQuote(data: Record<string, unknown> = {}) {
+  return { success: true, message: 'ok', data: { ...LOAN_QUOTE, ...data } };
+}
+
 /** One loan product as getAllLoan lists it. */
 export const loanProduct = (id: string, name: string, amount: string) => ({
   loan_name: name,

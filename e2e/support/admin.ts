@@ -133,3 +133,19 @@ export async function disburseWithProof(office: Page, proof: string): Promise<vo
   await office.getByRole('button', { name: 'Disburse' }).click();
   await expect(office.getByText('The loan was disbursed')).toBeVisible();
 }
+
+/**
+ * Verifies the open application's payment in verification as the bank statement shows it: the
+ * amount received and the transfer's reference (UTR), both typed by staff.
+ */
+export async function verifyPaymentAsReceived(
+  office: Page,
+  received: { amount: string; reference: string },
+): Promise<void> {
+  await office.reload();
+  const payments = office.getByRole('region', { name: 'Payments' });
+  await payments.getByLabel('Amount received (₹)').fill(received.amount);
+  await payments.getByLabel("Bank's reference (UTR)").fill(received.reference);
+  await payments.getByRole('button', { name: /^Verify payment \d+$/ }).click();
+  await expect(office.getByText('The payment was verified.')).toBeVisible();
+}

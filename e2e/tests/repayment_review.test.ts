@@ -1,27 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { uniqueMobile } from '../support/app.js';
-import { signIn } from '../support/sign_in.js';
-import { acceptOffer, applyForFirstProduct } from '../support/application.js';
-import {
-  approveWithProductTerms,
-  consoleContext,
-  createStaffAccount,
-  disburseWithProof,
-  openApplicationOf,
-  signInToConsole,
-} from '../support/admin.js';
+import { openApplicationOf } from '../support/admin.js';
+import { disbursedLoanOf } from '../support/disbursed_loan.js';
 import { expectAccessible } from '../support/axe.js';
 
 test.use({ geolocation: { latitude: 18.5204, longitude: 73.8567 }, permissions: ['geolocation'] });
-
-const TRANSFER_PROOF = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../server/seed-assets/banner-emi.png',
-);
 
 const SENT = 'Loan Transaction Update Successfully,Updating After Admin Verification';
 
@@ -86,26 +71,10 @@ test('a payment refused with a reason is read, paid again, verified, and its rec
   page,
   browser,
 }) => {
-  const staff = createStaffAccount();
-  // Whoever approves a loan does not pay it out: a second member of staff approves.
-  const approver = createStaffAccount();
   const borrower = { name: 'Repay Tester', mobile: uniqueMobile() };
 
   // A disbursed loan of 5000 at 2 % for 3 months: 1766.66 a month.
-  await signIn(page, borrower);
-  await applyForFirstProduct(page);
-  const credit = await consoleContext(browser);
-  const approval = await credit.newPage();
-  await signInToConsole(approval, approver);
-  await openApplicationOf(approval, borrower.mobile);
-  await approveWithProductTerms(approval);
-  await credit.close();
-  await acceptOffer(page);
-  const desk = await consoleContext(browser);
-  const office = await desk.newPage();
-  await signInToConsole(office, staff);
-  await openApplicationOf(office, borrower.mobile);
-  await disburseWithProof(office, TRANSFER_PROOF);
+  const { desk, office } = await disbursedLoanOf(page, browser, borrower);
 
   // The borrower pays instalment 1 with a phone screenshot and the transfer's UTR.
   await openSchedule(page);

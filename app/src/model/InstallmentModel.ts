@@ -22,6 +22,8 @@ export class InstallmentModel {
     readonly penaltyDue: string,
     /** Why staff refused the latest payment proof; empty when none. */
     readonly refuseReason: string,
+    /** What remains to pay of a part-paid instalment; empty when it is not part-paid. */
+    readonly balanceDue: string,
   ) {}
 
   /** Throws when the number or `pay` is not a whole JSON number, or a text is of another type. */
@@ -38,6 +40,7 @@ export class InstallmentModel {
       i.overdue_days,
       i.penalty_due,
       i.refuse_reason,
+      i.balance_due,
     );
   }
 }

@@ -1,6 +1,6 @@
 import type * as v from 'valibot';
 import { Endpoints, GrievanceOfficerKeys, KeyFactsReplyKeys } from '@pravola/contract';
-import { envelopeWithMessage, parseJson, readAs, readerOf } from '../server/read';
+import { dataReplyReader, readerOf } from '../server/read';
 import type { Reply } from '../server/read';
 import { postFields } from '../server/requests';
 import { callServer } from '../server/outcome';
@@ -16,13 +16,7 @@ const keyFactsReply = readerOf(KeyFactsReplyKeys);
 export type KeyFacts = v.InferOutput<typeof keyFactsReply>['data'];
 
 /** The loanKeyFacts reply: the statement, or the server's reason for having none. */
-export function readKeyFactsReply(text: string): Reply<KeyFacts> {
-  const json = parseJson(text);
-  const head = readAs(envelopeWithMessage, json);
-  if (!head.success) return { success: false, message: head.message };
-  const { data } = readAs(keyFactsReply, json);
-  return { success: true, value: data };
-}
+export const readKeyFactsReply: (text: string) => Reply<KeyFacts> = dataReplyReader(keyFactsReply);
 
 /** Asks for a loan's Key Fact Statement. */
 export function requestKeyFacts(

@@ -6,11 +6,13 @@ import {
   KEY_FACTS,
   PROFILE,
   LOAN_DETAILS,
+  LOAN_QUOTE,
   LOAN_TERMS,
   appliedLoan,
   instalment,
   loanDetails,
   loanList,
+  loanQuote,
   loanSummary,
   schedule,
 } from '../../test/fixtures';
@@ -22,6 +24,7 @@ import {
 } from '../../test/harness';
 import { showPseudoLanguage, textsOutsideTables } from '../../test/pseudo_language';
 import { chooseLanguage } from '../toolkit/language';
+import { documentSaver } from '../platform/document_saver';
 import { UserAppliedLoanModel } from '../model/UserAppliedLoanModel';
 import { AboutUs } from './about_us_screen';
 import { GrievanceOfficerScreen } from './grievance_officer_screen';
@@ -40,6 +43,26 @@ const OFFICER = KEY_FACTS.grievance_officer;
 /** Staff's own words, shown as written. */
 const REFUSED = 'Screenshot blurred';
 const REJECTED = 'Income not verified';
+const CANCELLED = 'Cancelled at your request';
+
+/** An early closure's quote with every line owed. */
+const CLOSURE_QUOTE = { overdue: '33.34', penalty: '100.00', charge: '50.00', total: '3552.38' };
+
+/** The loan's details with its early end on offer, and the quote asked for by its button. */
+function closeLoanCase(option: 'cooling_off_exit' | 'foreclosure', endpoint: string): Case {
+  return {
+    screen: () => {
+      onEndpoint('userLoanDetailByLoanID', loanDetails('5', LOAN_TERMS, { close_option: option }));
+      onEndpoint('loanKeyFacts', { success: true, message: 'ok', data: KEY_FACTS });
+      onEndpoint(endpoint, loanQuote(option === 'foreclosure' ? CLOSURE_QUOTE : {}));
+      return <LoanCompleteDetails loanId="77" />;
+    },
+    shown: async (user) => {
+      await user.click(await screen.findByRole('button', { name: /EXIT LOAN|CLOSE LOAN/ }));
+      await screen.findByRole('button', { name: /Yes/ });
+    },
+  };
+}
 
 /** The data each screen is given, taken out before looking for texts outside the tables. */
 const DATA = [
@@ -56,6 +79,9 @@ const DATA = [
   'No profile',
   REFUSED,
   REJECTED,
+  CANCELLED,
+  ...Object.values(LOAN_QUOTE),
+  ...Object.values(CLOSURE_QUOTE),
 ];
 
 interface Case {
@@ -137,6 +163,38 @@ const CASES: Record<string, Case> = {
     },
     shown: () => screen.findByRole('button', { name: /View Key Fact Statement/ }),
   },
+  'a cooling-off exit and its quote': closeLoanCase('cooling_off_exit', 'loanExitQuote'),
+  'an early closure and its quote, overdue interest and penalty owed': closeLoanCase(
+    'foreclosure',
+    'foreclosureQuote',
+  ),
+  'a complete loan, its statement of account kept and its no-dues letter': {
+    screen: () => {
+      documentSaver.set({ save: async () => 'downloads' });
+      onEndpoint('userLoanDetailByLoanID', loanDetails('8'));
+      onEndpoint('loanKeyFacts', { success: true, message: 'ok', data: KEY_FACTS });
+      onEndpoint(
+        'loanAccountStatement',
+        () => new Response('%PDF-1.3', { headers: { 'Content-Type': 'application/pdf' } }),
+      );
+      return <LoanCompleteDetails loanId="77" />;
+    },
+    shown: async (user) => {
+      await screen.findByRole('button', { name: /No Dues Letter/ });
+      await user.click(screen.getByRole('button', { name: /Statement Of Account/ }));
+      await screen.findByText(/statement-loan-77\.pdf/);
+    },
+  },
+  'a loan cancelled by staff and its reason': {
+    screen: () => {
+      onEndpoint(
+        'userLoanDetailByLoanID',
+        loanDetails('9', LOAN_TERMS, { reject_reason: CANCELLED }),
+      );
+      return <LoanCompleteDetails loanId="77" />;
+    },
+    shown: () => screen.findByText(new RegExp(CANCELLED)),
+  },
   'the Key Fact Statement of an offer': {
     screen: () => <KeyFactStatementScreen loanId="77" loanStatus="1" keyFacts={KEY_FACTS} />,
     shown: () => screen.findByRole('table'),
@@ -176,6 +234,20 @@ const CASES: Record<string, Case> = {
     },
     shown: () => screen.findAllByText(/Overdue/),
   },
+  'a schedule part paid, and one closed with its loan': {
+    screen: () => {
+      onEndpoint('userLoanDetailByLoanID', loanSummary());
+      onEndpoint(
+        'installmentDetail',
+        schedule(
+          instalment(1, 'unpaid', 1, { amount_due: '766.66', balance_due: '766.66' }),
+          instalment(2, 'closed', 0),
+        ),
+      );
+      return <UserEmiScreen loanId="12" />;
+    },
+    shown: () => screen.findByText(/766\.66/),
+  },
   'an empty schedule': {
     screen: () => {
       onEndpoint('userLoanDetailByLoanID', loanSummary());
@@ -209,6 +281,21 @@ const CASES: Record<string, Case> = {
       await screen.findByRole('img', { name: /UPI/ });
       await user.click(screen.getAllByRole('button').at(-1) as HTMLElement);
       await screen.findByRole('status');
+    },
+  },
+  'the payment of an early closure': {
+    screen: () => {
+      onEndpoint('userLoanDetailByLoanID', loanSummary());
+      onEndpoint(
+        'repaymentBankDetail',
+        { success: true, message: 'ok', data: BANK_DETAILS },
+        { method: 'get' },
+      );
+      return <UserPayLoanScreen loanId="12" amount="3552.38" purpose="foreclosure" />;
+    },
+    shown: async () => {
+      await screen.findByText(/pravola@sbi/);
+      await screen.findByRole('img', { name: /UPI/ });
     },
   },
   'the profile tab and its language dialog': {

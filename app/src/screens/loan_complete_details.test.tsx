@@ -7,6 +7,7 @@ import {
   onEndpoint,
   renderInStack,
   withPreferences,
+  withScreens,
 } from '../../test/harness';
 import {
   LOAN_DETAILS as DATA,
@@ -14,8 +15,12 @@ import {
   OMIT,
   keyFacts,
   loanDetails as details,
+  loanQuote,
 } from '../../test/fixtures';
+import { DocumentNotSaved, documentSaver } from '../platform/document_saver';
+import type { DocumentFile } from '../platform/document_saver';
 import { linkLauncher } from '../platform/link_launcher';
+import type { ScreenProps } from './screen_registry';
 import { LoanCompleteDetails } from './loan_complete_details';
 
 async function open(
@@ -98,6 +103,25 @@ describe('LoanCompleteDetails', () => {
   it('labels an unknown status "Cancel"', async () => {
     await open(details('9'));
     expect(await screen.findByText('Cancel')).toBeInTheDocument();
+  });
+
+  it.each(['10', ' 9', ''])('labels a status the app does not know (%j) "Cancel"', async (code) => {
+    await open(details(code));
+    expect(await screen.findByText('Cancel')).toBeInTheDocument();
+  });
+
+  it('shows why staff cancelled an accepted loan, under the heading', async () => {
+    await open(details('9', TERMS, { reject_reason: 'Cancelled at your request' }));
+    const reason = await screen.findByText('Reason - Cancelled at your request');
+    const label = screen.getByText('Cancel');
+    expect(label.compareDocumentPosition(reason) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(reason).toHaveStyle({ color: '#C62828' });
+  });
+
+  it('shows no reason for a cancelled loan without one', async () => {
+    await open(details('9', TERMS, { reject_reason: '' }));
+    await screen.findByText('Cancel');
+    expect(screen.queryByText(/^Reason - /)).not.toBeInTheDocument();
   });
 
   it.each([
@@ -234,6 +258,268 @@ describe('LoanCompleteDetails', () => {
     expect(
       await screen.findByRole('button', { name: 'View Installment Details' }),
     ).toBeInTheDocument();
+  });
+
+  describe('ending a disbursed loan early', () => {
+    const EXIT = 'EXIT LOAN (COOLING-OFF)';
+    const CLOSE = 'CLOSE LOAN EARLY';
+    const closeButtons = () =>
+      screen
+        .queryAllByRole('button')
+        .map((button) => button.textContent)
+        .filter((text) => text === EXIT || text === CLOSE);
+
+    /** The payment screen as a stand-in that records what it was opened with. */
+    function withPaymentScreen() {
+      const opened: ScreenProps['UserPayLoanScreen'][] = [];
+      withScreens({
+        UserPayLoanScreen: (props) => {
+          opened.push(props);
+          return <p>Paying</p>;
+        },
+      });
+      return opened;
+    }
+
+    it.each([
+      ['5', 'cooling_off_exit', [EXIT]],
+      ['5', 'foreclosure', [CLOSE]],
+      ['5', '', []],
+      // The server decides the window; the app knows no other option.
+      ['5', 'later', []],
+      // Paid like an instalment, so only while the loan is disbursed.
+      ['7', 'foreclosure', []],
+      ['8', 'cooling_off_exit', []],
+    ])('status %s with close_option %j offers %j', async (status, option, buttons) => {
+      await open(details(status, TERMS, { close_option: option }));
+      await screen.findByText('Loan ID -77');
+      expect(closeButtons()).toEqual(buttons);
+    });
+
+    it('asks for the cooling-off quote, shows its lines and, on "Yes", pays its total', async () => {
+      const opened = withPaymentScreen();
+      const gate = deferred();
+      const quoted = onEndpoint('loanExitQuote', async () => {
+        await gate.promise;
+        return HttpResponse.json(loanQuote());
+      });
+      const { user } = await open(details('5', TERMS, { close_option: 'cooling_off_exit' }));
+      await user.click(await screen.findByRole('button', { name: EXIT }));
+      expect(await screen.findByText('Getting Quote..')).toBeInTheDocument();
+      gate.resolve();
+      const dialog = await screen.findByRole('dialog', { name: 'Exit Loan' });
+      expect(formFields(quoted[0]?.body ?? '')).toEqual([['loan_id', '77']]);
+      expect([...dialog.querySelectorAll('p')].map((line) => line.textContent)).toEqual([
+        'Principal - Rs 4650.00 /-',
+        'Interest - Rs 46.08 /-',
+        'Charges - Rs 0.00 /-',
+        'Total - Rs 4696.08 /-',
+        'Valid Till -08-12-2026',
+        'Pay Rs 4696.08/- By 08-12-2026 To Close This Loan ?',
+      ]);
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((button) => button.textContent),
+      ).toEqual(['No', 'Yes']);
+      await user.click(within(dialog).getByRole('button', { name: 'Yes' }));
+      expect(await screen.findByText('Paying')).toBeInTheDocument();
+      expect(opened).toEqual([{ loanId: '77', amount: '4696.08', purpose: 'cooling_off_exit' }]);
+    });
+
+    it('shows an early closure its overdue interest and penalty, and on "No" pays nothing', async () => {
+      const opened = withPaymentScreen();
+      onEndpoint(
+        'foreclosureQuote',
+        loanQuote({
+          principal: '3333.33',
+          interest: '35.71',
+          overdue: '33.34',
+          penalty: '100.00',
+          charge: '50.00',
+          total: '3552.38',
+        }),
+      );
+      const { user, seen } = await open(details('5', TERMS, { close_option: 'foreclosure' }));
+      await user.click(await screen.findByRole('button', { name: CLOSE }));
+      const dialog = await screen.findByRole('dialog', { name: 'Close Loan' });
+      expect([...dialog.querySelectorAll('p')].map((line) => line.textContent)).toEqual([
+        'Principal - Rs 3333.33 /-',
+        'Interest - Rs 35.71 /-',
+        'Overdue Interest - Rs 33.34 /-',
+        'Penalty - Rs 100.00 /-',
+        'Charges - Rs 50.00 /-',
+        'Total - Rs 3552.38 /-',
+        'Valid Till -08-12-2026',
+        'Pay Rs 3552.38/- By 08-12-2026 To Close This Loan ?',
+      ]);
+      await user.click(within(dialog).getByRole('button', { name: 'No' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(opened).toEqual([]);
+      expect(seen).toHaveLength(1);
+    });
+
+    it.each([
+      ['empty', ''],
+      ['nought', '0'],
+    ])('leaves out an overdue interest and a penalty that are %s', async (_case, amount) => {
+      onEndpoint('foreclosureQuote', loanQuote({ overdue: amount, penalty: amount }));
+      const { user } = await open(details('5', TERMS, { close_option: 'foreclosure' }));
+      await user.click(await screen.findByRole('button', { name: CLOSE }));
+      const dialog = await screen.findByRole('dialog', { name: 'Close Loan' });
+      expect(within(dialog).queryByText(/^(Overdue Interest|Penalty) - /)).toBeNull();
+    });
+
+    it('reloads the details when the payment screen closes', async () => {
+      withPaymentScreen();
+      onEndpoint('loanExitQuote', loanQuote());
+      const { user, seen, stack } = await open(
+        details('5', TERMS, { close_option: 'cooling_off_exit' }),
+      );
+      await user.click(await screen.findByRole('button', { name: EXIT }));
+      await user.click(await screen.findByRole('button', { name: 'Yes' }));
+      await screen.findByText('Paying');
+      stack.back();
+      await waitFor(() => expect(seen).toHaveLength(2));
+      expect(await screen.findByRole('button', { name: EXIT })).toBeInTheDocument();
+    });
+
+    it.each([
+      [
+        'a refusal',
+        () =>
+          HttpResponse.json({
+            success: false,
+            message: 'A payment of this loan is being verified; ask again once it is.',
+          }),
+        'A payment of this loan is being verified; ask again once it is.',
+      ],
+      [
+        'another status',
+        () => HttpResponse.json(loanQuote(), { status: 500 }),
+        'Something Went Wrong',
+      ],
+      [
+        'a total as a number',
+        () => HttpResponse.json(loanQuote({ total: 4696.08 })),
+        "The server's reply could not be read.",
+      ],
+    ])('says why on %s and asks nothing', async (_case, reply, text) => {
+      const opened = withPaymentScreen();
+      onEndpoint('loanExitQuote', reply);
+      const { user } = await open(details('5', TERMS, { close_option: 'cooling_off_exit' }));
+      await user.click(await screen.findByRole('button', { name: EXIT }));
+      expect(await screen.findByRole('status')).toHaveTextContent(text);
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(opened).toEqual([]);
+    });
+  });
+
+  describe("the loan's statement of account and no-dues letter", () => {
+    const PDF_BYTES = new TextEncoder().encode('%PDF-1.3 a statement');
+    const STATEMENT = 'Statement Of Account';
+    const NO_DUES = 'No Dues Letter';
+    const pdf = () =>
+      new HttpResponse(PDF_BYTES, { headers: { 'Content-Type': 'application/pdf' } });
+
+    function withSaver() {
+      const saved: DocumentFile[] = [];
+      documentSaver.set({
+        async save(file) {
+          saved.push(file);
+          return 'downloads';
+        },
+      });
+      return saved;
+    }
+
+    it.each([
+      ['5', [STATEMENT]],
+      ['6', []],
+      ['7', [STATEMENT]],
+      ['8', [STATEMENT, NO_DUES]],
+      ['1', []],
+      ['3', []],
+      ['4', []],
+      ['9', []],
+    ])('status %s offers %j', async (status, buttons) => {
+      await open(details(status));
+      await screen.findByText('Loan ID -77');
+      expect(
+        screen
+          .queryAllByRole('button')
+          .map((button) => button.textContent)
+          .filter((text) => text === STATEMENT || text === NO_DUES),
+      ).toEqual(buttons);
+    });
+
+    it.each([
+      [STATEMENT, 'loanAccountStatement', 'Opening Statement..', 'statement-loan-77.pdf'],
+      [NO_DUES, 'noDuesLetter', 'Opening Letter..', 'no-dues-loan-77.pdf'],
+    ])(
+      '"%s" asks %s under the loading dialog and keeps the PDF, saying so',
+      async (button, endpoint, loading, fileName) => {
+        const saved = withSaver();
+        const gate = deferred();
+        const asked = onEndpoint(endpoint, async () => {
+          await gate.promise;
+          return pdf();
+        });
+        const { user } = await open(details('8'));
+        await user.click(await screen.findByRole('button', { name: button }));
+        expect(await screen.findByText(loading)).toBeInTheDocument();
+        expect(formFields(asked[0]?.body ?? '')).toEqual([['loan_id', '77']]);
+        gate.resolve();
+        await waitFor(() => expect(saved).toHaveLength(1));
+        expect(saved[0]?.fileName).toBe(fileName);
+        expect(saved[0]?.mediaType).toBe('application/pdf');
+        expect(new TextDecoder().decode(saved[0]?.bytes)).toBe('%PDF-1.3 a statement');
+        expect(await screen.findByRole('status')).toHaveTextContent(`Downloaded as ${fileName}`);
+        expect(screen.queryByText(loading)).not.toBeInTheDocument();
+      },
+    );
+
+    it.each([
+      [
+        'a refusal',
+        () => HttpResponse.json({ success: false, message: 'This loan is not repaid yet.' }),
+        'This loan is not repaid yet.',
+      ],
+      [
+        'another status',
+        () => new HttpResponse('oops', { status: 500 }),
+        'SomeThing Went Wrong500',
+      ],
+      ['no connection', () => HttpResponse.error(), 'Check Connection And Try Again'],
+    ])('says why for %s and keeps nothing', async (_case, reply, text) => {
+      const saved = withSaver();
+      onEndpoint('noDuesLetter', reply);
+      const { user } = await open(details('8'));
+      await user.click(await screen.findByRole('button', { name: NO_DUES }));
+      expect(await screen.findByRole('status')).toHaveTextContent(text);
+      expect(saved).toEqual([]);
+    });
+
+    it.each([
+      [
+        'kept in Documents on the phone',
+        async () => 'documents' as const,
+        'Saved in Documents as statement-loan-77.pdf',
+      ],
+      [
+        'not kept by the phone',
+        async (): Promise<never> => {
+          throw new DocumentNotSaved('no room');
+        },
+        'The document could not be saved on this phone.',
+      ],
+    ])('says so when the statement is %s', async (_case, save, text) => {
+      documentSaver.set({ save });
+      onEndpoint('loanAccountStatement', pdf);
+      const { user } = await open(details('5'));
+      await user.click(await screen.findByRole('button', { name: STATEMENT }));
+      expect(await screen.findByRole('status')).toHaveTextContent(text);
+    });
   });
 
   describe('the Key Fact Statement', () => {

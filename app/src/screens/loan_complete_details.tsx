@@ -25,9 +25,21 @@ import { useEntry } from '../toolkit/stack_host';
 import { useAction } from '../toolkit/use_action';
 import { somethingWentWrong, useDetailLoad, useLoad } from '../toolkit/use_load';
 import { AppColorFile, SECONDARY_GREY, WARNING_RED } from '../utils/color_file';
+import { askNoOrYes } from '../utils/widget/ChoiceDialog';
 import { LoanHeading } from '../utils/widget/LoanHeading';
 import { screen } from './screen_registry';
+import { keepDocument } from './shared/loan_document';
 import { useLoanSummary } from './shared/loan_summary';
+import {
+  DOCUMENT_KEPT,
+  NO_DUES_LETTER,
+  STATEMENT_OF_ACCOUNT,
+  requestLoanDocument,
+} from './loan_complete_details/loan_documents';
+import type { LoanDocument } from './loan_complete_details/loan_documents';
+import { closeChoiceOf, requestQuote } from './loan_complete_details/loan_quote';
+import type { CloseChoice, LoanQuote } from './loan_complete_details/loan_quote';
+import { QuoteLines } from './loan_complete_details/quote_lines';
 import { CardSection, LabelledValue, SectionHeading, loanPageStyle } from './shared/loan_widgets';
 import { tallFilledButton } from '../utils/app_styles';
 
@@ -55,13 +67,39 @@ const KEY_FACT_STATUSES = [
 /** The Key Fact Statement of the screen: none asked for, on its way, failed, or received. */
 type KeyFactsState = 'none' | 'loading' | 'failed' | KeyFacts;
 
+/** The statuses of a loan paid out. */
+const PAID_OUT_STATUSES = [
+  LoanStatus.disbursed,
+  LoanStatus.userPaid,
+  LoanStatus.paymentVerification,
+  LoanStatus.complete,
+];
+
+/**
+ * Those with a statement of account: a loan being repaid or repaid. "User Paid" is left out: no
+ * step of the service sets it any more, and the server gives no statement for it.
+ */
+const STATEMENT_STATUSES = [
+  LoanStatus.disbursed,
+  LoanStatus.paymentVerification,
+  LoanStatus.complete,
+];
+
 /** Which sections a status shows. */
 function sectionsFor(status: string) {
-  const { pending, rejectedByAdmin, approvedByAdmin, disbursed, userPaid, complete } = LoanStatus;
+  const { pending, rejectedByAdmin, approvedByAdmin, disbursed, complete, cancelled } = LoanStatus;
   return {
+    /** Why staff rejected the application or cancelled the loan, when they said. */
+    reason: isOneOf(status, [rejectedByAdmin, cancelled]),
     installments: isOneOf(status, [disbursed, complete]),
+    /** Ending the loan early is paid like an instalment, so only while instalments are paid. */
+    closeLoan: status === disbursed,
+    documents: [
+      ...(isOneOf(status, STATEMENT_STATUSES) ? [STATEMENT_OF_ACCOUNT] : []),
+      ...(status === complete ? [NO_DUES_LETTER] : []),
+    ],
     summary: !isOneOf(status, [pending, rejectedByAdmin]),
-    paymentImage: isOneOf(status, [disbursed, userPaid, LoanStatus.paymentVerification, complete]),
+    paymentImage: isOneOf(status, PAID_OUT_STATUSES),
     offer: status === approvedByAdmin,
     // An offer shows it above its acceptance, the other loans with terms at the end.
     keyFacts: isOneOf(status, KEY_FACT_STATUSES),
@@ -72,6 +110,8 @@ const blueButton = {
   ...tallFilledButton,
   borderRadius: 8,
 } as const;
+
+const outlinedButton = { height: 45, borderRadius: 8, marginTop: 10 } as const;
 
 function ReferenceCard({ title, name, number }: { title: string; name: string; number: string }) {
   return (
@@ -110,7 +150,7 @@ function KeyFactsCard({
           <Button
             fullWidth
             variant="outlined"
-            style={{ height: 45, borderRadius: 8, marginTop: 6 }}
+            style={{ ...outlinedButton, marginTop: 6 }}
             onClick={onViewStatement}
           >
             {texts('loans.keyFacts.view')}
@@ -211,6 +251,33 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
     if (lifetime.isOpen()) reload();
   };
 
+  /** Pays the quote to end the loan early once the borrower agrees; the screen reloads after. */
+  const payQuote = async (choice: CloseChoice, quote: LoanQuote) => {
+    const agreed = await askNoOrYes(entry.stack, t(choice.title), <QuoteLines quote={quote} />);
+    if (!agreed || !lifetime.isOpen()) return;
+    await entry.push(
+      screen('UserPayLoanScreen', { loanId, amount: quote.total, purpose: choice.purpose }),
+    );
+    if (lifetime.isOpen()) reload();
+  };
+
+  const askQuote = (choice: CloseChoice) =>
+    runAction({
+      loadingText: t('loans.close.gettingQuote'),
+      request: (signal) => requestQuote(choice, loanId, signal),
+      statusText: somethingWentWrong,
+      exceptionText: failureReason,
+      onSuccess: (quote) => void payQuote(choice, quote),
+    });
+
+  /** Fetches one of the loan's documents and keeps the PDF on the device, as a receipt is kept. */
+  const openDocument = (document: LoanDocument) =>
+    runAction({
+      loadingText: t(document.opening),
+      request: (signal) => requestLoanDocument(document, loanId, signal),
+      onSuccess: (file) => void keepDocument(file, DOCUMENT_KEPT),
+    });
+
   const viewKeyFactStatement = () => {
     if (typeof keyFacts !== 'object' || !details) return;
     void entry.push(
@@ -233,13 +300,14 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
   const terms = details.terms ?? NO_TERMS;
   const status = data.loan_request_status;
   const show = sectionsFor(status);
+  const closeChoice = show.closeLoan ? closeChoiceOf(data.close_option) : null;
   const keyFactsCard = show.keyFacts && (
     <KeyFactsCard keyFacts={keyFacts} onViewStatement={viewKeyFactStatement} />
   );
   return (
     <main style={loanPageStyle}>
       <LoanHeading loanId={loanId} loanStatus={status} />
-      {status === LoanStatus.rejectedByAdmin && data.reject_reason !== '' && (
+      {show.reason && data.reject_reason !== '' && (
         <p style={{ margin: '4px 0 0', color: WARNING_RED, fontWeight: 'bold' }}>
           {texts('loans.details.rejectReason', { reason: data.reject_reason })}
         </p>
@@ -264,6 +332,27 @@ export function LoanCompleteDetails({ loanId }: { loanId: string }) {
           {texts('loans.details.viewInstallments')}
         </Button>
       )}
+      {closeChoice && (
+        <Button
+          fullWidth
+          variant="outlined"
+          style={outlinedButton}
+          onClick={() => void askQuote(closeChoice)}
+        >
+          {texts(closeChoice.button)}
+        </Button>
+      )}
+      {show.documents.map((document) => (
+        <Button
+          key={document.button}
+          fullWidth
+          variant="outlined"
+          style={outlinedButton}
+          onClick={() => void openDocument(document)}
+        >
+          {texts(document.button)}
+        </Button>
+      ))}
 
       <SectionHeading title={texts('loans.details.basicDetails')} bold />
       <LabelledValue

@@ -1,10 +1,20 @@
 import { createElement } from 'react';
 import type { ReactElement } from 'react';
+import type { PaymentPurpose } from '@pravola/contract';
 import type { GrievanceOfficer, KeyFacts } from '../model/key_facts_reply';
 import type { LazyComponent, OnDemand } from '../toolkit/lazy_named';
 import type { PreferenceStore } from '../platform/preferences';
 
 type NoProps = Record<string, never>;
+
+/** A payment that ends a loan early, at the day's quote: a cooling-off exit or an early closure. */
+export type ClosurePurpose =
+  typeof PaymentPurpose.coolingOffExit | typeof PaymentPurpose.foreclosure;
+
+/** What a payment pays: one instalment (the purpose may be left out), or the loan's closure. */
+export type PaymentFor =
+  | { purpose?: typeof PaymentPurpose.installment; installmentNumber: number; dueDate: string }
+  | { purpose: ClosurePurpose };
 
 /** Every screen (and tab) the stack shows, with what it is opened with. */
 export interface ScreenProps {
@@ -21,11 +31,9 @@ export interface ScreenProps {
   UserEmiScreen: { loanId: string };
   UserPayLoanScreen: {
     loanId: string;
-    /** What paying the instalment takes now, as the schedule's server text. */
+    /** What the payment takes now, as the server's text: the instalment's due, or the quote's total. */
     amount: string;
-    installmentNumber: number;
-    dueDate: string;
-  };
+  } & PaymentFor;
   UserEditProfileScreen: NoProps;
   AboutUs: { aboutUsText: string };
   UserPrivacyPolicyScreen: { privacyPolicyText: string; termsText: string };

@@ -225,6 +225,62 @@ describe('UserEmiScreen', () => {
     });
   });
 
+  describe('a loan ended early, and an instalment paid in part', () => {
+    it('shows an instalment closed with its loan as CLOSED, without the check and any button', async () => {
+      open(
+        schedule(
+          instalment(1, 'paid', 0, { paid_date: '29-11-2026' }),
+          instalment(2, 'closed', 0),
+          instalment(3, 'closed', 0),
+        ),
+        summary('8'),
+      );
+      const closed = await screen.findByRole('listitem', { name: 'Installment No- 2' });
+      expect(within(closed).getByText('Installment Status - CLOSED')).toBeInTheDocument();
+      expect(within(closed).queryByTitle('Settled')).not.toBeInTheDocument();
+      expect(within(closed).queryByTitle('Payment in verification')).not.toBeInTheDocument();
+      expect(within(closed).queryAllByRole('button')).toEqual([]);
+      expect(closed).toHaveStyle({ background: '#E0E0E0' });
+      expect(
+        within(screen.getByRole('listitem', { name: 'Installment No- 3' })).queryAllByRole(
+          'button',
+        ),
+      ).toEqual([]);
+      // The paid one before them keeps its check and its receipt.
+      const paid = screen.getByRole('listitem', { name: 'Installment No- 1' });
+      expect(within(paid).getByTitle('Settled')).toBeInTheDocument();
+      expect(within(paid).getByRole('button', { name: 'Receipt' })).toBeInTheDocument();
+    });
+
+    it('keeps a part-paid instalment to pay, shows its balance, and pays what is due', async () => {
+      onEndpoint('repaymentBankDetail', { success: false, message: 'later' }, { method: 'get' });
+      const { user } = open(
+        schedule(
+          instalment(1, 'unpaid', 1, {
+            installment_amount: '1766.66',
+            amount_due: '766.66',
+            balance_due: '766.66',
+          }),
+          instalment(2, 'unpaid', 0),
+        ),
+      );
+      const first = await screen.findByRole('listitem', { name: 'Installment No- 1' });
+      expect(within(first).getByText('Installment Status - UNPAID')).toBeInTheDocument();
+      expect(within(first).getByText('₹ Amount - Rs 1766.66 /-')).toBeInTheDocument();
+      const balance = within(first).getByText('Balance Due - Rs 766.66 /-');
+      expect(
+        within(first).getByText('₹ Amount - Rs 1766.66 /-').compareDocumentPosition(balance) &
+          Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
+      const second = screen.getByRole('listitem', { name: 'Installment No- 2' });
+      expect(within(second).queryByText(/^Balance Due/)).not.toBeInTheDocument();
+      await user.click(within(first).getByRole('button', { name: 'PAY 1 INSTALLMENT NOW 🟢' }));
+      expect(
+        await screen.findByRole('region', { name: '₹ Amount To Pay - Rs 766.66/-' }),
+      ).toBeInTheDocument();
+    });
+  });
+
   it('reloads the schedule when the payment screen closes, also by back', async () => {
     onEndpoint('repaymentBankDetail', { success: false, message: 'later' }, { method: 'get' });
     const { user, stack, listSeen } = open(schedule(instalment(1, 'unpaid', 1)));

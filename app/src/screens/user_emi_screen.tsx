@@ -7,11 +7,9 @@ import { useState } from 'react';
 import { InstalmentStatus } from '@pravola/contract';
 import type { InstallmentModel } from '../model/InstallmentModel';
 import { readLoanSummaryReply } from '../model/loan_details_reply';
-import { DocumentNotSaved, documentSaver } from '../platform/document_saver';
-import type { DocumentFile } from '../platform/document_saver';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { failureReason, itemsOrNone } from '../server/outcome';
+import { itemsOrNone } from '../server/outcome';
 import type { Texts } from '../texts/tables';
 import { t, useTexts } from '../texts/texts';
 import { useLifetime, useOnOpen } from '../toolkit/lifetime';
@@ -23,6 +21,7 @@ import { useLoad } from '../toolkit/use_load';
 import { useReloadWhenBackOnline } from '../toolkit/back_online';
 import {
   AppColorFile,
+  CLOSED_GREY,
   PAID_GREEN,
   SECONDARY_GREY,
   UNPAID_BLUE,
@@ -30,6 +29,7 @@ import {
 } from '../utils/color_file';
 import { screen } from './screen_registry';
 import { ListLoadFailed } from './shared/list_load_failed';
+import { keepDocument } from './shared/loan_document';
 import { useLoanSummary } from './shared/loan_summary';
 import {
   NothingFound,
@@ -38,7 +38,7 @@ import {
   loanPageStyle,
 } from './shared/loan_widgets';
 import { getAllInstallment, payButtonKey } from './user_emi_screen/installment_reply';
-import { requestReceipt } from './user_emi_screen/receipt_reply';
+import { RECEIPT_KEPT, requestReceipt } from './user_emi_screen/receipt_reply';
 
 const cardButtonStyle = { marginTop: 8, height: 45, borderRadius: 10, background: 'white' };
 
@@ -87,10 +87,20 @@ function installmentWarnings(installment: InstallmentModel, texts: typeof t): st
   return warnings;
 }
 
-/** The sign at the card's end: a clock while staff check the payment, a check once it is settled. */
+/** The card's ground: green once paid, grey once closed with its loan, else blue. */
+function cardGround(status: string): string {
+  if (status === InstalmentStatus.paid) return PAID_GREEN;
+  if (status === InstalmentStatus.closed) return CLOSED_GREY;
+  return UNPAID_BLUE;
+}
+
+/**
+ * The sign at the card's end: a clock while staff check the payment, a check once it is settled;
+ * none while it is to pay, nor once it is closed (it was never paid).
+ */
 function StatusSign({ status }: { status: string }) {
   const texts = useTexts();
-  if (status === InstalmentStatus.unpaid) return null;
+  if (status === InstalmentStatus.unpaid || status === InstalmentStatus.closed) return null;
   if (status === InstalmentStatus.inVerification)
     return (
       <AccessTime
@@ -124,7 +134,7 @@ function InstallmentCard({
       aria-label={number}
       style={{
         listStyle: 'none',
-        background: status === InstalmentStatus.paid ? PAID_GREEN : UNPAID_BLUE,
+        background: cardGround(status),
         borderRadius: 8,
         padding: 10,
         margin: '8px 0',
@@ -159,6 +169,11 @@ function InstallmentCard({
       </div>
       <Divider style={{ background: 'white', margin: '8px 0' }} />
       <div>{texts('repayment.schedule.amount', { amount: installment.installmentAmount })}</div>
+      {installment.balanceDue !== '' && (
+        <div style={{ fontWeight: 'bold' }}>
+          {texts('repayment.schedule.balanceDue', { amount: installment.balanceDue })}
+        </div>
+      )}
       <div>{texts('repayment.schedule.dueDate', { date: installment.dueDate })}</div>
       {status === InstalmentStatus.paid && (
         <>
@@ -250,7 +265,7 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
     runAction({
       loadingText: t('repayment.schedule.openingReceipt'),
       request: (signal) => requestReceipt(loanId, installment.installmentNumber, signal),
-      onSuccess: (file) => void keepDocument(file),
+      onSuccess: (file) => void keepDocument(file, RECEIPT_KEPT),
     });
 
   if (!isLoaded) {
@@ -283,21 +298,4 @@ export function UserEmiScreen({ loanId }: { loanId: string }) {
       )}
     </main>
   );
-}
-
-/** Keeps a receipt on the device and says where; one that cannot be kept says why. */
-async function keepDocument(file: DocumentFile): Promise<void> {
-  try {
-    const place = await documentSaver.get().save(file);
-    showSnackBar(
-      t(
-        place === 'documents'
-          ? 'repayment.schedule.receiptInDocuments'
-          : 'repayment.schedule.receiptDownloaded',
-        { name: file.fileName },
-      ),
-    );
-  } catch (error) {
-    showSnackBar(error instanceof DocumentNotSaved ? error.message : failureReason(error));
-  }
 }

@@ -143,6 +143,51 @@ describe('UserPayLoanScreen', () => {
     });
   });
 
+  describe('paying the quote that ends the loan early', () => {
+    function openClosure(purpose: 'cooling_off_exit' | 'foreclosure') {
+      onEndpoint('repaymentBankDetail', BANK, { method: 'get' });
+      onEndpoint('userLoanDetailByLoanID', summary('5'));
+      return renderInStack(<UserPayLoanScreen loanId="12" amount="4696.08" purpose={purpose} />);
+    }
+
+    it.each([
+      ['cooling_off_exit', 'Exit Loan'],
+      ['foreclosure', 'Close Loan'],
+    ] as const)(
+      'a %s shows the total to pay and what it is for, no instalment, and sends its purpose',
+      async (purpose, title) => {
+        withPreferences({ login_id: '42' });
+        const sent = onEndpoint('payLoan', { success: true, message: 'ok' });
+        const { user, stack } = openClosure(purpose);
+        const box = await screen.findByRole('region', { name: '₹ Amount To Pay - Rs 4696.08/-' });
+        expect(within(box).getByText(title)).toBeInTheDocument();
+        expect(within(box).queryByText(/^Installment No-/)).not.toBeInTheDocument();
+        expect(within(box).queryByText(/^Due Date -/)).not.toBeInTheDocument();
+        const link = await within(box).findByRole('link', { name: 'PAY WITH UPI APP' });
+        expect(link).toHaveAttribute(
+          'href',
+          'upi://pay?pa=pravola%40sbi&pn=Pravola%20Finance&am=4696.08&cu=INR&tn=Pravola%20loan%2012%20closure',
+        );
+        await attach(user, /Photo Gallery/);
+        await screen.findByAltText('Chosen payment proof');
+        await user.type(
+          screen.getByRole('textbox', { name: 'UTR / Reference No' }),
+          '412345678901',
+        );
+        await user.click(screen.getByRole('button', { name: 'Submit Details' }));
+        await waitFor(() => expect(stack.snapshot()).toHaveLength(0));
+        expect(multipartParts(sent[0] as RecordedRequest)).toEqual([
+          ['user_payment_image', 'file:IMG_0042.jpg:application/octet-stream'],
+          ['loan_id', '12'],
+          ['user_id', '42'],
+          ['amount', '4696.08'],
+          ['payment_reference', '412345678901'],
+          ['payment_purpose', purpose],
+        ]);
+      },
+    );
+  });
+
   it.each([
     ['UPI ID -pravola@sbi 📋', 'pravola@sbi', 'Upi Id Copied'],
     ['Bank Name- State Bank of India 📋', 'State Bank of India', 'Bank Name Copied'],
@@ -307,7 +352,9 @@ describe('UserPayLoanScreen', () => {
     expect(screen.getByText(`${sent.length}/35`)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Submit Details' }));
     await waitFor(() => expect(seen).toHaveLength(1));
-    expect(multipartParts(seen[0] as RecordedRequest).at(-2)).toEqual(['payment_reference', sent]);
+    expect(
+      multipartParts(seen[0] as RecordedRequest).find(([name]) => name === 'payment_reference'),
+    ).toEqual(['payment_reference', sent]);
   });
 
   it('keeps the screen and the photo after a refusal, and sends the same photo again', async () => {

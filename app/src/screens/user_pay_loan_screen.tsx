@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { useId, useRef, useState } from 'react';
+import { PaymentPurpose } from '@pravola/contract';
 import { readLoanSummaryReply } from '../model/loan_details_reply';
 import { LoanStatus } from '../model/loan_status';
 import { clipboard } from '../platform/clipboard';
@@ -26,12 +27,13 @@ import { AppColorFile, RULE_GREY, SECONDARY_GREY } from '../utils/color_file';
 import { filledButton, tallFilledButton } from '../utils/app_styles';
 import { askPhotoSource } from '../utils/widget/AttachDocumentSheet';
 import type { PhotoSource } from '../utils/widget/AttachDocumentSheet';
+import type { ClosurePurpose, PaymentFor } from './screen_registry';
 import { useLoanSummary } from './shared/loan_summary';
 import { useObjectUrl } from './shared/object_url';
 import { RepaymentHeader, SectionHeading, loanPageStyle } from './shared/loan_widgets';
 import { payLoan, repaymentBankDetail } from './user_pay_loan_screen/pay_loan_replies';
 import type { BankDetails } from './user_pay_loan_screen/pay_loan_replies';
-import { upiPayLink } from './user_pay_loan_screen/upi_link';
+import { closureNote, upiNote, upiPayLink } from './user_pay_loan_screen/upi_link';
 import { UpiQrCode } from './user_pay_loan_screen/upi_qr_code';
 
 /** This screen's messages stay longer than the toolkit's default. */
@@ -150,18 +152,25 @@ function UpiPay({ link, amount }: { link: string; amount: string }) {
   );
 }
 
-/** What this payment is for: the amount to transfer and the instalment, and the UPI shortcut. */
+/** The title of each payment that ends a loan early. */
+const CLOSURE_TITLES = {
+  [PaymentPurpose.coolingOffExit]: 'loans.close.exitTitle',
+  [PaymentPurpose.foreclosure]: 'loans.close.closeTitle',
+} as const satisfies Record<ClosurePurpose, string>;
+
+/**
+ * What this payment is for and the UPI shortcut: the amount to transfer with the instalment and
+ * its due date, or with the early end of the loan that it pays.
+ */
 function AmountToPay({
   loanId,
   amount,
-  installmentNumber,
-  dueDate,
+  payment,
   bank,
 }: {
   loanId: string;
   amount: string;
-  installmentNumber: number;
-  dueDate: string;
+  payment: PaymentFor;
   bank: BankDetails | null;
 }) {
   const texts = useTexts();
@@ -176,10 +185,18 @@ function AmountToPay({
       <p id={titleId} style={{ margin: 0, fontSize: 17, fontWeight: 'bold', color: 'black' }}>
         {texts('repayment.pay.amountToPay', { amount })}
       </p>
-      <p style={{ margin: '4px 0 0' }}>
-        {texts('repayment.schedule.number', { number: installmentNumber })}
-      </p>
-      <p style={{ margin: '2px 0 0' }}>{texts('repayment.schedule.dueDate', { date: dueDate })}</p>
+      {'installmentNumber' in payment ? (
+        <>
+          <p style={{ margin: '4px 0 0' }}>
+            {texts('repayment.schedule.number', { number: payment.installmentNumber })}
+          </p>
+          <p style={{ margin: '2px 0 0' }}>
+            {texts('repayment.schedule.dueDate', { date: payment.dueDate })}
+          </p>
+        </>
+      ) : (
+        <p style={{ margin: '4px 0 0' }}>{texts(CLOSURE_TITLES[payment.purpose])}</p>
+      )}
       {bank !== null && bank.upi !== '' && (
         <UpiPay
           amount={amount}
@@ -187,8 +204,10 @@ function AmountToPay({
             upiId: bank.upi,
             payeeName: bank.account_holder,
             amount,
-            loanId,
-            installmentNumber,
+            note:
+              'installmentNumber' in payment
+                ? upiNote(loanId, payment.installmentNumber)
+                : closureNote(loanId),
           })}
         />
       )}
@@ -196,18 +215,15 @@ function AmountToPay({
   );
 }
 
-/** Pays one instalment: the amount, the lender's account to transfer to, and the upload of the proof. */
+/**
+ * Pays one instalment, or the loan's early end at its quote: the amount, the lender's account to
+ * transfer to, and the upload of the proof.
+ */
 export function UserPayLoanScreen({
   loanId,
   amount,
-  installmentNumber,
-  dueDate,
-}: {
-  loanId: string;
-  amount: string;
-  installmentNumber: number;
-  dueDate: string;
-}) {
+  ...paying
+}: { loanId: string; amount: string } & PaymentFor) {
   const entry = useEntry();
   const lifetime = useLifetime();
   const runAction = useAction();
@@ -277,6 +293,7 @@ export function UserPayLoanScreen({
       userId: prefs.current?.getString(PrefKeys.loginId) ?? '',
       amount,
       paymentReference,
+      paymentPurpose: paying.purpose ?? PaymentPurpose.installment,
     };
     void runAction({
       loadingText: t('repayment.pay.updating'),
@@ -302,13 +319,7 @@ export function UserPayLoanScreen({
   return (
     <main style={loanPageStyle}>
       <RepaymentHeader loanId={loanId} summary={summary} />
-      <AmountToPay
-        loanId={loanId}
-        amount={amount}
-        installmentNumber={installmentNumber}
-        dueDate={dueDate}
-        bank={bank}
-      />
+      <AmountToPay loanId={loanId} amount={amount} payment={paying} bank={bank} />
       <SectionHeading title={texts('repayment.pay.bankTitle')} />
       <BankCard bank={bank} />
       <SectionHeading title={texts('repayment.pay.process')} />

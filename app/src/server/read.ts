@@ -80,6 +80,21 @@ export type Reply<T> =
   | { readonly success: false; readonly message: string }
   | { readonly success: true; readonly value: T };
 
+/**
+ * The reader of a reply whose `data` is its payload: read by `reader` when `success` is true,
+ * else the server's message.
+ */
+export function dataReplyReader<T>(
+  reader: v.GenericSchema<unknown, { readonly data: T }>,
+): (text: string) => Reply<T> {
+  return (text) => {
+    const json = parseJson(text);
+    const head = readAs(envelopeWithMessage, json);
+    if (!head.success) return { success: false, message: head.message };
+    return { success: true, value: readAs(reader, json).data };
+  };
+}
+
 /** A reply that is only its envelope: the agreement carries the message too. */
 export function readMessageReply(text: string): Reply<string> {
   const { success, message } = readReplyAs(envelopeWithMessage, text);

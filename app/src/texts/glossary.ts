@@ -19,4 +19,11 @@ export const HINDI_GLOSSARY: readonly { term: string; use: string; never: readon
   },
   // A payment past its due day is late, in plain words: not the bankers' loan word.
   { term: 'overdue', use: 'देरी', never: ['ओवरड्यू', 'बकाया'] },
+  // The regulator's window to leave a loan, as the Key Fact Statement names it.
+  { term: 'cooling-off', use: 'कूलिंग-ऑफ़', never: ['कूलिंग ऑफ'] },
+  // Closing a loan before its last instalment, in plain words: not the bankers' loan word.
+  { term: 'early closure', use: 'समय से पहले बंद', never: ['फ़ोरक्लोज़र', 'फोरक्लोजर', 'प्री-क्लोज़र'] },
+  { term: 'statement of account', use: 'लोन खाते का विवरण', never: ['स्टेटमेंट'] },
+  // Nothing left to pay: "chukta", as a settled account is said; not "bakaya", kept from overdue.
+  { term: 'no dues', use: 'चुकता', never: ['नो ड्यूज', 'बकाया नहीं'] },
 ];

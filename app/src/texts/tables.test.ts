@@ -61,6 +61,11 @@ describe('the Hindi glossary', () => {
     ['a payment proof sent', 'repayment.pay.updated', 'भुगतान का सबूत मिल गया'],
     ['an overdue instalment', 'repayment.schedule.overdueDays', 'देरी'],
     ['the overdue instalments of a loan', 'loans.card.overdueMany', 'देरी'],
+    ['the cooling-off exit', 'loans.close.coolingOffExit', 'कूलिंग-ऑफ़'],
+    ['the cooling-off period of the key facts', 'loans.keyFacts.coolingOff', 'कूलिंग-ऑफ़'],
+    ['early closure', 'loans.close.foreclosure', 'समय से पहले बंद'],
+    ['the statement of account', 'loans.documents.statement', 'लोन खाते का विवरण'],
+    ['the no-dues letter', 'loans.documents.noDues', 'चुकता'],
   ])('gives %s its chosen wording', (_case, key, wording) => {
     expect(hindi.get(key)).toContain(wording);
   });

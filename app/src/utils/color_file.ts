@@ -40,6 +40,8 @@ export const PROFILE_GROUND = '#F5F7FA';
 /** A paid instalment's card, and one still to pay. */
 export const PAID_GREEN = '#C8E6C9';
 export const UNPAID_BLUE = '#82B1FF';
+/** An instalment closed with its loan, ended early: nothing more is paid on it. */
+export const CLOSED_GREY = '#E0E0E0';
 
 /** Warnings on a loan or an instalment (overdue, refused, rejected): a red that reads on white. */
 export const WARNING_RED = '#C62828';

@@ -2,7 +2,7 @@ import { PaymentPurpose } from '@pravola/contract';
 import { PaymentStatus } from '../domain/instalments.js';
 import { paymentReference } from '../domain/payment_reference.js';
 import { receivedAmount, settleEarlyEnd, settleInstalments } from '../domain/settlement.js';
-import type { Settlement } from '../domain/settlement.js';
+import type { Settlement, SettlingInstalment } from '../domain/settlement.js';
 import type { Money } from '../domain/money.js';
 import { offerWithinApr } from '../domain/key_facts.js';
 import { transitionOf } from '../domain/loan_lifecycle.js';
@@ -301,7 +301,7 @@ export interface ReceivedMoney {
 /** How the money of `payment` settles the loan's instalments; refuses an early end short of its quote. */
 function settlementOf(
   payment: { purpose: string; amount: string },
-  instalments: Parameters<typeof settleInstalments>[0],
+  instalments: readonly SettlingInstalment[],
   received: Money,
   asPartPayment: boolean,
 ): Settlement {

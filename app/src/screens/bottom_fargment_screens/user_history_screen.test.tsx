@@ -91,6 +91,25 @@ describe('UserHistoryScreen', () => {
     ]);
   });
 
+  it('lists a cancelled loan under "All " alone, labelled "Cancel", offering only its details', async () => {
+    const seen = onEndpoint('getUserLoan', reply(loan('31', '9')));
+    const { user } = renderInStack(<UserHistoryScreen />);
+    const card = await screen.findByRole('article', { name: 'Loan ID -31' });
+    expect(within(card).getByText('Cancel')).toBeInTheDocument();
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((b) => displayedText(b)),
+    ).toEqual(['VIEW LOAN DETAILS']);
+    // No toggle asks for the cancelled loans.
+    for (const toggle of within(
+      screen.getByRole('group', { name: 'Loan status filter' }),
+    ).getAllByRole('button'))
+      await user.click(toggle);
+    await waitFor(() => expect(seen).toHaveLength(10));
+    expect(seen.map((r) => filterOf(r.body))).not.toContain('9');
+  });
+
   it('shows the loans of the toggle pressed last when an earlier reply arrives later', async () => {
     const slowPending = deferred();
     onEndpoint('getUserLoan', async (request: RecordedRequest) => {

@@ -41,11 +41,13 @@ export interface Payment {
   amount: string;
   /** The UTR or reference the borrower typed, as typed; empty when none. */
   paymentReference: string;
+  /** What it pays: one of `PaymentPurpose`. */
+  paymentPurpose: string;
 }
 
-/** Uploads the proof of one instalment's transfer, reporting the sent fraction. */
+/** Uploads the proof of a transfer, reporting the sent fraction. */
 export function payLoan(
-  { proof, loanId, userId, amount, paymentReference }: Payment,
+  { proof, loanId, userId, amount, paymentReference, paymentPurpose }: Payment,
   signal: AbortSignal,
   onProgress: (fraction: number) => void,
 ): Promise<Outcome<Reply<true>>> {
@@ -59,7 +61,7 @@ export function payLoan(
           user_id: userId,
           amount,
           payment_reference: paymentReference,
-          payment_purpose: 'installment',
+          payment_purpose: paymentPurpose,
         },
         { signal, onProgress },
       ),

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { upiNote, upiPayLink } from './upi_link';
+import { closureNote, upiNote, upiPayLink } from './upi_link';
 
 const PAYMENT = {
   upiId: 'pravola@sbi',
   payeeName: 'Pravola Finance',
   amount: '1766.66',
-  loanId: '17',
-  installmentNumber: 1,
+  note: upiNote('17', 1),
 };
 
 /** The link's parameters as a UPI app reads them back. */
@@ -35,5 +34,14 @@ describe('the UPI pay link', () => {
     expect(note).toBe('Pravola loan 1234567890123456789012345678901234567');
     expect(note).toHaveLength(50);
     expect(upiNote('17', 12)).toBe('Pravola loan 17 installment 12');
+    expect(closureNote('1234567890123456789012345678901234567890')).toHaveLength(50);
+  });
+
+  it('names a payment that ends the loan early as its closure', () => {
+    expect(closureNote('17')).toBe('Pravola loan 17 closure');
+    expect(parametersOf(upiPayLink({ ...PAYMENT, note: closureNote('17') })).at(-1)).toEqual([
+      'tn',
+      'Pravola loan 17 closure',
+    ]);
   });
 });

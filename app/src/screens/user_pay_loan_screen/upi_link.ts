@@ -8,15 +8,21 @@ export interface UpiPayment {
   readonly payeeName: string;
   /** The amount as the server sent it. */
   readonly amount: string;
-  readonly loanId: string;
-  readonly installmentNumber: number;
+  /** The transaction note: `upiNote` or `closureNote`. */
+  readonly note: string;
 }
 
-/** The note the lender finds beside the transfer in its statement, cut to what UPI apps take. */
+/** A note cut to what UPI apps take. */
+const cut = (note: string) => [...note].slice(0, UPI_NOTE_MAX).join('');
+
+/** The note the lender finds beside an instalment's transfer in its statement. */
 export function upiNote(loanId: string, installmentNumber: number): string {
-  return [...`Pravola loan ${loanId} installment ${installmentNumber}`]
-    .slice(0, UPI_NOTE_MAX)
-    .join('');
+  return cut(`Pravola loan ${loanId} installment ${installmentNumber}`);
+}
+
+/** The note beside the transfer that ends a loan early (a cooling-off exit or an early closure). */
+export function closureNote(loanId: string): string {
+  return cut(`Pravola loan ${loanId} closure`);
 }
 
 /**
@@ -30,7 +36,7 @@ export function upiPayLink(payment: UpiPayment): string {
     ['pn', payment.payeeName],
     ['am', payment.amount],
     ['cu', 'INR'],
-    ['tn', upiNote(payment.loanId, payment.installmentNumber)],
+    ['tn', payment.note],
   ];
   return `upi://pay?${parameters
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)

@@ -46,7 +46,7 @@ export const loans = {
     amount: '₹ Loan Amount - Rs {{amount}}/-',
     date: '📅 Loan Date -{{date}}',
     repayment: '📅 Loan Repayment - {{months}} Month',
-    /** Why staff rejected the application. */
+    /** Why staff rejected the application or cancelled the loan. */
     rejectReason: 'Reason - {{reason}}',
     viewInstallments: 'View Installment Details',
     basicDetails: 'BASIC DETAILS',
@@ -69,6 +69,34 @@ export const loans = {
     paymentProof: 'Payment Proof Image',
     paymentProofAlt: "Lender's payment proof",
     paymentProofCaption: 'Admin Payment Image',
+  },
+  /** Ending a disbursed loan early: its quote, and the confirmation before paying it. */
+  close: {
+    coolingOffExit: 'EXIT LOAN (COOLING-OFF)',
+    foreclosure: 'CLOSE LOAN EARLY',
+    gettingQuote: 'Getting Quote..',
+    exitTitle: 'Exit Loan',
+    closeTitle: 'Close Loan',
+    principal: 'Principal - Rs {{amount}} /-',
+    interest: 'Interest - Rs {{amount}} /-',
+    /** The interest parts of instalments already due and not paid. */
+    overdue: 'Overdue Interest - Rs {{amount}} /-',
+    penalty: 'Penalty - Rs {{amount}} /-',
+    charges: 'Charges - Rs {{amount}} /-',
+    total: 'Total - Rs {{amount}} /-',
+    validTill: 'Valid Till -{{date}}',
+    /** A blank before the question mark. */
+    confirm: 'Pay Rs {{total}}/- By {{date}} To Close This Loan ?',
+  },
+  /** The loan's documents as PDFs: its statement of account and, once repaid, its no-dues letter. */
+  documents: {
+    statement: 'Statement Of Account',
+    noDues: 'No Dues Letter',
+    openingStatement: 'Opening Statement..',
+    openingNoDues: 'Opening Letter..',
+    savedInDocuments: 'Saved in Documents as {{name}}',
+    downloaded: 'Downloaded as {{name}}',
+    notSaved: 'The document could not be saved on this phone.',
   },
   offer: {
     label: 'Loan offer',

@@ -19,6 +19,7 @@ export const repayment = {
       unpaid: 'UNPAID',
       inVerification: 'IN VERIFICATION',
       paid: 'PAID',
+      /** Left unpaid when the loan was ended early: nothing more to pay on it. */
       closed: 'CLOSED',
     },
     settled: 'Settled',
@@ -29,6 +30,8 @@ export const repayment = {
     penalty: 'Penalty - Rs {{amount}} /-',
     refused: 'Payment Refused - {{reason}}',
     amount: '₹ Amount - Rs {{amount}} /-',
+    /** What remains to pay of a part-paid instalment. */
+    balanceDue: 'Balance Due - Rs {{amount}} /-',
     dueDate: 'Due Date -{{date}}',
     paidOn: 'Paid on {{date}}',
     receipt: 'Receipt',

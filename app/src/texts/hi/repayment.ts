@@ -27,6 +27,7 @@ export const repayment: Texts['repayment'] = {
     penalty: 'जुर्माना - Rs {{amount}} /-',
     refused: 'भुगतान अस्वीकार किया गया - {{reason}}',
     amount: '₹ रकम - Rs {{amount}} /-',
+    balanceDue: 'बाकी रकम - Rs {{amount}} /-',
     dueDate: 'आखिरी तारीख -{{date}}',
     paidOn: '{{date}} को भुगतान किया',
     receipt: 'रसीद',
