@@ -1,4 +1,4 @@
-import { daysBetween } from './key_facts.js';
+import { daysBetween } from './loan_terms.js';
 import { sameAmount } from './money.js';
 
 /** A bank row as reconciliation reads it. */
