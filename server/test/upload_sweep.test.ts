@@ -290,15 +290,17 @@ describe.each(DIALECTS)('the uploads table as uploads come and go (%s)', (dialec
     const log: string[] = [];
     const folder = new FolderUploadStore(t.config.uploadsDir);
     let sweeps = 0;
+    let fail = () => {};
     const failing = Object.assign(Object.create(folder) as FolderUploadStore, {
       removePartial: async () => {
         sweeps += 1;
-        // A storage that hangs a while, then fails.
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // A storage that hangs until the test lets it fail.
+        await new Promise<void>((resolve) => {
+          fail = resolve;
+        });
         throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
       },
     });
-    const started = Date.now();
     const app = await buildApp(
       { ...t.config, logLevel: 'error' },
       {
@@ -308,12 +310,18 @@ describe.each(DIALECTS)('the uploads table as uploads come and go (%s)', (dialec
       },
     );
     try {
-      expect(Date.now() - started).toBeLessThan(300);
+      // Started, and answering, while its first sweep still hangs.
       expect((await app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
+      await expect.poll(() => sweeps).toBe(1);
+      expect(log.some((line) => line.includes('housekeeping failed'))).toBe(false);
+      fail();
       await expect.poll(() => log.some((line) => line.includes('housekeeping failed'))).toBe(true);
       expect(sweeps).toBe(1);
       // The next round is tried as usual.
-      await expect(app.housekeeping.runOnce()).rejects.toThrow('ECONNREFUSED');
+      const next = app.housekeeping.runOnce();
+      await expect.poll(() => sweeps).toBe(2);
+      fail();
+      await expect(next).rejects.toThrow('ECONNREFUSED');
     } finally {
       await app.close();
     }
