@@ -123,6 +123,12 @@ export default async function keyFactRoutes(app: FastifyInstance): Promise<void>
       const detail = Object.entries(form).flatMap(([key, value]) =>
         key === 'officer_name' ? [[key, value], ...given] : [[key, value]],
       );
+      await audit(
+        trx,
+        {
+          ...memberOf(request),
+          action: 'settings.key-facts',
+          target: 'settings',
           detail: JSON.stringify(Object.fromEntries(detail)),
         },
         now,
