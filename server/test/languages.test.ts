@@ -4,6 +4,7 @@ import { hi } from '../src/domain/messages/hi.js';
 import { languageOf } from '../src/domain/messages/index.js';
 import { reminderNotice } from '../src/domain/reminders.js';
 import { loanStatusChanged } from '../src/services/loan_events.js';
+import { messageTexts } from './message_tables.js';
 import { DIALECTS, TEST_API_KEY, signedInUser, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
@@ -25,26 +26,10 @@ describe('the language of a request', () => {
   });
 });
 
-/** Every text of a table, functions called with sample values, by the path of its key. */
-function texts(table: object, path = ''): Map<string, string> {
-  const found = new Map<string, string>();
-  for (const [key, value] of Object.entries(table)) {
-    const at = path ? `${path}.${key}` : key;
-    if (typeof value === 'string') found.set(at, value);
-    else if (typeof value === 'function')
-      found.set(
-        at,
-        String((value as (...args: unknown[]) => unknown)(7, 2, '1766.66', '20-01-2027')),
-      );
-    else for (const [inner, text] of texts(value as object, at)) found.set(inner, text);
-  }
-  return found;
-}
-
 describe('the message tables', () => {
   it('give every English message in Hindi, none of them empty or left in English', () => {
-    const english = texts(en);
-    const hindi = texts(hi);
+    const english = messageTexts(en);
+    const hindi = messageTexts(hi);
     expect([...hindi.keys()].sort()).toEqual([...english.keys()].sort());
     for (const [key, text] of hindi) {
       expect(text.trim(), key).not.toBe('');
