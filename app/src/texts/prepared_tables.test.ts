@@ -56,6 +56,10 @@ describe.each(PREPARED)('the prepared %s table', (_code, table, script) => {
     expect(texts.get(CONSENT)).toBe(english.get(CONSENT));
   });
 
+  it('names a disbursed loan alike on its card and in the filter', () => {
+    expect(texts.get('loans.history.filter.disbursed')).toBe(texts.get('loans.status.disbursed'));
+  });
+
   it('writes in its own script every text that English writes in words', () => {
     const worded = (text: string) =>
       /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}/g, '').replace(KEPT_LATIN, ''));
