@@ -74,7 +74,7 @@ export const form: Texts['form'] = {
     reference1MobileMissing: 'முதல் ரெஃபரன்ஸ் நபரின் தொலைபேசி எண் தேவை',
     reference2NameMissing: 'இரண்டாவது ரெஃபரன்ஸ் நபரின் பெயர் தேவை',
     reference2MobileMissing: 'இரண்டாவது ரெஃபரன்ஸ் நபரின் தொலைபேசி எண் தேவை',
-    noPosition: 'உங்கள் GPS (இருப்பிடம்) அமைப்பைச் சரிபார்க்கவும்',
+    noPosition: 'உங்கள் GPS இருப்பிடத்தைச் சரிபார்க்கவும்',
     selfieMissing: 'உங்கள் செல்ஃபியை எடுக்கவும்',
     videoMissing: 'உங்கள் வீடியோவைப் பதிவு செய்யவும்',
     aadhaarFrontMissing: 'ஆதார் அட்டையின் முன்பக்கப் படம் தேவை',

@@ -3,7 +3,7 @@ import type { Texts } from '../tables';
 export const repayment: Texts['repayment'] = {
   header: {
     title: 'Pravola-விடமிருந்து வணக்கம்',
-    subtitle: 'எங்கள் சேவை பிடித்திருந்தால் எங்களுக்கு மதிப்பீடு கொடுங்கள்',
+    subtitle: 'எங்கள் சேவை பிடித்திருந்தால் எங்களை மதிப்பிடுங்கள்',
     amount: '₹ கடன் தொகை - Rs {{amount}}/-',
     date: '📅 கடன் தேதி -{{date}}',
     period: '📅 திருப்பிச் செலுத்தும் காலம் - {{months}} மாதம்',
