@@ -1,0 +1,115 @@
+import type { Messages } from './en.js';
+
+/** What the service tells a borrower, in Bengali: plain words, amounts and dates as in English. */
+export const bn: Messages = {
+  enterMobile: 'দয়া করে আপনার মোবাইল নম্বর দিন',
+  invalidMobile: 'দয়া করে সঠিক 10 অঙ্কের মোবাইল নম্বর দিন',
+  unsupportedOtpAction: 'OTP-র এই অনুরোধ গ্রহণ করা যায় না',
+  otpSent: 'আপনার মোবাইল নম্বরে OTP পাঠানো হয়েছে',
+  otpNotSent: 'এখন OTP পাঠানো গেল না। দয়া করে আবার চেষ্টা করুন',
+  waitBeforeNewOtp: (seconds) => `নতুন OTP চাওয়ার আগে দয়া করে ${seconds} সেকেন্ড অপেক্ষা করুন`,
+  tooManyOtpsForNumber: 'এই নম্বরের জন্য অনেকবার OTP চাওয়া হয়েছে। দয়া করে এক ঘণ্টা পরে আবার চেষ্টা করুন',
+  tooManyOtpsFromNetwork:
+    'এই নেটওয়ার্ক থেকে অনেকবার OTP চাওয়া হয়েছে। দয়া করে কিছুক্ষণ পরে আবার চেষ্টা করুন',
+  enterOtp: 'দয়া করে OTP দিন',
+  nameTooLong: (max) => `দয়া করে সর্বাধিক ${max} অক্ষরের নাম দিন`,
+  tooManyWrongOtpsFromNetwork:
+    'এই নেটওয়ার্ক থেকে অনেকবার ভুল OTP দেওয়া হয়েছে। দয়া করে কিছুক্ষণ পরে আবার চেষ্টা করুন',
+  askForOtpFirst: 'দয়া করে আগে OTP চান',
+  otpNoLongerValid: 'এই OTP আর চলবে না। দয়া করে নতুন OTP চান',
+  otpExpired: 'এই OTP-র সময় শেষ হয়ে গেছে। দয়া করে নতুন OTP চান',
+  otpWrongTooOften: 'অনেকবার ভুল OTP দেওয়া হয়েছে। দয়া করে নতুন OTP চান',
+  wrongOtp: (triesLeft) => `ভুল OTP। আর ${triesLeft} বার চেষ্টা করতে পারবেন`,
+  otpVerified: 'OTP যাচাই হয়েছে',
+
+  hasActiveLoan: 'আপনার একটি লোন চালু আছে।',
+  hasNoActiveLoan: 'আপনার কোনো লোন চালু নেই।',
+  loansFound: 'লোন পাওয়া গেছে।',
+  noLoansFound: 'কোনো লোন পাওয়া যায়নি।',
+  notAStatusFilter: 'এই ফিল্টারটি লোনের কোনো অবস্থা নয়।',
+  // A value the app compares: the same in every language.
+  bannersFound: 'Successful',
+  deviceTokenSaved: 'ডিভাইস টোকেন সেভ হয়েছে।',
+
+  loanProducts: 'লোনের ধরন',
+  noLoanProducts: 'কোনো ধরনের লোন নেই',
+  activeLoan: 'আপনার একটি লোন আগে থেকেই চালু আছে',
+  productGone: 'এই লোন এখন আর পাওয়া যায় না।',
+  noApplicationForStep: 'এই ধাপের জন্য কোনো আবেদন পাওয়া যায়নি। দয়া করে আবার ফর্ম জমা দিন।',
+  noSavedDetails: 'আপনার তথ্য এখনও আমাদের কাছে নেই। দয়া করে লোন ফর্ম পূরণ করুন।',
+  amountNotOfLoan: 'লোনের পরিমাণ বেছে নেওয়া লোনের সঙ্গে মিলছে না।',
+  loanRequestSubmitted: 'আপনার লোনের আবেদন জমা হয়েছে',
+  basicDetailsSaved: 'প্রাথমিক তথ্য সেভ হয়েছে',
+  documentsReceived: 'কাগজপত্র পাওয়া গেছে',
+  loanInReview: 'আপনার লোন যাচাই করা হচ্ছে',
+
+  document: {
+    user_image: 'আপনার সেলফি',
+    user_video: 'আপনার ভিডিও',
+    aadhar_front_image: 'আধার কার্ডের সামনের দিকের ছবি',
+    aadhar_back_image: 'আধার কার্ডের পিছনের দিকের ছবি',
+    pan_card_image: 'প্যান কার্ডের ছবি',
+    passbook_or_cheque_image: 'পাসবই বা চেকের ছবি',
+  },
+  documentLargerThan: (document, limit) => `${document}: ফাইলটি ${limit}-এর চেয়ে বড়।`,
+  documentEmpty: (document) => `${document}: ফাইলটি খালি।`,
+  documentNotAVideo: (document) => `${document}: ফাইলটি ভিডিও নয়।`,
+  documentNotAnImage: (document) => `${document}: ফাইলটি ছবি নয়।`,
+  documentSentTwice: (document) => `${document}: ফাইলটি দুবার পাঠানো হয়েছে।`,
+  documentMissing: (document) => `${document}: ফাইলটি পাওয়া যায়নি।`,
+  applicationIdFirst: 'আবেদন নম্বর সবার আগে পাঠাতে হবে।',
+  applicationIdMissing: 'আবেদন নম্বর পাওয়া যায়নি।',
+  unexpectedField: (name) => `অপ্রত্যাশিত তথ্য: ${name}।`,
+  unexpectedFile: (name) => `অপ্রত্যাশিত ফাইল: ${name}।`,
+  fileTooLarge: 'একটি ফাইল অনুমোদিত সীমার চেয়ে বড়।',
+  tooManyParts: 'আপলোডে ছয়টি কাগজপত্রের চেয়ে বেশি অংশ আছে।',
+
+  noSuchLoan: 'এই নম্বরের আপনার কোনো লোন পাওয়া যায়নি।',
+  loanDetails: 'লোনের বিবরণ',
+  onlyAcceptance: 'আপনি শুধু ঋণদাতার অফার গ্রহণ করতে পারেন।',
+  notAnOffer: 'এই লোনে আপনার গ্রহণের জন্য কোনো অফার অপেক্ষায় নেই।',
+  offerAccepted: 'আপনি লোনের অফার গ্রহণ করেছেন।',
+  instalments: 'কিস্তি',
+  keyFacts: 'মূল তথ্য',
+  keyFactsNotYet: 'ঋণদাতা অফার দেওয়ার পরেই মূল তথ্য বিবরণী তৈরি হবে।',
+
+  bankDetails: 'ব্যাংকের তথ্য',
+  oneProofOnly: 'পেমেন্টের প্রমাণের শুধু একটি ছবি পাঠানো যায়।',
+  proofRefused: (why) => `পেমেন্টের প্রমাণ গ্রহণ করা হয়নি: ${why}`,
+  proofRequired: 'দয়া করে পেমেন্টের প্রমাণ হিসেবে টাকা পাঠানোর ছবি যোগ করুন।',
+  nothingToPay: 'এই লোনের এখন দেওয়ার মতো কোনো কিস্তি নেই।',
+  amountNotDue: 'এই পরিমাণ দেয় কিস্তির সঙ্গে মিলছে না।',
+  paymentRecorded: 'আপনার পেমেন্টের প্রমাণ পাওয়া গেছে। ঋণদাতা এটি যাচাই করবে।',
+  noReceiptYet: 'এই কিস্তির এখনও কোনো যাচাই হওয়া পেমেন্ট নেই, তাই এর রসিদ নেই।',
+
+  fileLargerThanBytes: (bytes) => `ফাইলটি ${bytes} বাইটের চেয়ে বড়।`,
+  fileEmpty: 'ফাইলটি খালি।',
+  fileNotOfKind: (kinds) =>
+    `এই ফাইলটি ${kinds === 'image' ? 'ছবি' : kinds === 'video' ? 'ভিডিও' : 'ছবি বা ভিডিও'} নয়।`,
+
+  appInformation: 'অ্যাপের তথ্য',
+  profileFound: 'প্রোফাইল পাওয়া গেছে',
+  noProfileYet: 'এখনও কোনো প্রোফাইল নেই। আপনার প্রথম লোনের আবেদনের সঙ্গে আপনার প্রোফাইল তৈরি হয়।',
+
+  notice: {
+    paymentVerified: 'পেমেন্ট যাচাই হয়েছে',
+    loanRepaid: (loan) => `লোন #${loan} পুরো শোধ হয়েছে। ধন্যবাদ!`,
+    instalmentVerified: (loan) => `লোন #${loan}-এর আপনার কিস্তির পেমেন্ট যাচাই হয়েছে।`,
+    paymentNotVerified: 'পেমেন্ট যাচাই হয়নি',
+    instalmentNotVerified: (loan) =>
+      `লোন #${loan}-এর আপনার কিস্তির পেমেন্ট যাচাই করা যায়নি। আবার পেমেন্ট করতে অ্যাপ খুলুন।`,
+    loanApproved: 'লোন মঞ্জুর হয়েছে',
+    loanApprovedBody: (loan) => `লোন #${loan} মঞ্জুর হয়েছে। অফার দেখতে ও গ্রহণ করতে অ্যাপ খুলুন।`,
+    loanUpdate: 'লোনের আবেদনের খবর',
+    loanNotApproved: (loan) => `এবার লোন #${loan} মঞ্জুর হয়নি।`,
+    loanDisbursed: 'লোনের টাকা পাঠানো হয়েছে',
+    loanDisbursedBody: (loan) => `লোন #${loan}-এর টাকা আপনার ব্যাংক অ্যাকাউন্টে পাঠানো হয়েছে।`,
+    dueInThreeDays: '3 দিনের মধ্যে কিস্তি দিতে হবে',
+    dueToday: 'আজ কিস্তি দিতে হবে',
+    overdue: 'কিস্তির তারিখ পেরিয়ে গেছে',
+    instalmentDue: (loan, instalment, amount, dueDate) =>
+      `লোন ID -${loan}: কিস্তি ${instalment} (Rs ${amount}/-) দেওয়ার শেষ তারিখ ${dueDate}।`,
+    instalmentWasDue: (loan, instalment, amount, dueDate) =>
+      `লোন ID -${loan}: কিস্তি ${instalment} (Rs ${amount}/-) দেওয়ার শেষ তারিখ ছিল ${dueDate}।`,
+  },
+};

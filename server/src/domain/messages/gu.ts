@@ -1,0 +1,115 @@
+import type { Messages } from './en.js';
+
+/** What the service tells a borrower, in Gujarati: plain words, amounts and dates as in English. */
+export const gu: Messages = {
+  enterMobile: 'કૃપા કરીને તમારો મોબાઇલ નંબર દાખલ કરો',
+  invalidMobile: 'કૃપા કરીને સાચો 10 અંકનો મોબાઇલ નંબર દાખલ કરો',
+  unsupportedOtpAction: 'OTP ની આ વિનંતી માન્ય નથી',
+  otpSent: 'તમારા મોબાઇલ નંબર પર OTP મોકલ્યો છે',
+  otpNotSent: 'હાલમાં OTP મોકલી શકાયો નથી. કૃપા કરીને ફરી પ્રયાસ કરો',
+  waitBeforeNewOtp: (seconds) => `નવો OTP માંગતા પહેલાં કૃપા કરીને ${seconds} સેકન્ડ રાહ જુઓ`,
+  tooManyOtpsForNumber: 'આ નંબર માટે ઘણી વાર OTP માંગવામાં આવ્યો છે. કૃપા કરીને એક કલાક પછી ફરી પ્રયાસ કરો',
+  tooManyOtpsFromNetwork:
+    'આ નેટવર્ક પરથી ઘણી વાર OTP માંગવામાં આવ્યો છે. કૃપા કરીને થોડી વાર પછી ફરી પ્રયાસ કરો',
+  enterOtp: 'કૃપા કરીને OTP દાખલ કરો',
+  nameTooLong: (max) => `કૃપા કરીને વધુમાં વધુ ${max} અક્ષરનું નામ દાખલ કરો`,
+  tooManyWrongOtpsFromNetwork:
+    'આ નેટવર્ક પરથી ઘણી વાર ખોટો OTP દાખલ થયો છે. કૃપા કરીને થોડી વાર પછી ફરી પ્રયાસ કરો',
+  askForOtpFirst: 'કૃપા કરીને પહેલાં OTP માંગો',
+  otpNoLongerValid: 'આ OTP હવે માન્ય નથી. કૃપા કરીને નવો OTP માંગો',
+  otpExpired: 'આ OTP નો સમય પૂરો થઈ ગયો છે. કૃપા કરીને નવો OTP માંગો',
+  otpWrongTooOften: 'ઘણી વાર ખોટો OTP દાખલ થયો. કૃપા કરીને નવો OTP માંગો',
+  wrongOtp: (triesLeft) => `ખોટો OTP. હજી ${triesLeft} પ્રયાસ બાકી છે`,
+  otpVerified: 'OTP ની ચકાસણી થઈ ગઈ',
+
+  hasActiveLoan: 'તમારી એક લોન ચાલુ છે.',
+  hasNoActiveLoan: 'તમારી કોઈ લોન ચાલુ નથી.',
+  loansFound: 'લોન મળી.',
+  noLoansFound: 'કોઈ લોન મળી નથી.',
+  notAStatusFilter: 'આ ફિલ્ટર લોનની કોઈ સ્થિતિ નથી.',
+  // A value the app compares: the same in every language.
+  bannersFound: 'Successful',
+  deviceTokenSaved: 'ડિવાઇસ ટોકન સેવ થઈ ગયું.',
+
+  loanProducts: 'લોનના પ્રકાર',
+  noLoanProducts: 'લોનનો કોઈ પ્રકાર નથી',
+  activeLoan: 'તમારી એક લોન પહેલેથી ચાલુ છે',
+  productGone: 'આ લોન હવે ઉપલબ્ધ નથી.',
+  noApplicationForStep: 'આ પગલા માટે કોઈ અરજી બાકી નથી. કૃપા કરીને ફોર્મ ફરીથી મોકલો.',
+  noSavedDetails: 'અમારી પાસે હજી તમારી માહિતી નથી. કૃપા કરીને લોન ફોર્મ ભરો.',
+  amountNotOfLoan: 'લોનની રકમ પસંદ કરેલી લોન સાથે મેળ ખાતી નથી.',
+  loanRequestSubmitted: 'તમારી લોન અરજી મોકલાઈ ગઈ',
+  basicDetailsSaved: 'મૂળભૂત માહિતી સેવ થઈ ગઈ',
+  documentsReceived: 'દસ્તાવેજો મળી ગયા',
+  loanInReview: 'તમારી લોનની ચકાસણી થઈ રહી છે',
+
+  document: {
+    user_image: 'તમારી સેલ્ફી',
+    user_video: 'તમારો વીડિયો',
+    aadhar_front_image: 'આધાર કાર્ડની આગળની બાજુનો ફોટો',
+    aadhar_back_image: 'આધાર કાર્ડની પાછળની બાજુનો ફોટો',
+    pan_card_image: 'પાન કાર્ડનો ફોટો',
+    passbook_or_cheque_image: 'પાસબુક અથવા ચેકનો ફોટો',
+  },
+  documentLargerThan: (document, limit) => `${document}: ફાઇલ ${limit} કરતાં મોટી છે.`,
+  documentEmpty: (document) => `${document}: ફાઇલ ખાલી છે.`,
+  documentNotAVideo: (document) => `${document}: ફાઇલ વીડિયો નથી.`,
+  documentNotAnImage: (document) => `${document}: ફાઇલ ફોટો નથી.`,
+  documentSentTwice: (document) => `${document}: ફાઇલ બે વાર મોકલાઈ છે.`,
+  documentMissing: (document) => `${document}: ફાઇલ મળી નથી.`,
+  applicationIdFirst: 'અરજી નંબર સૌથી પહેલાં આવવો જોઈએ.',
+  applicationIdMissing: 'અરજી નંબર મળ્યો નથી.',
+  unexpectedField: (name) => `અણધારી માહિતી: ${name}.`,
+  unexpectedFile: (name) => `અણધારી ફાઇલ: ${name}.`,
+  fileTooLarge: 'એક ફાઇલ મંજૂર મર્યાદા કરતાં મોટી છે.',
+  tooManyParts: 'અપલોડમાં છ દસ્તાવેજો કરતાં વધુ ભાગ છે.',
+
+  noSuchLoan: 'આ નંબરની તમારી કોઈ લોન મળી નથી.',
+  loanDetails: 'લોનની માહિતી',
+  onlyAcceptance: 'તમે ફક્ત લોન આપનારની ઑફર સ્વીકારી શકો છો.',
+  notAnOffer: 'આ લોન પર તમારી સ્વીકૃતિ માટે કોઈ ઑફર બાકી નથી.',
+  offerAccepted: 'તમે લોનની ઑફર સ્વીકારી લીધી.',
+  instalments: 'હપ્તા',
+  keyFacts: 'મુખ્ય તથ્યો',
+  keyFactsNotYet: 'લોન આપનાર ઑફર આપે પછી જ મુખ્ય તથ્ય નિવેદન તૈયાર થશે.',
+
+  bankDetails: 'બેંકની માહિતી',
+  oneProofOnly: 'ચુકવણીના પુરાવાનો ફક્ત એક જ ફોટો મોકલી શકાય છે.',
+  proofRefused: (why) => `ચુકવણીનો પુરાવો સ્વીકારાયો નથી: ${why}`,
+  proofRequired: 'કૃપા કરીને ચુકવણીના પુરાવા તરીકે તમે મોકલેલી રકમનો ફોટો જોડો.',
+  nothingToPay: 'આ લોનનો હમણાં ચૂકવવાનો કોઈ હપ્તો નથી.',
+  amountNotDue: 'આ રકમ ચૂકવવાના હપ્તા સાથે મેળ ખાતી નથી.',
+  paymentRecorded: 'તમારી ચુકવણીનો પુરાવો મળી ગયો છે. લોન આપનાર તેની ચકાસણી કરશે.',
+  noReceiptYet: 'આ હપ્તાની હજી કોઈ ચકાસેલી ચુકવણી નથી, એટલે તેની રસીદ નથી.',
+
+  fileLargerThanBytes: (bytes) => `ફાઇલ ${bytes} બાઇટ કરતાં મોટી છે.`,
+  fileEmpty: 'ફાઇલ ખાલી છે.',
+  fileNotOfKind: (kinds) =>
+    `આ ફાઇલ ${kinds === 'image' ? 'ફોટો' : kinds === 'video' ? 'વીડિયો' : 'ફોટો કે વીડિયો'} નથી.`,
+
+  appInformation: 'ઍપની માહિતી',
+  profileFound: 'પ્રોફાઇલ મળી ગઈ',
+  noProfileYet: 'હજી કોઈ પ્રોફાઇલ નથી. તમારી પહેલી લોન અરજી સાથે તમારી પ્રોફાઇલ બને છે.',
+
+  notice: {
+    paymentVerified: 'ચુકવણીની ચકાસણી થઈ',
+    loanRepaid: (loan) => `લોન #${loan} પૂરી ચૂકવાઈ ગઈ છે. આભાર!`,
+    instalmentVerified: (loan) => `લોન #${loan} ના તમારા હપ્તાની ચુકવણીની ચકાસણી થઈ ગઈ છે.`,
+    paymentNotVerified: 'ચુકવણીની ચકાસણી ન થઈ',
+    instalmentNotVerified: (loan) =>
+      `લોન #${loan} ના તમારા હપ્તાની ચુકવણીની ચકાસણી થઈ શકી નથી. ફરી ચૂકવવા માટે ઍપ ખોલો.`,
+    loanApproved: 'લોન મંજૂર થઈ',
+    loanApprovedBody: (loan) => `લોન #${loan} મંજૂર થઈ છે. ઑફર જોવા અને સ્વીકારવા માટે ઍપ ખોલો.`,
+    loanUpdate: 'લોન અરજીની માહિતી',
+    loanNotApproved: (loan) => `આ વખતે લોન #${loan} મંજૂર થઈ નથી.`,
+    loanDisbursed: 'લોનની રકમ મોકલી દેવાઈ',
+    loanDisbursedBody: (loan) => `લોન #${loan} ની રકમ તમારા બેંક ખાતામાં મોકલી દેવાઈ છે.`,
+    dueInThreeDays: '3 દિવસમાં હપ્તો ભરવાનો છે',
+    dueToday: 'આજે હપ્તો ભરવાનો છે',
+    overdue: 'હપ્તાની તારીખ વીતી ગઈ',
+    instalmentDue: (loan, instalment, amount, dueDate) =>
+      `લોન ID -${loan}: હપ્તા ${instalment} (Rs ${amount}/-) ની છેલ્લી તારીખ ${dueDate} છે.`,
+    instalmentWasDue: (loan, instalment, amount, dueDate) =>
+      `લોન ID -${loan}: હપ્તા ${instalment} (Rs ${amount}/-) ની છેલ્લી તારીખ ${dueDate} હતી.`,
+  },
+};

@@ -1,0 +1,115 @@
+import type { Messages } from './en.js';
+
+/** What the service tells a borrower, in Kannada: plain words, amounts and dates as in English. */
+export const kn: Messages = {
+  enterMobile: 'ದಯವಿಟ್ಟು ನಿಮ್ಮ ಮೊಬೈಲ್ ಸಂಖ್ಯೆ ನಮೂದಿಸಿ',
+  invalidMobile: 'ದಯವಿಟ್ಟು ಸರಿಯಾದ 10 ಅಂಕಿಯ ಮೊಬೈಲ್ ಸಂಖ್ಯೆ ನಮೂದಿಸಿ',
+  unsupportedOtpAction: 'ಈ OTP ವಿನಂತಿ ಮಾನ್ಯವಲ್ಲ',
+  otpSent: 'ನಿಮ್ಮ ಮೊಬೈಲ್ ಸಂಖ್ಯೆಗೆ OTP ಕಳುಹಿಸಲಾಗಿದೆ',
+  otpNotSent: 'ಈಗ OTP ಕಳುಹಿಸಲು ಆಗಲಿಲ್ಲ. ದಯವಿಟ್ಟು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ',
+  waitBeforeNewOtp: (seconds) => `ಹೊಸ OTP ಕೇಳುವ ಮೊದಲು ದಯವಿಟ್ಟು ${seconds} ಸೆಕೆಂಡ್ ಕಾಯಿರಿ`,
+  tooManyOtpsForNumber: 'ಈ ಸಂಖ್ಯೆಗೆ ಹಲವು ಬಾರಿ OTP ಕೇಳಲಾಗಿದೆ. ದಯವಿಟ್ಟು ಒಂದು ಗಂಟೆಯ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ',
+  tooManyOtpsFromNetwork: 'ಈ ನೆಟ್‌ವರ್ಕ್‌ನಿಂದ ಹಲವು ಬಾರಿ OTP ಕೇಳಲಾಗಿದೆ. ದಯವಿಟ್ಟು ಸ್ವಲ್ಪ ಸಮಯದ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ',
+  enterOtp: 'ದಯವಿಟ್ಟು OTP ನಮೂದಿಸಿ',
+  nameTooLong: (max) => `ದಯವಿಟ್ಟು ಗರಿಷ್ಠ ${max} ಅಕ್ಷರಗಳ ಹೆಸರನ್ನು ನಮೂದಿಸಿ`,
+  tooManyWrongOtpsFromNetwork:
+    'ಈ ನೆಟ್‌ವರ್ಕ್‌ನಿಂದ ಹಲವು ಬಾರಿ ತಪ್ಪು OTP ನಮೂದಿಸಲಾಗಿದೆ. ದಯವಿಟ್ಟು ಸ್ವಲ್ಪ ಸಮಯದ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ',
+  askForOtpFirst: 'ದಯವಿಟ್ಟು ಮೊದಲು OTP ಕೇಳಿ',
+  otpNoLongerValid: 'ಈ OTP ಇನ್ನು ಮಾನ್ಯವಲ್ಲ. ದಯವಿಟ್ಟು ಹೊಸ OTP ಕೇಳಿ',
+  otpExpired: 'ಈ OTP ಯ ಸಮಯ ಮುಗಿದಿದೆ. ದಯವಿಟ್ಟು ಹೊಸ OTP ಕೇಳಿ',
+  otpWrongTooOften: 'ಹಲವು ಬಾರಿ ತಪ್ಪು OTP ನಮೂದಿಸಲಾಗಿದೆ. ದಯವಿಟ್ಟು ಹೊಸ OTP ಕೇಳಿ',
+  wrongOtp: (triesLeft) =>
+    `ತಪ್ಪು OTP. ಇನ್ನು ${triesLeft} ${triesLeft === 1 ? 'ಪ್ರಯತ್ನ ಉಳಿದಿದೆ' : 'ಪ್ರಯತ್ನಗಳು ಉಳಿದಿವೆ'}`,
+  otpVerified: 'OTP ಪರಿಶೀಲನೆ ಆಗಿದೆ',
+
+  hasActiveLoan: 'ನಿಮ್ಮ ಒಂದು ಸಾಲ ಚಾಲ್ತಿಯಲ್ಲಿದೆ.',
+  hasNoActiveLoan: 'ನಿಮ್ಮ ಯಾವುದೇ ಸಾಲ ಚಾಲ್ತಿಯಲ್ಲಿಲ್ಲ.',
+  loansFound: 'ಸಾಲಗಳು ಸಿಕ್ಕಿವೆ.',
+  noLoansFound: 'ಯಾವುದೇ ಸಾಲ ಸಿಗಲಿಲ್ಲ.',
+  notAStatusFilter: 'ಈ ಫಿಲ್ಟರ್ ಸಾಲದ ಸ್ಥಿತಿ ಅಲ್ಲ.',
+  // A value the app compares: the same in every language.
+  bannersFound: 'Successful',
+  deviceTokenSaved: 'ಸಾಧನದ ಟೋಕನ್ ಉಳಿಸಲಾಗಿದೆ.',
+
+  loanProducts: 'ಸಾಲದ ಪ್ರಕಾರಗಳು',
+  noLoanProducts: 'ಯಾವುದೇ ಸಾಲದ ಪ್ರಕಾರ ಇಲ್ಲ',
+  activeLoan: 'ನಿಮ್ಮ ಒಂದು ಸಾಲ ಈಗಾಗಲೇ ಚಾಲ್ತಿಯಲ್ಲಿದೆ',
+  productGone: 'ಈ ಸಾಲ ಈಗ ಲಭ್ಯವಿಲ್ಲ.',
+  noApplicationForStep: 'ಈ ಹಂತಕ್ಕಾಗಿ ಯಾವುದೇ ಅರ್ಜಿ ಕಾಯುತ್ತಿಲ್ಲ. ದಯವಿಟ್ಟು ಫಾರ್ಮ್ ಅನ್ನು ಮತ್ತೆ ಸಲ್ಲಿಸಿ.',
+  noSavedDetails: 'ನಿಮ್ಮ ವಿವರಗಳು ಇನ್ನೂ ನಮ್ಮ ಬಳಿ ಇಲ್ಲ. ದಯವಿಟ್ಟು ಸಾಲದ ಫಾರ್ಮ್ ತುಂಬಿ.',
+  amountNotOfLoan: 'ಸಾಲದ ಮೊತ್ತ ಆಯ್ಕೆಮಾಡಿದ ಸಾಲಕ್ಕೆ ಹೊಂದುತ್ತಿಲ್ಲ.',
+  loanRequestSubmitted: 'ನಿಮ್ಮ ಸಾಲದ ಅರ್ಜಿ ಸಲ್ಲಿಕೆಯಾಗಿದೆ',
+  basicDetailsSaved: 'ಮೂಲ ವಿವರಗಳನ್ನು ಉಳಿಸಲಾಗಿದೆ',
+  documentsReceived: 'ದಾಖಲೆಗಳು ಸಿಕ್ಕಿವೆ',
+  loanInReview: 'ನಿಮ್ಮ ಸಾಲ ಪರಿಶೀಲನೆಯಲ್ಲಿದೆ',
+
+  document: {
+    user_image: 'ನಿಮ್ಮ ಸೆಲ್ಫಿ',
+    user_video: 'ನಿಮ್ಮ ವೀಡಿಯೊ',
+    aadhar_front_image: 'ಆಧಾರ್ ಕಾರ್ಡ್ ಮುಂಭಾಗದ ಫೋಟೋ',
+    aadhar_back_image: 'ಆಧಾರ್ ಕಾರ್ಡ್ ಹಿಂಭಾಗದ ಫೋಟೋ',
+    pan_card_image: 'ಪ್ಯಾನ್ ಕಾರ್ಡ್ ಫೋಟೋ',
+    passbook_or_cheque_image: 'ಪಾಸ್‌ಬುಕ್ ಅಥವಾ ಚೆಕ್ ಫೋಟೋ',
+  },
+  documentLargerThan: (document, limit) => `${document}: ಫೈಲ್ ${limit} ಕ್ಕಿಂತ ದೊಡ್ಡದಾಗಿದೆ.`,
+  documentEmpty: (document) => `${document}: ಫೈಲ್ ಖಾಲಿಯಾಗಿದೆ.`,
+  documentNotAVideo: (document) => `${document}: ಫೈಲ್ ವೀಡಿಯೊ ಅಲ್ಲ.`,
+  documentNotAnImage: (document) => `${document}: ಫೈಲ್ ಫೋಟೋ ಅಲ್ಲ.`,
+  documentSentTwice: (document) => `${document}: ಫೈಲ್ ಎರಡು ಬಾರಿ ಕಳುಹಿಸಲಾಗಿದೆ.`,
+  documentMissing: (document) => `${document}: ಫೈಲ್ ಸಿಗಲಿಲ್ಲ.`,
+  applicationIdFirst: 'ಅರ್ಜಿ ಸಂಖ್ಯೆ ಎಲ್ಲಕ್ಕಿಂತ ಮೊದಲು ಬರಬೇಕು.',
+  applicationIdMissing: 'ಅರ್ಜಿ ಸಂಖ್ಯೆ ಸಿಗಲಿಲ್ಲ.',
+  unexpectedField: (name) => `ಅನಿರೀಕ್ಷಿತ ವಿವರ: ${name}.`,
+  unexpectedFile: (name) => `ಅನಿರೀಕ್ಷಿತ ಫೈಲ್: ${name}.`,
+  fileTooLarge: 'ಒಂದು ಫೈಲ್ ಅನುಮತಿಸಿದ ಮಿತಿಗಿಂತ ದೊಡ್ಡದಾಗಿದೆ.',
+  tooManyParts: 'ಅಪ್‌ಲೋಡ್‌ನಲ್ಲಿ ಆರು ದಾಖಲೆಗಳಿಗಿಂತ ಹೆಚ್ಚು ಭಾಗಗಳಿವೆ.',
+
+  noSuchLoan: 'ಈ ಸಂಖ್ಯೆಯ ನಿಮ್ಮ ಯಾವುದೇ ಸಾಲ ಸಿಗಲಿಲ್ಲ.',
+  loanDetails: 'ಸಾಲದ ವಿವರಗಳು',
+  onlyAcceptance: 'ನೀವು ಸಾಲದಾತರ ಆಫರ್ ಅನ್ನು ಮಾತ್ರ ಒಪ್ಪಿಕೊಳ್ಳಬಹುದು.',
+  notAnOffer: 'ಈ ಸಾಲದಲ್ಲಿ ನಿಮ್ಮ ಒಪ್ಪಿಗೆಗಾಗಿ ಯಾವುದೇ ಆಫರ್ ಕಾಯುತ್ತಿಲ್ಲ.',
+  offerAccepted: 'ನೀವು ಸಾಲದ ಆಫರ್ ಒಪ್ಪಿಕೊಂಡಿದ್ದೀರಿ.',
+  instalments: 'ಕಂತುಗಳು',
+  keyFacts: 'ಪ್ರಮುಖ ಸಂಗತಿಗಳು',
+  keyFactsNotYet: 'ಸಾಲದಾತರು ಆಫರ್ ನೀಡಿದ ನಂತರವೇ ಪ್ರಮುಖ ಸಂಗತಿಗಳ ಹೇಳಿಕೆ ಸಿದ್ಧವಾಗುತ್ತದೆ.',
+
+  bankDetails: 'ಬ್ಯಾಂಕ್ ವಿವರಗಳು',
+  oneProofOnly: 'ಪಾವತಿ ಪುರಾವೆಯ ಒಂದೇ ಫೋಟೋ ಕಳುಹಿಸಬಹುದು.',
+  proofRefused: (why) => `ಪಾವತಿ ಪುರಾವೆಯನ್ನು ಸ್ವೀಕರಿಸಲಾಗಿಲ್ಲ: ${why}`,
+  proofRequired: 'ದಯವಿಟ್ಟು ಪಾವತಿ ಪುರಾವೆಯಾಗಿ ನೀವು ಹಣ ಕಳುಹಿಸಿದ ಫೋಟೋ ಲಗತ್ತಿಸಿ.',
+  nothingToPay: 'ಈ ಸಾಲದಲ್ಲಿ ಈಗ ಪಾವತಿಸಬೇಕಾದ ಯಾವುದೇ ಕಂತು ಇಲ್ಲ.',
+  amountNotDue: 'ಈ ಮೊತ್ತ ಪಾವತಿಸಬೇಕಾದ ಕಂತಿಗೆ ಹೊಂದುತ್ತಿಲ್ಲ.',
+  paymentRecorded: 'ನಿಮ್ಮ ಪಾವತಿಯ ಪುರಾವೆ ಸಿಕ್ಕಿದೆ. ಸಾಲದಾತರು ಅದನ್ನು ಪರಿಶೀಲಿಸುತ್ತಾರೆ.',
+  noReceiptYet: 'ಈ ಕಂತಿಗೆ ಇನ್ನೂ ಪರಿಶೀಲಿಸಿದ ಪಾವತಿ ಇಲ್ಲ, ಆದ್ದರಿಂದ ಇದಕ್ಕೆ ರಸೀದಿ ಇಲ್ಲ.',
+
+  fileLargerThanBytes: (bytes) => `ಫೈಲ್ ${bytes} ಬೈಟ್‌ಗಳಿಗಿಂತ ದೊಡ್ಡದಾಗಿದೆ.`,
+  fileEmpty: 'ಫೈಲ್ ಖಾಲಿಯಾಗಿದೆ.',
+  fileNotOfKind: (kinds) =>
+    `ಈ ಫೈಲ್ ${kinds === 'image' ? 'ಫೋಟೋ' : kinds === 'video' ? 'ವೀಡಿಯೊ' : 'ಫೋಟೋ ಅಥವಾ ವೀಡಿಯೊ'} ಅಲ್ಲ.`,
+
+  appInformation: 'ಆ್ಯಪ್ ಮಾಹಿತಿ',
+  profileFound: 'ಪ್ರೊಫೈಲ್ ಸಿಕ್ಕಿದೆ',
+  noProfileYet: 'ಇನ್ನೂ ಪ್ರೊಫೈಲ್ ಇಲ್ಲ. ನಿಮ್ಮ ಮೊದಲ ಸಾಲದ ಅರ್ಜಿಯೊಂದಿಗೆ ನಿಮ್ಮ ಪ್ರೊಫೈಲ್ ರಚನೆಯಾಗುತ್ತದೆ.',
+
+  notice: {
+    paymentVerified: 'ಪಾವತಿ ಪರಿಶೀಲನೆ ಆಗಿದೆ',
+    loanRepaid: (loan) => `ಸಾಲ #${loan} ಪೂರ್ತಿಯಾಗಿ ಮರುಪಾವತಿಯಾಗಿದೆ. ಧನ್ಯವಾದಗಳು!`,
+    instalmentVerified: (loan) => `ಸಾಲ #${loan} ರ ನಿಮ್ಮ ಕಂತಿನ ಪಾವತಿ ಪರಿಶೀಲನೆ ಆಗಿದೆ.`,
+    paymentNotVerified: 'ಪಾವತಿ ಪರಿಶೀಲನೆ ಆಗಿಲ್ಲ',
+    instalmentNotVerified: (loan) =>
+      `ಸಾಲ #${loan} ರ ನಿಮ್ಮ ಕಂತಿನ ಪಾವತಿಯನ್ನು ಪರಿಶೀಲಿಸಲು ಆಗಲಿಲ್ಲ. ಮತ್ತೆ ಪಾವತಿಸಲು ಆ್ಯಪ್ ತೆರೆಯಿರಿ.`,
+    loanApproved: 'ಸಾಲ ಮಂಜೂರಾಗಿದೆ',
+    loanApprovedBody: (loan) => `ಸಾಲ #${loan} ಮಂಜೂರಾಗಿದೆ. ಆಫರ್ ನೋಡಲು ಮತ್ತು ಒಪ್ಪಿಕೊಳ್ಳಲು ಆ್ಯಪ್ ತೆರೆಯಿರಿ.`,
+    loanUpdate: 'ಸಾಲದ ಅರ್ಜಿಯ ಮಾಹಿತಿ',
+    loanNotApproved: (loan) => `ಈ ಬಾರಿ ಸಾಲ #${loan} ಮಂಜೂರಾಗಿಲ್ಲ.`,
+    loanDisbursed: 'ಸಾಲದ ಹಣ ಕಳುಹಿಸಲಾಗಿದೆ',
+    loanDisbursedBody: (loan) => `ಸಾಲ #${loan} ರ ಹಣವನ್ನು ನಿಮ್ಮ ಬ್ಯಾಂಕ್ ಖಾತೆಗೆ ಕಳುಹಿಸಲಾಗಿದೆ.`,
+    dueInThreeDays: '3 ದಿನಗಳಲ್ಲಿ ಕಂತು ಪಾವತಿಸಬೇಕು',
+    dueToday: 'ಇಂದು ಕಂತು ಪಾವತಿಸಬೇಕು',
+    overdue: 'ಕಂತಿನ ಗಡುವು ಮೀರಿದೆ',
+    instalmentDue: (loan, instalment, amount, dueDate) =>
+      `ಸಾಲ ID -${loan}: ಕಂತು ${instalment} (Rs ${amount}/-) ಪಾವತಿಸಲು ಕೊನೆಯ ದಿನಾಂಕ ${dueDate}.`,
+    instalmentWasDue: (loan, instalment, amount, dueDate) =>
+      `ಸಾಲ ID -${loan}: ಕಂತು ${instalment} (Rs ${amount}/-) ಪಾವತಿಸಲು ಕೊನೆಯ ದಿನಾಂಕ ${dueDate} ಆಗಿತ್ತು.`,
+  },
+};

@@ -1,0 +1,115 @@
+import type { Messages } from './en.js';
+
+/** What the service tells a borrower, in Marathi: plain words, amounts and dates as in English. */
+export const mr: Messages = {
+  enterMobile: 'कृपया तुमचा मोबाइल नंबर टाका',
+  invalidMobile: 'कृपया 10 अंकी योग्य मोबाइल नंबर टाका',
+  unsupportedOtpAction: 'OTP ची ही विनंती स्वीकारली जात नाही',
+  otpSent: 'OTP तुमच्या मोबाइल नंबरवर पाठवला आहे',
+  otpNotSent: 'आत्ता OTP पाठवता आला नाही. कृपया पुन्हा प्रयत्न करा',
+  waitBeforeNewOtp: (seconds) => `नवीन OTP मागण्यापूर्वी कृपया ${seconds} सेकंद थांबा`,
+  tooManyOtpsForNumber: 'या नंबरसाठी खूप वेळा OTP मागितला आहे. कृपया एका तासानंतर पुन्हा प्रयत्न करा',
+  tooManyOtpsFromNetwork: 'या नेटवर्कवरून खूप वेळा OTP मागितला आहे. कृपया थोड्या वेळाने पुन्हा प्रयत्न करा',
+  enterOtp: 'कृपया OTP टाका',
+  nameTooLong: (max) => `कृपया जास्तीत जास्त ${max} अक्षरांचे नाव टाका`,
+  tooManyWrongOtpsFromNetwork:
+    'या नेटवर्कवरून खूप वेळा चुकीचा OTP टाकला आहे. कृपया थोड्या वेळाने पुन्हा प्रयत्न करा',
+  askForOtpFirst: 'कृपया आधी OTP मागा',
+  otpNoLongerValid: 'हा OTP आता चालणार नाही. कृपया नवीन OTP मागा',
+  otpExpired: 'या OTP ची वेळ संपली आहे. कृपया नवीन OTP मागा',
+  otpWrongTooOften: 'चुकीचा OTP खूप वेळा टाकला. कृपया नवीन OTP मागा',
+  wrongOtp: (triesLeft) => `चुकीचा OTP. आणखी ${triesLeft} संधी बाकी`,
+  otpVerified: 'OTP ची पडताळणी झाली',
+
+  hasActiveLoan: 'तुमचे एक कर्ज चालू आहे.',
+  hasNoActiveLoan: 'तुमचे कोणतेही कर्ज चालू नाही.',
+  loansFound: 'कर्जे सापडली.',
+  noLoansFound: 'कोणतेही कर्ज सापडले नाही.',
+  notAStatusFilter: 'हा फिल्टर कर्जाची स्थिती नाही.',
+  // A value the app compares: the same in every language.
+  bannersFound: 'Successful',
+  deviceTokenSaved: 'डिव्हाइस टोकन सेव्ह केले.',
+
+  loanProducts: 'कर्जाचे प्रकार',
+  noLoanProducts: 'कर्जाचा कोणताही प्रकार नाही',
+  activeLoan: 'तुमचे एक कर्ज आधीच चालू आहे',
+  productGone: 'हे कर्ज आता उपलब्ध नाही.',
+  noApplicationForStep: 'या टप्प्यासाठी कोणताही अर्ज सापडला नाही. कृपया फॉर्म पुन्हा पाठवा.',
+  noSavedDetails: 'आमच्याकडे अजून तुमची माहिती नाही. कृपया कर्ज फॉर्म भरा.',
+  amountNotOfLoan: 'कर्जाची रक्कम निवडलेल्या कर्जाशी जुळत नाही.',
+  loanRequestSubmitted: 'तुमचा कर्ज अर्ज पाठवला गेला',
+  basicDetailsSaved: 'मूलभूत माहिती सेव्ह केली',
+  documentsReceived: 'कागदपत्रे मिळाली',
+  loanInReview: 'तुमच्या कर्जाची तपासणी सुरू आहे',
+
+  document: {
+    user_image: 'तुमचा सेल्फी',
+    user_video: 'तुमचा व्हिडिओ',
+    aadhar_front_image: 'आधार कार्डच्या पुढच्या बाजूचा फोटो',
+    aadhar_back_image: 'आधार कार्डच्या मागच्या बाजूचा फोटो',
+    pan_card_image: 'पॅन कार्डचा फोटो',
+    passbook_or_cheque_image: 'पासबुक किंवा चेकचा फोटो',
+  },
+  documentLargerThan: (document, limit) => `${document}: फाइल ${limit} पेक्षा मोठी आहे.`,
+  documentEmpty: (document) => `${document}: फाइल रिकामी आहे.`,
+  documentNotAVideo: (document) => `${document}: फाइल व्हिडिओ नाही.`,
+  documentNotAnImage: (document) => `${document}: फाइल फोटो नाही.`,
+  documentSentTwice: (document) => `${document}: फाइल दोन वेळा पाठवली गेली.`,
+  documentMissing: (document) => `${document}: फाइल मिळाली नाही.`,
+  applicationIdFirst: 'अर्ज क्रमांक सर्वात आधी पाठवायला हवा.',
+  applicationIdMissing: 'अर्ज क्रमांक मिळाला नाही.',
+  unexpectedField: (name) => `अनपेक्षित माहिती: ${name}.`,
+  unexpectedFile: (name) => `अनपेक्षित फाइल: ${name}.`,
+  fileTooLarge: 'एक फाइल ठरलेल्या मर्यादेपेक्षा मोठी आहे.',
+  tooManyParts: 'अपलोडमध्ये सहा कागदपत्रांपेक्षा जास्त भाग आहेत.',
+
+  noSuchLoan: 'या क्रमांकाचे तुमचे कोणतेही कर्ज सापडले नाही.',
+  loanDetails: 'कर्जाची माहिती',
+  onlyAcceptance: 'तुम्ही फक्त कर्जदात्याची ऑफर स्वीकारू शकता.',
+  notAnOffer: 'या कर्जावर तुमच्या स्वीकृतीसाठी कोणतीही ऑफर नाही.',
+  offerAccepted: 'तुम्ही कर्जाची ऑफर स्वीकारली.',
+  instalments: 'हप्ते',
+  keyFacts: 'मुख्य तथ्ये',
+  keyFactsNotYet: 'कर्जदात्याने ऑफर दिल्यानंतरच मुख्य तथ्य विवरण तयार होईल.',
+
+  bankDetails: 'बँकेची माहिती',
+  oneProofOnly: 'पेमेंटच्या पुराव्याचा फक्त एकच फोटो पाठवता येतो.',
+  proofRefused: (why) => `पेमेंटचा पुरावा स्वीकारला गेला नाही: ${why}`,
+  proofRequired: 'कृपया पेमेंटचा पुरावा म्हणून पैसे पाठवल्याचा फोटो जोडा.',
+  nothingToPay: 'या कर्जाचा आत्ता भरायचा कोणताही हप्ता नाही.',
+  amountNotDue: 'ही रक्कम भरायच्या हप्त्याशी जुळत नाही.',
+  paymentRecorded: 'तुमच्या पेमेंटचा पुरावा मिळाला आहे. कर्जदाता तो तपासेल.',
+  noReceiptYet: 'या हप्त्याचे अजून तपासलेले पेमेंट नाही, म्हणून त्याची पावती नाही.',
+
+  fileLargerThanBytes: (bytes) => `फाइल ${bytes} बाइटपेक्षा मोठी आहे.`,
+  fileEmpty: 'फाइल रिकामी आहे.',
+  fileNotOfKind: (kinds) =>
+    `ही फाइल ${kinds === 'image' ? 'फोटो' : kinds === 'video' ? 'व्हिडिओ' : 'फोटो किंवा व्हिडिओ'} नाही.`,
+
+  appInformation: 'ॲपची माहिती',
+  profileFound: 'प्रोफाइल सापडली',
+  noProfileYet: 'अजून प्रोफाइल नाही. तुमच्या पहिल्या कर्ज अर्जासोबत तुमची प्रोफाइल तयार होते.',
+
+  notice: {
+    paymentVerified: 'पेमेंटची पडताळणी झाली',
+    loanRepaid: (loan) => `कर्ज #${loan} पूर्ण फेडले आहे. धन्यवाद!`,
+    instalmentVerified: (loan) => `कर्ज #${loan} च्या तुमच्या हप्त्याच्या पेमेंटची पडताळणी झाली आहे.`,
+    paymentNotVerified: 'पेमेंटची पडताळणी झाली नाही',
+    instalmentNotVerified: (loan) =>
+      `कर्ज #${loan} च्या तुमच्या हप्त्याच्या पेमेंटची पडताळणी होऊ शकली नाही. पुन्हा पेमेंट करण्यासाठी ॲप उघडा.`,
+    loanApproved: 'कर्ज मंजूर झाले',
+    loanApprovedBody: (loan) =>
+      `कर्ज #${loan} मंजूर झाले आहे. ऑफर पाहण्यासाठी आणि स्वीकारण्यासाठी ॲप उघडा.`,
+    loanUpdate: 'कर्ज अर्जाची माहिती',
+    loanNotApproved: (loan) => `या वेळी कर्ज #${loan} मंजूर झाले नाही.`,
+    loanDisbursed: 'कर्जाची रक्कम पाठवली',
+    loanDisbursedBody: (loan) => `कर्ज #${loan} ची रक्कम तुमच्या बँक खात्यात पाठवली आहे.`,
+    dueInThreeDays: '3 दिवसांत हप्ता भरायचा आहे',
+    dueToday: 'आज हप्ता भरायचा आहे',
+    overdue: 'हप्त्याची तारीख उलटून गेली',
+    instalmentDue: (loan, instalment, amount, dueDate) =>
+      `कर्ज ID -${loan}: हप्ता ${instalment} (Rs ${amount}/-) भरण्याची शेवटची तारीख ${dueDate} आहे.`,
+    instalmentWasDue: (loan, instalment, amount, dueDate) =>
+      `कर्ज ID -${loan}: हप्ता ${instalment} (Rs ${amount}/-) भरण्याची शेवटची तारीख ${dueDate} होती.`,
+  },
+};

@@ -1,0 +1,115 @@
+import type { Messages } from './en.js';
+
+/** What the service tells a borrower, in Telugu: plain words, amounts and dates as in English. */
+export const te: Messages = {
+  enterMobile: 'దయచేసి మీ మొబైల్ నంబర్ నమోదు చేయండి',
+  invalidMobile: 'దయచేసి సరైన 10 అంకెల మొబైల్ నంబర్ నమోదు చేయండి',
+  unsupportedOtpAction: 'ఈ OTP అభ్యర్థన చెల్లదు',
+  otpSent: 'మీ మొబైల్ నంబర్‌కు OTP పంపాం',
+  otpNotSent: 'ప్రస్తుతం OTP పంపలేకపోయాం. దయచేసి మళ్లీ ప్రయత్నించండి',
+  waitBeforeNewOtp: (seconds) => `కొత్త OTP అడిగే ముందు దయచేసి ${seconds} సెకన్లు ఆగండి`,
+  tooManyOtpsForNumber: 'ఈ నంబర్‌కు చాలాసార్లు OTP అడిగారు. దయచేసి ఒక గంట తర్వాత మళ్లీ ప్రయత్నించండి',
+  tooManyOtpsFromNetwork: 'ఈ నెట్‌వర్క్ నుండి చాలాసార్లు OTP అడిగారు. దయచేసి కొంతసేపటి తర్వాత మళ్లీ ప్రయత్నించండి',
+  enterOtp: 'దయచేసి OTP నమోదు చేయండి',
+  nameTooLong: (max) => `దయచేసి గరిష్టంగా ${max} అక్షరాల పేరు నమోదు చేయండి`,
+  tooManyWrongOtpsFromNetwork:
+    'ఈ నెట్‌వర్క్ నుండి చాలాసార్లు తప్పు OTP నమోదు చేశారు. దయచేసి కొంతసేపటి తర్వాత మళ్లీ ప్రయత్నించండి',
+  askForOtpFirst: 'దయచేసి ముందుగా OTP అడగండి',
+  otpNoLongerValid: 'ఈ OTP ఇక చెల్లదు. దయచేసి కొత్త OTP అడగండి',
+  otpExpired: 'ఈ OTP గడువు ముగిసింది. దయచేసి కొత్త OTP అడగండి',
+  otpWrongTooOften: 'చాలాసార్లు తప్పు OTP నమోదు చేశారు. దయచేసి కొత్త OTP అడగండి',
+  wrongOtp: (triesLeft) =>
+    `తప్పు OTP. ఇంకా ${triesLeft} ${triesLeft === 1 ? 'ప్రయత్నం మిగిలి ఉంది' : 'ప్రయత్నాలు మిగిలి ఉన్నాయి'}`,
+  otpVerified: 'OTP ధృవీకరించబడింది',
+
+  hasActiveLoan: 'మీకు ఒక లోన్ నడుస్తోంది.',
+  hasNoActiveLoan: 'మీకు నడుస్తున్న లోన్ ఏదీ లేదు.',
+  loansFound: 'లోన్లు దొరికాయి.',
+  noLoansFound: 'లోన్లు ఏవీ లేవు.',
+  notAStatusFilter: 'ఈ ఫిల్టర్ లోన్ స్థితి కాదు.',
+  // A value the app compares: the same in every language.
+  bannersFound: 'Successful',
+  deviceTokenSaved: 'డివైస్ టోకెన్ సేవ్ అయింది.',
+
+  loanProducts: 'లోన్ రకాలు',
+  noLoanProducts: 'లోన్ రకాలు ఏవీ లేవు',
+  activeLoan: 'మీకు ఇప్పటికే ఒక లోన్ నడుస్తోంది',
+  productGone: 'ఈ లోన్ ఇప్పుడు అందుబాటులో లేదు.',
+  noApplicationForStep: 'ఈ దశ కోసం ఏ దరఖాస్తూ వేచి లేదు. దయచేసి ఫారం మళ్లీ సమర్పించండి.',
+  noSavedDetails: 'మీ వివరాలు ఇంకా మా దగ్గర లేవు. దయచేసి లోన్ ఫారం నింపండి.',
+  amountNotOfLoan: 'లోన్ మొత్తం ఎంచుకున్న లోన్‌తో సరిపోలడం లేదు.',
+  loanRequestSubmitted: 'మీ లోన్ దరఖాస్తు సమర్పించబడింది',
+  basicDetailsSaved: 'ప్రాథమిక వివరాలు సేవ్ అయ్యాయి',
+  documentsReceived: 'పత్రాలు అందాయి',
+  loanInReview: 'మీ లోన్ పరిశీలనలో ఉంది',
+
+  document: {
+    user_image: 'మీ సెల్ఫీ',
+    user_video: 'మీ వీడియో',
+    aadhar_front_image: 'ఆధార్ కార్డ్ ముందు వైపు ఫోటో',
+    aadhar_back_image: 'ఆధార్ కార్డ్ వెనుక వైపు ఫోటో',
+    pan_card_image: 'పాన్ కార్డ్ ఫోటో',
+    passbook_or_cheque_image: 'పాస్‌బుక్ లేదా చెక్ ఫోటో',
+  },
+  documentLargerThan: (document, limit) => `${document}: ఫైల్ ${limit} కంటే పెద్దది.`,
+  documentEmpty: (document) => `${document}: ఫైల్ ఖాళీగా ఉంది.`,
+  documentNotAVideo: (document) => `${document}: ఫైల్ వీడియో కాదు.`,
+  documentNotAnImage: (document) => `${document}: ఫైల్ ఫోటో కాదు.`,
+  documentSentTwice: (document) => `${document}: ఫైల్ రెండుసార్లు పంపబడింది.`,
+  documentMissing: (document) => `${document}: ఫైల్ అందలేదు.`,
+  applicationIdFirst: 'దరఖాస్తు నంబర్ అన్నిటికంటే ముందు రావాలి.',
+  applicationIdMissing: 'దరఖాస్తు నంబర్ లేదు.',
+  unexpectedField: (name) => `ఊహించని వివరం: ${name}.`,
+  unexpectedFile: (name) => `ఊహించని ఫైల్: ${name}.`,
+  fileTooLarge: 'ఒక ఫైల్ అనుమతించిన పరిమాణం కంటే పెద్దది.',
+  tooManyParts: 'అప్‌లోడ్‌లో ఆరు పత్రాల కంటే ఎక్కువ భాగాలు ఉన్నాయి.',
+
+  noSuchLoan: 'ఈ నంబర్‌తో మీ లోన్ ఏదీ లేదు.',
+  loanDetails: 'లోన్ వివరాలు',
+  onlyAcceptance: 'మీరు రుణదాత ఆఫర్‌ను మాత్రమే అంగీకరించగలరు.',
+  notAnOffer: 'ఈ లోన్‌పై మీ అంగీకారం కోసం ఏ ఆఫర్ వేచి లేదు.',
+  offerAccepted: 'మీరు లోన్ ఆఫర్‌ను అంగీకరించారు.',
+  instalments: 'వాయిదాలు',
+  keyFacts: 'కీలక వాస్తవాలు',
+  keyFactsNotYet: 'రుణదాత ఆఫర్ ఇచ్చిన తర్వాతే కీలక వాస్తవాల ప్రకటన సిద్ధమవుతుంది.',
+
+  bankDetails: 'బ్యాంక్ వివరాలు',
+  oneProofOnly: 'చెల్లింపు రుజువుగా ఒక ఫోటో మాత్రమే పంపగలరు.',
+  proofRefused: (why) => `చెల్లింపు రుజువు అంగీకరించబడలేదు: ${why}`,
+  proofRequired: 'దయచేసి చెల్లింపు రుజువుగా మీరు డబ్బు పంపిన ఫోటోను జత చేయండి.',
+  nothingToPay: 'ఈ లోన్‌కు ఇప్పుడు చెల్లించాల్సిన వాయిదా ఏదీ లేదు.',
+  amountNotDue: 'ఈ మొత్తం చెల్లించాల్సిన వాయిదాతో సరిపోలడం లేదు.',
+  paymentRecorded: 'మీ చెల్లింపు రుజువు అందింది. రుణదాత దాన్ని పరిశీలిస్తారు.',
+  noReceiptYet: 'ఈ వాయిదాకు ఇంకా పరిశీలించిన చెల్లింపు లేదు, అందుకే దీనికి రసీదు లేదు.',
+
+  fileLargerThanBytes: (bytes) => `ఫైల్ ${bytes} బైట్ల కంటే పెద్దది.`,
+  fileEmpty: 'ఫైల్ ఖాళీగా ఉంది.',
+  fileNotOfKind: (kinds) =>
+    `ఈ ఫైల్ ${kinds === 'image' ? 'ఫోటో' : kinds === 'video' ? 'వీడియో' : 'ఫోటో లేదా వీడియో'} కాదు.`,
+
+  appInformation: 'యాప్ సమాచారం',
+  profileFound: 'ప్రొఫైల్ దొరికింది',
+  noProfileYet: 'ఇంకా ప్రొఫైల్ లేదు. మీ మొదటి లోన్ దరఖాస్తుతో మీ ప్రొఫైల్ తయారవుతుంది.',
+
+  notice: {
+    paymentVerified: 'చెల్లింపు ధృవీకరించబడింది',
+    loanRepaid: (loan) => `లోన్ #${loan} పూర్తిగా తిరిగి చెల్లించబడింది. ధన్యవాదాలు!`,
+    instalmentVerified: (loan) => `లోన్ #${loan} కోసం మీరు చెల్లించిన వాయిదా ధృవీకరించబడింది.`,
+    paymentNotVerified: 'చెల్లింపు ధృవీకరించబడలేదు',
+    instalmentNotVerified: (loan) =>
+      `లోన్ #${loan} కోసం మీరు చెల్లించిన వాయిదాను ధృవీకరించలేకపోయాం. మళ్లీ చెల్లించడానికి యాప్ తెరవండి.`,
+    loanApproved: 'లోన్ మంజూరైంది',
+    loanApprovedBody: (loan) => `లోన్ #${loan} మంజూరైంది. ఆఫర్ చూసి అంగీకరించడానికి యాప్ తెరవండి.`,
+    loanUpdate: 'లోన్ దరఖాస్తు సమాచారం',
+    loanNotApproved: (loan) => `ఈసారి లోన్ #${loan} మంజూరు కాలేదు.`,
+    loanDisbursed: 'లోన్ డబ్బు పంపబడింది',
+    loanDisbursedBody: (loan) => `లోన్ #${loan} డబ్బు మీ బ్యాంక్ ఖాతాకు పంపబడింది.`,
+    dueInThreeDays: '3 రోజుల్లో వాయిదా చెల్లించాలి',
+    dueToday: 'ఈరోజు వాయిదా చెల్లించాలి',
+    overdue: 'వాయిదా గడువు దాటింది',
+    instalmentDue: (loan, instalment, amount, dueDate) =>
+      `లోన్ ID -${loan}: వాయిదా ${instalment} (Rs ${amount}/-) గడువు తేదీ ${dueDate}.`,
+    instalmentWasDue: (loan, instalment, amount, dueDate) =>
+      `లోన్ ID -${loan}: వాయిదా ${instalment} (Rs ${amount}/-) గడువు తేదీ ${dueDate}, అది దాటిపోయింది.`,
+  },
+};

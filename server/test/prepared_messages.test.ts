@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { en } from '../src/domain/messages/en.js';
+import type { Messages } from '../src/domain/messages/en.js';
+import { mr } from '../src/domain/messages/mr.js';
+import { bn } from '../src/domain/messages/bn.js';
+import { ta } from '../src/domain/messages/ta.js';
+import { te } from '../src/domain/messages/te.js';
+import { gu } from '../src/domain/messages/gu.js';
+import { kn } from '../src/domain/messages/kn.js';
+import { messageTexts } from './message_tables.js';
+
+/**
+ * The message tables written ahead of their languages being spoken: none is in the language
+ * list yet, so no reply carries them. Each is held to English here.
+ */
+const PREPARED: [string, Messages, RegExp][] = [
+  ['mr', mr, /\p{Script=Devanagari}/u],
+  ['bn', bn, /\p{Script=Bengali}/u],
+  ['ta', ta, /\p{Script=Tamil}/u],
+  ['te', te, /\p{Script=Telugu}/u],
+  ['gu', gu, /\p{Script=Gujarati}/u],
+  ['kn', kn, /\p{Script=Kannada}/u],
+];
+
+/** Values no message holds of its own, so that each one found in a text was filled in. */
+const MARKERS = ['70001', '70002', '70003', '70004'];
+const filledIn = (text: string) => MARKERS.filter((marker) => text.includes(marker)).join();
+
+const filledInDigit = (text: string) => /\d/.exec(text)?.[0];
+
+/** Messages the app compares as they stand, the same in every language. */
+const SIGNALS = ['bannersFound'];
+
+describe.each(PREPARED)('the prepared %s message table', (_code, table, script) => {
+  const english = messageTexts(en, MARKERS);
+  const texts = messageTexts(table, MARKERS);
+
+  it('has every English message and no other, each filling in the same values', () => {
+    expect([...texts.keys()].sort()).toEqual([...english.keys()].sort());
+    const differing = [...english]
+      .filter(([key, text]) => filledIn(text) !== filledIn(texts.get(key) ?? ''))
+      .map(([key]) => key);
+    expect(differing).toEqual([]);
+  });
+
+  it('writes every message in its own script, none of them empty', () => {
+    const unwritten = [...texts]
+      .filter(([key, text]) => !SIGNALS.includes(key) && !script.test(text))
+      .map(([key]) => key);
+    expect(unwritten).toEqual([]);
+  });
+
+  it('keeps the values the app compares as English has them', () => {
+    for (const key of SIGNALS) expect(texts.get(key), key).toBe(english.get(key));
+  });
+
+  it('says how many tries of a code are left, also when one is', () => {
+    expect([table.wrongOtp(1), table.wrongOtp(4)].map(filledInDigit)).toEqual(['1', '4']);
+  });
+});
