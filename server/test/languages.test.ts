@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { en } from '../src/domain/messages/en.js';
 import { hi } from '../src/domain/messages/hi.js';
 import { languageOf } from '../src/domain/messages/index.js';
+import type { Language } from '../src/domain/messages/index.js';
 import { reminderNotice } from '../src/domain/reminders.js';
 import { loanStatusChanged } from '../src/services/loan_events.js';
 import { InstalmentStatus } from '../src/domain/instalments.js';
@@ -13,7 +14,7 @@ import type { TestApp } from './helpers.js';
 import { aLoan, aProduct, borrowerDetails, instalments } from './loan_fixtures.js';
 
 describe('the language of a request', () => {
-  it.each<[string | undefined, 'en' | 'hi']>([
+  it.each<[string | undefined, Language]>([
     [undefined, 'en'],
     ['', 'en'],
     ['hi', 'hi'],
@@ -24,7 +25,9 @@ describe('the language of a request', () => {
     ['fr-FR, hi;q=0.5, en;q=0.4', 'hi'],
     ['en;q=0.2, hi;q=0.7', 'hi'],
     ['hi;q=0, en', 'en'],
-    ['ta-IN', 'en'],
+    ['ta-IN', 'ta'],
+    ['fr-FR, kn;q=0.5', 'kn'],
+    ['fr-FR', 'en'],
   ])('%j is %s', (header, language) => {
     expect(languageOf(header)).toBe(language);
   });

@@ -7,12 +7,10 @@ import { ta } from '../src/domain/messages/ta.js';
 import { te } from '../src/domain/messages/te.js';
 import { gu } from '../src/domain/messages/gu.js';
 import { kn } from '../src/domain/messages/kn.js';
+import { Signal } from '../src/domain/signals.js';
 import { messageTexts } from './message_tables.js';
 
-/**
- * The message tables written ahead of their languages being spoken: none is in the language
- * list yet, so no reply carries them. Each is held to English here.
- */
+/** The message tables of the languages beside English and Hindi, each held to English. */
 const PREPARED: [string, Messages, RegExp][] = [
   ['mr', mr, /\p{Script=Devanagari}/u],
   ['bn', bn, /\p{Script=Bengali}/u],
@@ -28,10 +26,7 @@ const filledIn = (text: string) => MARKERS.filter((marker) => text.includes(mark
 
 const filledInDigit = (text: string) => /\d/.exec(text)?.[0];
 
-/** Messages the app compares as they stand, the same in every language. */
-const SIGNALS = ['bannersFound'];
-
-describe.each(PREPARED)('the prepared %s message table', (_code, table, script) => {
+describe.each(PREPARED)('the %s message table', (_code, table, script) => {
   const english = messageTexts(en, MARKERS);
   const texts = messageTexts(table, MARKERS);
 
@@ -44,14 +39,12 @@ describe.each(PREPARED)('the prepared %s message table', (_code, table, script) 
   });
 
   it('writes every message in its own script, none of them empty', () => {
-    const unwritten = [...texts]
-      .filter(([key, text]) => !SIGNALS.includes(key) && !script.test(text))
-      .map(([key]) => key);
+    const unwritten = [...texts].filter(([, text]) => !script.test(text)).map(([key]) => key);
     expect(unwritten).toEqual([]);
   });
 
-  it('keeps the values the app compares as English has them', () => {
-    for (const key of SIGNALS) expect(texts.get(key), key).toBe(english.get(key));
+  it('holds none of the values the app compares', () => {
+    for (const signal of Object.values(Signal)) expect([...texts.values()]).not.toContain(signal);
   });
 
   it('says how many tries of a code are left, also when one is', () => {

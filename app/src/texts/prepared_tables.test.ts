@@ -9,10 +9,7 @@ import { kn } from './kn';
 import { entries, placeholders } from '../../test/text_tables';
 import type { Table } from '../../test/text_tables';
 
-/**
- * The tables written ahead of their languages being offered: none is in the language list yet,
- * so no screen test reaches them. Each is held to English here.
- */
+/** The tables of the languages beside English and Hindi, each held to English. */
 const PREPARED: [string, Table, RegExp][] = [
   ['mr', mr, /\p{Script=Devanagari}/u],
   ['bn', bn, /\p{Script=Bengali}/u],
@@ -30,7 +27,7 @@ const CONSENT = 'form.documents.consent';
 
 const edgeBlanks = (text: string) => [/^\s*/.exec(text)?.[0], /\s*$/.exec(text)?.[0]];
 
-describe.each(PREPARED)('the prepared %s table', (_code, table, script) => {
+describe.each(PREPARED)('the %s table', (_code, table, script) => {
   const english = entries(en);
   const texts = entries(table);
   const keysWhere = (differs: (english: string, text: string) => boolean) =>

@@ -1,6 +1,13 @@
 import type { Texts } from '../tables';
 
 export const common: Texts['common'] = {
+  tryAgain: 'আবার চেষ্টা করুন',
+  failure: {
+    noConnection: 'সার্ভারের সঙ্গে যোগাযোগ করা যায়নি।',
+    unreadableReply: 'সার্ভারের উত্তর পড়া যায়নি।',
+    notSignedIn: 'এই ফোনে কেউ সাইন ইন করে নেই।',
+    unexpected: 'অপ্রত্যাশিত কিছু ভুল হয়েছে।',
+  },
   checkConnection: 'ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন',
   somethingWentWrong: 'কিছু একটা ভুল হয়েছে',
   failedWithStatus: 'কিছু একটা ভুল হয়েছে {{status}}',
@@ -15,5 +22,11 @@ export const common: Texts['common'] = {
     label: 'ভাষা',
     english: 'English',
     hindi: 'हिन्दी',
+    marathi: 'मराठी',
+    bengali: 'বাংলা',
+    tamil: 'தமிழ்',
+    telugu: 'తెలుగు',
+    gujarati: 'ગુજરાતી',
+    kannada: 'ಕನ್ನಡ',
   },
 };

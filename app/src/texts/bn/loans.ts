@@ -35,6 +35,8 @@ export const loans: Texts['loans'] = {
     },
   },
   card: {
+    overdueOne: '1টি কিস্তির তারিখ পেরিয়ে গেছে',
+    overdueMany: '{{count}}টি কিস্তির তারিখ পেরিয়ে গেছে',
     amount: '₹ লোনের পরিমাণ - Rs {{amount}}/-',
     approveDate: '📅 মঞ্জুরের তারিখ -{{date}}',
     repaymentTime: {
@@ -48,6 +50,7 @@ export const loans: Texts['loans'] = {
     acceptNow: 'এখনই গ্রহণ করুন',
   },
   details: {
+    rejectReason: 'কারণ - {{reason}}',
     amount: '₹ লোনের পরিমাণ - Rs {{amount}}/-',
     date: '📅 লোনের তারিখ -{{date}}',
     repayment: '📅 শোধের মেয়াদ - {{months}} মাস',

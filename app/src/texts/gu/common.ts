@@ -1,6 +1,13 @@
 import type { Texts } from '../tables';
 
 export const common: Texts['common'] = {
+  tryAgain: 'ફરી પ્રયાસ કરો',
+  failure: {
+    noConnection: 'સર્વર સુધી પહોંચી શકાયું નહીં.',
+    unreadableReply: 'સર્વરનો જવાબ વાંચી શકાયો નહીં.',
+    notSignedIn: 'આ ફોન પર કોઈએ સાઇન ઇન કર્યું નથી.',
+    unexpected: 'કંઈક અણધારી ભૂલ થઈ.',
+  },
   checkConnection: 'ઇન્ટરનેટ કનેક્શન તપાસો અને ફરી પ્રયાસ કરો',
   somethingWentWrong: 'કંઈક ખોટું થયું',
   failedWithStatus: 'કંઈક ખોટું થયું {{status}}',
@@ -15,5 +22,11 @@ export const common: Texts['common'] = {
     label: 'ભાષા',
     english: 'English',
     hindi: 'हिन्दी',
+    marathi: 'मराठी',
+    bengali: 'বাংলা',
+    tamil: 'தமிழ்',
+    telugu: 'తెలుగు',
+    gujarati: 'ગુજરાતી',
+    kannada: 'ಕನ್ನಡ',
   },
 };

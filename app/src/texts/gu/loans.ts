@@ -35,6 +35,8 @@ export const loans: Texts['loans'] = {
     },
   },
   card: {
+    overdueOne: '1 હપ્તાની તારીખ વીતી ગઈ',
+    overdueMany: '{{count}} હપ્તાની તારીખ વીતી ગઈ',
     amount: '₹ લોનની રકમ - Rs {{amount}}/-',
     approveDate: '📅 મંજૂરીની તારીખ -{{date}}',
     repaymentTime: {
@@ -48,6 +50,7 @@ export const loans: Texts['loans'] = {
     acceptNow: 'હમણાં સ્વીકારો',
   },
   details: {
+    rejectReason: 'કારણ - {{reason}}',
     amount: '₹ લોનની રકમ - Rs {{amount}}/-',
     date: '📅 લોનની તારીખ -{{date}}',
     repayment: '📅 ચુકવણીનો સમયગાળો - {{months}} મહિના',

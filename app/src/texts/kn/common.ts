@@ -1,6 +1,13 @@
 import type { Texts } from '../tables';
 
 export const common: Texts['common'] = {
+  tryAgain: 'ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ',
+  failure: {
+    noConnection: 'ಸರ್ವರ್ ಅನ್ನು ತಲುಪಲು ಆಗಲಿಲ್ಲ.',
+    unreadableReply: 'ಸರ್ವರ್‌ನ ಉತ್ತರವನ್ನು ಓದಲು ಆಗಲಿಲ್ಲ.',
+    notSignedIn: 'ಈ ಫೋನ್‌ನಲ್ಲಿ ಯಾರೂ ಸೈನ್ ಇನ್ ಮಾಡಿಲ್ಲ.',
+    unexpected: 'ಅನಿರೀಕ್ಷಿತ ತೊಂದರೆ ಆಯಿತು.',
+  },
   checkConnection: 'ಇಂಟರ್ನೆಟ್ ಸಂಪರ್ಕ ಪರಿಶೀಲಿಸಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ',
   somethingWentWrong: 'ಏನೋ ತಪ್ಪಾಗಿದೆ',
   failedWithStatus: 'ಏನೋ ತಪ್ಪಾಗಿದೆ {{status}}',
@@ -15,5 +22,11 @@ export const common: Texts['common'] = {
     label: 'ಭಾಷೆ',
     english: 'English',
     hindi: 'हिन्दी',
+    marathi: 'मराठी',
+    bengali: 'বাংলা',
+    tamil: 'தமிழ்',
+    telugu: 'తెలుగు',
+    gujarati: 'ગુજરાતી',
+    kannada: 'ಕನ್ನಡ',
   },
 };

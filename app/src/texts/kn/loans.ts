@@ -35,6 +35,8 @@ export const loans: Texts['loans'] = {
     },
   },
   card: {
+    overdueOne: '1 ಕಂತಿನ ಗಡುವು ಮೀರಿದೆ',
+    overdueMany: '{{count}} ಕಂತುಗಳ ಗಡುವು ಮೀರಿದೆ',
     amount: '₹ ಸಾಲದ ಮೊತ್ತ - Rs {{amount}}/-',
     approveDate: '📅 ಮಂಜೂರಾದ ದಿನಾಂಕ -{{date}}',
     repaymentTime: {
@@ -48,6 +50,7 @@ export const loans: Texts['loans'] = {
     acceptNow: 'ಈಗಲೇ ಒಪ್ಪಿಕೊಳ್ಳಿ',
   },
   details: {
+    rejectReason: 'ಕಾರಣ - {{reason}}',
     amount: '₹ ಸಾಲದ ಮೊತ್ತ - Rs {{amount}}/-',
     date: '📅 ಸಾಲದ ದಿನಾಂಕ -{{date}}',
     repayment: '📅 ಮರುಪಾವತಿ ಅವಧಿ - {{months}} ತಿಂಗಳು',

@@ -35,6 +35,8 @@ export const loans: Texts['loans'] = {
     },
   },
   card: {
+    overdueOne: '1 हप्त्याची तारीख उलटून गेली',
+    overdueMany: '{{count}} हप्त्यांची तारीख उलटून गेली',
     amount: '₹ कर्जाची रक्कम - Rs {{amount}}/-',
     approveDate: '📅 मंजुरीची तारीख -{{date}}',
     repaymentTime: {
@@ -48,6 +50,7 @@ export const loans: Texts['loans'] = {
     acceptNow: 'आता स्वीकारा',
   },
   details: {
+    rejectReason: 'कारण - {{reason}}',
     amount: '₹ कर्जाची रक्कम - Rs {{amount}}/-',
     date: '📅 कर्जाची तारीख -{{date}}',
     repayment: '📅 परतफेडीचा कालावधी - {{months}} महिने',

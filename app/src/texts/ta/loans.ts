@@ -35,6 +35,8 @@ export const loans: Texts['loans'] = {
     },
   },
   card: {
+    overdueOne: '1 தவணையின் தேதி கடந்துவிட்டது',
+    overdueMany: '{{count}} தவணைகளின் தேதி கடந்துவிட்டது',
     amount: '₹ கடன் தொகை - Rs {{amount}}/-',
     approveDate: '📅 ஒப்புதல் தேதி -{{date}}',
     repaymentTime: {
@@ -48,6 +50,7 @@ export const loans: Texts['loans'] = {
     acceptNow: 'இப்போதே ஏற்கவும்',
   },
   details: {
+    rejectReason: 'காரணம் - {{reason}}',
     amount: '₹ கடன் தொகை - Rs {{amount}}/-',
     date: '📅 கடன் தேதி -{{date}}',
     repayment: '📅 திருப்பிச் செலுத்தும் காலம் - {{months}} மாதம்',

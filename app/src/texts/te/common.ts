@@ -1,6 +1,13 @@
 import type { Texts } from '../tables';
 
 export const common: Texts['common'] = {
+  tryAgain: 'మళ్ళీ ప్రయత్నించండి',
+  failure: {
+    noConnection: 'సర్వర్‌ను చేరుకోలేకపోయాం.',
+    unreadableReply: 'సర్వర్ జవాబును చదవలేకపోయాం.',
+    notSignedIn: 'ఈ ఫోన్‌లో ఎవరూ సైన్ ఇన్ చేయలేదు.',
+    unexpected: 'ఊహించని పొరపాటు జరిగింది.',
+  },
   checkConnection: 'ఇంటర్నెట్ కనెక్షన్ చూసి మళ్లీ ప్రయత్నించండి',
   somethingWentWrong: 'ఏదో పొరపాటు జరిగింది',
   failedWithStatus: 'ఏదో పొరపాటు జరిగింది {{status}}',
@@ -15,5 +22,11 @@ export const common: Texts['common'] = {
     label: 'భాష',
     english: 'English',
     hindi: 'हिन्दी',
+    marathi: 'मराठी',
+    bengali: 'বাংলা',
+    tamil: 'தமிழ்',
+    telugu: 'తెలుగు',
+    gujarati: 'ગુજરાતી',
+    kannada: 'ಕನ್ನಡ',
   },
 };

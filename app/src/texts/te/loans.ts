@@ -35,6 +35,8 @@ export const loans: Texts['loans'] = {
     },
   },
   card: {
+    overdueOne: '1 వాయిదా గడువు దాటింది',
+    overdueMany: '{{count}} వాయిదాల గడువు దాటింది',
     amount: '₹ లోన్ మొత్తం - Rs {{amount}}/-',
     approveDate: '📅 మంజూరు తేదీ -{{date}}',
     repaymentTime: {
@@ -48,6 +50,7 @@ export const loans: Texts['loans'] = {
     acceptNow: 'ఇప్పుడే అంగీకరించండి',
   },
   details: {
+    rejectReason: 'కారణం - {{reason}}',
     amount: '₹ లోన్ మొత్తం - Rs {{amount}}/-',
     date: '📅 లోన్ తేదీ -{{date}}',
     repayment: '📅 తిరిగి చెల్లించే వ్యవధి - {{months}} నెలలు',

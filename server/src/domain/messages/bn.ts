@@ -1,3 +1,4 @@
+import { MAX_PAYMENT_REFERENCE } from '../payment_reference.js';
 import type { Messages } from './en.js';
 
 /** What the service tells a borrower, in Bengali: plain words, amounts and dates as in English. */
@@ -21,14 +22,13 @@ export const bn: Messages = {
   otpWrongTooOften: 'অনেকবার ভুল OTP দেওয়া হয়েছে। দয়া করে নতুন OTP চান',
   wrongOtp: (triesLeft) => `ভুল OTP। আর ${triesLeft} বার চেষ্টা করতে পারবেন`,
   otpVerified: 'OTP যাচাই হয়েছে',
+  signedOut: 'আপনি লগ আউট করেছেন।',
 
   hasActiveLoan: 'আপনার একটি লোন চালু আছে।',
   hasNoActiveLoan: 'আপনার কোনো লোন চালু নেই।',
   loansFound: 'লোন পাওয়া গেছে।',
   noLoansFound: 'কোনো লোন পাওয়া যায়নি।',
   notAStatusFilter: 'এই ফিল্টারটি লোনের কোনো অবস্থা নয়।',
-  // A value the app compares: the same in every language.
-  bannersFound: 'Successful',
   deviceTokenSaved: 'ডিভাইস টোকেন সেভ হয়েছে।',
 
   loanProducts: 'লোনের ধরন',
@@ -86,6 +86,28 @@ export const bn: Messages = {
   fileEmpty: 'ফাইলটি খালি।',
   fileNotOfKind: (kinds) =>
     `এই ফাইলটি ${kinds === 'image' ? 'ছবি' : kinds === 'video' ? 'ভিডিও' : 'ছবি বা ভিডিও'} নয়।`,
+
+  documentsBeingUploaded: 'এই আবেদনের নথি আগে থেকেই আপলোড হচ্ছে।',
+  keyFactsAprNotComputable:
+    'এই লোনের মূল তথ্য দেখানো যাচ্ছে না, কারণ এর বার্ষিক শতাংশ হার (APR) হিসাব করা যাচ্ছে না। দয়া করে ঋণদাতার সঙ্গে যোগাযোগ করুন।',
+  paymentReferenceMalformed: `UTR / রেফারেন্স নম্বরে শুধু অক্ষর আর অঙ্ক থাকতে পারে, সর্বোচ্চ ${MAX_PAYMENT_REFERENCE}টি।`,
+  receipt: {
+    title: 'পেমেন্টের রসিদ',
+    documentTitle: (number) => `পেমেন্টের রসিদ ${number}`,
+    receiptNumber: 'রসিদ নম্বর',
+    date: 'তারিখ',
+    amountReceived: 'প্রাপ্ত টাকা',
+    loan: 'লোন',
+    loanId: (loan) => `লোন ID -${loan}`,
+    instalment: 'কিস্তি',
+    instalmentDue: (instalment, dueDate) => `কিস্তি ${instalment}, শেষ তারিখ ${dueDate}`,
+    borrower: 'ঋণগ্রহীতা',
+    borrowerMobile: 'ঋণগ্রহীতার মোবাইল নম্বর',
+    paymentReference: 'UTR / রেফারেন্স নম্বর',
+    receivedBy: 'গ্রহণকারী',
+    verified: 'ঋণদাতা এই পেমেন্ট যাচাই করেছে এবং উপরের কিস্তিতে জমা করেছে।',
+  },
+  serviceUnavailable: 'পরিষেবাটি এখন পাওয়া যাচ্ছে না। দয়া করে কয়েক মিনিট পরে আবার চেষ্টা করুন।',
 
   appInformation: 'অ্যাপের তথ্য',
   profileFound: 'প্রোফাইল পাওয়া গেছে',

@@ -1,3 +1,4 @@
+import { MAX_PAYMENT_REFERENCE } from '../payment_reference.js';
 import type { Messages } from './en.js';
 
 /** What the service tells a borrower, in Gujarati: plain words, amounts and dates as in English. */
@@ -21,14 +22,13 @@ export const gu: Messages = {
   otpWrongTooOften: 'ઘણી વાર ખોટો OTP દાખલ થયો. કૃપા કરીને નવો OTP માંગો',
   wrongOtp: (triesLeft) => `ખોટો OTP. હજી ${triesLeft} પ્રયાસ બાકી છે`,
   otpVerified: 'OTP ની ચકાસણી થઈ ગઈ',
+  signedOut: 'તમે લૉગ આઉટ કર્યું છે.',
 
   hasActiveLoan: 'તમારી એક લોન ચાલુ છે.',
   hasNoActiveLoan: 'તમારી કોઈ લોન ચાલુ નથી.',
   loansFound: 'લોન મળી.',
   noLoansFound: 'કોઈ લોન મળી નથી.',
   notAStatusFilter: 'આ ફિલ્ટર લોનની કોઈ સ્થિતિ નથી.',
-  // A value the app compares: the same in every language.
-  bannersFound: 'Successful',
   deviceTokenSaved: 'ડિવાઇસ ટોકન સેવ થઈ ગયું.',
 
   loanProducts: 'લોનના પ્રકાર',
@@ -86,6 +86,28 @@ export const gu: Messages = {
   fileEmpty: 'ફાઇલ ખાલી છે.',
   fileNotOfKind: (kinds) =>
     `આ ફાઇલ ${kinds === 'image' ? 'ફોટો' : kinds === 'video' ? 'વીડિયો' : 'ફોટો કે વીડિયો'} નથી.`,
+
+  documentsBeingUploaded: 'આ અરજીના દસ્તાવેજો પહેલેથી અપલોડ થઈ રહ્યા છે.',
+  keyFactsAprNotComputable:
+    'આ લોનનાં મુખ્ય તથ્યો બતાવી શકાતાં નથી, કારણ કે તેનો વાર્ષિક ટકાવારી દર (APR) ગણી શકાતો નથી. કૃપા કરીને લોન આપનારનો સંપર્ક કરો.',
+  paymentReferenceMalformed: `UTR / રેફરન્સ નંબરમાં ફક્ત અક્ષરો અને અંકો જ હોઈ શકે, વધુમાં વધુ ${MAX_PAYMENT_REFERENCE}.`,
+  receipt: {
+    title: 'ચુકવણીની રસીદ',
+    documentTitle: (number) => `ચુકવણીની રસીદ ${number}`,
+    receiptNumber: 'રસીદ નંબર',
+    date: 'તારીખ',
+    amountReceived: 'મળેલી રકમ',
+    loan: 'લોન',
+    loanId: (loan) => `લોન ID -${loan}`,
+    instalment: 'હપ્તો',
+    instalmentDue: (instalment, dueDate) => `હપ્તો ${instalment}, છેલ્લી તારીખ ${dueDate}`,
+    borrower: 'લોન લેનાર',
+    borrowerMobile: 'લોન લેનારનો મોબાઇલ નંબર',
+    paymentReference: 'UTR / રેફરન્સ નંબર',
+    receivedBy: 'મેળવનાર',
+    verified: 'લોન આપનારે આ ચુકવણીની ચકાસણી કરી છે અને તેને ઉપરના હપ્તામાં જમા કરી છે.',
+  },
+  serviceUnavailable: 'સેવા હમણાં ઉપલબ્ધ નથી. કૃપા કરીને થોડી મિનિટ પછી ફરી પ્રયાસ કરો.',
 
   appInformation: 'ઍપની માહિતી',
   profileFound: 'પ્રોફાઇલ મળી ગઈ',

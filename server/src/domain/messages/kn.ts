@@ -1,3 +1,4 @@
+import { MAX_PAYMENT_REFERENCE } from '../payment_reference.js';
 import type { Messages } from './en.js';
 
 /** What the service tells a borrower, in Kannada: plain words, amounts and dates as in English. */
@@ -21,14 +22,13 @@ export const kn: Messages = {
   wrongOtp: (triesLeft) =>
     `ತಪ್ಪು OTP. ಇನ್ನು ${triesLeft} ${triesLeft === 1 ? 'ಪ್ರಯತ್ನ ಉಳಿದಿದೆ' : 'ಪ್ರಯತ್ನಗಳು ಉಳಿದಿವೆ'}`,
   otpVerified: 'OTP ಪರಿಶೀಲನೆ ಆಗಿದೆ',
+  signedOut: 'ನೀವು ಲಾಗ್ ಔಟ್ ಆಗಿದ್ದೀರಿ.',
 
   hasActiveLoan: 'ನಿಮ್ಮ ಒಂದು ಸಾಲ ಚಾಲ್ತಿಯಲ್ಲಿದೆ.',
   hasNoActiveLoan: 'ನಿಮ್ಮ ಯಾವುದೇ ಸಾಲ ಚಾಲ್ತಿಯಲ್ಲಿಲ್ಲ.',
   loansFound: 'ಸಾಲಗಳು ಸಿಕ್ಕಿವೆ.',
   noLoansFound: 'ಯಾವುದೇ ಸಾಲ ಸಿಗಲಿಲ್ಲ.',
   notAStatusFilter: 'ಈ ಫಿಲ್ಟರ್ ಸಾಲದ ಸ್ಥಿತಿ ಅಲ್ಲ.',
-  // A value the app compares: the same in every language.
-  bannersFound: 'Successful',
   deviceTokenSaved: 'ಸಾಧನದ ಟೋಕನ್ ಉಳಿಸಲಾಗಿದೆ.',
 
   loanProducts: 'ಸಾಲದ ಪ್ರಕಾರಗಳು',
@@ -86,6 +86,28 @@ export const kn: Messages = {
   fileEmpty: 'ಫೈಲ್ ಖಾಲಿಯಾಗಿದೆ.',
   fileNotOfKind: (kinds) =>
     `ಈ ಫೈಲ್ ${kinds === 'image' ? 'ಫೋಟೋ' : kinds === 'video' ? 'ವೀಡಿಯೊ' : 'ಫೋಟೋ ಅಥವಾ ವೀಡಿಯೊ'} ಅಲ್ಲ.`,
+
+  documentsBeingUploaded: 'ಈ ಅರ್ಜಿಯ ದಾಖಲೆಗಳು ಈಗಾಗಲೇ ಅಪ್‌ಲೋಡ್ ಆಗುತ್ತಿವೆ.',
+  keyFactsAprNotComputable:
+    'ಈ ಸಾಲದ ಪ್ರಮುಖ ಸಂಗತಿಗಳನ್ನು ತೋರಿಸಲು ಆಗುವುದಿಲ್ಲ, ಏಕೆಂದರೆ ಇದರ ವಾರ್ಷಿಕ ಶೇಕಡಾವಾರು ದರ (APR) ಲೆಕ್ಕ ಹಾಕಲು ಆಗುವುದಿಲ್ಲ. ದಯವಿಟ್ಟು ಸಾಲದಾತರನ್ನು ಸಂಪರ್ಕಿಸಿ.',
+  paymentReferenceMalformed: `UTR / ರೆಫರೆನ್ಸ್ ಸಂಖ್ಯೆಯಲ್ಲಿ ಅಕ್ಷರಗಳು ಮತ್ತು ಅಂಕಿಗಳು ಮಾತ್ರ ಇರಬಹುದು, ಗರಿಷ್ಠ ${MAX_PAYMENT_REFERENCE}.`,
+  receipt: {
+    title: 'ಪಾವತಿ ರಸೀದಿ',
+    documentTitle: (number) => `ಪಾವತಿ ರಸೀದಿ ${number}`,
+    receiptNumber: 'ರಸೀದಿ ಸಂಖ್ಯೆ',
+    date: 'ದಿನಾಂಕ',
+    amountReceived: 'ಪಡೆದ ಮೊತ್ತ',
+    loan: 'ಸಾಲ',
+    loanId: (loan) => `ಸಾಲ ID -${loan}`,
+    instalment: 'ಕಂತು',
+    instalmentDue: (instalment, dueDate) => `ಕಂತು ${instalment}, ಕೊನೆಯ ದಿನಾಂಕ ${dueDate}`,
+    borrower: 'ಸಾಲಗಾರ',
+    borrowerMobile: 'ಸಾಲಗಾರರ ಮೊಬೈಲ್ ಸಂಖ್ಯೆ',
+    paymentReference: 'UTR / ರೆಫರೆನ್ಸ್ ಸಂಖ್ಯೆ',
+    receivedBy: 'ಸ್ವೀಕರಿಸಿದವರು',
+    verified: 'ಸಾಲದಾತರು ಈ ಪಾವತಿಯನ್ನು ಪರಿಶೀಲಿಸಿ, ಮೇಲಿನ ಕಂತಿಗೆ ಜಮಾ ಮಾಡಿದ್ದಾರೆ.',
+  },
+  serviceUnavailable: 'ಸೇವೆ ಈಗ ಲಭ್ಯವಿಲ್ಲ. ದಯವಿಟ್ಟು ಕೆಲವು ನಿಮಿಷಗಳ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
 
   appInformation: 'ಆ್ಯಪ್ ಮಾಹಿತಿ',
   profileFound: 'ಪ್ರೊಫೈಲ್ ಸಿಕ್ಕಿದೆ',

@@ -1,3 +1,4 @@
+import { MAX_PAYMENT_REFERENCE } from '../payment_reference.js';
 import type { Messages } from './en.js';
 
 /** What the service tells a borrower, in Marathi: plain words, amounts and dates as in English. */
@@ -20,14 +21,13 @@ export const mr: Messages = {
   otpWrongTooOften: 'चुकीचा OTP खूप वेळा टाकला. कृपया नवीन OTP मागा',
   wrongOtp: (triesLeft) => `चुकीचा OTP. आणखी ${triesLeft} संधी बाकी`,
   otpVerified: 'OTP ची पडताळणी झाली',
+  signedOut: 'तुम्ही लॉग आउट केले आहे.',
 
   hasActiveLoan: 'तुमचे एक कर्ज चालू आहे.',
   hasNoActiveLoan: 'तुमचे कोणतेही कर्ज चालू नाही.',
   loansFound: 'कर्जे सापडली.',
   noLoansFound: 'कोणतेही कर्ज सापडले नाही.',
   notAStatusFilter: 'हा फिल्टर कर्जाची स्थिती नाही.',
-  // A value the app compares: the same in every language.
-  bannersFound: 'Successful',
   deviceTokenSaved: 'डिव्हाइस टोकन सेव्ह केले.',
 
   loanProducts: 'कर्जाचे प्रकार',
@@ -85,6 +85,28 @@ export const mr: Messages = {
   fileEmpty: 'फाइल रिकामी आहे.',
   fileNotOfKind: (kinds) =>
     `ही फाइल ${kinds === 'image' ? 'फोटो' : kinds === 'video' ? 'व्हिडिओ' : 'फोटो किंवा व्हिडिओ'} नाही.`,
+
+  documentsBeingUploaded: 'या अर्जाची कागदपत्रे आधीच अपलोड होत आहेत.',
+  keyFactsAprNotComputable:
+    'या कर्जाची मुख्य तथ्ये दाखवता येत नाहीत, कारण त्याचा वार्षिक टक्केवारी दर (APR) काढता येत नाही. कृपया कर्जदात्याशी संपर्क साधा.',
+  paymentReferenceMalformed: `UTR / संदर्भ क्रमांकात फक्त अक्षरे आणि अंक असू शकतात, जास्तीत जास्त ${MAX_PAYMENT_REFERENCE}.`,
+  receipt: {
+    title: 'पेमेंटची पावती',
+    documentTitle: (number) => `पेमेंटची पावती ${number}`,
+    receiptNumber: 'पावती क्रमांक',
+    date: 'तारीख',
+    amountReceived: 'मिळालेली रक्कम',
+    loan: 'कर्ज',
+    loanId: (loan) => `कर्ज ID -${loan}`,
+    instalment: 'हप्ता',
+    instalmentDue: (instalment, dueDate) => `हप्ता ${instalment}, शेवटची तारीख ${dueDate}`,
+    borrower: 'कर्जदार',
+    borrowerMobile: 'कर्जदाराचा मोबाइल नंबर',
+    paymentReference: 'UTR / संदर्भ क्रमांक',
+    receivedBy: 'पैसे घेणारे',
+    verified: 'कर्जदात्याने या पेमेंटची तपासणी केली आहे आणि ते वरील हप्त्यात जमा केले आहे.',
+  },
+  serviceUnavailable: 'सेवा सध्या उपलब्ध नाही. कृपया काही मिनिटांनी पुन्हा प्रयत्न करा.',
 
   appInformation: 'ॲपची माहिती',
   profileFound: 'प्रोफाइल सापडली',

@@ -1,3 +1,4 @@
+import { MAX_PAYMENT_REFERENCE } from '../payment_reference.js';
 import type { Messages } from './en.js';
 
 /** What the service tells a borrower, in Tamil: plain words, amounts and dates as in English. */
@@ -23,14 +24,13 @@ export const ta: Messages = {
   wrongOtp: (triesLeft) =>
     `தவறான OTP. இன்னும் ${triesLeft} ${triesLeft === 1 ? 'வாய்ப்பு உள்ளது' : 'வாய்ப்புகள் உள்ளன'}`,
   otpVerified: 'OTP சரிபார்க்கப்பட்டது',
+  signedOut: 'நீங்கள் வெளியேறிவிட்டீர்கள்.',
 
   hasActiveLoan: 'உங்களிடம் ஒரு நடப்புக் கடன் உள்ளது.',
   hasNoActiveLoan: 'உங்களிடம் நடப்புக் கடன் எதுவும் இல்லை.',
   loansFound: 'கடன்கள் கிடைத்தன.',
   noLoansFound: 'கடன் எதுவும் இல்லை.',
   notAStatusFilter: 'இந்த வடிகட்டி ஒரு கடன் நிலை அல்ல.',
-  // A value the app compares: the same in every language.
-  bannersFound: 'Successful',
   deviceTokenSaved: 'சாதன டோக்கன் சேமிக்கப்பட்டது.',
 
   loanProducts: 'கடன் வகைகள்',
@@ -88,6 +88,28 @@ export const ta: Messages = {
   fileEmpty: 'கோப்பு காலியாக உள்ளது.',
   fileNotOfKind: (kinds) =>
     `இந்தக் கோப்பு ${kinds === 'image' ? 'படம்' : kinds === 'video' ? 'வீடியோ' : 'படமோ வீடியோவோ'} அல்ல.`,
+
+  documentsBeingUploaded: 'இந்த விண்ணப்பத்தின் ஆவணங்கள் ஏற்கெனவே பதிவேற்றப்படுகின்றன.',
+  keyFactsAprNotComputable:
+    'இந்தக் கடனின் முக்கிய உண்மைகளைக் காட்ட முடியவில்லை, ஏனெனில் அதன் ஆண்டு சதவீத விகிதத்தை (APR) கணக்கிட முடியவில்லை. கடன் வழங்குபவரைத் தொடர்புகொள்ளவும்.',
+  paymentReferenceMalformed: `UTR / குறிப்பு எண்ணில் எழுத்துகளும் எண்களும் மட்டுமே இருக்கலாம், அதிகபட்சம் ${MAX_PAYMENT_REFERENCE}.`,
+  receipt: {
+    title: 'பணம் செலுத்திய ரசீது',
+    documentTitle: (number) => `பணம் செலுத்திய ரசீது ${number}`,
+    receiptNumber: 'ரசீது எண்',
+    date: 'தேதி',
+    amountReceived: 'பெற்ற தொகை',
+    loan: 'கடன்',
+    loanId: (loan) => `கடன் ID -${loan}`,
+    instalment: 'தவணை',
+    instalmentDue: (instalment, dueDate) => `தவணை ${instalment}, கடைசி தேதி ${dueDate}`,
+    borrower: 'கடன் பெற்றவர்',
+    borrowerMobile: 'கடன் பெற்றவரின் மொபைல் எண்',
+    paymentReference: 'UTR / குறிப்பு எண்',
+    receivedBy: 'பெற்றுக்கொண்டவர்',
+    verified: 'கடன் வழங்குபவர் இந்தப் பணத்தைச் சரிபார்த்து, மேலே உள்ள தவணையில் வரவு வைத்துள்ளார்.',
+  },
+  serviceUnavailable: 'சேவை இப்போது கிடைக்கவில்லை. சில நிமிடங்கள் கழித்து மீண்டும் முயற்சிக்கவும்.',
 
   appInformation: 'செயலி பற்றிய தகவல்',
   profileFound: 'சுயவிவரம் கிடைத்தது',

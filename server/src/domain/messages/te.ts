@@ -1,3 +1,4 @@
+import { MAX_PAYMENT_REFERENCE } from '../payment_reference.js';
 import type { Messages } from './en.js';
 
 /** What the service tells a borrower, in Telugu: plain words, amounts and dates as in English. */
@@ -21,14 +22,13 @@ export const te: Messages = {
   wrongOtp: (triesLeft) =>
     `తప్పు OTP. ఇంకా ${triesLeft} ${triesLeft === 1 ? 'ప్రయత్నం మిగిలి ఉంది' : 'ప్రయత్నాలు మిగిలి ఉన్నాయి'}`,
   otpVerified: 'OTP ధృవీకరించబడింది',
+  signedOut: 'మీరు లాగ్ అవుట్ అయ్యారు.',
 
   hasActiveLoan: 'మీకు ఒక లోన్ నడుస్తోంది.',
   hasNoActiveLoan: 'మీకు నడుస్తున్న లోన్ ఏదీ లేదు.',
   loansFound: 'లోన్లు దొరికాయి.',
   noLoansFound: 'లోన్లు ఏవీ లేవు.',
   notAStatusFilter: 'ఈ ఫిల్టర్ లోన్ స్థితి కాదు.',
-  // A value the app compares: the same in every language.
-  bannersFound: 'Successful',
   deviceTokenSaved: 'డివైస్ టోకెన్ సేవ్ అయింది.',
 
   loanProducts: 'లోన్ రకాలు',
@@ -86,6 +86,28 @@ export const te: Messages = {
   fileEmpty: 'ఫైల్ ఖాళీగా ఉంది.',
   fileNotOfKind: (kinds) =>
     `ఈ ఫైల్ ${kinds === 'image' ? 'ఫోటో' : kinds === 'video' ? 'వీడియో' : 'ఫోటో లేదా వీడియో'} కాదు.`,
+
+  documentsBeingUploaded: 'ఈ దరఖాస్తు పత్రాలు ఇప్పటికే అప్‌లోడ్ అవుతున్నాయి.',
+  keyFactsAprNotComputable:
+    'ఈ లోన్ కీలక వాస్తవాలను చూపించలేము, ఎందుకంటే దీని వార్షిక శాతం రేటు (APR) లెక్కించలేము. దయచేసి రుణదాతను సంప్రదించండి.',
+  paymentReferenceMalformed: `UTR / రిఫరెన్స్ నంబర్‌లో అక్షరాలు, అంకెలు మాత్రమే ఉండాలి, గరిష్ఠంగా ${MAX_PAYMENT_REFERENCE}.`,
+  receipt: {
+    title: 'చెల్లింపు రసీదు',
+    documentTitle: (number) => `చెల్లింపు రసీదు ${number}`,
+    receiptNumber: 'రసీదు నంబర్',
+    date: 'తేదీ',
+    amountReceived: 'అందిన మొత్తం',
+    loan: 'లోన్',
+    loanId: (loan) => `లోన్ ID -${loan}`,
+    instalment: 'వాయిదా',
+    instalmentDue: (instalment, dueDate) => `వాయిదా ${instalment}, గడువు తేదీ ${dueDate}`,
+    borrower: 'రుణగ్రహీత',
+    borrowerMobile: 'రుణగ్రహీత మొబైల్ నంబర్',
+    paymentReference: 'UTR / రిఫరెన్స్ నంబర్',
+    receivedBy: 'స్వీకరించినవారు',
+    verified: 'రుణదాత ఈ చెల్లింపును పరిశీలించి, పై వాయిదాలో జమ చేశారు.',
+  },
+  serviceUnavailable: 'సేవ ఇప్పుడు అందుబాటులో లేదు. దయచేసి కొన్ని నిమిషాల తర్వాత మళ్ళీ ప్రయత్నించండి.',
 
   appInformation: 'యాప్ సమాచారం',
   profileFound: 'ప్రొఫైల్ దొరికింది',
