@@ -55,7 +55,14 @@ describe('the first start', () => {
     ['a Hindi device', ['hi-IN'], undefined, 'Pravola साइन इन'],
     ['a device in Hindi by its bare tag', ['hi', 'en-US'], undefined, 'Pravola साइन इन'],
     ['an English device', ['en-IN', 'hi-IN'], undefined, 'Pravola Login'],
-    ['a device in another language', ['mr-IN'], undefined, 'Pravola Login'],
+    ['a device in a language the app does not speak', ['fr-FR'], undefined, 'Pravola Login'],
+    ['a Tamil device', ['ta-IN', 'en-IN'], undefined, 'Pravola உள்நுழைவு'],
+    [
+      'a device whose first spoken language is Tamil',
+      ['fr-FR', 'ta'],
+      undefined,
+      'Pravola உள்நுழைவு',
+    ],
     ['a Hindi device where English was chosen before', ['hi-IN'], 'en', 'Pravola Login'],
     ['an English device where Hindi was chosen before', ['en-US'], 'hi', 'Pravola साइन इन'],
   ])('on %s shows the sign-in card in its language', async (_, device, kept, heading) => {

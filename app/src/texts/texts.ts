@@ -11,6 +11,12 @@ export type { Language };
 export const LANGUAGE_NAME = {
   en: 'common.language.english',
   hi: 'common.language.hindi',
+  mr: 'common.language.marathi',
+  bn: 'common.language.bengali',
+  ta: 'common.language.tamil',
+  te: 'common.language.telugu',
+  gu: 'common.language.gujarati',
+  kn: 'common.language.kannada',
 } as const satisfies Record<Language, string>;
 
 /** Every text's key: the path of names through the table, joined with dots. */
@@ -24,9 +30,18 @@ export type TextValues = { readonly lng?: Language } & {
   readonly [name: string]: string | number | undefined;
 };
 
-/** English is in the first download; another table is fetched the first time it is chosen. */
+/**
+ * English is in the first download; every other table is a download of its own, fetched the first
+ * time its language is chosen.
+ */
 const otherTables: Record<Exclude<Language, 'en'>, () => Promise<Texts>> = {
   hi: async () => (await import('./hi')).hi,
+  mr: async () => (await import('./mr')).mr,
+  bn: async () => (await import('./bn')).bn,
+  ta: async () => (await import('./ta')).ta,
+  te: async () => (await import('./te')).te,
+  gu: async () => (await import('./gu')).gu,
+  kn: async () => (await import('./kn')).kn,
 };
 
 const tables: Partial<Record<Language, Texts>> = { en };

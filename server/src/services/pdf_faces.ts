@@ -33,6 +33,12 @@ const WEIGHT_FILES: Record<Weight, string> = { regular: '400Regular', bold: '700
 const SCRIPT_OF: Record<Language, Script> = {
   en: 'devanagari',
   hi: 'devanagari',
+  mr: 'devanagari',
+  bn: 'bengali',
+  ta: 'tamil',
+  te: 'telugu',
+  gu: 'gujarati',
+  kn: 'kannada',
 };
 
 function faceFile(script: Script, weight: Weight): string {

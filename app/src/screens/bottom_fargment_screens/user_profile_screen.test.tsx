@@ -309,12 +309,15 @@ describe('UserProfileScreen', () => {
       return { ...rendered, setting, backend, dialog };
     }
 
-    it('offers both languages by their own names, the one in use chosen', async () => {
+    it('offers every language by its own name, the one in use chosen', async () => {
       const { dialog } = await openLanguages();
       const choices = within(dialog).getAllByRole('button');
       expect(choices.map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([
         ['English', 'true'],
-        ['हिन्दी', 'false'],
+        ...['हिन्दी', 'मराठी', 'বাংলা', 'தமிழ்', 'తెలుగు', 'ગુજરાતી', 'ಕನ್ನಡ'].map((name) => [
+          name,
+          'false',
+        ]),
       ]);
     });
 

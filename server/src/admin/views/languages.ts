@@ -5,6 +5,12 @@ import type { Language } from '../../domain/messages/index.js';
 export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   en: 'English',
   hi: 'Hindi (हिन्दी)',
+  mr: 'Marathi (मराठी)',
+  bn: 'Bengali (বাংলা)',
+  ta: 'Tamil (தமிழ்)',
+  te: 'Telugu (తెలుగు)',
+  gu: 'Gujarati (ગુજરાતી)',
+  kn: 'Kannada (ಕನ್ನಡ)',
 };
 
 /** The form field of the text `base` in `language`: English keeps the field's own name. */

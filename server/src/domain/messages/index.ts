@@ -3,6 +3,12 @@ import type { Language } from '@pravola/contract';
 import { en } from './en.js';
 import type { Messages } from './en.js';
 import { hi } from './hi.js';
+import { mr } from './mr.js';
+import { bn } from './bn.js';
+import { ta } from './ta.js';
+import { te } from './te.js';
+import { gu } from './gu.js';
+import { kn } from './kn.js';
 
 export type { Messages } from './en.js';
 
@@ -16,7 +22,7 @@ export const OTHER_LANGUAGES: readonly OtherLanguage[] = LANGUAGES.filter(
   (language): language is OtherLanguage => language !== 'en',
 );
 
-const TABLES: Record<Language, Messages> = { en, hi };
+const TABLES: Record<Language, Messages> = { en, hi, mr, bn, ta, te, gu, kn };
 
 export function messagesIn(language: Language): Messages {
   return TABLES[language];
