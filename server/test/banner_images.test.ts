@@ -152,11 +152,12 @@ describe('a banner uploaded in the back office', () => {
     expect(
       (await staffUpload(t, browser, '/admin/bank/qr', 'qr_image', [], { image: png })).statusCode,
     ).toBe(303);
-    const qr = await t.db
-      .selectFrom('settings')
-      .select('value')
-      .where('key', '=', 'repayment_barcode')
+    // A new QR waits for a second admin among the proposed repayment details.
+    const proposed = await t.db
+      .selectFrom('bank_detail_changes')
+      .select('barcode')
+      .where('state', '=', 'pending')
       .executeTakeFirstOrThrow();
-    expect(qr.value).toMatch(/\.png$/);
+    expect(proposed.barcode).toMatch(/\.png$/);
   });
 });
