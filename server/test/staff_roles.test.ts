@@ -191,6 +191,13 @@ const ROUTES: Route[] = [
     allowed: ADMIN,
     file: 'banner_image',
   },
+  {
+    method: 'UPLOAD',
+    pattern: '/admin/banners/:id/image',
+    url: () => '/admin/banners/1/image',
+    allowed: ADMIN,
+    file: 'banner_image',
+  },
   { method: 'POST', pattern: '/admin/banners/:id', url: () => '/admin/banners/1', allowed: ADMIN },
   {
     method: 'GET',
