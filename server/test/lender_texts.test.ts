@@ -17,6 +17,7 @@ import {
 import type { StaffBrowser } from './admin_support.js';
 import { aLoan, aProduct } from './loan_fixtures.js';
 import { jpegOf, redAndBlue } from './images.js';
+import { loanStatusChanged } from '../src/services/loan_events.js';
 
 /** What the back office writes beside English in the tests: Tamil everywhere, Hindi in part. */
 const TAMIL_ABOUT = 'பிரவோலா பற்றி';
@@ -155,6 +156,12 @@ describe.each(DIALECTS)("the lender's texts in the language asked for (%s)", (di
           },
         },
       });
+
+      const { id, token } = await signedInUser(t, '9000000009');
+      const offered = await aLoan(t, id, (await firstProduct()).id, '1');
+      const facts = await post('loanKeyFacts', header, { loan_id: String(offered) }, token);
+      expect(facts.data.grievance_officer.name).toBe(info.data.grievance_officer.name);
+      expect(facts.data.lender).toEqual({ name: DEMO_KEY_FACT_SETTINGS.lenderName });
 
       const products = await post('getAllLoan', header);
       expect(products.success).toBe(true);
@@ -410,5 +417,42 @@ describe.each(DIALECTS)("the back office's forms in every language (%s)", (diale
     const other = await staffPost(t, staff, '/admin/products', { ...form, loan_name: 'New' });
     expect(other.statusCode).toBe(400);
     expect(flat(other.body)).toContain('The repayment mode must be one of: Monthly.');
+  });
+});
+
+describe.each(DIALECTS)('notices in every language (%s)', (dialect) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await testApp(dialect);
+  });
+  afterEach(async () => t.close());
+
+  it("reach each borrower's device in the language it registered with", async () => {
+    const deviceOf = (language: Language) => `phone-${language}_12:APA91bHun4MxP5egoKMwt2KZF`;
+    for (const [index, language] of LANGUAGES.entries()) {
+      const { id, token } = await signedInUser(t, `98765432${String(index).padStart(2, '0')}`);
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/update_device_token',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authkey: TEST_API_KEY,
+          authorization: `Bearer ${token}`,
+          'accept-language': `${language}-IN`,
+        },
+        payload: new URLSearchParams({
+          user_id: String(id),
+          device_token: deviceOf(language),
+        }).toString(),
+      });
+      expect(reply.json()).toMatchObject({ success: true });
+      await loanStatusChanged(t.db, t.push, { loanId: 42, userId: id, status: '5' });
+    }
+    const sent = new Map(t.push.sent.map((s) => [s.tokens.join(), s.notice]));
+    for (const language of LANGUAGES)
+      expect(sent.get(deviceOf(language)), language).toMatchObject({
+        title: messagesIn(language).notice.loanDisbursed,
+        body: messagesIn(language).notice.loanDisbursedBody(42),
+      });
   });
 });
