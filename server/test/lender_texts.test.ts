@@ -271,6 +271,22 @@ describe.each(DIALECTS)("the lender's texts in the language asked for (%s)", (di
     expect(await served(first)).toBe(404);
     expect(await served(second)).toBe(200);
 
+    // Removing it asks first; Hindi readers then see the English image again.
+    const asked = flat(
+      (await staffGet(t, staff, `/admin/banners/${banner.id}/images/hi/remove`)).body,
+    );
+    expect(asked).toContain('Yes, remove the image in Hindi (हिन्दी)');
+    expect(await served(second)).toBe(200);
+    const removed = await staffPost(t, staff, `/admin/banners/${banner.id}/images/hi/remove`);
+    expect(removed.statusCode).toBe(303);
+    expect(await served(second)).toBe(404);
+    expect((await banners('hi')).data[0].banner_image).toBe(banner.image);
+    expect(
+      (await staffGet(t, staff, `/admin/banners/${banner.id}/images/hi/remove`)).statusCode,
+    ).toBe(404);
+    expect((await upload('hi')).statusCode).toBe(303);
+    const third = await imageOf('hi');
+
     // English is the banner's own image, which every language without one shows.
     expect((await upload('en')).statusCode).toBe(303);
     const english = (await firstBanner()).image;
@@ -279,7 +295,7 @@ describe.each(DIALECTS)("the lender's texts in the language asked for (%s)", (di
     expect((await banners('ta')).data[0].banner_image).toBe(english);
 
     expect((await staffPost(t, staff, `/admin/banners/${banner.id}/delete`)).statusCode).toBe(303);
-    expect(await served(second)).toBe(404);
+    expect(await served(third)).toBe(404);
     expect(await served(english)).toBe(404);
     expect((await auditActions(t)).map((a) => a.action)).toContain('banner.delete');
   });

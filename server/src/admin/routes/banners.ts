@@ -15,11 +15,12 @@ import {
   deleteBanner,
   insertBanner,
   putBannerImage,
+  removeBannerImage,
   updateBanner,
 } from '../../repositories/content.js';
-import { LANGUAGES } from '../../domain/messages/index.js';
+import { LANGUAGES, OTHER_LANGUAGES } from '../../domain/messages/index.js';
 import { inTransaction } from '../../repositories/db.js';
-import { bannersPage, deleteBannerPage } from '../views/banners.js';
+import { bannersPage, deleteBannerPage, removeBannerImagePage } from '../views/banners.js';
 import type { BannerTyping } from '../views/banners.js';
 
 const position = v.pipe(
@@ -37,11 +38,17 @@ const imageForm = v.object({
   language: v.picklist(LANGUAGES, 'Choose the language of the image.'),
 });
 
+const imageParams = v.object({
+  id: idParam('The banner'),
+  language: v.picklist(OTHER_LANGUAGES, 'There is no such language.'),
+});
+
 const DONE: Record<string, string> = {
   uploaded: 'The banner was added.',
   saved: 'The banner was saved.',
   deleted: 'The banner was deleted.',
   imaged: "The banner's image was saved.",
+  imageRemoved: 'The image was removed; readers of that language see the English one.',
 };
 
 const NO_SUCH_BANNER = 'There is no such banner.';
@@ -223,6 +230,46 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
     });
     if (!updated) return refused(request, reply, new AdminError(404, NO_SUCH_BANNER), null, typed);
     return redirectWithNotice(request, reply, '/admin/banners', 'saved');
+  });
+
+  // A language's image goes on a page of its own, asked first; its readers then see English.
+  const languageImage = async (params: unknown) => {
+    const { id, language } = readAdminForm(imageParams, params);
+    const [banner, images] = await Promise.all([
+      bannerById(app.db, id),
+      bannerImagesByLanguage(app.db),
+    ]);
+    const image = images.get(id)?.get(language);
+    if (!banner || !image)
+      throw new AdminError(404, 'This banner has no image of its own in that language.');
+    return { banner, language, image };
+  };
+
+  app.get('/banners/:id/images/:language/remove', edit, async (request, reply) => {
+    const { banner, language, image } = await languageImage(request.params);
+    return showPage(request, reply, (ctx) => removeBannerImagePage(ctx, banner, language, image));
+  });
+
+  app.post('/banners/:id/images/:language/remove', edit, async (request, reply) => {
+    const { banner, language } = await languageImage(request.params);
+    const now = app.services.clock();
+    const removed = await inTransaction(app.db, async (trx) => {
+      const image = await removeBannerImage(trx, banner.id, language);
+      if (image)
+        await audit(
+          trx,
+          {
+            ...memberOf(request),
+            action: 'banner.image-remove',
+            target: `banner:${banner.id}`,
+            detail: `image ${image} for ${language}`,
+          },
+          now,
+        );
+      return image;
+    });
+    if (removed) await removeUnusedBannerFiles(useCaseOfRequest(request), [removed]);
+    return redirectWithNotice(request, reply, '/admin/banners', 'imageRemoved');
   });
 
   // Deleting asks first, on a page of its own (the console runs no script).

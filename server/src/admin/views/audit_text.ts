@@ -21,6 +21,7 @@ export const AUDIT_ACTIONS: Readonly<Record<string, string>> = {
   'banner.edit': 'Edited a banner',
   'banner.delete': 'Deleted a banner',
   'banner.image': "Changed a banner's image",
+  'banner.image-remove': "Removed a banner's image in a language",
   'bank.propose': 'Proposed new repayment details',
   'bank.confirm': 'Confirmed new repayment details',
   'bank.withdraw': 'Withdrew new repayment details',

@@ -1,4 +1,5 @@
 import { LANGUAGES, OTHER_LANGUAGES } from '../../domain/messages/index.js';
+import type { OtherLanguage } from '../../domain/messages/index.js';
 import type { Banner } from '../../repositories/content.js';
 import { LANGUAGE_NAMES } from './languages.js';
 import { selectInput, textInput } from './fields.js';
@@ -19,7 +20,11 @@ export interface BannerTyping {
 }
 
 /** The banner's image in each language: its own for English, the one uploaded for another. */
-function imagesOf(b: Banner, images: ReadonlyMap<string, string> | undefined): SafeHtml {
+function imagesOf(
+  b: Banner,
+  images: ReadonlyMap<string, string> | undefined,
+  editable: boolean,
+): SafeHtml {
   return html`<ul class="plain">
     <li>
       <img class="thumb" src="${bannerUrl(b.image)}" alt="Banner ${b.id} in English" />
@@ -30,6 +35,13 @@ function imagesOf(b: Banner, images: ReadonlyMap<string, string> | undefined): S
       return own
         ? html`<li>
             <img class="thumb" src="${bannerUrl(own)}" alt="Banner ${b.id} in ${name}" />
+            ${
+              editable
+                ? html`<a href="/admin/banners/${b.id}/images/${language}/remove"
+                    >Show the English image in ${name}</a
+                  >`
+                : html``
+            }
           </li>`
         : html`<li class="muted">${name}: the English image</li>`;
     })}
@@ -79,7 +91,7 @@ export function bannersPage(
     const position = typed?.typed.position ?? String(b.position);
     const active = typed?.typed.active ?? (b.active ? '1' : '0');
     return html`<tr>
-      <td>${imagesOf(b, images.get(b.id))}</td>
+      <td>${imagesOf(b, images.get(b.id), editable)}</td>
       <td>
         ${
           editable
@@ -177,6 +189,35 @@ export function deleteBannerPage(ctx: PageContext, banner: Banner): PageContent 
         ${csrfField(ctx)}
         <p class="actions">
           <button type="submit" class="danger">Yes, delete banner ${banner.id}</button>
+          <a class="button secondary" href="/admin/banners">No, keep it</a>
+        </p>
+      </form>
+    </section>`,
+  };
+}
+
+/** Asks before a language's image of a banner goes, so that its readers see the English one. */
+export function removeBannerImagePage(
+  ctx: PageContext,
+  banner: Banner,
+  language: OtherLanguage,
+  image: string,
+): PageContent {
+  const name = LANGUAGE_NAMES[language];
+  const action = `/admin/banners/${banner.id}/images/${language}/remove`;
+  return {
+    section: 'banners',
+    title: `Banner ${banner.id} in ${name}`,
+    body: html`<section class="card" aria-labelledby="confirm-title">
+      <h2 id="confirm-title">Show the English image of banner ${banner.id} in ${name}?</h2>
+      <p>
+        <img class="proof" src="${bannerUrl(image)}" alt="Banner ${banner.id} in ${name}" />
+      </p>
+      <p>This image is removed, and readers of ${name} see the English one in its place.</p>
+      <form method="post" action="${action}">
+        ${csrfField(ctx)}
+        <p class="actions">
+          <button type="submit" class="danger">Yes, remove the image in ${name}</button>
           <a class="button secondary" href="/admin/banners">No, keep it</a>
         </p>
       </form>
