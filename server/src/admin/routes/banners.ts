@@ -185,6 +185,8 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
       const { language } = parsed.output;
       const now = app.services.clock();
       const replaced = await inTransaction(app.db, async (trx) => {
+        // Deleted meanwhile: nothing to give an image to.
+        if (!(await bannerById(trx, id))) return { gone: true as const };
         const before = await putBannerImage(trx, { id, language, image: upload.image, now });
         await audit(
           trx,
@@ -196,9 +198,14 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
           },
           now,
         );
-        return before;
+        return { gone: false as const, before };
       });
-      if (replaced) await removeUnusedBannerFiles(useCaseOfRequest(request), [replaced]);
+      if (replaced.gone) {
+        await app.services.uploads.remove('banner', [upload.image]);
+        throw new AdminError(404, NO_SUCH_BANNER);
+      }
+      if (replaced.before)
+        await removeUnusedBannerFiles(useCaseOfRequest(request), [replaced.before]);
       return redirectWithNotice(request, reply, '/admin/banners', 'imaged');
     },
   );
