@@ -188,7 +188,7 @@ describe.each(DIALECTS)('payment receipts (%s)', (dialect) => {
       'लेंडर ने इस भुगतान की पुष्टि कर दी है और इसे ऊपर दी गई किस्त में जमा कर दिया है।',
     ]);
     // English otherwise, whatever else is asked for.
-    expect(pdfText((await receiptIn('ta-IN')).rawPayload)[0]).toBe('Payment receipt');
+    expect(pdfText((await receiptIn('fr-FR')).rawPayload)[0]).toBe('Payment receipt');
   });
 
   it('reads the same to a PDF reader (pdftotext) as it is written, in either language', async () => {
