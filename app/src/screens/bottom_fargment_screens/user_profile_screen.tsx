@@ -16,6 +16,7 @@ import type { Reply } from '../../server/read';
 import { storeListingUrl } from '../../server/settings';
 import { signOut } from '../../server/sign_out';
 import type { Texts } from '../../texts/tables';
+import '../../texts/english_profile';
 import { LANGUAGE_NAME, currentLanguage, t, useTexts } from '../../texts/texts';
 import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
 import { useEntry } from '../../toolkit/stack_host';
