@@ -5,16 +5,10 @@
 // With a revision, also the app as it was then, served as it was then.
 // Run from app/: node bench/start_up.mjs [starts per variant, default 7] [revision]
 import { chromium } from '@playwright/test';
+import { SLOW_4G } from './app_with_api.mjs';
 import { median, serveBuildBothWays } from './served_build.mjs';
 
 const STARTS = Number(process.argv[2] ?? 7);
-// Chromium's own "Slow 4G" preset.
-const SLOW_4G = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
-  uploadThroughput: ((750 * 1000) / 8) * 0.9,
-};
 const CPU_SLOWDOWN = 4;
 
 const REFERENCE = process.argv[3];

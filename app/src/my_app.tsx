@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { appLifecycle } from './platform/app_lifecycle';
 import { pushClient } from './platform/push';
 import { setSessionEndedHandler } from './server/session';
-import { APP_SCREENS } from './screen_table';
-import { registerScreens, screen } from './screens/screen_registry';
+import { APP_ASK_AHEAD, APP_SCREENS } from './screen_table';
+import { registerAskAhead, registerScreens, screen } from './screens/screen_registry';
 import { FailureBoundary, RetryWhenAble } from './toolkit/failure_boundary';
 import { SnackBarHost, showSnackBar } from './toolkit/snack_bar';
 import { appStack } from './toolkit/stack';
@@ -18,6 +18,7 @@ import { onForegroundMessage, onMessageOpenedApp } from './main/push_handlers';
 /** Connects the stack to the device: back events, leaving the app, the end of a session. */
 function startRoot(stack: ScreenStack, onClosed: () => void): void {
   registerScreens(APP_SCREENS);
+  registerAskAhead(APP_ASK_AHEAD);
   const lifecycle = appLifecycle.get();
   lifecycle.listenForBack(() => stack.back());
   stack.onExit(() => {

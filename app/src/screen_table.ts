@@ -1,6 +1,6 @@
 import { SplashScreen } from './screens/splash_screen';
-import type { ScreenTable } from './screens/screen_registry';
-import { eager, lazyNamed } from './toolkit/lazy_named';
+import type { AskAhead, ScreenTable } from './screens/screen_registry';
+import { eager, lazyNamed, onDemand } from './toolkit/lazy_named';
 
 /**
  * Every screen of the app. The splash comes with the first screen's code; every other screen's
@@ -57,3 +57,10 @@ export const APP_SCREENS: ScreenTable = {
     'GrievanceOfficerScreen',
   ),
 };
+
+/** What the splash asks for ahead of the home tab, the shell's first tab. */
+export const APP_ASK_AHEAD = onDemand<AskAhead>(
+  async () =>
+    (await import('./screens/bottom_fargment_screens/user_home_screen/first_replies'))
+      .FIRST_HOME_REPLIES,
+);

@@ -3,7 +3,7 @@
 // banners, on SQLite and, when BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a PostgreSQL
 // server, on PostgreSQL too. The data is the demo borrower's: a usual handful of loans.
 //
-// Run from server/: npm run bench [-- --seconds 5 --rounds 3 --connections 50]
+// Run from server/: npm run bench [-- --seconds 5 --rounds 3 --connections 50 --dist <folder>]
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,6 +29,9 @@ const { values: options } = parseArgs({
     rounds: { type: 'string', default: '3' },
     connections: { type: 'string', default: '50' },
     only: { type: 'string' },
+    // Another build of the server to measure in place of this one (e.g. an earlier revision's,
+    // compiled by compileRevision in support.mjs); this one is built and measured otherwise.
+    dist: { type: 'string' },
   },
 });
 const SECONDS = Number(options.seconds);
@@ -136,16 +139,19 @@ async function benchDatabase(label, target) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pravola-bench-'));
   const serverPort = await freePort();
   const referencePort = await freePort();
-  const server = startProcess(path.join(SERVER_DIR, 'dist', 'server.js'), {
-    PORT: String(serverPort),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    API_KEY,
-    OTP_SECRET: 'bench-secret-bench-secret-bench-secret-00',
-    SEED_DEMO_DATA: 'true',
-    LOG_LEVEL: 'warn',
-    ...(target.kind === 'postgres' ? { DATABASE_URL: target.url } : {}),
-  });
+  const server = startProcess(
+    path.join(options.dist ?? path.join(SERVER_DIR, 'dist'), 'server.js'),
+    {
+      PORT: String(serverPort),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      API_KEY,
+      OTP_SECRET: 'bench-secret-bench-secret-bench-secret-00',
+      SEED_DEMO_DATA: 'true',
+      LOG_LEVEL: 'warn',
+      ...(target.kind === 'postgres' ? { DATABASE_URL: target.url } : {}),
+    },
+  );
   const children = [server];
   try {
     await waitUntilUp(`http://127.0.0.1:${serverPort}/healthz`);
@@ -201,8 +207,10 @@ async function benchDatabase(label, target) {
   }
 }
 
-const build = spawnSync('npm', ['run', 'build'], { cwd: SERVER_DIR, stdio: 'inherit' });
-if (build.status !== 0) process.exit(1);
+if (!options.dist) {
+  const build = spawnSync('npm', ['run', 'build'], { cwd: SERVER_DIR, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(1);
+}
 
 const results = [...(await benchDatabase('SQLite', { kind: 'sqlite' }))];
 const postgresAdmin = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;

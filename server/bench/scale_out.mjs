@@ -7,6 +7,9 @@
 // Run from server/:
 //   BENCH_DATABASE_URL=postgres://... node bench/scale_out.mjs [--seconds 10 --rounds 3
 //     --connections 40 --borrowers 100000 --loans-per-borrower 10 --keep]
+//     [--before <revision> --search-runs 15]
+// With a revision, the back office's searches are also timed one at a time with that
+// revision's repository functions on the same data set, interleaved with this code's.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,8 +25,24 @@ import {
   PostgresQueryCompiler,
 } from 'kysely';
 import pg from 'pg';
-import { SERVER_DIR, freePort, freshPostgres, median, waitUntilUp } from './support.mjs';
+import {
+  SERVER_DIR,
+  compileRevision,
+  freePort,
+  freshPostgres,
+  median,
+  waitUntilUp,
+} from './support.mjs';
 
+/** A search that names nothing, as the back office's list reads it. */
+const NO_SEARCH = {
+  name: null,
+  mobile: null,
+  pan: null,
+  applicationId: null,
+  submittedFrom: null,
+  submittedBefore: null,
+};
 const { values: options } = parseArgs({
   options: {
     seconds: { type: 'string', default: '10' },
@@ -32,6 +51,8 @@ const { values: options } = parseArgs({
     borrowers: { type: 'string', default: '100000' },
     'loans-per-borrower': { type: 'string', default: '10' },
     keep: { type: 'boolean', default: false },
+    before: { type: 'string' },
+    'search-runs': { type: 'string', default: '15' },
   },
 });
 const SECONDS = Number(options.seconds);
@@ -100,8 +121,9 @@ async function makeDataSet(client) {
   );
   const { rows: products } = await client.query('SELECT id FROM loan_products ORDER BY id');
   const productIds = products.map((p) => p.id);
-  // A load of a million rows in one statement: the counts by status are made once afterwards
-  // instead of by the triggers row by row, as any bulk load of applications would do.
+  // A load of a million rows in one statement: the counts by status and each borrower's newest
+  // application are made once afterwards instead of by the triggers row by row, as any bulk load
+  // of applications would do.
   await client.query('ALTER TABLE loan_applications DISABLE TRIGGER USER');
   // Every status, most loans long done; submitted over a year, one loan every few seconds.
   await client.query(
@@ -131,6 +153,12 @@ async function makeDataSet(client) {
     [LOANS_PER_BORROWER, productIds],
   );
   await client.query('ALTER TABLE loan_applications ENABLE TRIGGER USER');
+  await client.query(
+    `UPDATE users SET last_submitted_at = newest.submitted_at
+     FROM (SELECT user_id, max(submitted_at) AS submitted_at FROM loan_applications
+           WHERE stage = 3 GROUP BY user_id) AS newest
+     WHERE newest.user_id = users.id`,
+  );
   await client.query(
     `INSERT INTO loan_status_counts (status, submitted)
      SELECT status, count(*) FROM loan_applications WHERE stage = 3 GROUP BY status
@@ -195,7 +223,9 @@ async function queriesOf(sessions) {
   const borrower = sessions.borrowers[Math.floor(SIGNED_IN / 2)];
   // Answers nothing, except the search's look-up of borrowers: the borrower searched for.
   const answer = (query) =>
-    /from "users" where "mobile" like/.test(query.sql) ? [{ id: borrower.userId }] : [];
+    /from "users" where .*"mobile" like/.test(query.sql)
+      ? [{ id: borrower.userId, last_submitted_at: '2027-01-01T00:00:00.000Z' }]
+      : [];
   const driver = Object.assign(new DummyDriver(), {
     acquireConnection: async () => ({
       executeQuery: async (query) => ({ rows: answer(query) }),
@@ -219,6 +249,8 @@ async function queriesOf(sessions) {
   const { sessionOfTokenHash } = await repo('users');
   const { staffSessionOfTokenHash } = await repo('staff');
   const { listApplications, countsByStatus, pageKeyOf } = await repo('applications');
+  const { indiaDay } = await import(path.join(SERVER_DIR, 'dist', 'domain', 'loan_terms.js'));
+  const today = indiaDay(new Date());
   const middle = await (async () => {
     const c = new pg.Client({ connectionString: sessions.url });
     await c.connect();
@@ -237,25 +269,32 @@ async function queriesOf(sessions) {
   };
   return [
     ...(await run('session of a borrower', () => sessionOfTokenHash(dry, hash(borrower.token)))),
-    ...(await run('loan list', () => loansOfBorrower(dry, borrower.userId, null))),
-    ...(await run('loan list, one status', () => loansOfBorrower(dry, borrower.userId, '8'))),
+    ...(await run('loan list', () => loansOfBorrower(dry, borrower.userId, null, today))),
+    ...(await run('loan list, one status', () =>
+      loansOfBorrower(dry, borrower.userId, '8', today),
+    )),
     ...(await run('loan details', () =>
       ownedLoanWithProductPeriod(dry, borrower.loanId, borrower.userId),
     )),
     ...(await run('session of staff', () => staffSessionOfTokenHash(dry, hash('x')))),
     ...(await run('back office: counts by status', () => countsByStatus(dry))),
     ...(await run('back office: first page', () =>
-      listApplications(dry, { status: null, mobile: null, from: null }),
+      listApplications(dry, { ...NO_SEARCH, status: null, mobile: null, from: null }),
     )),
     ...(await run('back office: first page of one status', () =>
-      listApplications(dry, { status: '5', mobile: null, from: null }),
+      listApplications(dry, { ...NO_SEARCH, status: '5', mobile: null, from: null }),
     )),
     ...(await run('back office: key of a page', () => pageKeyOf(dry, sessions.middleLoan))),
     ...(await run('back office: a page in the middle', () =>
-      listApplications(dry, { status: null, mobile: null, from: middle }),
+      listApplications(dry, { ...NO_SEARCH, status: null, mobile: null, from: middle }),
     )),
     ...(await run('back office: search by mobile', () =>
-      listApplications(dry, { status: null, mobile: borrower.mobile.slice(2), from: null }),
+      listApplications(dry, {
+        ...NO_SEARCH,
+        status: null,
+        mobile: borrower.mobile.slice(2),
+        from: null,
+      }),
     )),
   ];
 }
@@ -312,6 +351,85 @@ async function explainAll(url, queries) {
     }
   } finally {
     await client.end();
+  }
+  return rows;
+}
+
+/** The back office's searches, each with what it finds on this data set. */
+const SEARCHES = [
+  ['a whole number', '8000050000', null],
+  ['five digits', '12345', null],
+  ['three digits', '999', null],
+  ['"00000" (the oldest loans)', '00000', null],
+  ['"00000", one status', '00000', '3'],
+  ['"00000", its next page', '00000', null, 'next'],
+  ['"8" (every borrower)', '8', null],
+  ['"8", one status', '8', '3'],
+];
+
+/**
+ * Each search timed alone, `listApplications` called in this process on one pool (no HTTP, no
+ * page), this code's and, with a revision, that revision's, interleaved; ms.
+ */
+async function searchTimes(url, beforeDist) {
+  const runs = Number(options['search-runs']);
+  const load = (dist) => import(path.join(dist, 'repositories', 'applications.js'));
+  const { connectDatabase } = await import(path.join(SERVER_DIR, 'dist', 'db', 'connect.js'));
+  const db = connectDatabase({ kind: 'postgres', url });
+  const variants = { after: (await load(path.join(SERVER_DIR, 'dist'))).listApplications };
+  if (beforeDist) variants.before = (await load(beforeDist)).listApplications;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const rows = [];
+  try {
+    for (const [label, mobile, status, page] of SEARCHES) {
+      let query = { ...NO_SEARCH, status, mobile, from: null };
+      if (page === 'next') {
+        const first = await variants.after(db, query);
+        const last = first[49];
+        query = {
+          ...query,
+          from: { direction: 'older', submittedAt: last.submitted_at, id: last.id },
+        };
+      }
+      const { rows: counted } = await client.query(
+        `SELECT count(*)::int AS n FROM users WHERE mobile LIKE $1`,
+        [`%${mobile}%`],
+      );
+      const same = await Promise.all(Object.values(variants).map((list) => list(db, query)));
+      // Revisions may read different columns; the rows listed, in order, must be the same.
+      const ids = (list) => JSON.stringify(list.map((r) => r.id));
+      if (same.some((r) => ids(r) !== ids(same[0])))
+        throw new Error(`${label}: the two revisions list different rows`);
+      const times = Object.fromEntries(Object.keys(variants).map((who) => [who, []]));
+      for (let i = 0; i < runs + 2; i++) {
+        const order = Object.keys(variants);
+        if (i % 2 === 1) order.reverse();
+        for (const who of order) {
+          const started = performance.now();
+          await variants[who](db, query);
+          // The first two of each are the database's and the process's warm-up.
+          if (i >= 2) times[who].push(performance.now() - started);
+        }
+      }
+      const ms = (who, pick) => (times[who] ? pick(times[who]).toFixed(1) : '');
+      rows.push({
+        search: label,
+        borrowers: counted[0].n,
+        'rows shown': same[0].length,
+        'ms (median)': ms('after', median),
+        'ms (worst)': ms('after', (v) => Math.max(...v)),
+        ...(beforeDist
+          ? {
+              'before: ms (median)': ms('before', median),
+              'before: ms (worst)': ms('before', (v) => Math.max(...v)),
+            }
+          : {}),
+      });
+    }
+  } finally {
+    await client.end();
+    await db.destroy();
   }
   return rows;
 }
@@ -411,6 +529,17 @@ try {
   const plans = await explainAll(database.url, await queriesOf(sessions));
   console.log('\nQueries of the hot paths, EXPLAIN ANALYZE on the data set:');
   console.table(plans);
+
+  const before = options.before ? compileRevision(options.before) : null;
+  try {
+    const searches = await searchTimes(database.url, before?.dist);
+    console.log(
+      `\nThe back office's searches, one at a time (${options['search-runs']} runs each):`,
+    );
+    console.table(searches);
+  } finally {
+    before?.remove();
+  }
 
   const results = [];
   for (const [name, request] of Object.entries(endpoints(sessions))) {

@@ -1,7 +1,8 @@
 // What the benchmarks share: free ports, waiting for a server, child processes, a database of
 // their own, and the median of a run's figures.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,6 +67,28 @@ export async function freshPostgres(adminUrl, prefix) {
       await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await c.end();
     },
+  };
+}
+
+/**
+ * The server as it was at `revision`, compiled into a folder of its own under bench/.tmp (inside
+ * the repository, so that it finds its packages); `dist` is its compiled folder.
+ */
+export function compileRevision(revision) {
+  mkdirSync(path.join(SERVER_DIR, 'bench', '.tmp'), { recursive: true });
+  const work = mkdtempSync(path.join(SERVER_DIR, 'bench', '.tmp', 'before-'));
+  const files =
+    'server/src server/seed-assets server/tsconfig.json server/tsconfig.build.json tsconfig.base.json';
+  execFileSync('sh', ['-c', `git archive ${revision} ${files} | tar -x -C ${work}`], {
+    cwd: path.resolve(SERVER_DIR, '..'),
+  });
+  execFileSync('npx', ['tsc', '-p', path.join(work, 'server', 'tsconfig.build.json')], {
+    cwd: SERVER_DIR,
+    stdio: 'inherit',
+  });
+  return {
+    dist: path.join(work, 'server', 'dist'),
+    remove: () => rmSync(work, { recursive: true, force: true }),
   };
 }
 

@@ -110,9 +110,27 @@ describe("the app's content security policy", () => {
     // The widget library's style elements are added empty and filled through the CSS object model.
     expect(directive(csp, 'style-src')).toBe(`style-src 'self' ${sha256(STYLE)} ${sha256('')}`);
     expect(csp).not.toContain('unsafe-inline');
+    // The service worker takes its policy from its own reply; code runs under the page's.
+    const worker = await t.app.inject({ method: 'GET', url: '/sw.js' });
+    expect(worker.headers['content-security-policy']).toBe(csp);
     const code = await t.app.inject({ method: 'GET', url: '/bundle/login_screen-CKlZK9XW.js' });
-    expect(code.headers['content-security-policy']).toBe(csp);
+    expect(code.headers['content-security-policy']).toBeUndefined();
   });
+
+  it.each(['br', 'gzip', 'identity'])(
+    'comes with the page however it is sent (Accept-Encoding %s)',
+    async (accepts) => {
+      const reply = await t.app.inject({
+        method: 'GET',
+        url: '/',
+        headers: { 'accept-encoding': accepts },
+      });
+      expect(directive(String(reply.headers['content-security-policy']), 'script-src')).toBe(
+        `script-src 'self' ${sha256(STARTER)}`,
+      );
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+    },
+  );
 
   it('follows a new build of the page without a restart', async () => {
     const page = path.join(appDir, 'index.html');

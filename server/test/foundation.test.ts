@@ -46,10 +46,11 @@ describe('uploads', () => {
 
   it('serves a stored image under its random name with headers that stop it running as a page', async () => {
     const banner = await t.db.selectFrom('banners').select('image').executeTakeFirstOrThrow();
-    expect(banner.image).toMatch(/^[0-9a-f]{32}\.png$/);
+    // The demo banners are stored as uploaded banners are: as WebP.
+    expect(banner.image).toMatch(/^[0-9a-f]{32}\.webp$/);
     const response = await t.app.inject({ method: 'GET', url: `/uploads/banner/${banner.image}` });
     expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers['content-type']).toBe('image/webp');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['content-security-policy']).toContain('sandbox');
   });

@@ -193,6 +193,32 @@ describe.each(DIALECTS)('loanKeyFacts (%s)', (dialect) => {
     expect(offerNow.instalments[0].due_date).not.toBe(offerThen.instalments[0].due_date);
   });
 
+  it('states a disbursed loan anew once its instalments or terms differ from those it was stated from', async () => {
+    const loanId = await acceptedLoan();
+    await disburse(loanId);
+    const first = (await keyFacts(loanId)).json().data;
+    expect((await keyFacts(loanId)).json().data).toEqual(first);
+
+    await t.db
+      .updateTable('installments')
+      .set({ installment_amount: '1800' })
+      .where('loan_id', '=', loanId)
+      .where('installment_number', '=', 1)
+      .execute();
+    const corrected = (await keyFacts(loanId)).json().data;
+    expect(corrected.instalments[0].amount).toBe('1800.00');
+    expect(corrected.apr).not.toBe(first.apr);
+
+    await t.db
+      .updateTable('loan_applications')
+      .set({ processing_fee: '300', final_payable_amount: '4600' })
+      .where('id', '=', loanId)
+      .execute();
+    const lowerFees = (await keyFacts(loanId)).json().data;
+    expect([lowerFees.processing_fee, lowerFees.received_amount]).toEqual(['300.00', '4600.00']);
+    expect(lowerFees.apr).not.toBe(corrected.apr);
+  });
+
   it.each([
     ['pending', '0'],
     ['rejected before an offer', '2'],

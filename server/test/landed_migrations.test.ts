@@ -46,6 +46,8 @@ const LANDED: Record<string, string> = {
     'a74bbc88f7b456660ef0fefa13c66801edf45cd1d9a49e4da82b0dabe9edcad7',
   '2026_12_22_0801_staff_roles.ts':
     'cbbfabeab883299a077d7ffdd001bde2f09d804789c5eb25b831437d95476871',
+  '2026_12_22_0901_borrower_search.ts':
+    'de5e03a6e96c946786ff08bfff1ed7b374ff3f7217b101c82a22df0630f7260c',
 };
 
 /** The file's hash, whatever line endings a checkout gave it. */

@@ -75,13 +75,14 @@ describe('headers', () => {
     mkdirSync(path.join(appDir, 'assets'));
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Pravola</title>');
     writeFileSync(path.join(appDir, 'assets', 'index.js'), 'console.log(1);');
+    writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   });
   afterAll(() => rmSync(appDir, { recursive: true, force: true }));
   afterEach(async () => t.close());
 
-  it('protect the app page and its assets: a strict CSP without eval, no framing, no sniffing', async () => {
+  it('protect the app page and the service worker: a strict CSP without eval, no framing, no sniffing', async () => {
     t = await testApp('sqlite', { env: { APP_DIR: appDir } });
-    for (const url of ['/', '/index.html', '/assets/index.js']) {
+    for (const url of ['/', '/index.html', '/sw.js']) {
       const reply = await t.app.inject({ method: 'GET', url });
       expect(reply.statusCode, url).toBe(200);
       const csp = String(reply.headers['content-security-policy']);
@@ -94,6 +95,16 @@ describe('headers', () => {
       expect(reply.headers['x-content-type-options'], url).toBe('nosniff');
       expect(reply.headers['referrer-policy'], url).toBe('same-origin');
       expect(reply.headers['strict-transport-security'], url).toBeUndefined();
+    }
+  });
+
+  it("keep the app's other files from being sniffed, without the page's headers, which they would not use", async () => {
+    t = await testApp('sqlite', { env: { APP_DIR: appDir } });
+    for (const url of ['/assets/index.js', '/assets/none.png']) {
+      const reply = await t.app.inject({ method: 'GET', url });
+      expect(reply.headers['x-content-type-options'], url).toBe('nosniff');
+      for (const header of ['content-security-policy', 'x-frame-options', 'referrer-policy'])
+        expect(reply.headers[header], `${url} ${header}`).toBeUndefined();
     }
   });
 

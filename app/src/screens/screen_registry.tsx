@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import type { ReactElement } from 'react';
 import type { GrievanceOfficer, KeyFacts } from '../model/key_facts_reply';
-import type { LazyComponent } from '../toolkit/lazy_named';
+import type { LazyComponent, OnDemand } from '../toolkit/lazy_named';
+import type { PreferenceStore } from '../platform/preferences';
 
 type NoProps = Record<string, never>;
 
@@ -58,4 +59,34 @@ export function screen<K extends ScreenName>(
   ...[props]: ScreenProps[K] extends NoProps ? [] : [ScreenProps[K]]
 ): ReactElement {
   return createElement(registeredScreen(name), props ?? ({} as ScreenProps[K]));
+}
+
+/**
+ * What the first screen after the splash asks the server for while the splash waits, given the
+ * stored sign-in; and how to drop it when the splash leads elsewhere.
+ */
+export interface AskAhead {
+  ask(store: PreferenceStore): void;
+  forget(): void;
+}
+
+let askAhead: OnDemand<AskAhead> | null = null;
+
+/** The code that asks ahead, fetched on demand; the app's root gives it once at start. */
+export function registerAskAhead(code: OnDemand<AskAhead>): void {
+  askAhead = code;
+}
+
+/**
+ * Asks ahead for the signed-in borrower of `store` (fetching the code that asks), or, with
+ * nobody signed in, drops whatever an earlier splash asked for.
+ */
+export function askAheadOfShell(store: PreferenceStore, signedIn: boolean): void {
+  if (!askAhead) return;
+  if (signedIn)
+    void askAhead.load().then(
+      (code) => code.ask(store),
+      () => {},
+    );
+  else askAhead.loaded()?.forget();
 }

@@ -4,7 +4,7 @@ import { useEntry } from '../toolkit/stack_host';
 import { useOnOpen } from '../toolkit/lifetime';
 import { useLoad } from '../toolkit/use_load';
 import { AppColorFile } from '../utils/color_file';
-import { registeredScreen, screen } from './screen_registry';
+import { askAheadOfShell, registeredScreen, screen } from './screen_registry';
 import { useTexts } from '../texts/texts';
 
 export const SPLASH_WAIT_MS = 4000;
@@ -13,12 +13,15 @@ export function SplashScreen() {
   const entry = useEntry();
   const texts = useTexts();
 
-  // The splash's four seconds are spent fetching what comes next, not the first screen's code.
+  // The splash's four seconds are spent fetching what comes next: the next screen's code and,
+  // for a borrower signed in, the home tab's code and what it asks the server for.
   const startAnimation = useLoad(
     async () => {
       const prefs = await obtainPreferences();
       const signedIn = prefs.getString(PrefKeys.loginUserMobile) !== undefined;
       registeredScreen(signedIn ? 'UserBottomBarScreen' : 'LoginScreen').preload();
+      if (signedIn) registeredScreen('UserHomeScreen').preload();
+      askAheadOfShell(prefs, signedIn);
       await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
       return prefs.getString(PrefKeys.loginUserMobile) !== undefined;
     },

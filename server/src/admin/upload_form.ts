@@ -1,6 +1,8 @@
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readParts } from '../http/multipart.js';
-import { UploadRejected } from '../services/uploads.js';
+import { LimitedHead, UploadRejected, tooLarge } from '../services/uploads.js';
 import type { UploadFolder } from '../services/uploads.js';
 import { AdminError, FORM_EXPIRED, FormRefused } from './errors.js';
 import { staffOf } from './guard.js';
@@ -12,15 +14,30 @@ export interface UploadForm {
   image: string;
 }
 
+/** Changes an uploaded file's bytes before they are stored (e.g. re-encodes an image). */
+export type PrepareUpload = (bytes: Buffer) => Promise<Buffer>;
+
+/** The whole of an uploaded file, refused as the store refuses one past `maxBytes`. */
+async function wholeFile(file: Readable, maxBytes: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  await pipeline(file, new LimitedHead(maxBytes), async (source: AsyncIterable<Buffer>) => {
+    for await (const chunk of source) chunks.push(chunk);
+  });
+  if ('truncated' in file && file.truncated === true) throw tooLarge(maxBytes);
+  return Buffer.concat(chunks);
+}
+
 /**
  * Reads a multipart form holding text fields and one image in `imageField`. The CSRF field must
  * come before the image (forms put it first), so that nothing is stored for a forged request.
+ * With `prepare`, the image is read whole and stored as `prepare` gives it.
  */
 export async function readImageUpload(
   app: FastifyInstance,
   request: FastifyRequest,
   imageField: string,
   folder: UploadFolder,
+  prepare?: PrepareUpload,
 ): Promise<UploadForm> {
   const expected = staffOf(request).csrfToken;
   const fields: Record<string, string> = {};
@@ -46,11 +63,11 @@ export async function readImageUpload(
       if (part.fieldname !== imageField || image !== null)
         throw new FormRefused('The form holds an unexpected file.', null);
       try {
-        const stored = await app.services.uploads.store(part.file, {
-          folder,
-          kinds: ['image'],
-          maxBytes: app.config.maxPhotoBytes,
-        });
+        const options = { folder, kinds: ['image'] as const, maxBytes: app.config.maxPhotoBytes };
+        const source = prepare
+          ? Readable.from([await prepare(await wholeFile(part.file, options.maxBytes))])
+          : part.file;
+        const stored = await app.services.uploads.store(source, options);
         image = stored.fileName;
         return null;
       } catch (error) {

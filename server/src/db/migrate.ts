@@ -11,6 +11,7 @@ import * as loanStatusCounts from './migrations/2026_12_22_0401_loan_status_coun
 import * as uploads from './migrations/2026_12_22_0402_uploads.js';
 import * as paymentReferenceAndReasons from './migrations/2026_12_22_0701_payment_reference_and_reasons.js';
 import * as staffRoles from './migrations/2026_12_22_0801_staff_roles.js';
+import * as borrowerSearch from './migrations/2026_12_22_0901_borrower_search.js';
 import type { Database } from './types.js';
 
 /** Migrations in their order; a new one is appended under a new, later name. */
@@ -26,6 +27,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_22_0402_uploads': uploads,
   '2026_12_22_0701_payment_reference_and_reasons': paymentReferenceAndReasons,
   '2026_12_22_0801_staff_roles': staffRoles,
+  '2026_12_22_0901_borrower_search': borrowerSearch,
 };
 
 export const provider: MigrationProvider = {

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { BorrowerDetails, Instalment, Loan, LoanProduct, Payment } from '../domain/records.js';
 
 /** A record whose id the database gives when it is inserted. */
@@ -89,6 +89,11 @@ export interface UsersTable {
   mobile: string;
   name: string;
   created_at: string;
+  /**
+   * When the borrower's newest application was submitted; no submitted application of theirs
+   * lies after it. Kept by the database itself, never written by the server.
+   */
+  last_submitted_at: ColumnType<string | null, never, never>;
 }
 
 /** One issued code, kept only as a keyed hash. */

@@ -1,7 +1,14 @@
 import { aprOrNull } from './apr.js';
-import { TermsRejected, indiaDay, instalmentSchedule } from './loan_terms.js';
+import {
+  TermsRejected,
+  daysBetween,
+  indiaDay,
+  instalmentSchedule,
+  parseDay,
+} from './loan_terms.js';
 import type { CalendarDay, LoanTerms, ScheduledInstalment } from './loan_terms.js';
 import { rupees } from './money.js';
+import { RecentResults } from './recent_results.js';
 import type { Instalment, Loan } from './records.js';
 
 /**
@@ -29,27 +36,16 @@ export interface KeyFacts {
 export const DEFAULT_COOLING_OFF_DAYS = 3;
 export const MAX_COOLING_OFF_DAYS = 90;
 
-const DAY = /^(\d{2})-(\d{2})-(\d{4})$/;
-const MS_PER_DAY = 86_400_000;
+// A stored amount is whole rupees or has one or two decimals: written out at once, it is what
+// decimal arithmetic would round it to.
+const PLAIN_AMOUNT = /^(?:0|[1-9]\d*)(?:\.\d{1,2})?$/;
 
-/** Reads a dd-MM-yyyy day; null when the text is not a real calendar day. */
-export function parseDay(text: string): CalendarDay | null {
-  const match = DAY.exec(text);
-  if (!match) return null;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1) return null;
-  if (date.getUTCDate() !== day) return null;
-  return { year, month, day };
+function twoDecimals(amount: string): string {
+  if (!PLAIN_AMOUNT.test(amount)) return rupees(amount).toFixed(2);
+  const point = amount.indexOf('.');
+  if (point < 0) return `${amount}.00`;
+  return amount.length - point === 2 ? `${amount}0` : amount;
 }
-
-/** Calendar days from `from` to `to`. */
-export function daysBetween(from: CalendarDay, to: CalendarDay): number {
-  const at = (d: CalendarDay) => Date.UTC(d.year, d.month - 1, d.day);
-  return Math.round((at(to) - at(from)) / MS_PER_DAY);
-}
-
-const twoDecimals = (amount: string) => rupees(amount).toFixed(2);
 
 /** The statement of `terms` repaid by `schedule` from a disbursal on `disbursalDay`. */
 export function keyFacts(
@@ -147,9 +143,23 @@ function disbursalDayOf(loan: Loan): CalendarDay | null {
   return loan.disbursed_at === null ? null : indiaDay(new Date(loan.disbursed_at));
 }
 
+/** The statements computed last, by loan; a loan's own inputs decide whether one still holds. */
+const recentStatements = new RecentResults<KeyFacts>(2000);
+
+const dayInputs = (day: CalendarDay) => [day.year, day.month, day.day];
+
+function frozen(facts: KeyFacts): KeyFacts {
+  for (const instalment of facts.instalments) Object.freeze(instalment);
+  Object.freeze(facts.instalments);
+  return Object.freeze(facts);
+}
+
 /**
  * The statement of a loan with terms: a disbursed loan's own schedule from its disbursal day,
  * else the schedule it would get if disbursed at `now`. Null while the loan has no terms.
+ * The statement of a disbursed loan, whose terms and schedule are fixed, is computed once and
+ * given again while its terms, disbursal day and instalments are those it was computed from;
+ * an offer's, while its terms and the day in India are.
  */
 export function keyFactsOfLoan(
   loan: Loan,
@@ -158,12 +168,20 @@ export function keyFactsOfLoan(
 ): KeyFacts | null {
   const terms = termsOfLoan(loan);
   if (!terms) return null;
+  const inputs: (string | number)[] = Object.values(terms);
   const disbursedOn = disbursalDayOf(loan);
-  if (instalments.length === 0 || !disbursedOn) return offerKeyFacts(terms, now);
-  const schedule = instalments.map((i) => ({
-    installmentNumber: i.installment_number,
-    installmentAmount: i.installment_amount,
-    dueDate: i.due_date,
-  }));
-  return keyFacts(terms, schedule, disbursedOn);
+  if (instalments.length === 0 || !disbursedOn) {
+    inputs.push('offer', ...dayInputs(indiaDay(now)));
+    return recentStatements.get(loan.id, inputs, () => frozen(offerKeyFacts(terms, now)));
+  }
+  inputs.push('disbursed', ...dayInputs(disbursedOn));
+  for (const i of instalments) inputs.push(i.installment_number, i.installment_amount, i.due_date);
+  return recentStatements.get(loan.id, inputs, () => {
+    const schedule = instalments.map((i) => ({
+      installmentNumber: i.installment_number,
+      installmentAmount: i.installment_amount,
+      dueDate: i.due_date,
+    }));
+    return frozen(keyFacts(terms, schedule, disbursedOn));
+  });
 }

@@ -125,7 +125,8 @@ export function splitInstalments(repayAmount: string, count: number): string[] {
   const total = new Money(repayAmount);
   const each = total.dividedBy(count).toDecimalPlaces(2, Money.ROUND_DOWN);
   const last = total.minus(each.times(count - 1));
-  return [...Array.from({ length: count - 1 }, () => formatRupees(each)), formatRupees(last)];
+  const eachText = formatRupees(each);
+  return [...Array.from({ length: count - 1 }, () => eachText), formatRupees(last)];
 }
 
 // India keeps one offset all year (no daylight saving), so its calendar day is UTC + 5:30.
@@ -174,15 +175,35 @@ export function addMonths(start: CalendarDay, months: number): CalendarDay {
   return { year, month, day: Math.min(start.day, daysInMonth) };
 }
 
-/** Reads a dd-MM-yyyy day; null when the text is not a real calendar day. */
+const DASH = 45;
+const ZERO = 48;
+
+/** The number written by the digits of `text` from `start` to `end`; NaN if one is not a digit. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - ZERO;
+    if (!(digit >= 0 && digit <= 9)) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * Reads a dd-MM-yyyy day; null when the text is not a real calendar day, or lies before the
+ * year 100 (which no loan is dated in). Read digit by digit: the schedules read every due date.
+ */
 export function parseDay(text: string): CalendarDay | null {
-  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
-  if (!match) return null;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const probe = new Date(Date.UTC(year, month - 1, day));
-  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1) return null;
-  if (probe.getUTCDate() !== day) return null;
-  return { year, month, day };
+  if (text.length !== 10 || text.charCodeAt(2) !== DASH || text.charCodeAt(5) !== DASH) return null;
+  const day = digits(text, 0, 2);
+  const month = digits(text, 3, 5);
+  const year = digits(text, 6, 10);
+  if (!(month >= 1 && month <= 12 && day >= 1 && year >= 100)) return null;
+  const monthDays = month === 2 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[month - 1] as number);
+  return day <= monthDays ? { year, month, day } : null;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -50,8 +50,15 @@ export function pageKeyOf(db: Db, loanId: number) {
     .executeTakeFirst();
 }
 
-/** Up to this many borrowers found by a search, their loans are looked up by borrower. */
-const FEW_BORROWERS = 2000;
+/**
+ * Up to this many borrowers found by a search, their applications are read borrower by
+ * borrower; when more match, they are common enough that the applications in order soon fill a
+ * page with theirs.
+ */
+const MANY_BORROWERS = 20_000;
+
+/** Up to this many borrowers found by a search, their applications are counted by status. */
+const COUNTED_BORROWERS = 2000;
 
 const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
@@ -116,15 +123,39 @@ function borrowerMatches(
   return eb.and(conditions);
 }
 
-/** The borrowers whom the search names by their particulars, or null when there are many. */
-async function fewBorrowersMatching(db: Db, search: ApplicationSearch): Promise<number[] | null> {
+/** A borrower that a search names, with the time no submitted application of theirs lies after. */
+interface FoundBorrower {
+  id: number;
+  newest: string;
+}
+
+/** The order of the list: by submission time, then by id. */
+function compareKeys(atA: string, idA: number, atB: string, idB: number): number {
+  if (atA !== atB) return atA < atB ? -1 : 1;
+  return idA - idB;
+}
+
+/**
+ * The borrowers with a submitted application whom the search names by their particulars, the
+ * newest first; null when there are more than `many`. Read unordered and sorted here: the
+ * database would sort every match for a page that needs a few.
+ */
+async function borrowersMatching(
+  db: Db,
+  search: ApplicationSearch,
+  many: number,
+): Promise<FoundBorrower[] | null> {
   const rows = await db
     .selectFrom('users')
-    .select('id')
+    .select(['id', 'last_submitted_at'])
     .where((eb) => borrowerMatches(db, eb, search))
-    .limit(FEW_BORROWERS + 1)
+    .where('last_submitted_at', 'is not', null)
+    .limit(many + 1)
     .execute();
-  return rows.length > FEW_BORROWERS ? null : rows.map((r) => r.id);
+  if (rows.length > many) return null;
+  return rows
+    .map((r) => ({ id: r.id, newest: r.last_submitted_at ?? '' }))
+    .sort((a, b) => compareKeys(b.newest, b.id, a.newest, a.id));
 }
 
 const LIST_COLUMNS = [
@@ -170,45 +201,95 @@ function withBorrowers(query: Applications) {
 }
 
 /**
- * What the search finds: the applications, and either the few borrowers whose applications they
- * must be (looked up by borrower), or the search that many borrowers match (checked as the
- * applications are read in order, which soon fills a page); null when it names borrowers and
- * none match.
+ * What the search finds: the applications, and either the borrowers whose applications they
+ * must be (the newest first, read borrower by borrower), or the search that very many borrowers
+ * match (checked as the applications are read in order, which soon fills a page); null when it
+ * names borrowers and none match.
  */
-async function searched(db: Db, search: ApplicationSearch, status: string | null) {
+async function searched(
+  db: Db,
+  search: ApplicationSearch,
+  status: string | null,
+  many = MANY_BORROWERS,
+) {
   const found = applications(db, search, status);
   if (!searchesBorrowers(search)) return { applications: found, few: null, many: null };
-  const few = await fewBorrowersMatching(db, search);
+  const few = await borrowersMatching(db, search, many);
   if (few?.length === 0) return null;
   return few
-    ? { applications: found.where('loan_applications.user_id', 'in', few), few, many: null }
+    ? { applications: found, few, many: null }
     : { applications: found, few: null, many: search };
 }
 
 type Searched = NonNullable<Awaited<ReturnType<typeof searched>>>;
 
+/** `query` limited to the rows next to `from` in its direction. */
+function nextTo(query: Applications, from: PageKey | null): Applications {
+  if (!from) return query;
+  const { submittedAt, id } = from;
+  return query.where((eb) =>
+    eb(
+      eb.refTuple('loan_applications.submitted_at', 'loan_applications.id'),
+      from.direction === 'newer' ? '>' : '<',
+      eb.tuple(submittedAt, id),
+    ),
+  );
+}
+
+interface Key {
+  key: number;
+  at: string;
+}
+
+/**
+ * The keys of the page among the applications of `borrowers` (the newest first), read for a
+ * batch of borrowers at a time, each batch four times the one before, and put in order by their
+ * keys alone. Going to older rows, it stops once the page is full and its last row lies after
+ * the newest application of every borrower not yet read, who can then hold no row of it; going
+ * to newer ones, it reads only the borrowers whose newest application is not before the page's
+ * start.
+ */
+async function keysOfBorrowers(
+  query: Applications,
+  borrowers: readonly FoundBorrower[],
+  from: PageKey | null,
+  limit: number,
+): Promise<Key[]> {
+  const newer = from?.direction === 'newer';
+  const order = newer ? 'asc' : 'desc';
+  const candidates = newer ? borrowers.filter((b) => b.newest >= from.submittedAt) : borrowers;
+  const inOrder = (a: Key, b: Key) =>
+    newer ? compareKeys(a.at, a.key, b.at, b.key) : compareKeys(b.at, b.key, a.at, a.key);
+  let page: Key[] = [];
+  for (let start = 0, size = PAGE_SIZE + 1; start < candidates.length; start += size, size *= 4) {
+    const ids = candidates.slice(start, start + size).map((b) => b.id);
+    const rows = await nextTo(query, from)
+      .where('loan_applications.user_id', 'in', ids)
+      .select(['loan_applications.id as key', 'loan_applications.submitted_at as at'])
+      .orderBy('loan_applications.submitted_at', order)
+      .orderBy('loan_applications.id', order)
+      .limit(limit)
+      .execute();
+    page = [...page, ...rows.map((r) => ({ key: r.key, at: r.at ?? '' }))]
+      .sort(inOrder)
+      .slice(0, limit);
+    const next = candidates[start + size];
+    const last = page[limit - 1];
+    if (!newer && next && last && last.at > next.newest) break;
+  }
+  return page;
+}
+
 /**
  * The rows of `found` next to `from` in its direction, in that direction's order, as many as
- * `limit`. The applications of few borrowers are read by borrower, put in order by their keys
- * alone, and only those of the page read whole: no planner walks every application in order
- * for theirs (which may all be old), nor reads every one of theirs whole.
+ * `limit`. The applications of the borrowers a search names are read by borrower, put in order
+ * by their keys alone, and only those of the page read whole: no planner walks every
+ * application in order for theirs (which may all be old), nor reads every one of theirs whole.
  */
 async function inOrder(db: Db, found: Searched, from: PageKey | null, limit: number) {
-  const newer = from?.direction === 'newer';
-  let query = found.applications;
-  if (from) {
-    const { submittedAt, id } = from;
-    query = query.where((eb) =>
-      eb(
-        eb.refTuple('loan_applications.submitted_at', 'loan_applications.id'),
-        newer ? '>' : '<',
-        eb.tuple(submittedAt, id),
-      ),
-    );
-  }
-  const order = newer ? 'asc' : 'desc';
+  const order = from?.direction === 'newer' ? 'asc' : 'desc';
   if (found.few === null) {
-    let rows = withBorrowers(query);
+    let rows = withBorrowers(nextTo(found.applications, from));
     const many = found.many;
     if (many) rows = rows.where((eb) => borrowerMatches(db, eb, many));
     return rows
@@ -218,26 +299,14 @@ async function inOrder(db: Db, found: Searched, from: PageKey | null, limit: num
       .limit(limit)
       .execute();
   }
-  const keys = query.select([
-    'loan_applications.id as key',
-    'loan_applications.submitted_at as at',
-  ]);
+  const keys = await keysOfBorrowers(found.applications, found.few, from, limit);
+  if (keys.length === 0) return [];
   return withBorrowers(
-    db
-      .with(
-        (cte) => cte('theirs').materialized(),
-        () => keys,
-      )
-      .selectFrom((qc) =>
-        qc
-          .selectFrom('theirs')
-          .selectAll()
-          .orderBy('at', order)
-          .orderBy('key', order)
-          .limit(limit)
-          .as('page'),
-      )
-      .innerJoin('loan_applications', 'loan_applications.id', 'page.key'),
+    db.selectFrom('loan_applications').where(
+      'loan_applications.id',
+      'in',
+      keys.map((k) => k.key),
+    ),
   )
     .select(LIST_COLUMNS)
     .orderBy('loan_applications.submitted_at', order)
@@ -248,10 +317,15 @@ async function inOrder(db: Db, found: Searched, from: PageKey | null, limit: num
 /**
  * A page of submitted applications (all three steps arrived), newest first, by key: the rows
  * next to `from` in its direction, with one more than a page to tell if more follow that way.
- * The rows come newest first either way.
+ * The rows come newest first either way. A search reads the borrowers it names first (up to
+ * `manyBorrowers` of them), then their applications.
  */
-export async function listApplications(db: Db, query: ApplicationQuery) {
-  const found = await searched(db, query, query.status);
+export async function listApplications(
+  db: Db,
+  query: ApplicationQuery,
+  manyBorrowers = MANY_BORROWERS,
+) {
+  const found = await searched(db, query, query.status, manyBorrowers);
   if (!found) return [];
   const rows = await inOrder(db, found, query.from, PAGE_SIZE + 1);
   return query.from?.direction === 'newer' ? rows.reverse() : rows;
@@ -297,10 +371,15 @@ export async function statusCounts(
   if (!byDates && !searchesBorrowers(search) && search.applicationId === null)
     return { counts: await countsByStatus(db), cappedAt: null };
   if (searchesBorrowers(search) || search.applicationId !== null) {
-    const found = await searched(db, search, null);
+    const found = await searched(db, search, null, COUNTED_BORROWERS);
     if (!found) return { counts: new Map(), cappedAt: null };
     if (found.many) return null;
-    const rows = await found.applications
+    const theirs = found.few?.map((b) => b.id);
+    const rows = await (
+      theirs
+        ? found.applications.where('loan_applications.user_id', 'in', theirs)
+        : found.applications
+    )
       .select((eb) => ['loan_applications.status', eb.fn.countAll<string | number>().as('count')])
       .groupBy('loan_applications.status')
       .execute();

@@ -1,11 +1,14 @@
 import { createReadStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { insertBanner, insertProduct, putValue } from '../repositories/content.js';
 import type { Db } from '../repositories/db.js';
 import { saveKeyFactSettings } from '../repositories/key_facts.js';
 import type { KeyFactSettings } from '../repositories/key_facts.js';
 import type { UploadStore } from '../services/uploads.js';
+import { bannerImage } from '../services/banner_images.js';
 
 /** Our own demo artwork, shipped with the server. */
 export const SEED_ASSETS = path.resolve(
@@ -20,6 +23,17 @@ export async function storeSeedImage(
 ) {
   const stored = await uploads.store(createReadStream(path.join(SEED_ASSETS, asset)), {
     folder,
+    kinds: ['image'],
+    maxBytes: 5 * 1024 * 1024,
+  });
+  return stored.fileName;
+}
+
+/** A demo banner, stored as an uploaded banner is: as the app fetches it. */
+async function storeSeedBanner(uploads: UploadStore, asset: string) {
+  const bytes = await bannerImage(await readFile(path.join(SEED_ASSETS, asset)));
+  const stored = await uploads.store(Readable.from([bytes]), {
+    folder: 'banner',
     kinds: ['image'],
     maxBytes: 5 * 1024 * 1024,
   });
@@ -85,7 +99,7 @@ export async function seedCatalogue(db: Db, uploads: UploadStore, now: Date): Pr
 
   const banners = ['banner-instant.png', 'banner-emi.png', 'banner-anywhere.png'];
   for (const [position, asset] of banners.entries()) {
-    const image = await storeSeedImage(uploads, asset, 'banner');
+    const image = await storeSeedBanner(uploads, asset);
     await insertBanner(db, { image, position, now });
   }
 

@@ -1,7 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { readActiveLoanReply, requestActiveLoan } from '../../model/active_loan_reply';
 import { fetchAppliedLoans } from '../../model/applied_loan_fetch';
-import { LoanStatus } from '../../model/loan_status';
 import type { UserAppliedLoanModel } from '../../model/UserAppliedLoanModel';
 import { obtainPreferences } from '../../platform/preferences';
 import type { PreferenceStore } from '../../platform/preferences';
@@ -11,6 +10,7 @@ import { ProgressIndicator } from '../../toolkit/progress';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { useEntry } from '../../toolkit/stack_host';
 import { useLoad, useSilentLoad } from '../../toolkit/use_load';
+import { takeOrAsk } from '../../toolkit/asked_ahead';
 import { useReloadWhenBackOnline } from '../../toolkit/back_online';
 import { itemsOrNone } from '../../server/outcome';
 import { AppColorFile, RULE_GREY } from '../../utils/color_file';
@@ -20,14 +20,13 @@ import { LoanCard } from '../shared/loan_card';
 import type { LoanCardTarget } from '../shared/loan_card';
 import { BannerSection } from './user_home_screen/banner_section';
 import { getAllBanner } from './user_home_screen/banner_fetch';
+import { HOME_FILTER, takeFirstHomeReplies } from './user_home_screen/first_replies';
+import type { FirstHomeReplies } from './user_home_screen/first_replies';
 import { getToken } from './user_home_screen/device_token';
 import { HomeHeader } from './user_home_screen/home_header';
 import { LoanDeskCard } from './user_home_screen/loan_desk_card';
 import { LogoutConfirmationDialog } from './user_home_screen/logout_dialog';
 import { useTexts } from '../../texts/texts';
-
-/** The loans the home tab lists: the disbursed ones. */
-const HOME_FILTER = LoanStatus.disbursed;
 
 export function UserHomeScreen() {
   const entry = useEntry();
@@ -43,14 +42,22 @@ export function UserHomeScreen() {
   const [isBannerLoaded, setIsBannerLoaded] = useState(false);
   const [bannerImages, setBannerImages] = useState<readonly string[]>([]);
 
+  // The first home tab after the splash takes what the splash asked for it; the rest ask anew.
+  const firstReplies = useRef<Promise<FirstHomeReplies | null>>(null);
+  const askedAhead = () =>
+    (firstReplies.current ??= obtainPreferences().then(takeFirstHomeReplies));
+
   const checkUserActiveLoan = useSilentLoad(
-    (signal, store: PreferenceStore) =>
-      requestActiveLoan(store.getString(PrefKeys.loginId), readActiveLoanReply, signal),
+    async (signal, store: PreferenceStore) =>
+      takeOrAsk((await askedAhead())?.activeLoan, () =>
+        requestActiveLoan(store.getString(PrefKeys.loginId), readActiveLoanReply, signal),
+      ),
     (activeLoan) => setCanApplyForLoan(!activeLoan),
   );
 
   const getAllLoanType = useLoad(
-    (signal) => fetchAppliedLoans(HOME_FILTER, signal),
+    async (signal) =>
+      takeOrAsk((await askedAhead())?.loans, () => fetchAppliedLoans(HOME_FILTER, signal)),
     (loans) => {
       setAppliedLoans(itemsOrNone(loans));
       setLoanListFailed(loans.kind === 'failed');
@@ -68,10 +75,13 @@ export function UserHomeScreen() {
     },
   );
 
-  const handleBannerSetUp = useLoad(getAllBanner, (images) => {
-    setBannerImages(images);
-    setIsBannerLoaded(true);
-  });
+  const handleBannerSetUp = useLoad(
+    async (signal) => getAllBanner(signal, (await askedAhead())?.banners),
+    (images) => {
+      setBannerImages(images);
+      setIsBannerLoaded(true);
+    },
+  );
 
   const showAlertDialog = () => {
     void entry.push(<LogoutConfirmationDialog />, { kind: 'dialog', barrierDismissible: true });
@@ -91,6 +101,7 @@ export function UserHomeScreen() {
   };
 
   useOnOpen(() => {
+    void askedAhead();
     void loadSp();
     void handleBannerSetUp();
     void getToken();

@@ -7,6 +7,7 @@ import { redirectWithNotice, takeNotice } from '../notices.js';
 import { memberOf, showPage, useCaseOfRequest } from '../page.js';
 import { readImageUpload } from '../upload_form.js';
 import { removeUnusedBannerFiles } from '../../services/banner_files.js';
+import { bannerImage } from '../../services/banner_images.js';
 import {
   allBanners,
   bannerById,
@@ -84,7 +85,7 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
         );
       let upload;
       try {
-        upload = await readImageUpload(app, request, 'banner_image', 'banner');
+        upload = await readImageUpload(app, request, 'banner_image', 'banner', bannerImage);
       } catch (error) {
         return refused(request, reply, error, null, none);
       }

@@ -2,6 +2,9 @@ import * as v from 'valibot';
 import { BannerKeys, Endpoints, Signal } from '@pravola/contract';
 import { getFrom } from '../../../server/requests';
 import { itemsOrNone, loadList } from '../../../server/outcome';
+import type { ListLoad } from '../../../server/outcome';
+import { takeOrAsk } from '../../../toolkit/asked_ahead';
+import type { AskedAhead } from '../../../toolkit/asked_ahead';
 import { jsonObject, readAs, readReplyAs, readerOf } from '../../../server/read';
 import type { Reply } from '../../../server/read';
 
@@ -20,9 +23,18 @@ export function readBannerNames(text: string): Reply<readonly string[]> {
   };
 }
 
-/** The banner image names in the server's order; [] on any failure (the logo card shows). */
-export async function getAllBanner(signal: AbortSignal): Promise<readonly string[]> {
-  return itemsOrNone(
-    await loadList(() => getFrom(Endpoints.getAllSlider, { signal }), readBannerNames),
-  );
+/** The banner image names in the server's order, or the failure. */
+export function loadBanners(signal: AbortSignal): Promise<ListLoad<string>> {
+  return loadList(() => getFrom(Endpoints.getAllSlider, { signal }), readBannerNames);
+}
+
+/**
+ * The banner image names in the server's order; [] on any failure (the logo card shows). The
+ * reply asked ahead for the first home tab is taken when there is one.
+ */
+export async function getAllBanner(
+  signal: AbortSignal,
+  askedAhead?: AskedAhead<ListLoad<string>>,
+): Promise<readonly string[]> {
+  return itemsOrNone(await takeOrAsk(askedAhead, () => loadBanners(signal)));
 }

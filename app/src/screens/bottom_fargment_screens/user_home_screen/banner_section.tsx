@@ -8,6 +8,9 @@ import { useTexts } from '../../../texts/texts';
 
 const BannerCarousel = lazyNamed(() => import('./banner_carousel'), 'BannerCarousel');
 
+/** Fetches the carousel's code ahead of the banners it shows. */
+export const preloadCarousel = (): void => BannerCarousel.preload();
+
 const HEIGHT = 130;
 
 /** Shown instead of the carousel when there are no banners. */
