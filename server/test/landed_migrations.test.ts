@@ -48,6 +48,8 @@ const LANDED: Record<string, string> = {
     'cbbfabeab883299a077d7ffdd001bde2f09d804789c5eb25b831437d95476871',
   '2026_12_22_0901_borrower_search.ts':
     'de5e03a6e96c946786ff08bfff1ed7b374ff3f7217b101c82a22df0630f7260c',
+  '2026_12_22_1201_texts_by_language.ts':
+    '8c06970151a78dfa42f61ffe4b8a34ac184526962c49cc30927236ef086b71c4',
 };
 
 /** The file's hash, whatever line endings a checkout gave it. */

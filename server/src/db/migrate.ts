@@ -12,6 +12,7 @@ import * as uploads from './migrations/2026_12_22_0402_uploads.js';
 import * as paymentReferenceAndReasons from './migrations/2026_12_22_0701_payment_reference_and_reasons.js';
 import * as staffRoles from './migrations/2026_12_22_0801_staff_roles.js';
 import * as borrowerSearch from './migrations/2026_12_22_0901_borrower_search.js';
+import * as textsByLanguage from './migrations/2026_12_22_1201_texts_by_language.js';
 import type { Database } from './types.js';
 
 /** Migrations in their order; a new one is appended under a new, later name. */
@@ -28,6 +29,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_22_0701_payment_reference_and_reasons': paymentReferenceAndReasons,
   '2026_12_22_0801_staff_roles': staffRoles,
   '2026_12_22_0901_borrower_search': borrowerSearch,
+  '2026_12_22_1201_texts_by_language': textsByLanguage,
 };
 
 export const provider: MigrationProvider = {

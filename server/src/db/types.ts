@@ -33,6 +33,36 @@ export interface Database {
   document_uploads_under_way: DocumentUploadsUnderWayTable;
   uploads: UploadsTable;
   bank_detail_changes: BankDetailChangesTable;
+  translated_texts: TranslatedTextsTable;
+  loan_product_names: LoanProductNamesTable;
+  banner_images: BannerImagesTable;
+}
+
+/**
+ * A text of the lender's in a language other than English, by the key of its English row (a
+ * content text such as `about_us`, or a setting such as `grievance_officer_name`).
+ */
+export interface TranslatedTextsTable {
+  key: string;
+  language: string;
+  value: string;
+  updated_at: string;
+}
+
+/** A product's name in a language other than English (English is `loan_products.loan_name`). */
+export interface LoanProductNamesTable {
+  product_id: number;
+  language: string;
+  loan_name: string;
+}
+
+/** A banner's image for a language, shown in place of its English image (`banners.image`). */
+export interface BannerImagesTable {
+  banner_id: number;
+  language: string;
+  /** The stored name (banner folder). */
+  image: string;
+  created_at: string;
 }
 
 /** A change of the repayment details, waiting for a second admin until confirmed. */

@@ -5,6 +5,8 @@ import { InstalmentStatus, instalmentDue, payableInstalment } from '../domain/in
 import { indiaDate, indiaDay } from '../domain/loan_terms.js';
 import { LoanStatus } from '../domain/loan_status.js';
 import type { Loan } from '../domain/records.js';
+import type { Messages } from '../domain/messages/index.js';
+import { repaymentModeText } from '../domain/repayment_modes.js';
 import { accepted, refused } from '../http/envelope.js';
 import { formOf, idField, readForm } from '../http/form.js';
 import { instalmentsOf } from '../repositories/instalments.js';
@@ -36,7 +38,8 @@ function loanDetails(loan: Loan, appliedPeriod: string | null) {
   };
 }
 
-function lenderTerms(loan: Loan) {
+/** The lender's terms, the repayment mode as the reader's language names it. */
+function lenderTerms(loan: Loan, messages: Messages) {
   return {
     loan_amount: loan.approved_amount,
     final_payable_amount: loan.final_payable_amount,
@@ -45,7 +48,10 @@ function lenderTerms(loan: Loan) {
     processing_fee: loan.processing_fee,
     platform_fee: loan.platform_fee,
     penalty_value: loan.penalty_value,
-    repayment_frequency: loan.repayment_frequency,
+    repayment_frequency:
+      loan.repayment_frequency === null
+        ? null
+        : repaymentModeText(messages.repaymentMode, loan.repayment_frequency),
     repayment_period: loan.repayment_period,
   };
 }
@@ -71,7 +77,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const { loan, productPeriod } = found;
       return accepted(request.messages.loanDetails, {
         data: loanDetails(loan, productPeriod ?? loan.repayment_period),
-        ...(loan.status === LoanStatus.pending ? {} : { admin_approved_loan: lenderTerms(loan) }),
+        ...(loan.status === LoanStatus.pending
+          ? {}
+          : { admin_approved_loan: lenderTerms(loan, request.messages) }),
       });
     }),
   );

@@ -1,63 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import * as fontkit from 'fontkit';
-import type { Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
 import type { Language } from '../domain/messages/index.js';
 import { messagesIn } from '../domain/messages/index.js';
 import type { Receipt } from '../domain/receipts.js';
-
-declare global {
-  // pdfkit takes a face that fontkit has read already (as `font` and `registerFont` do).
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace PDFKit.Mixins {
-    interface PDFFont {
-      registerFont(name: string, src: Font): this;
-    }
-  }
-}
+import { pdfLanguageTag, printedText, writeLine } from './pdf_faces.js';
+import type { Weight } from './pdf_faces.js';
 
 /**
- * The receipt's face: Noto Sans Devanagari, which draws Hindi and English alike (Devanagari,
- * Latin, digits and ₹). pdfkit embeds the glyphs a receipt uses and shapes Devanagari through
- * fontkit (conjuncts, matras and the reph). The files ship with an npm package (SIL Open Font
- * License) and are read once per process: reading a face anew for each receipt would take ten
- * times as long as drawing it.
- */
-const FACE_FILES = {
-  regular: '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf',
-  bold: '@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf',
-} as const;
-
-type Weight = keyof typeof FACE_FILES;
-
-let faces: Record<Weight, Font> | undefined;
-
-function readFace(weight: Weight): Font {
-  const file = createRequire(import.meta.url).resolve(FACE_FILES[weight]);
-  const face = fontkit.create(readFileSync(file));
-  if ('fonts' in face) throw new Error(`${file} is a font collection, not one face.`);
-  return face;
-}
-
-/** The faces, read on the first receipt and kept. */
-function receiptFaces(): Record<Weight, Font> {
-  faces ??= { regular: readFace('regular'), bold: readFace('bold') };
-  return faces;
-}
-
-/** `text` with each character the face cannot draw shown as "?", never as another letter. */
-function printable(text: string, face: Font = receiptFaces().regular): string {
-  return [...text]
-    .map((c) => (face.hasGlyphForCodePoint(c.codePointAt(0) ?? 0) ? c : '?'))
-    .join('');
-}
-
-/**
- * The receipt of one verified payment as a one-page PDF, in `language`. Each line carries its
- * text as written (the PDF's ActualText), so that a reader that copies or reads the receipt
- * aloud gets the letters in their order, not the glyphs in the order they are drawn (a Hindi
- * vowel sign such as ि is drawn before its consonant).
+ * The receipt of one verified payment as a one-page PDF, in `language`, drawn with the face of
+ * its script (`pdf_faces.ts`); each line carries its text as written.
  */
 export function receiptPdf(
   receipt: Receipt,
@@ -65,21 +15,18 @@ export function receiptPdf(
   language: Language,
 ): Promise<Buffer> {
   const texts = messagesIn(language).receipt;
-  const face = receiptFaces();
   const doc = new PDFDocument({
     size: 'A5',
     margin: 40,
-    lang: language === 'hi' ? 'hi-IN' : 'en-IN',
+    lang: pdfLanguageTag(language),
     displayTitle: true,
     info: {
       Title: texts.documentTitle(receipt.receiptNumber),
-      Author: printable(receipt.lenderName),
+      Author: printedText(receipt.lenderName, language, 'regular'),
       Subject: `${texts.loanId(receipt.loanId)}, ${texts.instalmentDue(receipt.installment, receipt.dueDate)}`,
       CreationDate: verifiedAt,
     },
   });
-  doc.registerFont('regular', face.regular);
-  doc.registerFont('bold', face.bold);
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -87,12 +34,8 @@ export function receiptPdf(
     doc.on('error', reject);
   });
 
-  const line = (text: string, weight: Weight, size: number, color: string) => {
-    const shown = printable(text, face[weight]);
-    doc.markContent('Span', { actual: shown });
-    doc.font(weight).fontSize(size).fillColor(color).text(shown);
-    doc.endMarkedContent();
-  };
+  const line = (text: string, weight: Weight, size: number, color: string) =>
+    writeLine(doc, text, language, weight, size, color);
 
   line(texts.title, 'bold', 18, '#000000');
   doc.moveDown(0.3);

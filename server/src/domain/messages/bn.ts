@@ -71,6 +71,7 @@ export const bn: Messages = {
   offerAccepted: 'আপনি লোনের অফার গ্রহণ করেছেন।',
   instalments: 'কিস্তি',
   keyFacts: 'মূল তথ্য',
+  repaymentMode: { Monthly: 'মাসিক' },
   keyFactsNotYet: 'ঋণদাতা অফার দেওয়ার পরেই মূল তথ্য বিবরণী তৈরি হবে।',
 
   bankDetails: 'ব্যাংকের তথ্য',

@@ -71,6 +71,7 @@ export const gu: Messages = {
   offerAccepted: 'તમે લોનની ઑફર સ્વીકારી લીધી.',
   instalments: 'હપ્તા',
   keyFacts: 'મુખ્ય તથ્યો',
+  repaymentMode: { Monthly: 'માસિક' },
   keyFactsNotYet: 'લોન આપનાર ઑફર આપે પછી જ મુખ્ય તથ્ય નિવેદન તૈયાર થશે.',
 
   bankDetails: 'બેંકની માહિતી',

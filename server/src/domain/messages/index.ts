@@ -1,4 +1,4 @@
-import { isLanguage } from '@pravola/contract';
+import { LANGUAGES, isLanguage } from '@pravola/contract';
 import type { Language } from '@pravola/contract';
 import { en } from './en.js';
 import type { Messages } from './en.js';
@@ -15,6 +15,12 @@ export type { Messages } from './en.js';
 // The languages are the contract's: those the app shows are those the service speaks.
 export { LANGUAGES, isLanguage } from '@pravola/contract';
 export type { Language };
+
+/** The languages besides English, the one every other falls back to. */
+export type OtherLanguage = Exclude<Language, 'en'>;
+export const OTHER_LANGUAGES: readonly OtherLanguage[] = LANGUAGES.filter(
+  (language): language is OtherLanguage => language !== 'en',
+);
 
 const TABLES: Record<Language, Messages> = { en, hi, mr, bn, ta, te, gu, kn };
 

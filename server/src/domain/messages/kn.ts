@@ -71,6 +71,7 @@ export const kn: Messages = {
   offerAccepted: 'ನೀವು ಸಾಲದ ಆಫರ್ ಒಪ್ಪಿಕೊಂಡಿದ್ದೀರಿ.',
   instalments: 'ಕಂತುಗಳು',
   keyFacts: 'ಪ್ರಮುಖ ಸಂಗತಿಗಳು',
+  repaymentMode: { Monthly: 'ಮಾಸಿಕ' },
   keyFactsNotYet: 'ಸಾಲದಾತರು ಆಫರ್ ನೀಡಿದ ನಂತರವೇ ಪ್ರಮುಖ ಸಂಗತಿಗಳ ಹೇಳಿಕೆ ಸಿದ್ಧವಾಗುತ್ತದೆ.',
 
   bankDetails: 'ಬ್ಯಾಂಕ್ ವಿವರಗಳು',

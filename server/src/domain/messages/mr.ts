@@ -70,6 +70,7 @@ export const mr: Messages = {
   offerAccepted: 'तुम्ही कर्जाची ऑफर स्वीकारली.',
   instalments: 'हप्ते',
   keyFacts: 'मुख्य तथ्ये',
+  repaymentMode: { Monthly: 'मासिक' },
   keyFactsNotYet: 'कर्जदात्याने ऑफर दिल्यानंतरच मुख्य तथ्य विवरण तयार होईल.',
 
   bankDetails: 'बँकेची माहिती',

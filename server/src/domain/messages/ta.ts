@@ -73,6 +73,7 @@ export const ta: Messages = {
   offerAccepted: 'நீங்கள் கடன் ஆஃபரை ஏற்றுக்கொண்டீர்கள்.',
   instalments: 'தவணைகள்',
   keyFacts: 'முக்கிய உண்மைகள்',
+  repaymentMode: { Monthly: 'மாதாந்திர' },
   keyFactsNotYet: 'கடன் வழங்குபவர் ஆஃபர் கொடுத்த பிறகே முக்கிய உண்மைகள் அறிக்கை தயாராகும்.',
 
   bankDetails: 'வங்கி விவரங்கள்',

@@ -71,6 +71,7 @@ export const te: Messages = {
   offerAccepted: 'మీరు లోన్ ఆఫర్‌ను అంగీకరించారు.',
   instalments: 'వాయిదాలు',
   keyFacts: 'కీలక వాస్తవాలు',
+  repaymentMode: { Monthly: 'నెలవారీ' },
   keyFactsNotYet: 'రుణదాత ఆఫర్ ఇచ్చిన తర్వాతే కీలక వాస్తవాల ప్రకటన సిద్ధమవుతుంది.',
 
   bankDetails: 'బ్యాంక్ వివరాలు',
