@@ -249,6 +249,8 @@ async function queriesOf(sessions) {
   const { sessionOfTokenHash } = await repo('users');
   const { staffSessionOfTokenHash } = await repo('staff');
   const { listApplications, countsByStatus, pageKeyOf } = await repo('applications');
+  const { indiaDay } = await import(path.join(SERVER_DIR, 'dist', 'domain', 'loan_terms.js'));
+  const today = indiaDay(new Date());
   const middle = await (async () => {
     const c = new pg.Client({ connectionString: sessions.url });
     await c.connect();
@@ -267,8 +269,10 @@ async function queriesOf(sessions) {
   };
   return [
     ...(await run('session of a borrower', () => sessionOfTokenHash(dry, hash(borrower.token)))),
-    ...(await run('loan list', () => loansOfBorrower(dry, borrower.userId, null))),
-    ...(await run('loan list, one status', () => loansOfBorrower(dry, borrower.userId, '8'))),
+    ...(await run('loan list', () => loansOfBorrower(dry, borrower.userId, null, today))),
+    ...(await run('loan list, one status', () =>
+      loansOfBorrower(dry, borrower.userId, '8', today),
+    )),
     ...(await run('loan details', () =>
       ownedLoanWithProductPeriod(dry, borrower.loanId, borrower.userId),
     )),
@@ -393,7 +397,9 @@ async function searchTimes(url, beforeDist) {
         [`%${mobile}%`],
       );
       const same = await Promise.all(Object.values(variants).map((list) => list(db, query)));
-      if (same.some((r) => JSON.stringify(r) !== JSON.stringify(same[0])))
+      // Revisions may read different columns; the rows listed, in order, must be the same.
+      const ids = (list) => JSON.stringify(list.map((r) => r.id));
+      if (same.some((r) => ids(r) !== ids(same[0])))
         throw new Error(`${label}: the two revisions list different rows`);
       const times = Object.fromEntries(Object.keys(variants).map((who) => [who, []]));
       for (let i = 0; i < runs + 2; i++) {

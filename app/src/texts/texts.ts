@@ -1,6 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import type { Language } from '@pravola/contract';
-import { en } from './en';
+import { common } from './en/common';
+import { start } from './en/start';
+import { signIn } from './en/sign_in';
+import { shell } from './en/shell';
+import { home } from './en/home';
+import { products } from './en/products';
+import { loans } from './en/loans';
+import { repayment } from './en/repayment';
 import type { Texts } from './tables';
 
 // The languages are the contract's: those the server answers in.
@@ -44,7 +51,27 @@ const otherTables: Record<Exclude<Language, 'en'>, () => Promise<Texts>> = {
   kn: async () => (await import('./kn')).kn,
 };
 
-const tables: Partial<Record<Language, Texts>> = { en };
+/** The areas of the English table that come with the screens showing them, not the first one. */
+type LaterArea = 'form' | 'profile';
+
+/**
+ * English as the first download holds it: every area but those that only screens fetched later
+ * show, which each such screen adds as it arrives (`addEnglishArea`).
+ */
+const en: Omit<Texts, LaterArea> & Partial<Pick<Texts, LaterArea>> = {
+  common,
+  start,
+  signIn,
+  shell,
+  home,
+  products,
+  loans,
+  repayment,
+};
+
+type Table = { readonly [name: string]: string | Table };
+
+const tables: Partial<Record<Language, Table>> = { en };
 let shown: Language = 'en';
 // Counts the changes of what is shown, so that a drawing knows when to draw again.
 let version = 0;
@@ -54,8 +81,6 @@ function changed(): void {
   version += 1;
   for (const watcher of watchers) watcher();
 }
-
-type Table = { readonly [name: string]: string | Table };
 
 function lookUp(table: Table, key: string): string | undefined {
   let at: string | Table | undefined = table;
@@ -86,6 +111,11 @@ export async function showLanguage(language: Language): Promise<void> {
   if (language === shown) return;
   shown = language;
   changed();
+}
+
+/** Adds an area of the English table that a screen fetched after the first one shows. */
+export function addEnglishArea<Area extends LaterArea>(area: Area, texts: Texts[Area]): void {
+  en[area] ??= texts;
 }
 
 /** Puts `table` in place of a language's own, until it is put back (a check of the tables). */

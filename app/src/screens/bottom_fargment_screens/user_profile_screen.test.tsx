@@ -303,7 +303,7 @@ describe('UserProfileScreen', () => {
       act(() => void rendered.stack.push(<UserProfileScreen />));
       await screen.findByText('Asha Rao');
       const row = screen.getByRole('button', { name: 'LANGUAGE' });
-      expect(row).toHaveAccessibleDescription('English / हिन्दी');
+      expect(row).toHaveAccessibleDescription('English');
       await rendered.user.click(row);
       const dialog = await screen.findByRole('dialog', { name: 'Language' });
       return { ...rendered, setting, backend, dialog };
@@ -337,6 +337,7 @@ describe('UserProfileScreen', () => {
         'लॉग आउट',
       ]);
       expect(screen.getByText('Pravola की दूसरी सुविधाएँ')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'भाषा' })).toHaveAccessibleDescription('हिन्दी');
       expect(screen.getByText('Asha Rao')).toBeInTheDocument();
       expect(setting.kept).toBe('hi');
 

@@ -22,7 +22,7 @@ export const profile: Texts['profile'] = {
       name: 'অভিযোগ নিষ্পত্তি',
       description: 'আমাদের অভিযোগ আধিকারিকের সঙ্গে যোগাযোগ করুন',
     },
-    language: { name: 'ভাষা', description: 'English / हिन्दी' },
+    language: { name: 'ভাষা', description: '{{language}}' },
     logout: { name: 'লগ আউট', description: 'লগ আউট করতে এখানে টিপুন' },
   },
   aboutUs: {

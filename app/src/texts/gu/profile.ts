@@ -22,7 +22,7 @@ export const profile: Texts['profile'] = {
       name: 'ફરિયાદ નિવારણ',
       description: 'અમારા ફરિયાદ નિવારણ અધિકારીનો સંપર્ક કરો',
     },
-    language: { name: 'ભાષા', description: 'English / हिन्दी' },
+    language: { name: 'ભાષા', description: '{{language}}' },
     logout: { name: 'લૉગ આઉટ', description: 'લૉગ આઉટ કરવા અહીં દબાવો' },
   },
   aboutUs: {

@@ -25,7 +25,7 @@ export const profile: Texts['profile'] = {
       name: 'ದೂರು ಪರಿಹಾರ',
       description: 'ನಮ್ಮ ದೂರು ಪರಿಹಾರ ಅಧಿಕಾರಿಯನ್ನು ಸಂಪರ್ಕಿಸಿ',
     },
-    language: { name: 'ಭಾಷೆ', description: 'English / हिन्दी' },
+    language: { name: 'ಭಾಷೆ', description: '{{language}}' },
     logout: { name: 'ಲಾಗ್ ಔಟ್', description: 'ಲಾಗ್ ಔಟ್ ಮಾಡಲು ಇಲ್ಲಿ ಒತ್ತಿ' },
   },
   aboutUs: {

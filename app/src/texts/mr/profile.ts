@@ -22,7 +22,7 @@ export const profile: Texts['profile'] = {
       name: 'तक्रार निवारण',
       description: 'आमच्या तक्रार निवारण अधिकाऱ्याशी संपर्क साधा',
     },
-    language: { name: 'भाषा', description: 'English / हिन्दी' },
+    language: { name: 'भाषा', description: '{{language}}' },
     logout: { name: 'लॉग आउट', description: 'लॉग आउट करण्यासाठी येथे दाबा' },
   },
   aboutUs: {

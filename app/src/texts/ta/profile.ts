@@ -28,7 +28,7 @@ export const profile: Texts['profile'] = {
       name: 'குறைதீர்ப்பு',
       description: 'எங்கள் குறைதீர்ப்பு அலுவலரைத் தொடர்புகொள்ளுங்கள்',
     },
-    language: { name: 'மொழி', description: 'English / हिन्दी' },
+    language: { name: 'மொழி', description: '{{language}}' },
     logout: { name: 'வெளியேறு', description: 'வெளியேற இங்கே தட்டவும்' },
   },
   aboutUs: {

@@ -19,7 +19,7 @@ export const profile: Texts['profile'] = {
       description: 'ఈ సమాజాన్ని పెద్దది చేసి, అవసరమైనవారికి సహాయం చేయండి',
     },
     grievance: { name: 'ఫిర్యాదుల పరిష్కారం', description: 'మా ఫిర్యాదుల అధికారిని సంప్రదించండి' },
-    language: { name: 'భాష', description: 'English / हिन्दी' },
+    language: { name: 'భాష', description: '{{language}}' },
     logout: { name: 'లాగ్ అవుట్', description: 'లాగ్ అవుట్ చేయడానికి ఇక్కడ నొక్కండి' },
   },
   aboutUs: {
