@@ -48,6 +48,19 @@ const LENDER_DATA = [
   'grievance@pravola.example',
 ];
 
+/** What the demo borrower's seeded loans and details hold, shown as written. */
+const DEMO_DATA = [
+  'Demo Borrower',
+  'demo.borrower@example.com',
+  'ABCDE1234F',
+  '14 MG Road, Camp, Pune 411001',
+  'Pune',
+  'Ravi Kumar',
+  'Meera Joshi',
+  'HDFC Bank',
+  'HDFC0000123',
+];
+
 /** The date library's Tamil names of the months and weekdays, which the birth-date picker shows. */
 const CALENDAR_WORDS = [
   'ஜனவரி',
@@ -174,4 +187,45 @@ test('a new borrower signs in, applies and reads the offer, every text from a ta
   await offer.getByRole('button', { name: p('முக்கிய உண்மைகள் அறிக்கையைப் பாருங்கள்') }).click();
   await expect(page.getByRole('main', { name: p('முக்கிய உண்மைகள் அறிக்கை') })).toBeVisible();
   await expectReadable(page, 'the Key Fact Statement', data);
+});
+
+test('the demo borrower’s loans, instalments, payment and profile, every text from a table and in its box', async ({
+  page,
+}) => {
+  const data = [...DEMO_DATA, ...LENDER_DATA];
+  await signInPseudo(page, { name: 'Demo Borrower', mobile: '9999900001' });
+  await expect(page.getByRole('article').first()).toBeVisible();
+  await expectReadable(page, 'the home tab with loans', data);
+
+  const viewDetails = p('கடன் விவரங்களைப் பாருங்கள்');
+  await page.getByRole('article').first().getByRole('button', { name: viewDetails }).click();
+  const viewInstallments = page.getByRole('button', { name: p('தவணை விவரங்களைப் பாருங்கள்') });
+  await expect(viewInstallments).toBeVisible();
+  await expectReadable(page, 'the loan details', data);
+  await viewInstallments.click();
+  const payNow = page.getByRole('button', { name: /இப்போதே செலுத்துங்கள் 🟢/ }).first();
+  await expect(payNow).toBeVisible();
+  await expectReadable(page, 'the instalment schedule', data);
+  await payNow.click();
+  await expect(page.getByRole('button', { name: p('விவரங்களைச் சமர்ப்பி') })).toBeVisible();
+  await expectReadable(page, 'the payment of an instalment', data);
+  for (let screens = 3; screens > 0; screens -= 1) await page.goBack();
+
+  await page.getByRole('tab', { name: p('சுயவிவரம்') }).click();
+  for (const [row, what] of [
+    ['உங்கள் சுயவிவரம்', 'the profile details'],
+    ['எங்களைப் பற்றி', 'about the lender'],
+    ['தனியுரிமைக் கொள்கை', 'the privacy policy and terms'],
+    ['குறைதீர்ப்பு', 'the grievance officer'],
+  ] as const) {
+    await page.getByRole('button', { name: p(row) }).click();
+    await expect(page.getByRole('tab', { name: p('சுயவிவரம்') })).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    await expectReadable(page, what, data);
+    await page.goBack();
+  }
+  await page.getByRole('tab', { name: p('முகப்பு') }).click();
+  await page.getByRole('button', { name: p('வெளியேறு') }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectReadable(page, 'the question before signing out', data);
 });
