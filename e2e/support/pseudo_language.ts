@@ -50,17 +50,24 @@ function pseudoChunk(code: string): string {
 
 const SIGNALS: readonly string[] = Object.values(Signal);
 
-function pseudoReply(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(pseudoReply);
+/** The reply with its messages made pseudo; every other text it holds is put in `sent`. */
+function pseudoReply(value: unknown, sent: Set<string>): unknown {
+  if (typeof value === 'string') sent.add(value);
+  if (Array.isArray(value)) return value.map((item) => pseudoReply(item, sent));
   if (typeof value !== 'object' || value === null) return value;
   return Object.fromEntries(
     Object.entries(value).map(([key, inner]) => [
       key,
       key === 'message' && typeof inner === 'string' && !SIGNALS.includes(inner)
         ? pseudo(inner)
-        : pseudoReply(inner),
+        : pseudoReply(inner, sent),
     ]),
   );
+}
+
+/** What the server sent besides its messages: staff's texts, the borrower's data, as written. */
+export interface SentTexts {
+  readonly sent: Set<string>;
 }
 
 /**
@@ -68,7 +75,8 @@ function pseudoReply(value: unknown): unknown {
  * (as a phone set to Tamil does, `locale: 'ta-IN'`), and gets the pseudo table and messages.
  * Needs the service worker blocked, so that the page's own requests reach the routes.
  */
-export async function showPseudoLanguage(page: Page): Promise<void> {
+export async function showPseudoLanguage(page: Page): Promise<SentTexts> {
+  const sent = new Set<string>();
   await page.route(/\/bundle\/ta-[\w-]+\.js$/, async (route) => {
     const response = await route.fetch();
     const body = pseudoChunk(await response.text());
@@ -80,10 +88,13 @@ export async function showPseudoLanguage(page: Page): Promise<void> {
       const response = await route.fetch();
       if (!(response.headers()['content-type'] ?? '').includes('application/json'))
         return route.fulfill({ response });
-      const body = JSON.stringify(pseudoReply(await response.json()));
-      return route.fulfill({ status: response.status(), contentType: 'application/json', body });
+      const body = JSON.stringify(pseudoReply(await response.json(), sent));
+      // The app reads a reply that names no charset as ISO-8859-1, as the server never sends.
+      const contentType = 'application/json; charset=utf-8';
+      return route.fulfill({ status: response.status(), contentType, body });
     },
   );
+  return { sent };
 }
 
 interface Finding {
@@ -188,13 +199,15 @@ async function findings(page: Page, data: readonly string[]): Promise<Finding[]>
 
 /**
  * Fails with every text on the page, 360 px wide, that comes from no table or does not fit:
- * `data` are the values the server or the borrower wrote (names, products, the lender's details).
+ * what the server sent is shown as written, and so are the `typed` values (what the borrower
+ * entered, shown before the server has it).
  */
 export async function expectReadable(
   page: Page,
   what: string,
-  data: readonly string[] = [],
+  { sent }: SentTexts,
+  typed: readonly string[] = [],
 ): Promise<void> {
   expect(page.viewportSize()?.width, 'the narrow phone the texts must fit').toBe(360);
-  expect(await findings(page, data), `the texts of ${what}`).toEqual([]);
+  expect(await findings(page, [...sent, ...typed]), `the texts of ${what}`).toEqual([]);
 }
