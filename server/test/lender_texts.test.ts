@@ -112,6 +112,8 @@ describe.each(DIALECTS)("the lender's texts in the language asked for (%s)", (di
       officer_phone: DEMO_KEY_FACT_SETTINGS.officer.phone,
       officer_email: DEMO_KEY_FACT_SETTINGS.officer.email,
       cooling_off_days: '3',
+      grace_days: '3',
+      foreclosure_charge_percent: '0',
     });
     expect(keyFacts.statusCode).toBe(303);
     const product = await firstProduct();
@@ -387,6 +389,8 @@ describe.each(DIALECTS)("the back office's forms in every language (%s)", (diale
         officer_phone: 'call us',
         officer_email: 'grievance@asha.example',
         cooling_off_days: '3',
+        grace_days: '3',
+        foreclosure_charge_percent: '0',
       },
       'officer_phone',
       'phone must be digits, with + or blanks at most.',
