@@ -75,6 +75,14 @@ const drawsWith = (script: Script, weight: Weight, c: string) =>
 const JOINS_THE_LETTER_BEFORE = /^[\p{M}\u200c\u200d]$/u;
 
 /**
+ * Latin letters, digits and ASCII signs are drawn by one face in every language, so that they
+ * look alike across documents and bold Latin is bold: the Kannada face's bold carries its Latin
+ * letters at the regular weight.
+ */
+const LATIN: Script = 'devanagari';
+const ASCII_SIGN = /^[!-~]$/;
+
+/**
  * `text` as a reader of `language` gets it, in runs of one face each: the language's own face,
  * and for a letter it lacks (a name written in another script) the first face that has it. A
  * character no face can draw is printed as "?", never as another letter.
@@ -87,6 +95,8 @@ export function runsOf(text: string, language: Language, weight: Weight): Run[] 
     let script: Script | null;
     if (last?.script && JOINS_THE_LETTER_BEFORE.test(c) && drawsWith(last.script, weight, c))
       script = last.script;
+    else if (last?.script && c === ' ') script = last.script;
+    else if (ASCII_SIGN.test(c) && drawsWith(LATIN, weight, c)) script = LATIN;
     else if (drawsWith(own, weight, c)) script = own;
     else script = SCRIPTS.find((s) => s !== own && drawsWith(s, weight, c)) ?? null;
     const shown = script === null ? '?' : c;
