@@ -40,7 +40,7 @@ describe('the files of a build', () => {
     expect(existsSync(path.join(out, 'index.html.br'))).toBe(true);
   });
 
-  it('are all kept by the worker but itself and the compressed copies, hashed names without a revision', async () => {
+  it("are all kept by the worker but itself, the compressed copies and the faces' WOFF copies, hashed names without a revision", async () => {
     await precompress(out);
     const entries = await precacheEntries(out, { hashedDir: 'bundle', leaveOut: ['sw.js'] });
     expect(entries.map((e) => e.url)).toEqual([
@@ -52,6 +52,13 @@ describe('the files of a build', () => {
     expect(entries.find((e) => e.url.startsWith('bundle/'))?.revision).toBeNull();
     const page = entries.find((e) => e.url === 'index.html');
     expect(page?.revision).toMatch(/^[0-9a-f]{16}$/);
+
+    write('bundle/noto-sans-tamil-tamil-400-normal-B1x2.woff2', 'wOF2');
+    write('bundle/noto-sans-tamil-tamil-400-normal-C3y4.woff', 'wOFF');
+    const faces = await precacheEntries(out, { hashedDir: 'bundle', leaveOut: ['sw.js'] });
+    expect(faces.map((e) => e.url).filter((url) => url.includes('noto-sans'))).toEqual([
+      'bundle/noto-sans-tamil-tamil-400-normal-B1x2.woff2',
+    ]);
 
     write('index.html', '<!doctype html><title>Pravola, next version</title>');
     const next = await precacheEntries(out, { hashedDir: 'bundle', leaveOut: ['sw.js'] });

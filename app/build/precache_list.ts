@@ -15,8 +15,11 @@ export interface PrecacheOptions {
   leaveOut: readonly string[];
 }
 
-/** Compressed copies, and what only the build itself reads. */
-const NEVER_KEPT = /(\.br|\.gz|\.map)$|^\.vite\//;
+/**
+ * Compressed copies, what only the build itself reads, and the faces' WOFF copies: every browser
+ * with a service worker reads their WOFF2 copies, so keeping both would fetch every face twice.
+ */
+const NEVER_KEPT = /(\.br|\.gz|\.map|\.woff)$|^\.vite\//;
 
 /**
  * The app shell and every file the app may load later (each screen's code, images, animations),

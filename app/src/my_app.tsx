@@ -40,7 +40,9 @@ function startRoot(stack: ScreenStack, onClosed: () => void): void {
 export function MyApp({ stack = appStack }: { stack?: ScreenStack }) {
   const [closed, setClosed] = useState(false);
   useState(() => startRoot(stack, () => setClosed(true)));
-  const lang = useLanguage() === 'hi' ? 'hi-IN' : 'en-US';
+  const language = useLanguage();
+  // The page's language, for the reader that speaks it aloud and for the choice of faces.
+  const lang = language === 'en' ? 'en-US' : `${language}-IN`;
   useEffect(() => {
     document.documentElement.lang = lang;
   }, [lang]);

@@ -26,10 +26,11 @@ export async function attach(
   buffer: Buffer,
   name: string,
   viaGallery: boolean,
+  gallery = '🖼️ Photo Gallery',
 ): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: tile, exact: true }).click();
-  if (viaGallery) await page.getByRole('button', { name: '🖼️ Photo Gallery' }).click();
+  if (viaGallery) await page.getByRole('button', { name: gallery }).click();
   const mimeType = name.endsWith('.mp4') ? 'video/mp4' : 'image/png';
   await (await chooser).setFiles({ name, mimeType, buffer });
 }

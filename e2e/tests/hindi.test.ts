@@ -42,7 +42,11 @@ test('a borrower switches to Hindi on the sign-in card, signs in, opens a loan a
 
   // The switch on the sign-in card shows the card in Hindi at once.
   await expect(page.getByLabel('Mobile No')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'हिन्दी' }).click();
+  await page.getByRole('button', { name: 'Language: English' }).click();
+  await page
+    .getByRole('dialog', { name: 'Language' })
+    .getByRole('button', { name: 'हिन्दी' })
+    .click();
   await expect(page.getByText('आगे बढ़ने के लिए साइन इन करें')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', /^hi\b/);
   await expectAccessible(page, 'the sign-in card in Hindi');

@@ -48,3 +48,21 @@ test("the page's own splash is drawn in the app's family, so the app's splash do
   await expect(page.locator('main.splash')).toHaveCount(0);
   await expect.poll(() => familiesDrawing(page, appSplash)).toEqual(APP_FAMILY);
 });
+
+test('in Telugu, whose face has no rupee sign, ₹ is drawn by a shipped face all the same', async ({
+  page,
+}) => {
+  await signIn(page, { name: 'Demo Borrower', mobile: '9999900001' });
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'LANGUAGE' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'తెలుగు' }).click();
+  await page.getByRole('tab', { name: 'హోమ్' }).click();
+  const amount = page.getByText(/^₹ లోన్ మొత్తం - Rs \d+\/-$/).first();
+  await expect(amount).toBeVisible();
+  // The Telugu letters from the Telugu face; ₹, the digits and "Rs" from the shipped Latin faces.
+  await expect
+    .poll(() => familiesDrawing(page, amount))
+    .toEqual(['Noto Sans Devanagari', 'Noto Sans Telugu']);
+  const faces = await fontsDrawing(page, amount);
+  expect(faces.filter((font) => !font.isCustomFont)).toEqual([]);
+});

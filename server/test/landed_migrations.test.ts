@@ -52,6 +52,8 @@ const LANDED: Record<string, string> = {
     '0699bc1d5ab08b9c0785e23e58e9b133c90e2c4b73ca2293245ffde0834da83d',
   '2026_12_22_1101_retire_user_paid.ts':
     'db2b9ca89dc9bd44db5dc65a623201a77690508d699730bc45aacfabfda4d089',
+  '2026_12_22_1201_texts_by_language.ts':
+    '8c06970151a78dfa42f61ffe4b8a34ac184526962c49cc30927236ef086b71c4',
 };
 
 /** The file's hash, whatever line endings a checkout gave it. */

@@ -2,17 +2,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { en } from '../src/domain/messages/en.js';
 import { hi } from '../src/domain/messages/hi.js';
 import { languageOf } from '../src/domain/messages/index.js';
+import type { Language } from '../src/domain/messages/index.js';
 import { reminderNotice } from '../src/domain/reminders.js';
 import { loanStatusChanged } from '../src/services/loan_events.js';
 import { InstalmentStatus } from '../src/domain/instalments.js';
 import { LoanStatus } from '../src/domain/loan_status.js';
 import { Signal } from '../src/domain/signals.js';
+import { messageTexts } from './message_tables.js';
 import { DIALECTS, TEST_API_KEY, signedInUser, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 import { aLoan, aProduct, borrowerDetails, instalments } from './loan_fixtures.js';
 
 describe('the language of a request', () => {
-  it.each<[string | undefined, 'en' | 'hi']>([
+  it.each<[string | undefined, Language]>([
     [undefined, 'en'],
     ['', 'en'],
     ['hi', 'hi'],
@@ -23,32 +25,18 @@ describe('the language of a request', () => {
     ['fr-FR, hi;q=0.5, en;q=0.4', 'hi'],
     ['en;q=0.2, hi;q=0.7', 'hi'],
     ['hi;q=0, en', 'en'],
-    ['ta-IN', 'en'],
+    ['ta-IN', 'ta'],
+    ['fr-FR, kn;q=0.5', 'kn'],
+    ['fr-FR', 'en'],
   ])('%j is %s', (header, language) => {
     expect(languageOf(header)).toBe(language);
   });
 });
 
-/** Every text of a table, functions called with sample values, by the path of its key. */
-function texts(table: object, path = ''): Map<string, string> {
-  const found = new Map<string, string>();
-  for (const [key, value] of Object.entries(table)) {
-    const at = path ? `${path}.${key}` : key;
-    if (typeof value === 'string') found.set(at, value);
-    else if (typeof value === 'function')
-      found.set(
-        at,
-        String((value as (...args: unknown[]) => unknown)(7, 2, '1766.66', '20-01-2027')),
-      );
-    else for (const [inner, text] of texts(value as object, at)) found.set(inner, text);
-  }
-  return found;
-}
-
 describe('the message tables', () => {
   it('give every English message in Hindi, none of them empty or left in English', () => {
-    const english = texts(en);
-    const hindi = texts(hi);
+    const english = messageTexts(en);
+    const hindi = messageTexts(hi);
     expect([...hindi.keys()].sort()).toEqual([...english.keys()].sort());
     for (const [key, text] of hindi) {
       expect(text.trim(), key).not.toBe('');
@@ -62,7 +50,9 @@ describe('the wording of the Hindi messages', () => {
   const REPLACED = ['सालाना', 'फ़ीस', 'फीस', 'Pravola App', 'रकम भेजी गई', 'भुगतान मिल गया'];
 
   it('uses none of the wordings the glossary replaces', () => {
-    const using = [...texts(hi)].filter(([, text]) => REPLACED.some((word) => text.includes(word)));
+    const using = [...messageTexts(hi)].filter(([, text]) =>
+      REPLACED.some((word) => text.includes(word)),
+    );
     expect(using.map(([key]) => key)).toEqual([]);
   });
 
@@ -175,7 +165,7 @@ describe.each(DIALECTS)('replies in the language asked for (%s)', (dialect) => {
 });
 
 /** Every string of a table (functions called with sample values), flattened. */
-const everyText = (table: object) => [...texts(table).values()];
+const everyText = (table: object) => [...messageTexts(table).values()];
 
 describe.each(DIALECTS)('signal values the app compares, in every language (%s)', (dialect) => {
   let t: TestApp;

@@ -22,6 +22,7 @@ import {
 } from './admin_support.js';
 import type { StaffBrowser } from './admin_support.js';
 import { pdfText } from './pdf_text.js';
+import { messagesIn } from '../src/domain/messages/index.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -189,7 +190,7 @@ describe.each(DIALECTS)('payment receipts (%s)', (dialect) => {
       'लेंडर ने इस भुगतान की पुष्टि कर दी है और इसे ऊपर दी गई किस्त में जमा कर दिया है।',
     ]);
     // English otherwise, whatever else is asked for.
-    expect(pdfText((await receiptIn('ta-IN')).rawPayload)[0]).toBe('Payment receipt');
+    expect(pdfText((await receiptIn('fr-FR')).rawPayload)[0]).toBe('Payment receipt');
   });
 
   it('reads the same to a PDF reader (pdftotext) as it is written, in either language', async () => {
@@ -218,6 +219,53 @@ describe.each(DIALECTS)('payment receipts (%s)', (dialect) => {
     for (const text of ['Payment receipt', 'Amount received', 'Rs 1766.66/-', 'रवि कुमार'])
       expect(english).toContain(text);
   });
+
+  // Each language's receipt is drawn in the face of its script, which also draws the Latin
+  // letters, digits and ₹ of the figures; a name in another script takes a face that has it.
+  it.each([
+    ['en', 'NotoSansDevanagari'],
+    ['hi', 'NotoSansDevanagari'],
+    ['mr', 'NotoSansDevanagari'],
+    ['bn', 'NotoSansBengali'],
+    ['ta', 'NotoSansTamil'],
+    ['te', 'NotoSansTelugu'],
+    ['gu', 'NotoSansGujarati'],
+    ['kn', 'NotoSansKannada'],
+  ] as const)(
+    'reads in %s to pdftotext as it is written, drawn with %s',
+    async (language, face) => {
+      await t.db
+        .updateTable('users')
+        .set({ name: 'रवि কুমার Ravi' })
+        .where('id', '=', borrower.id)
+        .execute();
+      await t.db
+        .updateTable('settings')
+        .set({ value: 'Pravola ₹ Finance' })
+        .where('key', '=', 'repayment_account_holder')
+        .execute();
+      const pdf = (await receiptIn(language)).rawPayload;
+      const read = execFileSync('pdftotext', ['-layout', '-', '-'], { input: pdf }).toString(
+        'utf8',
+      );
+      const texts = messagesIn(language).receipt;
+      for (const text of [
+        texts.title,
+        texts.borrowerMobile,
+        texts.loanId(String(loanId)),
+        texts.instalmentDue('1', '01-01-2027'),
+        'Rs 1766.66/-',
+        'SBIN42424242',
+        '9876500000',
+        'Pravola ₹ Finance',
+        'रवि কুমার Ravi',
+      ])
+        expect(read, text).toContain(text);
+      const fonts = execFileSync('pdffonts', ['-'], { input: pdf }).toString('utf8');
+      expect(fonts).toContain(`${face}-Regular`);
+      expect(fonts).toContain(`${face}-Bold`);
+    },
+  );
 
   it('prints Hindi and ₹ in a name, and what its face cannot draw as a question mark, never as another letter', async () => {
     await t.db

@@ -181,7 +181,7 @@ describe.each(DIALECTS)('reconciling bank statements (%s)', (dialect) => {
       .where('id', '=', matched.paymentId)
       .executeTakeFirstOrThrow();
     expect(payment).toEqual({
-      received_amount: '1000.00',
+      received_amount: '1000',
       bank_reference: 'utr111',
       reviewed_by: staffId,
     });

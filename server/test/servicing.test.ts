@@ -24,6 +24,7 @@ import {
   submittedLoan,
 } from './admin_support.js';
 import type { StaffBrowser } from './admin_support.js';
+import { pdfText } from './pdf_text.js';
 
 // A loan serviced to its end: what staff find received and what it pays, ending a loan early
 // at the server's quote, cancelling an accepted loan, and the penalties of late instalments.
@@ -198,7 +199,7 @@ describe.each(DIALECTS)('servicing a loan (%s)', (dialect) => {
       );
       expect(await latestPayment()).toMatchObject({
         status: 'verified',
-        received_amount: Number(received).toFixed(2),
+        received_amount: received,
         bank_reference: 'HDFC0001',
       });
     });
@@ -206,6 +207,15 @@ describe.each(DIALECTS)('servicing a loan (%s)', (dialect) => {
     it('a part-paid instalment is paid off with its balance', async () => {
       await pay('1766.66');
       await verify('1000');
+      // Its receipt is for the money received, not for the amount the proof was sent with.
+      const partId = (await latestPayment()).id;
+      const receipt = await staffGet(
+        t,
+        staff,
+        `/admin/applications/${ravi.loanId}/payments/${partId}/receipt`,
+      );
+      expect(receipt.statusCode).toBe(200);
+      expect(pdfText(receipt.rawPayload)).toContain('Rs 1000/-');
       // The whole amount is refused: the balance is what it asks now.
       expect(await pay('1766.66')).toMatchObject({
         success: false,

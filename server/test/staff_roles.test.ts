@@ -253,6 +253,25 @@ const ROUTES: Route[] = [
     allowed: ADMIN,
     file: 'banner_image',
   },
+  {
+    method: 'UPLOAD',
+    pattern: '/admin/banners/:id/image',
+    url: () => '/admin/banners/1/image',
+    allowed: ADMIN,
+    file: 'banner_image',
+  },
+  {
+    method: 'GET',
+    pattern: '/admin/banners/:id/images/:language/remove',
+    url: () => '/admin/banners/1/images/hi/remove',
+    allowed: ADMIN,
+  },
+  {
+    method: 'POST',
+    pattern: '/admin/banners/:id/images/:language/remove',
+    url: () => '/admin/banners/1/images/hi/remove',
+    allowed: ADMIN,
+  },
   { method: 'POST', pattern: '/admin/banners/:id', url: () => '/admin/banners/1', allowed: ADMIN },
   {
     method: 'GET',

@@ -39,6 +39,11 @@ describe.each(DIALECTS)('what a crash leaves in the upload folders (%s)', (diale
   }
 
   it('is left alone at start unless the database left it pending, and the operator adopts it', async () => {
+    // The sweep this server starts with is over before the files below are written, so that
+    // only the restart below can remove any of them: its timer fires before this one, and a
+    // round asked for now runs after it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await t.app.housekeeping.runOnce();
     const user = await signedInUser(t);
     const product = await aProduct(t);
     const named = {

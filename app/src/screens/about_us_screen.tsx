@@ -1,4 +1,5 @@
 import { LottieAnimation } from '../toolkit/lottie_animation';
+import '../texts/english_profile';
 import { useTexts } from '../texts/texts';
 import { AppColorFile } from '../utils/color_file';
 

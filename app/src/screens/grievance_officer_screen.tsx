@@ -1,4 +1,5 @@
 import type { GrievanceOfficer } from '../model/key_facts_reply';
+import '../texts/english_profile';
 import { useTexts } from '../texts/texts';
 import { HeaderBand } from '../utils/widget/HeaderBand';
 import { SECONDARY_GREY } from '../utils/color_file';

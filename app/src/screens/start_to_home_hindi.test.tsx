@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { onEndpoint, renderInStack, withPreferences } from '../../test/harness';
 import { USER } from '../../test/fixtures';
@@ -17,11 +17,33 @@ describe('choosing Hindi', () => {
     const { user } = renderInStack(<LoginScreen />);
     expect(screen.getByText('Login To Continue')).toBeVisible();
 
-    await user.click(screen.getByRole('button', { name: 'हिन्दी' }));
+    const languageSwitch = screen.getByRole('button', { name: 'Language: English' });
+    expect(languageSwitch).toHaveAttribute('aria-haspopup', 'dialog');
+    await user.click(languageSwitch);
+    const dialog = await screen.findByRole('dialog', { name: 'Language' });
+    const choices = within(dialog).getAllByRole('button');
+    expect(choices.map((choice) => [choice.textContent, choice.getAttribute('lang')])).toEqual([
+      ['English', 'en'],
+      ['हिन्दी', 'hi'],
+      ['मराठी', 'mr'],
+      ['বাংলা', 'bn'],
+      ['தமிழ்', 'ta'],
+      ['తెలుగు', 'te'],
+      ['ગુજરાતી', 'gu'],
+      ['ಕನ್ನಡ', 'kn'],
+    ]);
+    // The language in use is chosen, and the list opens on it.
+    expect(within(dialog).getByRole('button', { name: 'English' })).toHaveFocus();
+    expect(within(dialog).getByRole('button', { name: 'English' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'हिन्दी' }));
     expect(await screen.findByText('आगे बढ़ने के लिए साइन इन करें')).toBeVisible();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('Pravola साइन इन')).toBeVisible();
     expect(screen.getByLabelText('मोबाइल नंबर')).toBeVisible();
-    expect(screen.getByRole('button', { name: 'हिन्दी' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'भाषा: हिन्दी' })).toHaveFocus();
     expect(setting.kept).toBe('hi');
 
     const sent = onEndpoint('sendOtp', { success: true, message: 'OTP भेज दिया गया है' });
@@ -55,7 +77,14 @@ describe('the first start', () => {
     ['a Hindi device', ['hi-IN'], undefined, 'Pravola साइन इन'],
     ['a device in Hindi by its bare tag', ['hi', 'en-US'], undefined, 'Pravola साइन इन'],
     ['an English device', ['en-IN', 'hi-IN'], undefined, 'Pravola Login'],
-    ['a device in another language', ['mr-IN'], undefined, 'Pravola Login'],
+    ['a device in a language the app does not speak', ['fr-FR'], undefined, 'Pravola Login'],
+    ['a Tamil device', ['ta-IN', 'en-IN'], undefined, 'Pravola உள்நுழைவு'],
+    [
+      'a device whose first spoken language is Tamil',
+      ['fr-FR', 'ta'],
+      undefined,
+      'Pravola உள்நுழைவு',
+    ],
     ['a Hindi device where English was chosen before', ['hi-IN'], 'en', 'Pravola Login'],
     ['an English device where Hindi was chosen before', ['en-US'], 'hi', 'Pravola साइन इन'],
   ])('on %s shows the sign-in card in its language', async (_, device, kept, heading) => {

@@ -9,6 +9,7 @@ import { callServer } from '../server/outcome';
 import { jsonObject, parseJson, readAs, readerOf } from '../server/read';
 import type { Reply } from '../server/read';
 import { loanUserImageUrl } from '../server/settings';
+import '../texts/english_profile';
 import { useTexts } from '../texts/texts';
 import { useOnOpen } from '../toolkit/lifetime';
 import { ProgressIndicator } from '../toolkit/progress';

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import '../texts/english_profile';
 import { useTexts } from '../texts/texts';
 import { AppColorFile, POLICY_BLUE } from '../utils/color_file';
 

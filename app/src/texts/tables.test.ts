@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
 import { hi } from './hi';
+import { entries, placeholders } from '../../test/text_tables';
 import { HINDI_GLOSSARY } from './glossary';
-
-type Table = { [key: string]: string | Table };
-
-/** Every text of a table by its dotted key. */
-function entries(table: Table, prefix = ''): Map<string, string> {
-  const all = new Map<string, string>();
-  for (const [key, value] of Object.entries(table)) {
-    const path = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string') all.set(path, value);
-    else for (const [inner, text] of entries(value, path)) all.set(inner, text);
-  }
-  return all;
-}
-
-const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('the Hindi table', () => {
   const english = entries(en);

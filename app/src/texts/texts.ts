@@ -1,6 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import type { Language } from '@pravola/contract';
-import { en } from './en';
+import { common } from './en/common';
+import { start } from './en/start';
+import { signIn } from './en/sign_in';
+import { shell } from './en/shell';
+import { home } from './en/home';
+import { products } from './en/products';
+import { loans } from './en/loans';
+import { repayment } from './en/repayment';
 import type { Texts } from './tables';
 
 // The languages are the contract's: those the server answers in.
@@ -11,6 +18,12 @@ export type { Language };
 export const LANGUAGE_NAME = {
   en: 'common.language.english',
   hi: 'common.language.hindi',
+  mr: 'common.language.marathi',
+  bn: 'common.language.bengali',
+  ta: 'common.language.tamil',
+  te: 'common.language.telugu',
+  gu: 'common.language.gujarati',
+  kn: 'common.language.kannada',
 } as const satisfies Record<Language, string>;
 
 /** Every text's key: the path of names through the table, joined with dots. */
@@ -24,12 +37,41 @@ export type TextValues = { readonly lng?: Language } & {
   readonly [name: string]: string | number | undefined;
 };
 
-/** English is in the first download; another table is fetched the first time it is chosen. */
+/**
+ * English is in the first download; every other table is a download of its own, fetched the first
+ * time its language is chosen.
+ */
 const otherTables: Record<Exclude<Language, 'en'>, () => Promise<Texts>> = {
   hi: async () => (await import('./hi')).hi,
+  mr: async () => (await import('./mr')).mr,
+  bn: async () => (await import('./bn')).bn,
+  ta: async () => (await import('./ta')).ta,
+  te: async () => (await import('./te')).te,
+  gu: async () => (await import('./gu')).gu,
+  kn: async () => (await import('./kn')).kn,
 };
 
-const tables: Partial<Record<Language, Texts>> = { en };
+/** The areas of the English table that come with the screens showing them, not the first one. */
+type LaterArea = 'form' | 'profile';
+
+/**
+ * English as the first download holds it: every area but those that only screens fetched later
+ * show, which each such screen adds as it arrives (`addEnglishArea`).
+ */
+const en: Omit<Texts, LaterArea> & Partial<Pick<Texts, LaterArea>> = {
+  common,
+  start,
+  signIn,
+  shell,
+  home,
+  products,
+  loans,
+  repayment,
+};
+
+type Table = { readonly [name: string]: string | Table };
+
+const tables: Partial<Record<Language, Table>> = { en };
 let shown: Language = 'en';
 // Counts the changes of what is shown, so that a drawing knows when to draw again.
 let version = 0;
@@ -39,8 +81,6 @@ function changed(): void {
   version += 1;
   for (const watcher of watchers) watcher();
 }
-
-type Table = { readonly [name: string]: string | Table };
 
 function lookUp(table: Table, key: string): string | undefined {
   let at: string | Table | undefined = table;
@@ -71,6 +111,11 @@ export async function showLanguage(language: Language): Promise<void> {
   if (language === shown) return;
   shown = language;
   changed();
+}
+
+/** Adds an area of the English table that a screen fetched after the first one shows. */
+export function addEnglishArea<Area extends LaterArea>(area: Area, texts: Texts[Area]): void {
+  en[area] ??= texts;
 }
 
 /** Puts `table` in place of a language's own, until it is put back (a check of the tables). */

@@ -4,13 +4,19 @@ import { isLanguage, showLanguage, t } from '../texts/texts';
 import type { Language } from '../texts/texts';
 import { showSnackBar } from './snack_bar';
 
-/** The language kept on the device, else the device's own when it is one of the app's. */
+/**
+ * The language kept on the device, else the first of the device's languages that the app speaks,
+ * else English.
+ */
 export function startingLanguage(): Language {
   const setting = languageSetting.get();
   const kept = setting.read();
   if (isLanguage(kept)) return kept;
-  const device = setting.deviceLanguages()[0]?.toLowerCase() ?? '';
-  return device === 'hi' || device.startsWith('hi-') ? 'hi' : 'en';
+  const spoken = setting
+    .deviceLanguages()
+    .map((tag) => tag.toLowerCase().split('-')[0])
+    .find(isLanguage);
+  return spoken ?? 'en';
 }
 
 /** At start: shows the app in the starting language, or in English when its texts cannot load. */

@@ -14,6 +14,7 @@ import * as staffRoles from './migrations/2026_12_22_0801_staff_roles.js';
 import * as borrowerSearch from './migrations/2026_12_22_0901_borrower_search.js';
 import * as loanServicing from './migrations/2026_12_22_1001_loan_servicing.js';
 import * as retireUserPaid from './migrations/2026_12_22_1101_retire_user_paid.js';
+import * as textsByLanguage from './migrations/2026_12_22_1201_texts_by_language.js';
 import type { Database } from './types.js';
 
 /** Migrations in their order; a new one is appended under a new, later name. */
@@ -32,6 +33,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_22_0901_borrower_search': borrowerSearch,
   '2026_12_22_1001_loan_servicing': loanServicing,
   '2026_12_22_1101_retire_user_paid': retireUserPaid,
+  '2026_12_22_1201_texts_by_language': textsByLanguage,
 };
 
 export const provider: MigrationProvider = {

@@ -37,6 +37,9 @@ export interface Database {
   refunds: RefundsTable;
   bank_statements: BankStatementsTable;
   bank_statement_rows: BankStatementRowsTable;
+  translated_texts: TranslatedTextsTable;
+  loan_product_names: LoanProductNamesTable;
+  banner_images: BannerImagesTable;
 }
 
 /** A column the database fills with its default when an insert leaves it out. */
@@ -90,6 +93,33 @@ export interface BankStatementRowsTable {
   payment_id: number | null;
   settled_by: number | null;
   settled_at: string | null;
+}
+
+/**
+ * A text of the lender's in a language other than English, by the key of its English row (a
+ * content text such as `about_us`, or a setting such as `grievance_officer_name`).
+ */
+export interface TranslatedTextsTable {
+  key: string;
+  language: string;
+  value: string;
+  updated_at: string;
+}
+
+/** A product's name in a language other than English (English is `loan_products.loan_name`). */
+export interface LoanProductNamesTable {
+  product_id: number;
+  language: string;
+  loan_name: string;
+}
+
+/** A banner's image for a language, shown in place of its English image (`banners.image`). */
+export interface BannerImagesTable {
+  banner_id: number;
+  language: string;
+  /** The stored name (banner folder). */
+  image: string;
+  created_at: string;
 }
 
 /** A change of the repayment details, waiting for a second admin until confirmed. */

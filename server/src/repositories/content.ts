@@ -1,20 +1,29 @@
+import type { Language } from '../domain/messages/index.js';
 import type { LoanProduct } from '../domain/records.js';
 import type { Db } from './db.js';
 import { preparedQuery } from './prepared.js';
 import { markUploadsAttached } from './uploads.js';
 
-const activeBanners = preparedQuery((db) =>
+const activeBanners = preparedQuery((db, values: { language: string }) =>
   db
     .selectFrom('banners')
-    .select('image')
-    .where('active', '=', 1)
-    .orderBy('position')
-    .orderBy('id'),
+    .leftJoin('banner_images', (join) =>
+      join
+        .onRef('banner_images.banner_id', '=', 'banners.id')
+        .on('banner_images.language', '=', values.language),
+    )
+    .select(['banners.image as english', 'banner_images.image as own'])
+    .where('banners.active', '=', 1)
+    .orderBy('banners.position')
+    .orderBy('banners.id'),
 );
 
-/** The file names of the banners shown, in their order. */
-export async function shownBannerImages(db: Db): Promise<string[]> {
-  return (await activeBanners(db, {})).rows.map((row) => row.image);
+/**
+ * The file names of the banners shown to a reader of `language`, in their order: each banner's
+ * image for that language where one was uploaded, its English image otherwise.
+ */
+export async function shownBannerImages(db: Db, language: Language): Promise<string[]> {
+  return (await activeBanners(db, { language })).rows.map((row) => row.own ?? row.english);
 }
 
 /** The products borrowers may apply for, in their order. */
@@ -125,12 +134,96 @@ export async function updateBanner(
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Deletes the banner and returns its image, or null when there was none. */
-export async function deleteBanner(db: Db, id: number): Promise<string | null> {
+/** The image each banner has for a language other than English: banner, then language. */
+export async function bannerImagesByLanguage(db: Db): Promise<Map<number, Map<string, string>>> {
+  const rows = await db
+    .selectFrom('banner_images')
+    .select(['banner_id', 'language', 'image'])
+    .execute();
+  const found = new Map<number, Map<string, string>>();
+  for (const row of rows) {
+    const images = found.get(row.banner_id) ?? new Map<string, string>();
+    images.set(row.language, row.image);
+    found.set(row.banner_id, images);
+  }
+  return found;
+}
+
+/**
+ * Makes `image` the banner's image for `language` and returns the image it replaces (null when
+ * there was none). English is the banner's own image.
+ */
+export async function putBannerImage(
+  db: Db,
+  banner: { id: number; language: Language; image: string; now: Date },
+): Promise<string | null> {
+  if (banner.language === 'en') {
+    const before = await bannerById(db, banner.id);
+    await db
+      .updateTable('banners')
+      .set({ image: banner.image })
+      .where('id', '=', banner.id)
+      .execute();
+    await markUploadsAttached(db, 'banner', [banner.image]);
+    return before?.image ?? null;
+  }
+  const before = await db
+    .selectFrom('banner_images')
+    .select('image')
+    .where('banner_id', '=', banner.id)
+    .where('language', '=', banner.language)
+    .executeTakeFirst();
+  await db
+    .deleteFrom('banner_images')
+    .where('banner_id', '=', banner.id)
+    .where('language', '=', banner.language)
+    .execute();
+  await db
+    .insertInto('banner_images')
+    .values({
+      banner_id: banner.id,
+      language: banner.language,
+      image: banner.image,
+      created_at: banner.now.toISOString(),
+    })
+    .execute();
+  await markUploadsAttached(db, 'banner', [banner.image]);
+  return before?.image ?? null;
+}
+
+/** Removes the banner's image for `language` (so it shows the English one); returns it, or null. */
+export async function removeBannerImage(
+  db: Db,
+  bannerId: number,
+  language: Language,
+): Promise<string | null> {
+  const before = await db
+    .selectFrom('banner_images')
+    .select('image')
+    .where('banner_id', '=', bannerId)
+    .where('language', '=', language)
+    .executeTakeFirst();
+  if (!before) return null;
+  await db
+    .deleteFrom('banner_images')
+    .where('banner_id', '=', bannerId)
+    .where('language', '=', language)
+    .execute();
+  return before.image;
+}
+
+/** Deletes the banner with its images in every language and returns them, or null when there was none. */
+export async function deleteBanner(db: Db, id: number): Promise<string[] | null> {
   const banner = await bannerById(db, id);
   if (!banner) return null;
+  const others = await db
+    .selectFrom('banner_images')
+    .select('image')
+    .where('banner_id', '=', id)
+    .execute();
+  await db.deleteFrom('banner_images').where('banner_id', '=', id).execute();
   await db.deleteFrom('banners').where('id', '=', id).execute();
-  return banner.image;
+  return [banner.image, ...others.map((row) => row.image)];
 }
 
 /** Every product, offered or not, in their order. */

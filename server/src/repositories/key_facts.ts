@@ -4,8 +4,11 @@ import {
   DEFAULT_GRACE_DAYS,
   FORECLOSURE_CHARGE_PATTERN,
 } from '../domain/key_facts.js';
+import type { Language } from '../domain/messages/index.js';
 import type { Db } from './db.js';
 import { putValue, settingValues } from './content.js';
+import { putTranslation, translatedTexts, translationsOf } from './translations.js';
+import type { OtherLanguage } from '../domain/messages/index.js';
 
 export interface GrievanceOfficer {
   name: string;
@@ -24,9 +27,12 @@ export interface KeyFactSettings {
   foreclosureChargePercent: string;
 }
 
+/** The setting of the officer's name, whose text is also kept in the borrowers' other languages. */
+export const OFFICER_NAME_KEY = 'grievance_officer_name';
+
 const KEYS = {
   lenderName: 'lender_name',
-  officerName: 'grievance_officer_name',
+  officerName: OFFICER_NAME_KEY,
   officerPhone: 'grievance_officer_phone',
   officerEmail: 'grievance_officer_email',
   coolingOffDays: 'cooling_off_days',
@@ -45,12 +51,21 @@ function percent(text: string | undefined): string {
   return text;
 }
 
-export async function keyFactSettings(db: Db): Promise<KeyFactSettings> {
-  const values = await settingValues(db, Object.values(KEYS));
+/**
+ * The settings as a reader of `language` reads them: the officer's name in that language where
+ * the back office wrote one, the English one otherwise.
+ */
+export async function keyFactSettings(db: Db, language: Language = 'en'): Promise<KeyFactSettings> {
+  const [values, own] = await Promise.all([
+    settingValues(db, Object.values(KEYS)),
+    language === 'en'
+      ? new Map<string, string>()
+      : translatedTexts(db, [OFFICER_NAME_KEY], language),
+  ]);
   return {
     lenderName: values.get(KEYS.lenderName) ?? '',
     officer: {
-      name: values.get(KEYS.officerName) ?? '',
+      name: own.get(OFFICER_NAME_KEY) ?? values.get(KEYS.officerName) ?? '',
       phone: values.get(KEYS.officerPhone) ?? '',
       email: values.get(KEYS.officerEmail) ?? '',
     },
@@ -60,8 +75,8 @@ export async function keyFactSettings(db: Db): Promise<KeyFactSettings> {
   };
 }
 
-export async function grievanceOfficer(db: Db): Promise<GrievanceOfficer> {
-  return (await keyFactSettings(db)).officer;
+export async function grievanceOfficer(db: Db, language: Language): Promise<GrievanceOfficer> {
+  return (await keyFactSettings(db, language)).officer;
 }
 
 export async function saveKeyFactSettings(
@@ -82,4 +97,19 @@ export async function saveKeyFactSettings(
     settings.foreclosureChargePercent,
     now,
   );
+}
+
+/** The grievance officer's name in each other language it was written in. */
+export async function officerNames(db: Db): Promise<Map<string, string>> {
+  return (await translationsOf(db, [OFFICER_NAME_KEY])).get(OFFICER_NAME_KEY) ?? new Map();
+}
+
+/** Sets the officer's name in the other languages; an empty one is removed (English shows). */
+export async function saveOfficerNames(
+  db: Db,
+  names: ReadonlyMap<OtherLanguage, string>,
+  now: Date,
+): Promise<void> {
+  for (const [language, name] of names)
+    await putTranslation(db, OFFICER_NAME_KEY, language, name, now);
 }

@@ -35,12 +35,17 @@ export async function namedLoanFiles(db: Db, names: string[]): Promise<Set<strin
 }
 
 /**
- * Which of `names` a record names: the banners, the bank details' QR image, and the QR image of
- * a change of them that waits for confirmation.
+ * Which of `names` a record names: the banners (in every language), the bank details' QR image,
+ * and the QR image of a change of them that waits for confirmation.
  */
 export async function namedBannerFiles(db: Db, names: string[]): Promise<Set<string>> {
   const banners = await db
     .selectFrom('banners')
+    .select('image')
+    .where('image', 'in', names)
+    .execute();
+  const inLanguages = await db
+    .selectFrom('banner_images')
     .select('image')
     .where('image', 'in', names)
     .execute();
@@ -58,6 +63,7 @@ export async function namedBannerFiles(db: Db, names: string[]): Promise<Set<str
     .execute();
   return new Set([
     ...banners.map((r) => r.image),
+    ...inLanguages.map((r) => r.image),
     ...qr.map((r) => r.value),
     ...proposed.map((r) => r.barcode),
   ]);

@@ -7,6 +7,9 @@ import { productTerms } from '../domain/loan_terms.js';
 import type { LoanProduct } from '../domain/records.js';
 import { receiveDocuments } from '../http/document_upload.js';
 import { activeProducts } from '../repositories/content.js';
+import { productNamesIn } from '../repositories/translations.js';
+import { repaymentModeText } from '../domain/repayment_modes.js';
+import type { Messages } from '../domain/messages/index.js';
 import {
   reapply,
   startApplication,
@@ -64,14 +67,18 @@ const reapplyForm = formOf(Endpoints.nextTimeLoanApply, { loan_id: idField });
 /** An application id as the app sends it; anything else (such as "null") names none. */
 const applicationId = parseRowId;
 
-/** One product as the app reads it: every value text. */
-function productReply(product: LoanProduct): SentRecord<typeof ProductKeys> {
+/** One product as the app reads it, in the reader's language: every value text. */
+function productReply(
+  product: LoanProduct,
+  name: string,
+  messages: Messages,
+): SentRecord<typeof ProductKeys> {
   const terms = productTerms(product);
   return {
     id: String(product.id),
-    loan_name: product.loan_name,
+    loan_name: name,
     repayment_period: product.repayment_period,
-    repayment_frequency: product.repayment_frequency,
+    repayment_frequency: repaymentModeText(messages.repaymentMode, product.repayment_frequency),
     interest_rate: product.interest_rate,
     processing_fee: product.processing_fee,
     penalty_value: product.penalty_value,
@@ -97,10 +104,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     routePath(Endpoints.getAllLoan),
     answering(ProductsReply, async (request) => {
       const products = await activeProducts(app.db);
+      const names =
+        request.language === 'en' || products.length === 0
+          ? new Map<number, string>()
+          : await productNamesIn(
+              app.db,
+              products.map((p) => p.id),
+              request.language,
+            );
       return accepted(
         products.length > 0 ? request.messages.loanProducts : request.messages.noLoanProducts,
         {
-          data: products.map(productReply),
+          data: products.map((p) =>
+            productReply(p, names.get(p.id) ?? p.loan_name, request.messages),
+          ),
         },
       );
     }),

@@ -144,8 +144,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // Banners are the same for everyone, so no session is needed (the AuthKey still is).
   app.get(
     routePath(Endpoints.getAllSlider),
-    answering(BannersReply, async () => {
-      const images = await shownBannerImages(app.db);
+    answering(BannersReply, async (request) => {
+      const images = await shownBannerImages(app.db, request.language);
       return accepted(Signal.bannersListed, {
         data: images.map((image) => ({ banner_image: image })),
       });

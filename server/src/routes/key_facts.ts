@@ -25,7 +25,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!loan) return refused(request.messages.noSuchLoan);
       const [instalments, settings] = await Promise.all([
         instalmentsOf(app.db, loan.id),
-        keyFactSettings(app.db),
+        keyFactSettings(app.db, request.language),
       ]);
       // A pending loan, or one rejected before any offer, has no terms to state.
       const facts =

@@ -10,6 +10,8 @@ import { closeOptionOf } from '../domain/early_end.js';
 import type { CloseOptionText } from '../domain/early_end.js';
 import { keyFactSettings } from '../repositories/key_facts.js';
 import { penaltiesOfLoan } from '../repositories/penalties.js';
+import type { Messages } from '../domain/messages/index.js';
+import { repaymentModeText } from '../domain/repayment_modes.js';
 import { accepted, refused } from '../http/envelope.js';
 import { formOf, idField, readForm } from '../http/form.js';
 import { instalmentsOf } from '../repositories/instalments.js';
@@ -42,7 +44,8 @@ function loanDetails(loan: Loan, appliedPeriod: string | null, closeOption: Clos
   };
 }
 
-function lenderTerms(loan: Loan) {
+/** The lender's terms, the repayment mode as the reader's language names it. */
+function lenderTerms(loan: Loan, messages: Messages) {
   return {
     loan_amount: loan.approved_amount,
     final_payable_amount: loan.final_payable_amount,
@@ -51,7 +54,10 @@ function lenderTerms(loan: Loan) {
     processing_fee: loan.processing_fee,
     platform_fee: loan.platform_fee,
     penalty_value: loan.penalty_value,
-    repayment_frequency: loan.repayment_frequency,
+    repayment_frequency:
+      loan.repayment_frequency === null
+        ? null
+        : repaymentModeText(messages.repaymentMode, loan.repayment_frequency),
     repayment_period: loan.repayment_period,
   };
 }
@@ -79,7 +85,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const closeOption = closeOptionOf(loan, coolingOffDays, indiaDay(app.services.clock()));
       return accepted(request.messages.loanDetails, {
         data: loanDetails(loan, productPeriod ?? loan.repayment_period, closeOption),
-        ...(loan.status === LoanStatus.pending ? {} : { admin_approved_loan: lenderTerms(loan) }),
+        ...(loan.status === LoanStatus.pending
+          ? {}
+          : { admin_approved_loan: lenderTerms(loan, request.messages) }),
       });
     }),
   );

@@ -5,10 +5,11 @@ import { requireSameUser } from '../auth/current_user.js';
 import type { SignedInUser } from '../auth/sessions.js';
 import { accepted, refused } from '../http/envelope.js';
 import { formOf, readForm } from '../http/form.js';
-import { contentTexts } from '../repositories/content.js';
 import type { Db } from '../repositories/db.js';
 import { grievanceOfficer } from '../repositories/key_facts.js';
+import { contentTextsIn } from '../repositories/translations.js';
 import { savedDetailsOf } from '../repositories/users.js';
+import type { Language } from '../domain/messages/index.js';
 import { answering } from '../http/reply_form.js';
 
 /** The texts the app's about and privacy screens show, in the order the app reads them. */
@@ -16,8 +17,11 @@ const APP_INFO_KEYS = ['terms_conditions', 'privacy_policy', 'about_us'] as cons
 
 const profileForm = formOf(Endpoints.getProfile);
 
-async function appInfoTexts(db: Db): Promise<Record<(typeof APP_INFO_KEYS)[number], string>> {
-  const byKey = await contentTexts(db, APP_INFO_KEYS);
+async function appInfoTexts(
+  db: Db,
+  language: Language,
+): Promise<Record<(typeof APP_INFO_KEYS)[number], string>> {
+  const byKey = await contentTextsIn(db, APP_INFO_KEYS, language);
   // A text the back office has not written yet is sent empty, so the texts after it still arrive.
   return {
     terms_conditions: byKey.get('terms_conditions') ?? '',
@@ -60,7 +64,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
     routePath(Endpoints.appInfo),
     answering(AppInfoReply, async (request) => {
-      const [texts, officer] = await Promise.all([appInfoTexts(app.db), grievanceOfficer(app.db)]);
+      const [texts, officer] = await Promise.all([
+        appInfoTexts(app.db, request.language),
+        grievanceOfficer(app.db, request.language),
+      ]);
       return accepted(request.messages.appInformation, {
         data: { ...texts, grievance_officer: officer },
       });

@@ -1,55 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import * as fontkit from 'fontkit';
-import type { Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
 import type { Language } from '../domain/messages/index.js';
+import { pdfLanguageTag, printedText, writeLine } from './pdf_faces.js';
+import type { Weight } from './pdf_faces.js';
 
-declare global {
-  // pdfkit takes a face that fontkit has read already (as `font` and `registerFont` do).
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace PDFKit.Mixins {
-    interface PDFFont {
-      registerFont(name: string, src: Font): this;
-    }
-  }
-}
-
-/**
- * The face of the borrower's documents (receipts, statements, letters): Noto Sans Devanagari, which draws Hindi and English alike (Devanagari,
- * Latin, digits and ₹). pdfkit embeds the glyphs a document uses and shapes Devanagari through
- * fontkit (conjuncts, matras and the reph). The files ship with an npm package (SIL Open Font
- * License) and are read once per process: reading a face anew for each document would take
- * ten times as long as drawing it.
- */
-const FACE_FILES = {
-  regular: '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf',
-  bold: '@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf',
-} as const;
-
-export type Weight = keyof typeof FACE_FILES;
-
-let faces: Record<Weight, Font> | undefined;
-
-function readFace(weight: Weight): Font {
-  const file = createRequire(import.meta.url).resolve(FACE_FILES[weight]);
-  const face = fontkit.create(readFileSync(file));
-  if ('fonts' in face) throw new Error(`${file} is a font collection, not one face.`);
-  return face;
-}
-
-/** The faces, read on the first document and kept. */
-function documentFaces(): Record<Weight, Font> {
-  faces ??= { regular: readFace('regular'), bold: readFace('bold') };
-  return faces;
-}
-
-/** `text` with each character the face cannot draw shown as "?", never as another letter. */
-export function printable(text: string, face: Font = documentFaces().regular): string {
-  return [...text]
-    .map((c) => (face.hasGlyphForCodePoint(c.codePointAt(0) ?? 0) ? c : '?'))
-    .join('');
-}
+export type { Weight } from './pdf_faces.js';
 
 /** A document being written: its lines, and the PDF once it is ended. */
 export interface PdfWriter {
@@ -61,10 +15,9 @@ export interface PdfWriter {
 }
 
 /**
- * A PDF in `language` with the documents' faces. Each line carries its text as written (the
- * PDF's ActualText), so that a reader that copies or reads the document aloud gets the letters
- * in their order, not the glyphs in the order they are drawn (a Hindi vowel sign such as ि is
- * drawn before its consonant).
+ * A PDF of the borrower's documents (receipts, statements, letters) in `language`, each line
+ * drawn with the face of the language's script (`pdf_faces.ts`) and carrying its text as
+ * written.
  */
 export function pdfWriter(
   language: Language,
@@ -73,16 +26,13 @@ export function pdfWriter(
     info: { Title: string; Author: string; Subject: string; CreationDate: Date };
   },
 ): PdfWriter {
-  const face = documentFaces();
   const doc = new PDFDocument({
     size: page.size,
     margin: 40,
-    lang: language === 'hi' ? 'hi-IN' : 'en-IN',
+    lang: pdfLanguageTag(language),
     displayTitle: true,
-    info: { ...page.info, Author: printable(page.info.Author) },
+    info: { ...page.info, Author: printedText(page.info.Author, language, 'regular') },
   });
-  doc.registerFont('regular', face.regular);
-  doc.registerFont('bold', face.bold);
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -92,10 +42,7 @@ export function pdfWriter(
   return {
     doc,
     line(text, weight, size, color) {
-      const shown = printable(text, face[weight]);
-      doc.markContent('Span', { actual: shown });
-      doc.font(weight).fontSize(size).fillColor(color).text(shown);
-      doc.endMarkedContent();
+      writeLine(doc, text, language, weight, size, color);
     },
     end() {
       doc.end();

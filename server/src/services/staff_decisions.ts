@@ -3,6 +3,7 @@ import { PaymentStatus } from '../domain/instalments.js';
 import { paymentReference } from '../domain/payment_reference.js';
 import { receivedAmount, settleEarlyEnd, settleInstalments } from '../domain/settlement.js';
 import type { Settlement, SettlingInstalment } from '../domain/settlement.js';
+import { formatRupees } from '../domain/money.js';
 import type { Money } from '../domain/money.js';
 import { offerWithinApr } from '../domain/key_facts.js';
 import { transitionOf } from '../domain/loan_lifecycle.js';
@@ -351,7 +352,7 @@ export async function verifyPayment(
     const settled = settlementOf(payment, instalments, amount, received.asPartPayment === true);
     await applySettlement(trx, loanId, settled.instalments, now);
     await recordSettlement(trx, payment.id, {
-      receivedAmount: amount.toFixed(2),
+      receivedAmount: formatRupees(amount),
       bankReference,
       settledAs: settled.settledAs,
     });
@@ -376,7 +377,7 @@ export async function verifyPayment(
       staff,
       step,
       { loanId, now },
-      `payment ${payment.id} of ${payment.amount} verified with ${amount.toFixed(2)} received, ` +
+      `payment ${payment.id} of ${payment.amount} verified with ${formatRupees(amount)} received, ` +
         `reference ${bankReference}: ${settled.settledAs}; loan now "${statusLabel(step.to)}"`,
     );
     return { loanId, userId, status: step.to, reason: 'payment-verified' };

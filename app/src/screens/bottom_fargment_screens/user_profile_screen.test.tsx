@@ -303,18 +303,21 @@ describe('UserProfileScreen', () => {
       act(() => void rendered.stack.push(<UserProfileScreen />));
       await screen.findByText('Asha Rao');
       const row = screen.getByRole('button', { name: 'LANGUAGE' });
-      expect(row).toHaveAccessibleDescription('English / हिन्दी');
+      expect(row).toHaveAccessibleDescription('English');
       await rendered.user.click(row);
       const dialog = await screen.findByRole('dialog', { name: 'Language' });
       return { ...rendered, setting, backend, dialog };
     }
 
-    it('offers both languages by their own names, the one in use chosen', async () => {
+    it('offers every language by its own name, the one in use chosen', async () => {
       const { dialog } = await openLanguages();
       const choices = within(dialog).getAllByRole('button');
       expect(choices.map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([
         ['English', 'true'],
-        ['हिन्दी', 'false'],
+        ...['हिन्दी', 'मराठी', 'বাংলা', 'தமிழ்', 'తెలుగు', 'ગુજરાતી', 'ಕನ್ನಡ'].map((name) => [
+          name,
+          'false',
+        ]),
       ]);
     });
 
@@ -334,6 +337,7 @@ describe('UserProfileScreen', () => {
         'लॉग आउट',
       ]);
       expect(screen.getByText('Pravola की दूसरी सुविधाएँ')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'भाषा' })).toHaveAccessibleDescription('हिन्दी');
       expect(screen.getByText('Asha Rao')).toBeInTheDocument();
       expect(setting.kept).toBe('hi');
 

@@ -16,13 +16,14 @@ import type { Reply } from '../../server/read';
 import { storeListingUrl } from '../../server/settings';
 import { signOut } from '../../server/sign_out';
 import type { Texts } from '../../texts/tables';
-import { t, useTexts } from '../../texts/texts';
+import '../../texts/english_profile';
+import { LANGUAGE_NAME, currentLanguage, t, useTexts } from '../../texts/texts';
 import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
 import { useEntry } from '../../toolkit/stack_host';
 import { useLoad, useSilentLoad } from '../../toolkit/use_load';
 import { AppColorFile, PROFILE_GROUND, RULE_GREY, SECONDARY_GREY } from '../../utils/color_file';
 import { screen } from '../screen_registry';
-import { askLanguage } from './user_profile_screen/language_dialog';
+import { askLanguage } from '../../utils/widget/language_dialog';
 
 const HIGHLIGHT_MS = 800;
 
@@ -216,7 +217,9 @@ function MenuRow({
           {name}
         </span>
         <span id={descriptionId} style={{ display: 'block', color: SECONDARY_GREY, fontSize: 12 }}>
-          {texts(`profile.rows.${item.row}.description`)}
+          {texts(`profile.rows.${item.row}.description`, {
+            language: texts(LANGUAGE_NAME[currentLanguage()]),
+          })}
         </span>
       </span>
       <CheckCircle

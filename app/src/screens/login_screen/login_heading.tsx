@@ -1,16 +1,15 @@
 import Avatar from '@mui/material/Avatar';
 import { LIGHT_GREY } from '../../utils/color_file';
 import Box from '@mui/material/Box';
-import { useLanguage, useTexts } from '../../texts/texts';
+import { useTexts } from '../../texts/texts';
 import { LanguageSwitch } from '../../utils/widget/LanguageSwitch';
 
 /**
  * The card's heading: the logo in a circle beside "Pravola Login" and the step's line, with the
- * small language switch at the card's top right.
+ * small language switch at the card's top right, which opens the list of languages.
  */
 export function LoginHeading({ subtitle }: { subtitle: string }) {
   const texts = useTexts();
-  const language = useLanguage();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>
       <Avatar
@@ -23,17 +22,7 @@ export function LoginHeading({ subtitle }: { subtitle: string }) {
         <div>{texts('signIn.heading')}</div>
         <div>{subtitle}</div>
       </div>
-      {/*
-       * While the card is in English, the switch's "हिन्दी" is drawn in the device's own face:
-       * the app's Devanagari files are fetched only once there is Hindi to read.
-       */}
-      <Box
-        sx={{
-          alignSelf: 'flex-start',
-          flexShrink: 0,
-          ...(language === 'en' && { '& [lang="hi"]': { fontFamily: 'sans-serif' } }),
-        }}
-      >
+      <Box sx={{ alignSelf: 'flex-start', flexShrink: 0 }}>
         <LanguageSwitch />
       </Box>
     </div>

@@ -83,7 +83,10 @@ export const LoanCard = memo(function LoanCard({
   const style = LOOKS[look];
   const weight = style.bold ? 'bold' : undefined;
   const grey = { color: SECONDARY_GREY, fontWeight: weight, fontSize: 13, margin: '2px 0' };
-  const filled = style.filledGrows ? { ...filledButton, flex: 1 } : filledButton;
+  const fitting = { minWidth: 'min-content', overflowWrap: 'anywhere' } as const;
+  const filled = style.filledGrows
+    ? { ...filledButton, ...fitting, flex: 1 }
+    : { ...filledButton, ...fitting };
   const open = (target: LoanCardTarget) => () => onOpen(target, loan.loanId);
   return (
     <Paper
@@ -104,12 +107,15 @@ export const LoanCard = memo(function LoanCard({
       </p>
       <p style={grey}>{texts('loans.card.approveAmount', { amount: loan.approvedAmount })}</p>
       <p style={grey}>{texts('loans.card.receivedAmount', { amount: loan.receivedAmount })}</p>
-      <div style={{ display: 'flex', gap: 8, ...style.actions }}>
+      {/* A longer label takes its own line rather than spilling out of its button. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, ...style.actions }}>
         <Button
           variant="text"
           onClick={open('LoanCompleteDetails')}
           style={{
             flex: 1,
+            minWidth: 'min-content',
+            overflowWrap: 'anywhere',
             color: AppColorFile.colorBlue,
             fontWeight: 'bold',
             textTransform: 'uppercase',

@@ -1,6 +1,7 @@
 import type { MouseEvent } from 'react';
 import type { GrievanceOfficer } from '../../model/key_facts_reply';
 import { linkLauncher } from '../../platform/link_launcher';
+import '../../texts/english_profile';
 import { useTexts } from '../../texts/texts';
 import { AppColorFile, SECONDARY_GREY } from '../../utils/color_file';
 

@@ -25,5 +25,11 @@ export const common = {
     label: 'Language',
     english: 'English',
     hindi: 'हिन्दी',
+    marathi: 'मराठी',
+    bengali: 'বাংলা',
+    tamil: 'தமிழ்',
+    telugu: 'తెలుగు',
+    gujarati: 'ગુજરાતી',
+    kannada: 'ಕನ್ನಡ',
   },
 };

@@ -23,7 +23,7 @@ export const profile = {
     },
     grievance: { name: 'GRIEVANCE REDRESSAL', description: 'Reach our grievance officer' },
     /** Each language by its own name, whatever the app is shown in. */
-    language: { name: 'LANGUAGE', description: 'English / हिन्दी' },
+    language: { name: 'LANGUAGE', description: '{{language}}' },
     logout: { name: 'LOGOUT', description: 'Tap Here to logout' },
   },
   aboutUs: {

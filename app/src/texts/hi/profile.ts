@@ -19,7 +19,7 @@ export const profile: Texts['profile'] = {
       description: 'इस समुदाय को बड़ा बनाएँ और ज़रूरतमंदों की मदद करें',
     },
     grievance: { name: 'शिकायत निवारण', description: 'हमारे शिकायत अधिकारी से संपर्क करें' },
-    language: { name: 'भाषा', description: 'English / हिन्दी' },
+    language: { name: 'भाषा', description: '{{language}}' },
     logout: { name: 'लॉग आउट', description: 'लॉग आउट करने के लिए यहाँ दबाएँ' },
   },
   aboutUs: {

@@ -5,6 +5,7 @@ import { useModalSurface } from '../../toolkit/modal_surfaces';
 import { useEntry } from '../../toolkit/stack_host';
 import type { ScreenStack } from '../../toolkit/stack';
 import { AppColorFile, SECONDARY_GREY } from '../color_file';
+import '../../texts/english_form';
 import { useTexts } from '../../texts/texts';
 
 export type PhotoSource = 'gallery' | 'camera';

@@ -1,33 +1,24 @@
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { chooseLanguage } from '../../toolkit/language';
-import { LANGUAGES, LANGUAGE_NAME, useLanguage, useTexts } from '../../texts/texts';
+import Button from '@mui/material/Button';
+import { useEntry } from '../../toolkit/stack_host';
+import { LANGUAGE_NAME, useLanguage, useTexts } from '../../texts/texts';
+import { askLanguage } from './language_dialog';
 
-/** The small "English / हिन्दी" switch: the chosen language applies at once and is kept. */
+/** The small switch on the sign-in card: names the language shown, and opens the list of all. */
 export function LanguageSwitch() {
   const texts = useTexts();
   const language = useLanguage();
+  const { stack } = useEntry();
+  const name = texts(LANGUAGE_NAME[language]);
   return (
-    <ToggleButtonGroup
-      exclusive
+    <Button
       size="small"
-      value={language}
-      aria-label={texts('common.language.label')}
-      onChange={(_event, chosen: unknown) => {
-        const next = LANGUAGES.find((candidate) => candidate === chosen);
-        if (next) void chooseLanguage(next);
-      }}
+      variant="outlined"
+      aria-haspopup="dialog"
+      aria-label={`${texts('common.language.label')}: ${name}`}
+      sx={{ py: 0.25, px: 1, minWidth: 0, textTransform: 'none' }}
+      onClick={() => void askLanguage(stack)}
     >
-      {LANGUAGES.map((option) => (
-        <ToggleButton
-          key={option}
-          value={option}
-          lang={option}
-          sx={{ py: 0.25, px: 1, textTransform: 'none' }}
-        >
-          {texts(LANGUAGE_NAME[option])}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
+      {name} ▾
+    </Button>
   );
 }

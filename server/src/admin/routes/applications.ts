@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
+import { REPAYMENT_MODES, isRepaymentMode } from '../../domain/repayment_modes.js';
 import { TermsRejected, computeLoanTerms } from '../../domain/loan_terms.js';
 import type { TermsInput } from '../../domain/loan_terms.js';
 import { keyFactsOfLoan, offerWithinApr } from '../../domain/key_facts.js';
@@ -74,7 +75,11 @@ const approveForm = v.object({
   amount: textField('The loan amount', 20),
   interest_rate: textField('The interest rate', 20),
   repayment_period: textField('The repayment period', 5),
-  repayment_frequency: textField('The repayment mode', 40),
+  // New terms follow the schedule, whose modes are the choice.
+  repayment_frequency: v.pipe(
+    textField('The repayment mode', 40),
+    v.check(isRepaymentMode, `The repayment mode must be one of: ${REPAYMENT_MODES.join(', ')}.`),
+  ),
   processing_fee: textField('The processing fee', 20),
   platform_fee: textField('The platform fee', 20),
   penalty_value: textField('The penalty', 20),

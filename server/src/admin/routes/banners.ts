@@ -11,12 +11,16 @@ import { bannerImage } from '../../services/banner_images.js';
 import {
   allBanners,
   bannerById,
+  bannerImagesByLanguage,
   deleteBanner,
   insertBanner,
+  putBannerImage,
+  removeBannerImage,
   updateBanner,
 } from '../../repositories/content.js';
+import { LANGUAGES, OTHER_LANGUAGES } from '../../domain/messages/index.js';
 import { inTransaction } from '../../repositories/db.js';
-import { bannersPage, deleteBannerPage } from '../views/banners.js';
+import { bannersPage, deleteBannerPage, removeBannerImagePage } from '../views/banners.js';
 import type { BannerTyping } from '../views/banners.js';
 
 const position = v.pipe(
@@ -30,10 +34,21 @@ const updateForm = v.object({
   active: v.picklist(['0', '1'], 'Choose whether the banner is shown.'),
 });
 
+const imageForm = v.object({
+  language: v.picklist(LANGUAGES, 'Choose the language of the image.'),
+});
+
+const imageParams = v.object({
+  id: idParam('The banner'),
+  language: v.picklist(OTHER_LANGUAGES, 'There is no such language.'),
+});
+
 const DONE: Record<string, string> = {
   uploaded: 'The banner was added.',
   saved: 'The banner was saved.',
   deleted: 'The banner was deleted.',
+  imaged: "The banner's image was saved.",
+  imageRemoved: 'The image was removed; readers of that language see the English one.',
 };
 
 const NO_SUCH_BANNER = 'There is no such banner.';
@@ -46,8 +61,11 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
     typing: BannerTyping | null,
     status = 200,
   ) {
-    const banners = await allBanners(app.db);
-    return showPage(request, reply, (ctx) => bannersPage(ctx, banners, typing), status);
+    const [banners, images] = await Promise.all([
+      allBanners(app.db),
+      bannerImagesByLanguage(app.db),
+    ]);
+    return showPage(request, reply, (ctx) => bannersPage(ctx, banners, images, typing), status);
   }
 
   /** The list again with a refusal: of the banner `bannerId`'s form (null: the new one's). */
@@ -56,7 +74,7 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
     reply: FastifyReply,
     error: unknown,
     bannerId: number | null,
-    typed: { position: string; active: string },
+    typed: BannerTyping['typed'],
   ) => {
     if (!(error instanceof AdminError)) throw error;
     const field = error instanceof FormRefused ? error.field : null;
@@ -66,8 +84,14 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
 
   app.get('/banners', { config: { staffAction: 'read' } }, async (request, reply) => {
     const done = takeNotice(request, reply, DONE);
-    const banners = await allBanners(app.db);
-    return showPage(request, reply, (ctx) => ({ ...bannersPage(ctx, banners), notice: done }));
+    const [banners, images] = await Promise.all([
+      allBanners(app.db),
+      bannerImagesByLanguage(app.db),
+    ]);
+    return showPage(request, reply, (ctx) => ({
+      ...bannersPage(ctx, banners, images),
+      notice: done,
+    }));
   });
 
   app.post(
@@ -118,6 +142,74 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
+  // A banner's image for one language: English replaces the banner's own image, any other
+  // language's is shown in its place to readers of that language.
+  app.post(
+    '/banners/:id/image',
+    { config: { csrfInMultipart: true, staffAction: 'edit-content' } },
+    async (request, reply) => {
+      const { id } = readAdminForm(bannerParams, request.params);
+      const banner = await bannerById(app.db, id);
+      if (!banner) throw new AdminError(404, NO_SUCH_BANNER);
+      const typedOf = (fields: Record<string, string>) => ({
+        position: String(banner.position),
+        active: banner.active ? '1' : '0',
+        language: fields.language ?? '',
+      });
+      if (!request.isMultipart())
+        return refused(
+          request,
+          reply,
+          new AdminError(400, 'Upload the image with the form.'),
+          id,
+          typedOf({}),
+        );
+      let upload;
+      try {
+        upload = await readImageUpload(app, request, 'banner_image', 'banner', bannerImage);
+      } catch (error) {
+        return refused(request, reply, error, id, typedOf({}));
+      }
+      const parsed = v.safeParse(imageForm, upload.fields);
+      if (!parsed.success) {
+        await app.services.uploads.remove('banner', [upload.image]);
+        const message = parsed.issues[0]?.message ?? 'Choose the language of the image.';
+        return refused(
+          request,
+          reply,
+          new FormRefused(message, 'language'),
+          id,
+          typedOf(upload.fields),
+        );
+      }
+      const { language } = parsed.output;
+      const now = app.services.clock();
+      const replaced = await inTransaction(app.db, async (trx) => {
+        // Deleted meanwhile: nothing to give an image to.
+        if (!(await bannerById(trx, id))) return { gone: true as const };
+        const before = await putBannerImage(trx, { id, language, image: upload.image, now });
+        await audit(
+          trx,
+          {
+            ...memberOf(request),
+            action: 'banner.image',
+            target: `banner:${id}`,
+            detail: `image ${upload.image} for ${language}${before ? `, replacing ${before}` : ''}`,
+          },
+          now,
+        );
+        return { gone: false as const, before };
+      });
+      if (replaced.gone) {
+        await app.services.uploads.remove('banner', [upload.image]);
+        throw new AdminError(404, NO_SUCH_BANNER);
+      }
+      if (replaced.before)
+        await removeUnusedBannerFiles(useCaseOfRequest(request), [replaced.before]);
+      return redirectWithNotice(request, reply, '/admin/banners', 'imaged');
+    },
+  );
+
   app.post('/banners/:id', edit, async (request, reply) => {
     const { id } = readAdminForm(bannerParams, request.params);
     const typed = typedValues(request.body, ['position', 'active']);
@@ -147,6 +239,46 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
     return redirectWithNotice(request, reply, '/admin/banners', 'saved');
   });
 
+  // A language's image goes on a page of its own, asked first; its readers then see English.
+  const languageImage = async (params: unknown) => {
+    const { id, language } = readAdminForm(imageParams, params);
+    const [banner, images] = await Promise.all([
+      bannerById(app.db, id),
+      bannerImagesByLanguage(app.db),
+    ]);
+    const image = images.get(id)?.get(language);
+    if (!banner || !image)
+      throw new AdminError(404, 'This banner has no image of its own in that language.');
+    return { banner, language, image };
+  };
+
+  app.get('/banners/:id/images/:language/remove', edit, async (request, reply) => {
+    const { banner, language, image } = await languageImage(request.params);
+    return showPage(request, reply, (ctx) => removeBannerImagePage(ctx, banner, language, image));
+  });
+
+  app.post('/banners/:id/images/:language/remove', edit, async (request, reply) => {
+    const { banner, language } = await languageImage(request.params);
+    const now = app.services.clock();
+    const removed = await inTransaction(app.db, async (trx) => {
+      const image = await removeBannerImage(trx, banner.id, language);
+      if (image)
+        await audit(
+          trx,
+          {
+            ...memberOf(request),
+            action: 'banner.image-remove',
+            target: `banner:${banner.id}`,
+            detail: `image ${image} for ${language}`,
+          },
+          now,
+        );
+      return image;
+    });
+    if (removed) await removeUnusedBannerFiles(useCaseOfRequest(request), [removed]);
+    return redirectWithNotice(request, reply, '/admin/banners', 'imageRemoved');
+  });
+
   // Deleting asks first, on a page of its own (the console runs no script).
   app.get('/banners/:id/delete', edit, async (request, reply) => {
     const { id } = readAdminForm(bannerParams, request.params);
@@ -158,7 +290,7 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
   app.post('/banners/:id/delete', edit, async (request, reply) => {
     const { id } = readAdminForm(bannerParams, request.params);
     const now = app.services.clock();
-    const image = await inTransaction(app.db, async (trx) => {
+    const images = await inTransaction(app.db, async (trx) => {
       const deleted = await deleteBanner(trx, id);
       if (deleted === null) return null;
       await audit(
@@ -167,14 +299,14 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
           ...memberOf(request),
           action: 'banner.delete',
           target: `banner:${id}`,
-          detail: `image ${deleted}`,
+          detail: `image ${deleted.join(', ')}`,
         },
         now,
       );
       return deleted;
     });
-    if (image === null) throw new AdminError(404, NO_SUCH_BANNER);
-    await removeUnusedBannerFiles(useCaseOfRequest(request), [image]);
+    if (images === null) throw new AdminError(404, NO_SUCH_BANNER);
+    await removeUnusedBannerFiles(useCaseOfRequest(request), images);
     return redirectWithNotice(request, reply, '/admin/banners', 'deleted');
   });
 }

@@ -7,14 +7,21 @@ import {
   MAX_GRACE_DAYS,
 } from '../../domain/key_facts.js';
 import { inTransaction } from '../../repositories/db.js';
-import { keyFactSettings, saveKeyFactSettings } from '../../repositories/key_facts.js';
+import {
+  keyFactSettings,
+  officerNames,
+  saveKeyFactSettings,
+  saveOfficerNames,
+} from '../../repositories/key_facts.js';
+import { OTHER_LANGUAGES } from '../../domain/messages/index.js';
+import { LANGUAGE_NAMES } from '../views/languages.js';
 import type { KeyFactSettings } from '../../repositories/key_facts.js';
 import { audit } from '../../repositories/staff.js';
 import { FormRefused } from '../errors.js';
 import { readAdminForm, textField, typedValues } from '../forms.js';
 import { redirectWithNotice, takeNotice } from '../notices.js';
 import { memberOf, showPage } from '../page.js';
-import { KEY_FACT_FIELDS, keyFactsSettingsPage } from '../views/key_facts.js';
+import { KEY_FACT_FIELDS, keyFactsSettingsPage, officerNameFieldIn } from '../views/key_facts.js';
 import type { KeyFactsTyped } from '../views/key_facts.js';
 
 const PHONE = /^\+?\d[\d -]{5,19}$/;
@@ -68,10 +75,28 @@ const settingsForm = v.object({
   ),
 });
 
-function shownOf(settings: KeyFactSettings): KeyFactsTyped {
+/** The officer's name in each language but English, optional (English shows where empty). */
+const officerNamesForm = v.object(
+  Object.fromEntries(
+    OTHER_LANGUAGES.map((language) => [
+      officerNameFieldIn(language),
+      v.optional(
+        textField(`The grievance officer's name in ${LANGUAGE_NAMES[language]}`, 100, {
+          required: false,
+        }),
+        '',
+      ),
+    ]),
+  ),
+);
+
+function shownOf(settings: KeyFactSettings, names: ReadonlyMap<string, string>): KeyFactsTyped {
   return {
     lender_name: settings.lenderName,
     officer_name: settings.officer.name,
+    ...(Object.fromEntries(
+      OTHER_LANGUAGES.map((l) => [officerNameFieldIn(l), names.get(l) ?? '']),
+    ) as Record<ReturnType<typeof officerNameFieldIn>, string>),
     officer_phone: settings.officer.phone,
     officer_email: settings.officer.email,
     cooling_off_days: String(settings.coolingOffDays),
@@ -87,7 +112,8 @@ function shownOf(settings: KeyFactSettings): KeyFactsTyped {
 export default async function keyFactRoutes(app: FastifyInstance): Promise<void> {
   app.get('/key-facts', { config: { staffAction: 'read' } }, async (request, reply) => {
     const done = takeNotice(request, reply, { saved: 'The key facts were saved.' });
-    const shown = shownOf(await keyFactSettings(app.db));
+    const [settings, names] = await Promise.all([keyFactSettings(app.db), officerNames(app.db)]);
+    const shown = shownOf(settings, names);
     return showPage(request, reply, (ctx) => ({
       ...keyFactsSettingsPage(ctx, shown, null),
       notice: done,
@@ -96,8 +122,10 @@ export default async function keyFactRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/key-facts', { config: { staffAction: 'edit-key-facts' } }, async (request, reply) => {
     let form: v.InferOutput<typeof settingsForm>;
+    let names: v.InferOutput<typeof officerNamesForm>;
     try {
       form = readAdminForm(settingsForm, request.body);
+      names = readAdminForm(officerNamesForm, request.body);
     } catch (error) {
       if (!(error instanceof FormRefused)) throw error;
       const typed = typedValues(request.body, KEY_FACT_FIELDS);
@@ -119,13 +147,23 @@ export default async function keyFactRoutes(app: FastifyInstance): Promise<void>
     const now = app.services.clock();
     await inTransaction(app.db, async (trx) => {
       await saveKeyFactSettings(trx, settings, now);
+      await saveOfficerNames(
+        trx,
+        new Map(OTHER_LANGUAGES.map((l) => [l, names[officerNameFieldIn(l)] ?? ''])),
+        now,
+      );
+      // The names in other languages are kept in the log, after the English one, where given.
+      const given = Object.entries(names).filter(([, name]) => name !== '');
+      const detail = Object.entries(form).flatMap(([key, value]) =>
+        key === 'officer_name' ? [[key, value], ...given] : [[key, value]],
+      );
       await audit(
         trx,
         {
           ...memberOf(request),
           action: 'settings.key-facts',
           target: 'settings',
-          detail: JSON.stringify(form),
+          detail: JSON.stringify(Object.fromEntries(detail)),
         },
         now,
       );

@@ -15,7 +15,12 @@ import { AdminError, FormRefused } from '../errors.js';
 import { idParam, readAdminForm, textField, typedValues } from '../forms.js';
 import { redirectWithNotice, takeNotice } from '../notices.js';
 import { memberOf, showPage } from '../page.js';
-import { PRODUCT_FIELDS, productPage, productsPage } from '../views/products.js';
+import { OTHER_LANGUAGES } from '../../domain/messages/index.js';
+import type { OtherLanguage } from '../../domain/messages/index.js';
+import { REPAYMENT_MODES, isRepaymentMode } from '../../domain/repayment_modes.js';
+import { productNames, saveProductNames } from '../../repositories/translations.js';
+import { LANGUAGE_NAMES } from '../views/languages.js';
+import { PRODUCT_FIELDS, nameFieldIn, productPage, productsPage } from '../views/products.js';
 
 const rupees = (label: string) =>
   v.pipe(
@@ -44,7 +49,49 @@ const productForm = v.object({
     v.transform(Number),
   ),
 });
-type ProductForm = v.InferOutput<typeof productForm>;
+/** The product's name in each language but English, optional. */
+const namesForm = v.object(
+  Object.fromEntries(
+    OTHER_LANGUAGES.map((language) => [
+      nameFieldIn(language),
+      v.optional(
+        textField(`The product name in ${LANGUAGE_NAMES[language]}`, 80, { required: false }),
+        '',
+      ),
+    ]),
+  ),
+);
+
+type ProductForm = v.InferOutput<typeof productForm> & {
+  names: Map<OtherLanguage, string>;
+};
+
+/** The product's own values, as stored, without its names in other languages. */
+function productValues(form: ProductForm) {
+  return {
+    loan_name: form.loan_name,
+    loan_amount: form.loan_amount,
+    interest_rate: form.interest_rate,
+    repayment_period: form.repayment_period,
+    repayment_frequency: form.repayment_frequency,
+    processing_fee: form.processing_fee,
+    platform_fee: form.platform_fee,
+    penalty_value: form.penalty_value,
+    position: form.position,
+  };
+}
+
+/** The product's names in the other languages, as typed ("" to show the English one). */
+const namesOf = (form: ProductForm) => form.names;
+
+/** What the audit log keeps of a product's form: its values, and the names it was given. */
+function auditedForm(form: ProductForm): string {
+  const { loan_name: name, ...rest } = productValues(form);
+  const names = Object.fromEntries(
+    [...namesOf(form)].filter(([, n]) => n !== '').map(([l, n]) => [nameFieldIn(l), n]),
+  );
+  return JSON.stringify({ loan_name: name, ...names, ...rest });
+}
 
 /** The product form's field of each term the loan rules may refuse. */
 const TERM_FIELDS = {
@@ -61,8 +108,19 @@ const TERM_FIELDS = {
  * A product's form, whose terms must be ones staff could approve: they are the terms a borrower
  * who applies for it is shown.
  */
-function readProductForm(body: unknown): ProductForm {
-  const form = readAdminForm(productForm, body);
+function readProductForm(body: unknown, storedMode: string | null): ProductForm {
+  const values = readAdminForm(productForm, body);
+  const typed = readAdminForm(namesForm, body);
+  const form = {
+    ...values,
+    names: new Map(OTHER_LANGUAGES.map((l) => [l, typed[nameFieldIn(l)] ?? ''])),
+  };
+  // A mode typed before modes were a choice stays the product's until staff choose another.
+  if (!isRepaymentMode(form.repayment_frequency) && form.repayment_frequency !== storedMode)
+    throw new FormRefused(
+      `The repayment mode must be one of: ${REPAYMENT_MODES.join(', ')}.`,
+      'repayment_frequency',
+    );
   try {
     computeLoanTerms(productTermsInput(form));
   } catch (error) {
@@ -99,7 +157,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
   app.post('/products', edit, async (request, reply) => {
     let form: ProductForm;
     try {
-      form = readProductForm(request.body);
+      form = readProductForm(request.body, null);
     } catch (error) {
       if (!(error instanceof FormRefused)) throw error;
       const products = await allProducts(app.db);
@@ -111,14 +169,15 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     }
     const now = app.services.clock();
     await inTransaction(app.db, async (trx) => {
-      const id = await insertProduct(trx, form, now);
+      const id = await insertProduct(trx, productValues(form), now);
+      await saveProductNames(trx, id, namesOf(form));
       await audit(
         trx,
         {
           ...memberOf(request),
           action: 'product.create',
           target: `product:${id}`,
-          detail: JSON.stringify(form),
+          detail: auditedForm(form),
         },
         now,
       );
@@ -129,8 +188,11 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
   app.get('/products/:id', read, async (request, reply) => {
     const { id } = readAdminForm(productParams, request.params);
     const done = takeNotice(request, reply, DONE);
-    const current = await product(id);
-    return showPage(request, reply, (ctx) => ({ ...productPage(ctx, current), notice: done }));
+    const [current, names] = await Promise.all([product(id), productNames(app.db, id)]);
+    return showPage(request, reply, (ctx) => ({
+      ...productPage(ctx, current, names),
+      notice: done,
+    }));
   });
 
   app.post('/products/:id', edit, async (request, reply) => {
@@ -138,25 +200,27 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     const current = await product(id);
     let form: ProductForm;
     try {
-      form = readProductForm(request.body);
+      form = readProductForm(request.body, current.repayment_frequency);
     } catch (error) {
       if (!(error instanceof FormRefused)) throw error;
       const typing = {
         typed: typedValues(request.body, PRODUCT_FIELDS),
         problem: { field: error.field, message: error.message },
       };
-      return showPage(request, reply, (ctx) => productPage(ctx, current, typing), 400);
+      const names = await productNames(app.db, id);
+      return showPage(request, reply, (ctx) => productPage(ctx, current, names, typing), 400);
     }
     const now = app.services.clock();
     await inTransaction(app.db, async (trx) => {
-      await updateProduct(trx, id, form);
+      await updateProduct(trx, id, productValues(form));
+      await saveProductNames(trx, id, namesOf(form));
       await audit(
         trx,
         {
           ...memberOf(request),
           action: 'product.edit',
           target: `product:${id}`,
-          detail: JSON.stringify(form),
+          detail: auditedForm(form),
         },
         now,
       );

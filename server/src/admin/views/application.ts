@@ -11,7 +11,9 @@ import type { KeyFacts } from '../../domain/key_facts.js';
 import { keyFactsCard } from './key_facts.js';
 import { facts } from './facts.js';
 import { acceptanceCard } from './acceptance.js';
-import { textInput } from './fields.js';
+import { selectInput, textInput } from './fields.js';
+import { REPAYMENT_MODES, isRepaymentMode } from '../../domain/repayment_modes.js';
+import { repaymentModeChoices } from './products.js';
 import type { FieldProblem } from './fields.js';
 import { actionLabel, readableDetail } from './audit_text.js';
 
@@ -137,7 +139,9 @@ function productValues(d: ApplicationDetail): ApproveValues {
     amount: d.loan.loan_amount,
     interest_rate: p?.interest_rate ?? '',
     repayment_period: p?.repayment_period ?? '',
-    repayment_frequency: p?.repayment_frequency ?? 'Monthly',
+    // New terms follow the schedule: a mode typed before modes were a choice is not offered.
+    repayment_frequency:
+      p && isRepaymentMode(p.repayment_frequency) ? p.repayment_frequency : REPAYMENT_MODES[0],
     processing_fee: p?.processing_fee ?? '0',
     platform_fee: p?.platform_fee ?? '0',
     penalty_value: p?.penalty_value ?? '0',
@@ -174,7 +178,13 @@ export function approveForm(
       <div class="row">
         ${field('amount', 'Loan amount (₹)')} ${field('interest_rate', 'Interest rate (% a month)')}
         ${field('repayment_period', 'Repayment period (months)')}
-        ${field('repayment_frequency', 'Repayment mode')}
+        ${selectInput(
+          'repayment_frequency',
+          'Repayment mode',
+          repaymentModeChoices(null),
+          typed.repayment_frequency,
+          problem,
+        )}
       </div>
       <div class="row">
         ${field('processing_fee', 'Processing fee (₹)')}

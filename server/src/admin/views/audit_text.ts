@@ -1,5 +1,7 @@
+import { OTHER_LANGUAGES } from '../../domain/messages/index.js';
 import { html } from './html.js';
 import type { SafeHtml } from './html.js';
+import { LANGUAGE_NAMES, fieldIn } from './languages.js';
 
 /** The audit log's actions, as staff read them (the filter offers these). */
 export const AUDIT_ACTIONS: Readonly<Record<string, string>> = {
@@ -21,6 +23,8 @@ export const AUDIT_ACTIONS: Readonly<Record<string, string>> = {
   'banner.upload': 'Added a banner',
   'banner.edit': 'Edited a banner',
   'banner.delete': 'Deleted a banner',
+  'banner.image': "Changed a banner's image",
+  'banner.image-remove': "Removed a banner's image in a language",
   'bank.propose': 'Proposed new repayment details',
   'bank.confirm': 'Confirmed new repayment details',
   'bank.withdraw': 'Withdrew new repayment details',
@@ -67,6 +71,16 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   officer_phone: "grievance officer's phone",
   officer_email: "grievance officer's email",
   cooling_off_days: 'cooling-off period (days)',
+  // The texts written in the borrowers' other languages.
+  ...Object.fromEntries(
+    OTHER_LANGUAGES.flatMap((language) => [
+      [fieldIn('loan_name', language), `name in ${LANGUAGE_NAMES[language]}`],
+      [
+        fieldIn('officer_name', language),
+        `grievance officer's name in ${LANGUAGE_NAMES[language]}`,
+      ],
+    ]),
+  ),
 };
 
 const plain = (value: unknown): string =>

@@ -81,12 +81,13 @@ export function textArea(
   label: string,
   value: string,
   problem?: FieldProblem | null,
+  options: { hint?: string } = {},
 ): SafeHtml {
   const wrong = problemOf(id, problem);
   return html`<div class="field${wrong ? ' refused' : ''}">
     <label for="${id}">${label}</label
-    ><textarea id="${id}" name="${id}" ${described(id, undefined, wrong)}>${value}</textarea
-    >${after(id, undefined, wrong)}
+    ><textarea id="${id}" name="${id}" ${described(id, options.hint, wrong)}>${value}</textarea
+    >${after(id, options.hint, wrong)}
   </div>`;
 }
 

@@ -5,6 +5,9 @@ import { csrfField, may, scrolling } from './layout.js';
 import type { PageContent, PageContext } from './layout.js';
 import { textInput } from './fields.js';
 import type { FieldProblem } from './fields.js';
+import { OTHER_LANGUAGES } from '../../domain/messages/index.js';
+import type { OtherLanguage } from '../../domain/messages/index.js';
+import { FALLS_BACK, LANGUAGE_NAMES } from './languages.js';
 
 /** The Key Fact Statement as staff see it: the figures, the APR and the schedule. */
 export function keyFactsCard(facts: KeyFacts, title: string, note: string): SafeHtml {
@@ -57,8 +60,14 @@ export function keyFactsCard(facts: KeyFacts, title: string, note: string): Safe
   </section>`;
 }
 
+/** The field of the grievance officer's name in a language other than English. */
+export type OfficerNameField = `officer_name_${OtherLanguage}`;
+
+export const officerNameFieldIn = (language: OtherLanguage): OfficerNameField =>
+  `officer_name_${language}`;
+
 /** The key facts settings' fields as texts: what is stored, or what was typed. */
-export interface KeyFactsTyped {
+export interface KeyFactsTyped extends Record<OfficerNameField, string> {
   lender_name: string;
   officer_name: string;
   officer_phone: string;
@@ -68,15 +77,16 @@ export interface KeyFactsTyped {
   foreclosure_charge_percent: string;
 }
 
-export const KEY_FACT_FIELDS = [
+export const KEY_FACT_FIELDS: readonly (keyof KeyFactsTyped)[] = [
   'lender_name',
   'officer_name',
+  ...OTHER_LANGUAGES.map(officerNameFieldIn),
   'officer_phone',
   'officer_email',
   'cooling_off_days',
   'grace_days',
   'foreclosure_charge_percent',
-] as const satisfies readonly (keyof KeyFactsTyped)[];
+];
 
 /** The lender, the grievance officer and the terms of every Key Fact Statement. */
 export function keyFactsSettingsPage(
@@ -88,7 +98,7 @@ export function keyFactsSettingsPage(
   const input = (
     id: keyof KeyFactsTyped,
     label: string,
-    options: { type?: string; hint?: string; inputmode?: string } = {},
+    options: { type?: string; hint?: string; inputmode?: string; required?: boolean } = {},
   ) => textInput(id, label, shown[id], problem, options);
   const fields = html`<section class="card" aria-labelledby="lender-title">
       <h2 id="lender-title">Lender</h2>
@@ -96,7 +106,13 @@ export function keyFactsSettingsPage(
     </section>
     <section class="card" aria-labelledby="officer-title">
       <h2 id="officer-title">Grievance officer</h2>
-      ${input('officer_name', 'Name')}
+      ${input('officer_name', 'Name in English')}
+      ${OTHER_LANGUAGES.map((language) =>
+        input(officerNameFieldIn(language), `Name in ${LANGUAGE_NAMES[language]}`, {
+          required: false,
+          hint: FALLS_BACK,
+        }),
+      )}
       ${input('officer_phone', 'Phone', {
         type: 'tel',
         hint: 'Borrowers call this number from the app.',

@@ -1,13 +1,20 @@
+import { OTHER_LANGUAGES } from '../../domain/messages/index.js';
+import type { OtherLanguage } from '../../domain/messages/index.js';
+import { REPAYMENT_MODES, isRepaymentMode } from '../../domain/repayment_modes.js';
 import type { LoanProduct } from '../../domain/records.js';
-import { textInput } from './fields.js';
+import { selectInput, textInput } from './fields.js';
 import type { FieldProblem } from './fields.js';
 import { html } from './html.js';
 import type { SafeHtml } from './html.js';
 import { csrfField, may, scrolling } from './layout.js';
+import { FALLS_BACK, LANGUAGE_NAMES } from './languages.js';
 import type { PageContent, PageContext } from './layout.js';
 
+/** The field of a product's name in a language other than English. */
+export type ProductNameField = `loan_name_${OtherLanguage}`;
+
 /** A product's form fields as texts: what is stored, or what was typed. */
-export interface ProductTyped {
+export interface ProductTyped extends Record<ProductNameField, string> {
   loan_name: string;
   loan_amount: string;
   interest_rate: string;
@@ -19,8 +26,11 @@ export interface ProductTyped {
   position: string;
 }
 
-export const PRODUCT_FIELDS = [
+export const nameFieldIn = (language: OtherLanguage): ProductNameField => `loan_name_${language}`;
+
+export const PRODUCT_FIELDS: readonly (keyof ProductTyped)[] = [
   'loan_name',
+  ...OTHER_LANGUAGES.map(nameFieldIn),
   'loan_amount',
   'interest_rate',
   'repayment_period',
@@ -29,22 +39,32 @@ export const PRODUCT_FIELDS = [
   'platform_fee',
   'penalty_value',
   'position',
-] as const satisfies readonly (keyof ProductTyped)[];
+];
 
-const LABELS: [keyof ProductTyped, string][] = [
-  ['loan_name', 'Name'],
+const TERM_LABELS: [keyof ProductTyped, string][] = [
   ['loan_amount', 'Loan amount (₹)'],
   ['interest_rate', 'Interest rate (% a month)'],
   ['repayment_period', 'Repayment period (months)'],
-  ['repayment_frequency', 'Repayment mode'],
+];
+
+const FEE_LABELS: [keyof ProductTyped, string][] = [
   ['processing_fee', 'Processing fee (₹)'],
   ['platform_fee', 'Platform fee (₹)'],
   ['penalty_value', 'Penalty (₹)'],
 ];
 
-export function typedOfProduct(p: LoanProduct): ProductTyped {
+/** No name in any language but English: every reader sees the English one. */
+const NO_NAMES = Object.fromEntries(OTHER_LANGUAGES.map((l) => [nameFieldIn(l), ''])) as Record<
+  ProductNameField,
+  string
+>;
+
+export function typedOfProduct(p: LoanProduct, names: ReadonlyMap<string, string>): ProductTyped {
   return {
     loan_name: p.loan_name,
+    ...(Object.fromEntries(
+      OTHER_LANGUAGES.map((l) => [nameFieldIn(l), names.get(l) ?? '']),
+    ) as Record<ProductNameField, string>),
     loan_amount: p.loan_amount,
     interest_rate: p.interest_rate,
     repayment_period: p.repayment_period,
@@ -58,6 +78,7 @@ export function typedOfProduct(p: LoanProduct): ProductTyped {
 
 const EMPTY: ProductTyped = {
   loan_name: '',
+  ...NO_NAMES,
   loan_amount: '',
   interest_rate: '',
   repayment_period: '',
@@ -68,13 +89,50 @@ const EMPTY: ProductTyped = {
   position: '0',
 };
 
-function productFields(values: ProductTyped, problem: FieldProblem | null): SafeHtml {
-  return html`<div class="row">
-    ${LABELS.map(([name, label]) => textInput(name, label, values[name], problem))}
-    ${textInput('position', 'Position in the list', values.position, problem, {
-      inputmode: 'numeric',
-    })}
-  </div>`;
+/**
+ * The modes staff choose from: those the schedule follows, and a mode typed before modes were a
+ * choice (`stored`), which a product keeps until staff choose another.
+ */
+export function repaymentModeChoices(stored: string | null): (readonly [string, string])[] {
+  const choices = REPAYMENT_MODES.map((mode) => [mode, mode] as const);
+  return stored !== null && stored !== '' && !isRepaymentMode(stored)
+    ? [...choices, [stored, `${stored} (as stored)`] as const]
+    : choices;
+}
+
+function productFields(
+  values: ProductTyped,
+  problem: FieldProblem | null,
+  storedMode: string | null,
+): SafeHtml {
+  const input = ([name, label]: [keyof ProductTyped, string]) =>
+    textInput(name, label, values[name], problem);
+  return html`<div class="row">${input(['loan_name', 'Name in English'])}</div>
+    <div class="row">
+      ${OTHER_LANGUAGES.map((language) =>
+        textInput(
+          nameFieldIn(language),
+          `Name in ${LANGUAGE_NAMES[language]}`,
+          values[nameFieldIn(language)],
+          problem,
+          { required: false, hint: FALLS_BACK },
+        ),
+      )}
+    </div>
+    <div class="row">
+      ${TERM_LABELS.map(input)}
+      ${selectInput(
+        'repayment_frequency',
+        'Repayment mode',
+        repaymentModeChoices(storedMode),
+        values.repayment_frequency,
+        problem,
+      )}
+      ${FEE_LABELS.map(input)}
+      ${textInput('position', 'Position in the list', values.position, problem, {
+        inputmode: 'numeric',
+      })}
+    </div>`;
 }
 
 /** A form refused or not yet typed: what it shows. */
@@ -140,7 +198,7 @@ export function productsPage(
       ? html`<section class="card" aria-labelledby="new-product">
           <h2 id="new-product">New product</h2>
           <form method="post" action="/admin/products">
-            ${csrfField(ctx)}${productFields(typing.typed, typing.problem)}
+            ${csrfField(ctx)}${productFields(typing.typed, typing.problem, null)}
             <p><button type="submit">Create product</button></p>
           </form>
         </section>`
@@ -157,10 +215,11 @@ export function productsPage(
 export function productPage(
   ctx: PageContext,
   product: LoanProduct,
-  typing: ProductTyping = { typed: typedOfProduct(product), problem: null },
+  names: ReadonlyMap<string, string>,
+  typing: ProductTyping = { typed: typedOfProduct(product, names), problem: null },
 ): PageContent {
   const editable = may(ctx, 'edit-content');
-  const fields = productFields(typing.typed, typing.problem);
+  const fields = productFields(typing.typed, typing.problem, product.repayment_frequency);
   const body = editable
     ? html`<form method="post" action="/admin/products/${product.id}">
         ${csrfField(ctx)}${fields}

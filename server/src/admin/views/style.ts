@@ -64,6 +64,8 @@ span.detail{padding-left:0}
 table.audit td:last-child{min-width:220px}
 tr.changed th,tr.changed td{background:#fff4d6}
 fieldset.plain{border:0;margin:0 0 8px;padding:0;min-width:0}
+ul.plain{list-style:none;margin:0;padding:0}
+ul.plain li{margin-bottom:4px}
 fieldset.plain legend{font-weight:600;padding:0;margin-bottom:2px}
 code{background:#eef2f8;padding:1px 4px;border-radius:3px;overflow-wrap:anywhere}
 dl.figures{display:grid;grid-template-columns:repeat(auto-fill,minmax(210px,1fr));gap:12px;margin:0 0 16px}

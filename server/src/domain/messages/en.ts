@@ -1,5 +1,6 @@
 import type { DocumentPart } from '../documents.js';
 import { MAX_PAYMENT_REFERENCE } from '../payment_reference.js';
+import type { RepaymentMode } from '../repayment_modes.js';
 
 /**
  * What the service tells a borrower, in English: refusals and limits, outcomes, and the texts
@@ -82,6 +83,8 @@ export const en = {
   offerAccepted: 'You accepted the loan offer.',
   instalments: 'Instalments',
   keyFacts: 'Key facts',
+  // How often an instalment falls due, as the loan's terms show it.
+  repaymentMode: { Monthly: 'Monthly' } satisfies Record<RepaymentMode, string>,
   keyFactsNotYet: 'The key facts are ready once the lender has made an offer.',
   keyFactsAprNotComputable:
     'The key facts of this loan cannot be shown, as its annual percentage rate cannot be worked out. Please contact the lender.',

@@ -71,6 +71,7 @@ export const hi: Messages = {
   offerAccepted: 'आपने लोन का ऑफ़र स्वीकार कर लिया।',
   instalments: 'किस्तें',
   keyFacts: 'मुख्य तथ्य',
+  repaymentMode: { Monthly: 'मासिक' },
   keyFactsNotYet: 'लेंडर का ऑफ़र आने के बाद ही मुख्य तथ्य विवरण तैयार होगा।',
   keyFactsAprNotComputable:
     'इस लोन के मुख्य तथ्य नहीं दिखाए जा सकते, क्योंकि इसकी वार्षिक प्रतिशत दर (APR) की गणना नहीं हो सकती। कृपया लेंडर से संपर्क करें।',

@@ -1,8 +1,14 @@
-import { isLanguage } from '@pravola/contract';
+import { LANGUAGES, isLanguage } from '@pravola/contract';
 import type { Language } from '@pravola/contract';
 import { en } from './en.js';
 import type { Messages } from './en.js';
 import { hi } from './hi.js';
+import { mr } from './mr.js';
+import { bn } from './bn.js';
+import { ta } from './ta.js';
+import { te } from './te.js';
+import { gu } from './gu.js';
+import { kn } from './kn.js';
 
 export type { Messages } from './en.js';
 
@@ -10,7 +16,13 @@ export type { Messages } from './en.js';
 export { LANGUAGES, isLanguage } from '@pravola/contract';
 export type { Language };
 
-const TABLES: Record<Language, Messages> = { en, hi };
+/** The languages besides English, the one every other falls back to. */
+export type OtherLanguage = Exclude<Language, 'en'>;
+export const OTHER_LANGUAGES: readonly OtherLanguage[] = LANGUAGES.filter(
+  (language): language is OtherLanguage => language !== 'en',
+);
+
+const TABLES: Record<Language, Messages> = { en, hi, mr, bn, ta, te, gu, kn };
 
 export function messagesIn(language: Language): Messages {
   return TABLES[language];

@@ -4,8 +4,15 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import dayjs from 'dayjs';
 import type { Dayjs } from 'dayjs';
 import 'dayjs/locale/hi';
+import 'dayjs/locale/mr';
+import 'dayjs/locale/bn';
+import 'dayjs/locale/ta';
+import 'dayjs/locale/te';
+import 'dayjs/locale/gu';
+import 'dayjs/locale/kn';
 import { DialogFrame } from '../../../toolkit/dialog';
 import { useEntry } from '../../../toolkit/stack_host';
+import '../../../texts/english_form';
 import { useLanguage, useTexts } from '../../../texts/texts';
 
 /** The earliest birth date, also the date the picker opens on. */
@@ -24,7 +31,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
  * A weekday's initial: the first letter, with its marks, of the locale's shortest name, so that
- * no two days read alike (S M T W T F S; in Hindi र सो मं बु गु शु श).
+ * no two days read alike (S M T W T F S; in Hindi र सो मं बु गु शु श; in Tamil ஞா தி செ பு வி வெ ச).
  */
 function weekdayInitial(day: Dayjs): string {
   const [first] = graphemes.segment(day.format('dd'));
@@ -41,7 +48,7 @@ export function BirthDateDialog() {
       {/* Month and day names follow the language; the chosen date is written in digits either way. */}
       <LocalizationProvider
         dateAdapter={AdapterDayjs}
-        adapterLocale={language === 'hi' ? 'hi' : 'en'}
+        adapterLocale={language}
         localeText={{
           datePickerToolbarTitle: texts('form.birthDate.picker.toolbarTitle'),
           okButtonLabel: texts('form.birthDate.picker.ok'),

@@ -48,6 +48,8 @@ describe('the birth-date picker', () => {
     ['en', ['S', 'M', 'T', 'W', 'T', 'F', 'S']],
     // From the shortest names: Friday and Saturday no longer both read श.
     ['hi', ['र', 'सो', 'मं', 'बु', 'गु', 'शु', 'श']],
+    ['ta', ['ஞா', 'தி', 'செ', 'பு', 'வி', 'வெ', 'ச']],
+    ['bn', ['র', 'সো', 'ম', 'বু', 'বৃ', 'শু', 'শ']],
   ] as const)('heads the weekdays with their initials in %s', async (language, initials) => {
     await showLanguage(language);
     const { stack } = renderInStack(<Blank />);

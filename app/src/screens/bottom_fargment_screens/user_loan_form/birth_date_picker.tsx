@@ -3,6 +3,7 @@ import { DialogFrame } from '../../../toolkit/dialog';
 import { lazyNamed } from '../../../toolkit/lazy_named';
 import { ProgressIndicator } from '../../../toolkit/progress';
 import type { ScreenStack } from '../../../toolkit/stack';
+import '../../../texts/english_form';
 import { useTexts } from '../../../texts/texts';
 
 // The picker is large, so it is fetched the first time the birth date is tapped.

@@ -1,5 +1,6 @@
 import TextField from '@mui/material/TextField';
 import { useId } from 'react';
+import '../../../texts/english_form';
 import { useTexts } from '../../../texts/texts';
 import type { FieldDefinition } from './fields';
 

@@ -1,4 +1,5 @@
 import type { PickedFile } from '../../../platform/picker';
+import '../../../texts/english_form';
 import { t } from '../../../texts/texts';
 import type { Texts } from '../../../texts/tables';
 import type { FieldValues, PhotoSlot } from './fields';

@@ -4,6 +4,7 @@ import type { PickedFile } from '../../../platform/picker';
 import { useObjectUrl } from '../../shared/object_url';
 import type { VideoPlayer } from './video_player';
 import { CAPTION_GREEN } from '../../../utils/color_file';
+import '../../../texts/english_form';
 import { useTexts } from '../../../texts/texts';
 import type { Texts } from '../../../texts/tables';
 

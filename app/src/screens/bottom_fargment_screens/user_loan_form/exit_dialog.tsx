@@ -1,5 +1,6 @@
 import type { ScreenStack } from '../../../toolkit/stack';
 import { askNoOrYes } from '../../../utils/widget/ChoiceDialog';
+import '../../../texts/english_form';
 import { t } from '../../../texts/texts';
 
 /** Asks "Exit"; true when the form may close. A tap outside counts as no. */

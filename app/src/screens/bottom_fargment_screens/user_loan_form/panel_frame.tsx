@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AppColorFile } from '../../../utils/color_file';
 import { HeaderBand } from '../../../utils/widget/HeaderBand';
 import { tallFilledButton } from '../../../utils/app_styles';
+import '../../../texts/english_form';
 import { useTexts } from '../../../texts/texts';
 
 /** The blue band that opens each panel, then its section title between grey rules. */

@@ -19,6 +19,7 @@ import {
 } from './fields';
 import type { FieldKey, FieldDefinition, FieldValues, PhotoSlot } from './fields';
 import { PanelFrame, panelButton } from './panel_frame';
+import '../../../texts/english_form';
 import { useTexts } from '../../../texts/texts';
 
 interface FieldProps {

@@ -7,6 +7,7 @@ import { callServer, checkConnection, failureReason } from '../../../server/outc
 import { jsonObject, parseJson, readAs, readMessageReply, readerOf } from '../../../server/read';
 import type { Reply } from '../../../server/read';
 import { showSnackBar } from '../../../toolkit/snack_bar';
+import '../../../texts/english_form';
 import { t } from '../../../texts/texts';
 import type { RunAction } from '../../../toolkit/use_action';
 import { coordinateText } from './coordinate_text';
