@@ -1,6 +1,6 @@
 import { DEFAULT_COOLING_OFF_DAYS } from '../domain/key_facts.js';
 import type { Db } from './db.js';
-import { putValue, settingValues } from './content.js';
+import { putValue, settingsReader } from './content.js';
 
 export interface GrievanceOfficer {
   name: string;
@@ -28,8 +28,10 @@ function coolingOffDays(text: string | undefined): number {
   return Number(text);
 }
 
+const keyFactValues = settingsReader(Object.values(KEYS));
+
 export async function keyFactSettings(db: Db): Promise<KeyFactSettings> {
-  const values = await settingValues(db, Object.values(KEYS));
+  const values = await keyFactValues(db);
   return {
     lenderName: values.get(KEYS.lenderName) ?? '',
     officer: {

@@ -19,15 +19,18 @@ import { saveDetails, savedDetailsOf } from './users.js';
 const documentColumns = (row: Partial<Record<DocumentPart, string | null>>) =>
   DOCUMENT_PARTS.map((part) => row[part] ?? null).filter((n): n is string => n !== null);
 
-/** A submitted application of this user, or undefined (another user's loan is not told apart). */
-export function ownedLoan(db: Db, loanId: number, userId: number): Promise<Loan | undefined> {
-  return db
+const ownedLoanById = preparedQuery((db, values: { loanId: number; userId: number }) =>
+  db
     .selectFrom('loan_applications')
     .selectAll()
-    .where('id', '=', loanId)
-    .where('user_id', '=', userId)
-    .where('stage', '=', COMPLETE_STAGE)
-    .executeTakeFirst();
+    .where('id', '=', values.loanId)
+    .where('user_id', '=', values.userId)
+    .where('stage', '=', COMPLETE_STAGE),
+);
+
+/** A submitted application of this user, or undefined (another user's loan is not told apart). */
+export async function ownedLoan(db: Db, loanId: number, userId: number): Promise<Loan | undefined> {
+  return (await ownedLoanById(db, { loanId, userId })).rows[0];
 }
 
 const ownedLoanAndProduct = preparedQuery((db, values: { loanId: number; userId: number }) =>

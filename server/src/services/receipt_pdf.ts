@@ -33,6 +33,14 @@ type Weight = keyof typeof FACE_FILES;
 
 let faces: Record<Weight, Font> | undefined;
 
+/**
+ * pdfkit opens a default face for every document, and a standard one's metrics are unpacked
+ * anew each time (Helvetica's kerning pairs: a quarter of a receipt's time). The receipt never
+ * draws in it, so the default is the standard face with the fewest metrics; a face never drawn
+ * in is not written into the PDF, whose bytes stay as they were.
+ */
+const UNUSED_DEFAULT_FACE = 'ZapfDingbats';
+
 function readFace(weight: Weight): Font {
   const file = createRequire(import.meta.url).resolve(FACE_FILES[weight]);
   const face = fontkit.create(readFileSync(file));
@@ -69,6 +77,7 @@ export function receiptPdf(
   const doc = new PDFDocument({
     size: 'A5',
     margin: 40,
+    font: UNUSED_DEFAULT_FACE,
     lang: language === 'hi' ? 'hi-IN' : 'en-IN',
     displayTitle: true,
     info: {
