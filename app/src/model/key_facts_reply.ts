@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import { Endpoints, GrievanceOfficerKeys, KeyFactsReplyKeys } from '@pravola/contract';
+import { Requests, GrievanceOfficerKeys, KeyFactsReplyKeys } from '@pravola/contract';
 import { envelopeWithMessage, parseJson, readAs, readerOf } from '../server/read';
 import type { Reply } from '../server/read';
 import { postFields } from '../server/requests';
@@ -30,7 +30,7 @@ export function requestKeyFacts(
   signal: AbortSignal,
 ): Promise<Outcome<Reply<KeyFacts>>> {
   return callServer(
-    () => postFields(Endpoints.loanKeyFacts, { loan_id: loanId }, { signal }),
+    () => postFields(Requests.loanKeyFacts, { loan_id: loanId }, { signal }),
     readKeyFactsReply,
   );
 }

@@ -18,10 +18,12 @@ declare module 'fastify' {
  */
 const languageByHeader = new Map<string, Language>();
 const MAX_HEADERS = 500;
+const DEFAULT_LANGUAGE = languageOf(undefined);
 
 /** The language `request` asks for, among those the service speaks. */
 export function languageOfRequest(request: FastifyRequest): Language {
   const header = request.headers['accept-language'];
+  if (header === undefined) return DEFAULT_LANGUAGE;
   if (typeof header !== 'string') return languageOf(header);
   let language = languageByHeader.get(header);
   if (language === undefined) {

@@ -52,8 +52,9 @@ export async function ownedLoanWithProductPeriod(
 ): Promise<{ loan: Loan; productPeriod: string | null } | undefined> {
   const [row] = (await ownedLoanAndProduct(db, { loanId, userId })).rows;
   if (!row) return undefined;
-  const { product_period: productPeriod, ...loan } = row;
-  return { loan, productPeriod };
+  // The row is the loan, with the product's period beside its own columns: copying every column
+  // but that one would cost more than the rest of the query.
+  return { loan: row, productPeriod: row.product_period };
 }
 
 export interface LoanListEntry {

@@ -1,5 +1,5 @@
 import type { DocumentFile } from '../../platform/document_saver';
-import { Endpoints } from '@pravola/contract';
+import { Requests } from '@pravola/contract';
 import type { FileReply } from '../../server/http';
 import { postFieldsForFile } from '../../server/requests';
 import { callServerFor } from '../../server/outcome';
@@ -28,7 +28,7 @@ export function requestReceipt(
   return callServerFor(
     () =>
       postFieldsForFile(
-        Endpoints.paymentReceipt,
+        Requests.paymentReceipt,
         { loan_id: loanId, installment_number: String(installmentNumber) },
         { signal },
       ),
