@@ -152,11 +152,13 @@ describe('a banner uploaded in the back office', () => {
     expect(
       (await staffUpload(t, browser, '/admin/bank/qr', 'qr_image', [], { image: png })).statusCode,
     ).toBe(303);
+    // The new image waits, with the change it belongs to, for a second admin to confirm it.
     const qr = await t.db
-      .selectFrom('settings')
-      .select('value')
-      .where('key', '=', 'repayment_barcode')
+      .selectFrom('bank_detail_changes')
+      .select('barcode')
+      .where('state', '=', 'pending')
+      .orderBy('id', 'desc')
       .executeTakeFirstOrThrow();
-    expect(qr.value).toMatch(/\.png$/);
+    expect(qr.barcode).toMatch(/\.png$/);
   });
 });
