@@ -59,7 +59,7 @@ export class ReplyFormError extends Error {
 /**
  * Checks every reply of `api` against its route's declared form before it is sent; a route of
  * `api` without a declared form is refused when it is added. Each form is checked by a check
- * compiled from it when the route is added (valibot's answer, at a tenth of the cost and
+ * compiled from it when the route is added (valibot's answer, at under half the cost and
  * without copying the reply); a reply it refuses is parsed by valibot for what is wrong.
  */
 export function checkReplyForms(api: FastifyInstance): void {
