@@ -14,7 +14,7 @@ export interface Part {
  * there are none) answered in JSON or with a file (and JSON only to refuse), a GET without a
  * body, or a multipart POST with its parts in order.
  */
-export type RequestSpec =
+export type RequestKind =
   | {
       readonly method: 'POST';
       readonly shape: 'form';
@@ -98,7 +98,7 @@ const REQUESTS = {
   ]),
   appInfo: form([]),
   getProfile: form(['user_id']),
-} satisfies Record<string, RequestSpec>;
+} satisfies Record<string, RequestKind>;
 
 type Named<T> = { readonly [N in keyof T]: T[N] & { readonly path: N } };
 
