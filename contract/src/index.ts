@@ -1,5 +1,6 @@
 // What the app and the server agree on; imported by both, importing neither.
 export * from './endpoints.js';
+export * from './requests.js';
 export * from './languages.js';
 export * from './loan_status.js';
 export * from './replies.js';

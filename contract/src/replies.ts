@@ -22,7 +22,7 @@ import {
 // form of its replies. A record's keys come first where several replies or screens share them.
 
 /** The reply that is only its envelope. */
-export const EnvelopeReply = replyOf({});
+export const EnvelopeReply = /* @__PURE__ */ replyOf({});
 
 /** verifyOtp's `data`: the signed-in borrower and the session token. */
 export const SignedInUserKeys = {
@@ -32,13 +32,13 @@ export const SignedInUserKeys = {
   token: requiredText(),
 };
 export const VerifyOtpReplyKeys = { data: object(SignedInUserKeys) };
-export const VerifyOtpReply = replyOf(VerifyOtpReplyKeys);
+export const VerifyOtpReply = /* @__PURE__ */ replyOf(VerifyOtpReplyKeys);
 
 export const ActiveLoanReplyKeys = {
   active_loan: boolean(),
   already_apply_loan: oneOf([Signal.detailsOnFile, Signal.noDetailsOnFile], ''),
 };
-export const ActiveLoanReply = replyOf(ActiveLoanReplyKeys);
+export const ActiveLoanReply = /* @__PURE__ */ replyOf(ActiveLoanReplyKeys);
 
 /** A loan of the borrower's lists (getUserLoan); every value text. */
 export const LoanListItemKeys = {
@@ -60,14 +60,14 @@ export const LoanListItemKeys = {
 };
 export const LoanListReplyKeys = { data: list(LoanListItemKeys) };
 /** A refused filter answers with an empty list as well. */
-export const LoanListReply = v.union([
+export const LoanListReply = /* @__PURE__ */ v.union([
   replyOf(LoanListReplyKeys),
   v.strictObject({ success: v.literal(false), message: v.string(), data: v.tuple([]) }),
 ]);
 
 export const BannerKeys = { banner_image: requiredText() };
 export const BannersReplyKeys = { data: list(BannerKeys) };
-export const BannersReply = replyOf(BannersReplyKeys);
+export const BannersReply = /* @__PURE__ */ replyOf(BannersReplyKeys);
 
 /** A loan product on offer (getAllLoan); every value text. */
 export const ProductKeys = {
@@ -84,14 +84,16 @@ export const ProductKeys = {
   repayment_amount: text(''),
 };
 export const ProductsReplyKeys = { data: list(ProductKeys) };
-export const ProductsReply = replyOf(ProductsReplyKeys);
+export const ProductsReply = /* @__PURE__ */ replyOf(ProductsReplyKeys);
 
 /** nextTimeLoanApply, loan_details_step_3: the application's id, which the app does not read. */
-export const ApplicationIdReply = replyOf({ data: object({ id: unread(wholeNumber()) }) });
+export const ApplicationIdReply = /* @__PURE__ */ replyOf({
+  data: object({ id: unread(wholeNumber()) }),
+});
 
 /** loan_details_step_1: the new application's id, which the next steps send. */
 export const StepOneReplyKeys = { data: object({ id: numberOrText() }) };
-export const StepOneReply = replyOf(StepOneReplyKeys);
+export const StepOneReply = /* @__PURE__ */ replyOf(StepOneReplyKeys);
 
 /** A loan as the borrower applied for it (userLoanDetailByLoanID's `data`). */
 export const LoanDetailsKeys = {
@@ -136,7 +138,7 @@ export const LoanDetailsReplyKeys = {
   data: object(LoanDetailsKeys),
   admin_approved_loan: optional(object(LenderTermsKeys)),
 };
-export const LoanDetailsReply = replyOf(LoanDetailsReplyKeys);
+export const LoanDetailsReply = /* @__PURE__ */ replyOf(LoanDetailsReplyKeys);
 
 /** One instalment of a loan's schedule (installmentDetail). */
 export const InstalmentKeys = {
@@ -162,7 +164,7 @@ export const InstalmentKeys = {
 };
 export const InstalmentListKeys = { installments: list(InstalmentKeys) };
 export const InstalmentsReplyKeys = { data: object(InstalmentListKeys) };
-export const InstalmentsReply = replyOf(InstalmentsReplyKeys);
+export const InstalmentsReply = /* @__PURE__ */ replyOf(InstalmentsReplyKeys);
 
 /** The grievance officer, in the key facts and in appInfo. */
 export const GrievanceOfficerKeys = { name: text(''), phone: text(''), email: text('') };
@@ -184,7 +186,7 @@ export const KeyFactsKeys = {
   grievance_officer: object(GrievanceOfficerKeys),
 };
 export const KeyFactsReplyKeys = { data: object(KeyFactsKeys) };
-export const KeyFactsReply = replyOf(KeyFactsReplyKeys);
+export const KeyFactsReply = /* @__PURE__ */ replyOf(KeyFactsReplyKeys);
 
 /** The lender's account that a repayment goes to, and its QR image; a value not set is null. */
 export const BankDetailsKeys = {
@@ -196,7 +198,7 @@ export const BankDetailsKeys = {
   barcode: textOrNull(''),
 };
 export const BankDetailsReplyKeys = { data: object(BankDetailsKeys) };
-export const BankDetailsReply = replyOf(BankDetailsReplyKeys);
+export const BankDetailsReply = /* @__PURE__ */ replyOf(BankDetailsReplyKeys);
 
 /**
  * The texts of the about and privacy screens, in the order the app takes them, "----" until
@@ -209,7 +211,7 @@ export const AppInfoKeys = {
   grievance_officer: object(GrievanceOfficerKeys),
 };
 export const AppInfoReplyKeys = { data: object(AppInfoKeys) };
-export const AppInfoReply = replyOf(AppInfoReplyKeys);
+export const AppInfoReply = /* @__PURE__ */ replyOf(AppInfoReplyKeys);
 
 /** The borrower's saved details; a value never given is null. */
 export const ProfileKeys = {
@@ -232,7 +234,7 @@ export const ProfileKeys = {
 };
 /** The profile stands beside the envelope, not under `data`. */
 export const ProfileReplyKeys = { profile_data: object(ProfileKeys) };
-export const ProfileReply = replyOf(ProfileReplyKeys);
+export const ProfileReply = /* @__PURE__ */ replyOf(ProfileReplyKeys);
 
 /** A quote to end a loan early (loanExitQuote, foreclosureQuote): amounts text, dd-MM-yyyy. */
 export const LoanQuoteKeys = {
@@ -245,4 +247,4 @@ export const LoanQuoteKeys = {
   valid_until: text(''),
 };
 export const LoanQuoteReplyKeys = { data: object(LoanQuoteKeys) };
-export const LoanQuoteReply = replyOf(LoanQuoteReplyKeys);
+export const LoanQuoteReply = /* @__PURE__ */ replyOf(LoanQuoteReplyKeys);

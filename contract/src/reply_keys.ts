@@ -34,49 +34,61 @@ export interface ReplyKey<
 /** The keys of a reply or of a record in it, in the order the app reads them. */
 export type ReplyKeys = { readonly [name: string]: ReplyKey };
 
-const key = <F extends v.GenericSchema, const R extends Reading>(form: F, reading: R) =>
-  ({ form, reading }) satisfies ReplyKey<F, R>;
+const key = /* @__NO_SIDE_EFFECTS__ */ <F extends v.GenericSchema, const R extends Reading>(
+  form: F,
+  reading: R,
+) => ({ form, reading }) satisfies ReplyKey<F, R>;
 
 /** A text the server always sends; the app reads a missing one or null as `fallback`. */
-export const text = <const F extends Fallback>(fallback: F) =>
+export const text = /* @__NO_SIDE_EFFECTS__ */ <const F extends Fallback>(fallback: F) =>
   key(v.string(), { kind: 'text', fallback });
 
 /** A text, or null where the record holds none; the app reads both absent and null as `fallback`. */
-export const textOrNull = <const F extends Fallback>(fallback: F) =>
+export const textOrNull = /* @__NO_SIDE_EFFECTS__ */ <const F extends Fallback>(fallback: F) =>
   key(v.nullable(v.string()), { kind: 'text', fallback });
 
 /** One of `values` (a signal), which the app reads as a text. */
-export const oneOf = <const T extends readonly [string, ...string[]], const F extends Fallback>(
+export const oneOf = /* @__NO_SIDE_EFFECTS__ */ <
+  const T extends readonly [string, ...string[]],
+  const F extends Fallback,
+>(
   values: T,
   fallback: F,
 ) => key(v.picklist(values), { kind: 'text', fallback });
 
 /** A text that the app requires: a reply without it is unreadable. */
-export const requiredText = () => key(v.string(), { kind: 'required text' });
+export const requiredText = /* @__NO_SIDE_EFFECTS__ */ () =>
+  key(v.string(), { kind: 'required text' });
 
 /** A JSON number, which the app requires. */
-export const number = () => key(v.number(), { kind: 'number', whole: false });
+export const number = /* @__NO_SIDE_EFFECTS__ */ () =>
+  key(v.number(), { kind: 'number', whole: false });
 
 /** A whole JSON number, which the app requires. */
-export const wholeNumber = () =>
+export const wholeNumber = /* @__NO_SIDE_EFFECTS__ */ () =>
   key(v.pipe(v.number(), v.integer()), { kind: 'number', whole: true });
 
 /** A whole JSON number the server always sends; the app reads a missing one or null as `fallback`. */
-export const wholeNumberOr = <const F extends number>(fallback: F) =>
+export const wholeNumberOr = /* @__NO_SIDE_EFFECTS__ */ <const F extends number>(fallback: F) =>
   key(v.pipe(v.number(), v.integer()), { kind: 'whole number or fallback', fallback });
 
 /** One of the whole numbers `values` (a signal), which the app requires as a whole number. */
-export const wholeNumberOf = <const T extends readonly [number, ...number[]]>(values: T) =>
-  key(v.picklist(values), { kind: 'number', whole: true });
+export const wholeNumberOf = /* @__NO_SIDE_EFFECTS__ */ <
+  const T extends readonly [number, ...number[]],
+>(
+  values: T,
+) => key(v.picklist(values), { kind: 'number', whole: true });
 
-export const boolean = () => key(v.boolean(), { kind: 'boolean' });
+export const boolean = /* @__NO_SIDE_EFFECTS__ */ () => key(v.boolean(), { kind: 'boolean' });
 
 /** An id the server sends as a whole number; the app takes a number or a text. */
-export const numberOrText = () => key(v.pipe(v.number(), v.integer()), { kind: 'number or text' });
+export const numberOrText = /* @__NO_SIDE_EFFECTS__ */ () =>
+  key(v.pipe(v.number(), v.integer()), { kind: 'number or text' });
 
 /** The forms of `keys`, by name. */
 export type FormEntries<K extends ReplyKeys> = { -readonly [N in keyof K]: K[N]['form'] };
 
+/* @__NO_SIDE_EFFECTS__ */
 export function formEntries<const K extends ReplyKeys>(keys: K): FormEntries<K> {
   return Object.fromEntries(
     Object.entries(keys).map(([name, entry]) => [name, entry.form]),
@@ -84,33 +96,40 @@ export function formEntries<const K extends ReplyKeys>(keys: K): FormEntries<K> 
 }
 
 /** The server's form of an object with exactly `keys`: no other key may be sent. */
-export const strictObjectOf = <const K extends ReplyKeys>(keys: K) =>
+export const strictObjectOf = /* @__NO_SIDE_EFFECTS__ */ <const K extends ReplyKeys>(keys: K) =>
   v.strictObject(formEntries(keys));
 
 /** A JSON object with `keys`. */
-export const object = <const K extends ReplyKeys>(keys: K) =>
+export const object = /* @__NO_SIDE_EFFECTS__ */ <const K extends ReplyKeys>(keys: K) =>
   key(strictObjectOf(keys), { kind: 'object', keys });
 
 /** A JSON array of objects with `keys`. */
-export const list = <const K extends ReplyKeys>(keys: K) =>
+export const list = /* @__NO_SIDE_EFFECTS__ */ <const K extends ReplyKeys>(keys: K) =>
   key(v.array(strictObjectOf(keys)), { kind: 'list', keys });
 
 /** A key the server may leave out; the app reads it as `entry` says. */
-export const optional = <F extends v.GenericSchema, const R extends Reading>(
+export const optional = /* @__NO_SIDE_EFFECTS__ */ <
+  F extends v.GenericSchema,
+  const R extends Reading,
+>(
   entry: ReplyKey<F, R>,
 ) => key(v.optional(entry.form), entry.reading);
 
 /** A key the server sends and the app never looks at. */
-export const unread = <F extends v.GenericSchema>(entry: ReplyKey<F>) =>
+export const unread = /* @__NO_SIDE_EFFECTS__ */ <F extends v.GenericSchema>(entry: ReplyKey<F>) =>
   key(entry.form, { kind: 'unread' });
 
 /** The refusal every endpoint may answer with: `success` false and why. */
-export const Refusal = v.strictObject({ success: v.literal(false), message: v.string() });
+export const Refusal = /* @__PURE__ */ v.strictObject({
+  success: v.literal(false),
+  message: v.string(),
+});
 
 /**
  * The form of an endpoint's replies: the refusal, or `success` true with the endpoint's own
  * entries beside `message`. Keys the form does not name may not be sent.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function replyForm<const E extends v.ObjectEntries>(entries: E) {
   return v.union([
     Refusal,
@@ -119,7 +138,8 @@ export function replyForm<const E extends v.ObjectEntries>(entries: E) {
 }
 
 /** The form of the replies whose keys beside `success` and `message` are `keys`. */
-export const replyOf = <const K extends ReplyKeys>(keys: K) => replyForm(formEntries(keys));
+export const replyOf = /* @__NO_SIDE_EFFECTS__ */ <const K extends ReplyKeys>(keys: K) =>
+  replyForm(formEntries(keys));
 
 /** A record with `keys` as the server sends it. */
 export type SentRecord<K extends ReplyKeys> = v.InferInput<

@@ -1,16 +1,26 @@
 // Load on the borrower's loan list: one borrower with many loans, many app requests at once.
 // Run from server/: npm run build && node bench/loan_list.mjs [loans] [seconds] [gzip]
+// [--dist <another build's dist folder>] [--checks (reply checks on, as `npm start` runs)]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { buildApp } from '../dist/app.js';
-import { loadConfig } from '../dist/config.js';
-import { createSession } from '../dist/auth/sessions.js';
 
-const loans = Number(process.argv[2] ?? 2000);
-const seconds = Number(process.argv[3] ?? 10);
-const gzip = process.argv[4] === 'gzip';
+const { values: options, positionals } = parseArgs({
+  allowPositionals: true,
+  options: { dist: { type: 'string' }, checks: { type: 'boolean', default: false } },
+});
+const dist = options.dist ?? path.join(import.meta.dirname, '..', 'dist');
+const load = (file) => import(pathToFileURL(path.join(dist, file)).href);
+const { buildApp } = await load('app.js');
+const { loadConfig } = await load('config.js');
+const { createSession } = await load('auth/sessions.js');
+
+const loans = Number(positionals[0] ?? 2000);
+const seconds = Number(positionals[1] ?? 10);
+const gzip = positionals[2] === 'gzip';
 const dataDir = mkdtempSync(path.join(tmpdir(), 'pravola-bench-'));
 const apiKey = 'BENCHKEYABCDEFG';
 const config = loadConfig({
@@ -19,6 +29,7 @@ const config = loadConfig({
   DATA_DIR: dataDir,
   LOG_LEVEL: 'silent',
   SEED_DEMO_DATA: 'true',
+  ...(options.checks ? { CHECK_REPLIES: 'true' } : {}),
 });
 const app = await buildApp(config, { logger: false });
 const now = new Date().toISOString();

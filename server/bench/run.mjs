@@ -1,12 +1,14 @@
 // The server against a bare reference (bench/reference_server.mjs: Fastify and the same driver
-// reading the same rows), interleaved in one run, for the loan list, the loan details and the
-// banners, on SQLite and, when BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a PostgreSQL
-// server, on PostgreSQL too. The data is the demo borrower's: a usual handful of loans.
+// reading the same rows), interleaved in one run, for the loan list (also gzipped), the loan
+// details, the Key Fact Statement, a receipt and the banners, on SQLite and, when
+// BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a PostgreSQL server, on PostgreSQL too, at each
+// number of connections. The server runs as `npm start` runs it (reply checks on, warnings only).
+// The data is the demo borrower's: a usual handful of loans.
 //
-// Run from server/: npm run bench [-- --seconds 5 --rounds 3 --connections 50 --dist <folder>]
+// Run from server/: npm run bench [-- --seconds 5 --rounds 3 --connections 10,50 --dist <folder>]
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -27,7 +29,7 @@ const { values: options } = parseArgs({
   options: {
     seconds: { type: 'string', default: '5' },
     rounds: { type: 'string', default: '3' },
-    connections: { type: 'string', default: '50' },
+    connections: { type: 'string', default: '10,50' },
     only: { type: 'string' },
     // Another build of the server to measure in place of this one (e.g. an earlier revision's,
     // compiled by compileRevision in support.mjs); this one is built and measured otherwise.
@@ -36,9 +38,17 @@ const { values: options } = parseArgs({
 });
 const SECONDS = Number(options.seconds);
 const ROUNDS = Number(options.rounds);
-const CONNECTIONS = Number(options.connections);
+const CONNECTION_COUNTS = options.connections.split(',').map(Number);
 const API_KEY = 'BENCHKEYABCDEFG';
+// The app's build, which `npm start` serves beside the API, when there is one.
+const APP_DIR = path.join(SERVER_DIR, '..', 'app', 'dist');
 const DEMO_MOBILE = '9999900001';
+
+/** An instalment of the borrower's with a verified payment, whose receipt is asked for. */
+const PAID_INSTALMENT = `SELECT p.loan_id AS "loanId", i.installment_number AS "number"
+  FROM payments p JOIN installments i ON i.id = p.installment_id
+  JOIN loan_applications l ON l.id = p.loan_id
+  WHERE l.user_id = $1 AND p.status = 'verified' ORDER BY p.id LIMIT 1`;
 
 /** A session for the demo borrower, written straight into the database; returns its token. */
 async function demoSession(target) {
@@ -56,8 +66,9 @@ async function demoSession(target) {
     const loan = db
       .prepare('SELECT id FROM loan_applications WHERE user_id = ? AND status = ? LIMIT 1')
       .get(user.id, '5');
+    const paid = db.prepare(PAID_INSTALMENT.replace('$1', '?')).get(user.id);
     db.close();
-    return { token, userId: user.id, loanId: loan.id };
+    return { token, userId: user.id, loanId: loan.id, paid };
   }
   const client = new pg.Client({ connectionString: target.url });
   await client.connect();
@@ -74,8 +85,9 @@ async function demoSession(target) {
       [user.id, '5'],
     )
   ).rows[0];
+  const paid = (await client.query(PAID_INSTALMENT, [user.id])).rows[0];
   await client.end();
-  return { token, userId: user.id, loanId: loan.id };
+  return { token, userId: user.id, loanId: loan.id, paid };
 }
 
 function requestsFor(session) {
@@ -91,11 +103,29 @@ function requestsFor(session) {
       headers: signedIn,
       body: `user_id=${session.userId}&filter_id=`,
     },
+    'loan list, gzip': {
+      method: 'POST',
+      path: '/api/v1/getUserLoan',
+      headers: { ...signedIn, 'Accept-Encoding': 'gzip' },
+      body: `user_id=${session.userId}&filter_id=`,
+    },
     'loan details': {
       method: 'POST',
       path: '/api/v1/userLoanDetailByLoanID',
       headers: signedIn,
       body: `loan_id=${session.loanId}`,
+    },
+    'key facts': {
+      method: 'POST',
+      path: '/api/v1/loanKeyFacts',
+      headers: signedIn,
+      body: `loan_id=${session.loanId}`,
+    },
+    receipt: {
+      method: 'POST',
+      path: '/api/v1/paymentReceipt',
+      headers: signedIn,
+      body: `loan_id=${session.paid.loanId}&installment_number=${session.paid.number}`,
     },
     banners: { method: 'GET', path: '/api/v1/getAllSlider', headers: { AuthKey: API_KEY } },
   };
@@ -107,10 +137,31 @@ async function replyOf(origin, request) {
     headers: request.headers,
     body: request.body,
   });
-  return { status: response.status, body: await response.json() };
+  const type = response.headers.get('content-type') ?? '';
+  const body = type.startsWith('application/pdf')
+    ? Buffer.from(await response.arrayBuffer()).toString('base64')
+    : await response.json();
+  return { status: response.status, encoding: response.headers.get('content-encoding'), body };
 }
 
-function load(origin, request) {
+/** CPU time (user and system) the process `pid` has used so far, in ms (Linux). */
+function cpuMs(pid) {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, in clock ticks of 10 ms
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/**
+ * One run of autocannon at `origin`: requests/s, p99 and, since a shared machine's other work
+ * moves throughput, the server's own CPU time per request (µs).
+ */
+async function load(origin, request, connections, pid) {
+  const before = cpuMs(pid);
+  const result = await autocannonRun(origin, request, connections);
+  return { ...result, cpuUs: ((cpuMs(pid) - before) * 1000) / result.total };
+}
+
+function autocannonRun(origin, request, connections) {
   return new Promise((resolve, reject) => {
     autocannon(
       {
@@ -118,7 +169,7 @@ function load(origin, request) {
         method: request.method,
         headers: request.headers,
         body: request.body,
-        connections: CONNECTIONS,
+        connections,
         duration: SECONDS,
       },
       (error, result) => {
@@ -129,7 +180,12 @@ function load(origin, request) {
               `${origin}${request.path}: ${result.non2xx} non-2xx, ${result.errors} errors`,
             ),
           );
-        else resolve({ rps: result.requests.average, p99: result.latency.p99 });
+        else
+          resolve({
+            rps: result.requests.average,
+            p99: result.latency.p99,
+            total: result.requests.total,
+          });
       },
     );
   });
@@ -149,6 +205,10 @@ async function benchDatabase(label, target) {
       OTP_SECRET: 'bench-secret-bench-secret-bench-secret-00',
       SEED_DEMO_DATA: 'true',
       LOG_LEVEL: 'warn',
+      CHECK_REPLIES: 'true',
+      ...(existsSync(APP_DIR) ? { APP_DIR } : {}),
+      // BENCH_SERVER_ENV='{"NAME":"value"}': settings of the server's to try.
+      ...JSON.parse(process.env.BENCH_SERVER_ENV ?? '{}'),
       ...(target.kind === 'postgres' ? { DATABASE_URL: target.url } : {}),
     },
   );
@@ -169,6 +229,7 @@ async function benchDatabase(label, target) {
       server: `http://127.0.0.1:${serverPort}`,
       reference: `http://127.0.0.1:${referencePort}`,
     };
+    const pids = { server: server.pid, reference: reference.pid };
     const rows = [];
     for (const [name, request] of Object.entries(requestsFor(session))) {
       if (options.only && !name.includes(options.only)) continue;
@@ -181,24 +242,32 @@ async function benchDatabase(label, target) {
         throw new Error(
           `${name}: the reference answers differently:\n${JSON.stringify(ours)}\n${JSON.stringify(theirs)}`,
         );
-      const runs = { server: [], reference: [] };
-      for (let round = 0; round < ROUNDS; round++) {
-        // Alternating which goes first spreads the machine's drift over both.
-        const order = round % 2 === 0 ? ['server', 'reference'] : ['reference', 'server'];
-        for (const who of order) runs[who].push(await load(origins[who], request));
+      for (const connections of CONNECTION_COUNTS) {
+        const runs = { server: [], reference: [] };
+        for (let round = 0; round < ROUNDS; round++) {
+          // Alternating which goes first spreads the machine's drift over both.
+          const order = round % 2 === 0 ? ['server', 'reference'] : ['reference', 'server'];
+          for (const who of order)
+            runs[who].push(await load(origins[who], request, connections, pids[who]));
+        }
+        const rps = (who) => median(runs[who].map((r) => r.rps));
+        const p99 = (who) => median(runs[who].map((r) => r.p99));
+        const cpu = (who) => median(runs[who].map((r) => r.cpuUs));
+        rows.push({
+          database: label,
+          endpoint: name,
+          connections,
+          server: Math.round(rps('server')),
+          reference: Math.round(rps('reference')),
+          ratio: (rps('server') / rps('reference')).toFixed(2),
+          'server p99 ms': p99('server'),
+          'reference p99 ms': p99('reference'),
+          'p99 ratio': (p99('server') / p99('reference')).toFixed(2),
+          'server CPU µs': Math.round(cpu('server')),
+          'reference CPU µs': Math.round(cpu('reference')),
+          'CPU ratio': (cpu('reference') / cpu('server')).toFixed(2),
+        });
       }
-      const rps = (who) => median(runs[who].map((r) => r.rps));
-      const p99 = (who) => median(runs[who].map((r) => r.p99));
-      rows.push({
-        database: label,
-        endpoint: name,
-        server: Math.round(rps('server')),
-        reference: Math.round(rps('reference')),
-        ratio: (rps('server') / rps('reference')).toFixed(2),
-        'server p99 ms': p99('server'),
-        'reference p99 ms': p99('reference'),
-        'p99 ratio': (p99('server') / p99('reference')).toFixed(2),
-      });
     }
     return rows;
   } finally {
@@ -222,7 +291,5 @@ if (postgresAdmin) {
     await database.drop();
   }
 }
-console.log(
-  `\n${CONNECTIONS} connections, ${SECONDS} s a run, median of ${ROUNDS} interleaved runs (requests/s):`,
-);
+console.log(`\n${SECONDS} s a run, median of ${ROUNDS} interleaved runs (requests/s):`);
 console.table(results);

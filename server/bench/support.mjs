@@ -36,7 +36,14 @@ export async function waitUntilUp(url, isUp = (response) => response.status < 50
 
 /** A Node script of the server's folder as a child process, its errors on this console. */
 export function startProcess(script, env) {
-  return spawn(process.execPath, [script], {
+  // BENCH_PROFILE=<folder>: each process writes its CPU profile there when it exits.
+  const profile = process.env.BENCH_PROFILE
+    ? [
+        '--cpu-prof',
+        `--cpu-prof-dir=${path.join(process.env.BENCH_PROFILE, path.basename(script))}`,
+      ]
+    : [];
+  return spawn(process.execPath, [...profile, script], {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { ActiveLoanReplyKeys, Endpoints } from '@pravola/contract';
+import { ActiveLoanReplyKeys, Requests } from '@pravola/contract';
 import { postFields } from '../server/requests';
 import { callServer } from '../server/outcome';
 import type { Outcome } from '../server/outcome';
@@ -46,7 +46,7 @@ export function requestActiveLoan<T>(
   signal: AbortSignal,
 ): Promise<Outcome<Reply<T>>> {
   return callServer(
-    () => postFields(Endpoints.getUserActiveLoan, { user_id: userId }, { signal }),
+    () => postFields(Requests.getUserActiveLoan, { user_id: userId }, { signal }),
     read,
   );
 }

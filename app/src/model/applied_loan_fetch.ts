@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Endpoints } from '@pravola/contract';
+import { Requests } from '@pravola/contract';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
 import { postFields } from '../server/requests';
@@ -30,7 +30,7 @@ export async function fetchAppliedLoans(
   const prefs = await obtainPreferences();
   const userId = prefs.getString(PrefKeys.loginId) ?? '';
   return loadList(
-    () => postFields(Endpoints.getUserLoan, { user_id: userId, filter_id: filter }, { signal }),
+    () => postFields(Requests.getUserLoan, { user_id: userId, filter_id: filter }, { signal }),
     readAppliedLoans,
   );
 }

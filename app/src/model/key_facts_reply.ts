@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import { Endpoints, GrievanceOfficerKeys, KeyFactsReplyKeys } from '@pravola/contract';
+import { Requests, GrievanceOfficerKeys, KeyFactsReplyKeys } from '@pravola/contract';
 import { dataReplyReader, readerOf } from '../server/read';
 import type { Reply } from '../server/read';
 import { postFields } from '../server/requests';
@@ -24,7 +24,7 @@ export function requestKeyFacts(
   signal: AbortSignal,
 ): Promise<Outcome<Reply<KeyFacts>>> {
   return callServer(
-    () => postFields(Endpoints.loanKeyFacts, { loan_id: loanId }, { signal }),
+    () => postFields(Requests.loanKeyFacts, { loan_id: loanId }, { signal }),
     readKeyFactsReply,
   );
 }

@@ -1,6 +1,6 @@
 import type * as v from 'valibot';
 import {
-  Endpoints,
+  Requests,
   LenderTermsKeys,
   LoanDetailsKeys,
   LoanDetailsReplyKeys,
@@ -82,7 +82,7 @@ export function requestLoanRecord<R>(
   signal: AbortSignal,
 ): Promise<Outcome<R>> {
   return callServer(
-    () => postFields(Endpoints.userLoanDetailByLoanID, { loan_id: loanId }, { signal }),
+    () => postFields(Requests.userLoanDetailByLoanID, { loan_id: loanId }, { signal }),
     read,
   );
 }

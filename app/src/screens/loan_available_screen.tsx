@@ -7,7 +7,7 @@ import { AllLoanTypeModel } from '../model/AllLoanTypeModel';
 import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { Endpoints, Signal } from '@pravola/contract';
+import { Requests, Signal } from '@pravola/contract';
 import { postFields } from '../server/requests';
 import { callServer, itemsOrNone, loadList } from '../server/outcome';
 import type { ListLoad } from '../server/outcome';
@@ -40,7 +40,7 @@ const productListReply = jsonObject({ success: v.boolean(), data: v.optional(v.u
 /** The product list, or the failure. */
 function getAllLoanType(signal: AbortSignal): Promise<ListLoad<AllLoanTypeModel>> {
   return loadList(
-    () => postFields(Endpoints.getAllLoan, {}, { signal }),
+    () => postFields(Requests.getAllLoan, {}, { signal }),
     (text) => {
       const reply = readReplyAs(productListReply, text);
       if (!reply.success) return { success: false, message: '' };
@@ -184,7 +184,7 @@ function ProductCard({ product, onApply }: { product: AllLoanTypeModel; onApply:
 function nextTimeLoanApply(userId: string, productId: string, signal: AbortSignal) {
   return callServer(
     () =>
-      postFields(Endpoints.nextTimeLoanApply, { user_id: userId, loan_id: productId }, { signal }),
+      postFields(Requests.nextTimeLoanApply, { user_id: userId, loan_id: productId }, { signal }),
     readMessageReply,
   );
 }

@@ -12,7 +12,7 @@ import { LoanStatus, isOneOf } from '../model/loan_status';
 import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { Endpoints } from '@pravola/contract';
+import { Requests } from '@pravola/contract';
 import { postFields } from '../server/requests';
 import { callServer, failureReason } from '../server/outcome';
 import { readMessageReply } from '../server/read';
@@ -168,7 +168,7 @@ function acceptLoan(loanId: string, userId: string | undefined, signal: AbortSig
   return callServer(
     () =>
       postFields(
-        Endpoints.statusManagement,
+        Requests.statusManagement,
         { user_loan_id: loanId, user_id: userId, status: LoanStatus.approvedByUser },
         { signal },
       ),

@@ -3,7 +3,7 @@ import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { Endpoints, ProfileReplyKeys } from '@pravola/contract';
+import { Requests, ProfileReplyKeys } from '@pravola/contract';
 import { postFields } from '../server/requests';
 import { callServer } from '../server/outcome';
 import { jsonObject, parseJson, readAs, readerOf } from '../server/read';
@@ -31,7 +31,7 @@ function readProfileReply(text: string): Reply<ProfileData> {
 
 function getProfile(signal: AbortSignal, userId: string | undefined) {
   return callServer(
-    () => postFields(Endpoints.getProfile, { user_id: userId }, { signal }),
+    () => postFields(Requests.getProfile, { user_id: userId }, { signal }),
     readProfileReply,
   );
 }

@@ -1,8 +1,8 @@
 import type {
-  Endpoint,
+  EndpointRequest,
   FieldName,
-  FormEndpoint,
-  MultipartEndpoint,
+  FormRequest,
+  MultipartRequest,
   PartName,
 } from '@pravola/contract';
 import type { PickedFile } from '../platform/picker';
@@ -16,12 +16,12 @@ import type {
   UploadOptions,
 } from './http';
 
-type JsonFormEndpoint = Extract<FormEndpoint, { readonly answers: 'json' }>;
-type FileFormEndpoint = Extract<FormEndpoint, { readonly answers: 'file' }>;
-type PlainEndpoint = Extract<Endpoint, { readonly shape: 'plain' }>;
+type JsonFormEndpoint = Extract<FormRequest, { readonly answers: 'json' }>;
+type FileFormEndpoint = Extract<FormRequest, { readonly answers: 'file' }>;
+type PlainEndpoint = Extract<EndpointRequest, { readonly shape: 'plain' }>;
 
 /** The value of each field of a form endpoint; an absent one (undefined) cannot be sent. */
-export type FieldValues<E extends FormEndpoint> = {
+export type FieldValues<E extends FormRequest> = {
   readonly [F in FieldName<E>]: string | undefined;
 };
 
@@ -29,18 +29,18 @@ export type FieldValues<E extends FormEndpoint> = {
  * The value of each part of a multipart endpoint: a text (undefined cannot be sent), or a file,
  * which is left out when there is none.
  */
-export type PartValues<E extends MultipartEndpoint> = {
+export type PartValues<E extends MultipartRequest> = {
   readonly [N in PartName<E, 'text'>]: string | undefined;
 } & { readonly [N in PartName<E, 'file'>]: PickedFile | null };
 
 /** The fields of `endpoint` with their `values`, in the order the contract gives them. */
-export function fieldsOf<E extends FormEndpoint>(endpoint: E, values: FieldValues<E>): FormField[] {
+export function fieldsOf<E extends FormRequest>(endpoint: E, values: FieldValues<E>): FormField[] {
   const byName: Readonly<Record<string, string | undefined>> = values;
   return endpoint.fields.map((name) => [name, byName[name]]);
 }
 
 /** The parts of `endpoint` with their `values`, in the order the contract gives them. */
-export function partsOf<E extends MultipartEndpoint>(
+export function partsOf<E extends MultipartRequest>(
   endpoint: E,
   values: PartValues<E>,
 ): MultipartPart[] {
@@ -81,7 +81,7 @@ export function getFrom(
 }
 
 /** Uploads the parts of `endpoint` in the contract's order, files streamed from the device. */
-export function postParts<E extends MultipartEndpoint>(
+export function postParts<E extends MultipartRequest>(
   endpoint: E,
   values: PartValues<E>,
   options: UploadOptions = {},

@@ -1,6 +1,6 @@
 import { obtainPreferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/pref_keys';
-import { Endpoints } from '@pravola/contract';
+import { Requests } from '@pravola/contract';
 import { postFields } from './requests';
 import { SILENT_REFUSAL_LINE, callServer, consoleLine, errorText } from './outcome';
 import { readMessageReply } from './read';
@@ -8,7 +8,7 @@ import { readMessageReply } from './read';
 /** Asks the server to end the session of `token`; a failure reaches only the console. */
 async function endSessionOnServer(token: string): Promise<void> {
   const outcome = await callServer(
-    () => postFields(Endpoints.signOut, {}, { sessionToken: token }),
+    () => postFields(Requests.signOut, {}, { sessionToken: token }),
     readMessageReply,
   );
   if (outcome.kind === 'exception') consoleLine(errorText(outcome.error));

@@ -7,6 +7,7 @@ import {
   cachingStatements,
   namingStatements,
   pooledRunner,
+  sqliteRunner,
   statementNames,
   unnamedStatements,
 } from './statement_cache.js';
@@ -131,10 +132,12 @@ export function connectDatabase(target: DatabaseTarget): Kysely<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  const statements = cachingStatements(sqlite);
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),
+    dialect: new SqliteDialect({ database: statements }),
     log: timed(observers),
   });
+  allowDirectQueries(db, sqliteRunner(sqlite, statements, observers));
   instrumentsOf.set(db, { observers, pool: null });
   return db;
 }

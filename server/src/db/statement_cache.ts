@@ -137,17 +137,54 @@ export function pooledRunner(
   };
 }
 
+/**
+ * Runs one query straight on the driver; undefined when it cannot now, and the query takes the
+ * query builder's way instead.
+ */
 export type DirectRunner = (
   sql: string,
   parameters: readonly unknown[],
-) => Promise<{ rows: unknown[]; numAffectedRows?: bigint }>;
+) => Promise<{ rows: unknown[]; numAffectedRows?: bigint }> | undefined;
+
+/**
+ * Runs one query on SQLite's one connection at once, as the query builder's driver would (a
+ * statement that reads gives its rows, one that writes the rows it changed), but without taking
+ * the driver's turn, a few promises per query. Not while a transaction holds the connection:
+ * the query then waits for it through the query builder, so that it never runs inside another
+ * request's transaction.
+ */
+export function sqliteRunner(
+  database: SQLite.Database,
+  statements: SqliteDatabase,
+  observers: ReadonlySet<(seconds: number, failed: boolean) => void> = new Set(),
+): DirectRunner {
+  return (sql, parameters) => {
+    if (database.inTransaction) return undefined;
+    const started = observers.size > 0 ? performance.now() : 0;
+    let failed = true;
+    try {
+      const statement = statements.prepare(sql);
+      let result: { rows: unknown[]; numAffectedRows?: bigint };
+      if (statement.reader) result = { rows: statement.all(parameters) };
+      else result = { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
+      failed = false;
+      return Promise.resolve(result);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    } finally {
+      if (observers.size > 0) {
+        const seconds = (performance.now() - started) / 1000;
+        for (const observer of observers) observer(seconds, failed);
+      }
+    }
+  };
+}
 
 const directRunners = new WeakMap<object, DirectRunner>();
 
 /**
  * Lets queries on `db` itself (never on one of its transactions, which are other objects) skip
- * the query builder's connection handling. Only for an engine whose every query may take any
- * connection: on SQLite, with one connection, a query must wait for a transaction under way.
+ * the query builder's connection handling, where `runner` may.
  */
 export function allowDirectQueries(db: object, runner: DirectRunner): void {
   directRunners.set(db, runner);

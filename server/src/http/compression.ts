@@ -1,8 +1,16 @@
-import { gzip } from 'node:zlib';
+import { gzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Replies smaller than this are sent as they are: compressing them saves nothing on the wire. */
 const MIN_BYTES = 1024;
+
+/**
+ * Replies up to this size are gzipped on the event loop: a loan list of a dozen loans takes
+ * some 40 µs, while handing it to the thread pool and back takes ten times as long. Larger
+ * ones (a history of thousands of loans, milliseconds of work) go to the thread pool, so that
+ * other requests are not held up meanwhile.
+ */
+const MAX_BYTES_ON_THE_LOOP = 64 * 1024;
 
 function acceptsGzip(header: string | string[] | undefined): boolean {
   const value = Array.isArray(header) ? header.join(',') : (header ?? '');
@@ -37,6 +45,15 @@ export function compressApiReplies(api: FastifyInstance): void {
       return done(null, payload);
     reply.header('Content-Encoding', 'gzip');
     reply.removeHeader('Content-Length');
+    if (size <= MAX_BYTES_ON_THE_LOOP) {
+      let zipped: Buffer;
+      try {
+        zipped = gzipSync(payload);
+      } catch (error) {
+        return done(error instanceof Error ? error : new Error(String(error)));
+      }
+      return done(null, zipped);
+    }
     gzip(payload, (error, zipped) => (error ? done(error) : done(null, zipped)));
   });
 }

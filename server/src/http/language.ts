@@ -12,22 +12,44 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The languages of the `Accept-Language` headers seen, by header: a client sends the same one on
+ * every request. Forgotten all at once when they grow many.
+ */
+const languageByHeader = new Map<string, Language>();
+const MAX_HEADERS = 500;
+const DEFAULT_LANGUAGE = languageOf(undefined);
+
+/** The language `request` asks for, among those the service speaks. */
+export function languageOfRequest(request: FastifyRequest): Language {
+  const header = request.headers['accept-language'];
+  if (header === undefined) return DEFAULT_LANGUAGE;
+  if (typeof header !== 'string') return languageOf(header);
+  let language = languageByHeader.get(header);
+  if (language === undefined) {
+    language = languageOf(header);
+    if (languageByHeader.size >= MAX_HEADERS) languageByHeader.clear();
+    languageByHeader.set(header, language);
+  }
+  return language;
+}
+
 /** What the service tells the client of `request`, in its language, on any route. */
 export function messagesOf(request: FastifyRequest): Messages {
-  return messagesIn(languageOf(request.headers['accept-language']));
+  return messagesIn(languageOfRequest(request));
 }
 
 /** The requests of `api` answer in the language their `Accept-Language` asks for. */
 export function speakTheClientsLanguage(api: FastifyInstance): void {
   api.decorateRequest('language', {
     getter(): Language {
-      return languageOf(this.headers['accept-language']);
+      return languageOfRequest(this);
     },
   });
   api.decorateRequest('messages', {
     getter(): Messages {
       // Each text noted by its key, for the count of refusals by message.
-      return keyedMessages(this, messagesIn(this.language));
+      return keyedMessages(messagesIn(languageOfRequest(this)));
     },
   });
 }

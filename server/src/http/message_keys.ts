@@ -1,42 +1,53 @@
 import { LANGUAGES, messagesIn } from '../domain/messages/index.js';
 import type { Messages } from '../domain/messages/index.js';
 
-/** Per request: each text it took from the table, and the key of that text. */
-const usedTexts = new WeakMap<object, Map<string, string>>();
-const tables = new WeakMap<object, Messages>();
+/**
+ * The texts the tables' functions gave out (with their values filled in), and the key of each;
+ * forgotten all at once when they grow many, so that values such as names cannot fill memory.
+ */
+const filledTexts = new Map<string, string>();
+const MAX_FILLED_TEXTS = 2000;
+const keyedTables = new Map<object, Messages>();
 
 /**
- * The table of `request`'s messages, noting the key of each text it gives out (a function's too,
- * with its values filled in), so that a refusal can be counted by the key of its message.
+ * The table `table`, noting the key of each text a function of it gives out (with its values
+ * filled in), so that a refusal can be counted by the key of its message; a fixed text's key is
+ * known beforehand. One such table per language, shared by every request.
  */
-export function keyedMessages(request: object, table: Messages): Messages {
-  const known = tables.get(request);
-  if (known) return known;
-  const used = new Map<string, string>();
-  usedTexts.set(request, used);
-  const keyed = noting(table, '', used) as Messages;
-  tables.set(request, keyed);
+export function keyedMessages(table: Messages): Messages {
+  let keyed = keyedTables.get(table);
+  if (!keyed) {
+    keyed = noting(table, '') as Messages;
+    keyedTables.set(table, keyed);
+  }
   return keyed;
 }
 
-function noting(table: object, prefix: string, used: Map<string, string>): object {
+function noting(table: object, prefix: string): object {
+  const wrapped = new Map<string, unknown>();
   return new Proxy(table, {
     get(target, property, receiver) {
       const value: unknown = Reflect.get(target, property, receiver);
       if (typeof property !== 'string') return value;
-      const key = `${prefix}${property}`;
-      if (typeof value === 'string') {
-        used.set(value, key);
+      if (typeof value !== 'function' && (typeof value !== 'object' || value === null))
         return value;
+      let noted = wrapped.get(property);
+      if (noted === undefined) {
+        const key = `${prefix}${property}`;
+        noted =
+          typeof value === 'function'
+            ? (...values: unknown[]) => {
+                const text: unknown = Reflect.apply(value, target, values);
+                if (typeof text === 'string' && !FIXED_TEXTS.has(text)) {
+                  if (filledTexts.size >= MAX_FILLED_TEXTS) filledTexts.clear();
+                  filledTexts.set(text, key);
+                }
+                return text;
+              }
+            : noting(value, `${key}.`);
+        wrapped.set(property, noted);
       }
-      if (typeof value === 'function')
-        return (...values: unknown[]) => {
-          const text: unknown = Reflect.apply(value, target, values);
-          if (typeof text === 'string') used.set(text, key);
-          return text;
-        };
-      if (typeof value === 'object' && value !== null) return noting(value, `${key}.`, used);
-      return value;
+      return noted;
     },
   });
 }
@@ -56,7 +67,7 @@ function addFixed(table: object, prefix: string): void {
 }
 for (const language of LANGUAGES) addFixed(messagesIn(language), '');
 
-/** The key of a message that `request` answered with; `other` for a text of no table. */
-export function messageKeyOf(request: object, text: string): string {
-  return usedTexts.get(request)?.get(text) ?? FIXED_TEXTS.get(text) ?? 'other';
+/** The key of a message that a request answered with; `other` for a text of no table. */
+export function messageKeyOf(text: string): string {
+  return FIXED_TEXTS.get(text) ?? filledTexts.get(text) ?? 'other';
 }

@@ -13,7 +13,7 @@ export function countRefusals(api: FastifyInstance, telemetry: Telemetry): void 
       if (success === false)
         telemetry.refusals.inc({
           route: request.routeOptions.url ?? 'unmatched',
-          message: typeof message === 'string' ? messageKeyOf(request, message) : 'other',
+          message: typeof message === 'string' ? messageKeyOf(message) : 'other',
         });
     }
     done(null, payload);

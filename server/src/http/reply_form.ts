@@ -6,6 +6,8 @@ import type {
 } from 'fastify';
 import * as v from 'valibot';
 import { Refusal } from '@pravola/contract';
+import { compiledCheck } from './reply_check.js';
+import type { FormCheck } from './reply_check.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -56,17 +58,22 @@ export class ReplyFormError extends Error {
 
 /**
  * Checks every reply of `api` against its route's declared form before it is sent; a route of
- * `api` without a declared form is refused when it is added.
+ * `api` without a declared form is refused when it is added. Each form is checked by a check
+ * compiled from it when the route is added (valibot's answer, at under half the cost and
+ * without copying the reply); a reply it refuses is parsed by valibot for what is wrong.
  */
 export function checkReplyForms(api: FastifyInstance): void {
+  const checks = new WeakMap<v.GenericSchema, FormCheck>();
   api.addHook('onRoute', (route) => {
     if (route.method === 'HEAD') return;
-    if (!route.config?.replyForm)
+    const form = route.config?.replyForm;
+    if (!form)
       throw new Error(`The route ${route.method} ${route.url} declares no form of its reply`);
+    if (!checks.has(form)) checks.set(form, compiledCheck(form) ?? ((value) => v.is(form, value)));
   });
   api.addHook('preSerialization', (request, _reply, payload, done) => {
     const form = request.routeOptions.config.replyForm;
-    if (!form) return done(null, payload);
+    if (!form || checks.get(form)?.(payload)) return done(null, payload);
     const result = v.safeParse(form, payload);
     if (result.success) return done(null, payload);
     done(new ReplyFormError(request.routeOptions.url ?? request.url, result.issues));

@@ -66,6 +66,17 @@ export async function settingValues(db: Db, keys: readonly string[]): Promise<Ma
   return new Map(rows.map((row) => [row.key, row.value]));
 }
 
+/** `settingValues` of a fixed set of keys, by a query compiled once. */
+export function settingsReader(keys: readonly string[]): (db: Db) => Promise<Map<string, string>> {
+  const query = preparedQuery((db) =>
+    db
+      .selectFrom('settings')
+      .select(['key', 'value'])
+      .where('key', 'in', [...keys]),
+  );
+  return async (db) => new Map((await query(db, {})).rows.map((row) => [row.key, row.value]));
+}
+
 /** Writes `key` = `value` into settings or content texts, adding the row when it is missing. */
 export async function putValue(
   db: Db,

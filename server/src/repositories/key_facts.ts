@@ -6,7 +6,7 @@ import {
 } from '../domain/key_facts.js';
 import type { Language } from '../domain/messages/index.js';
 import type { Db } from './db.js';
-import { putValue, settingValues } from './content.js';
+import { putValue, settingsReader } from './content.js';
 import { putTranslation, translatedTexts, translationsOf } from './translations.js';
 import type { OtherLanguage } from '../domain/messages/index.js';
 
@@ -51,13 +51,15 @@ function percent(text: string | undefined): string {
   return text;
 }
 
+const keyFactValues = settingsReader(Object.values(KEYS));
+
 /**
  * The settings as a reader of `language` reads them: the officer's name in that language where
  * the back office wrote one, the English one otherwise.
  */
 export async function keyFactSettings(db: Db, language: Language = 'en'): Promise<KeyFactSettings> {
   const [values, own] = await Promise.all([
-    settingValues(db, Object.values(KEYS)),
+    keyFactValues(db),
     language === 'en'
       ? new Map<string, string>()
       : translatedTexts(db, [OFFICER_NAME_KEY], language),

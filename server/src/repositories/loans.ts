@@ -19,15 +19,18 @@ import { saveDetails, savedDetailsOf } from './users.js';
 const documentColumns = (row: Partial<Record<DocumentPart, string | null>>) =>
   DOCUMENT_PARTS.map((part) => row[part] ?? null).filter((n): n is string => n !== null);
 
-/** A submitted application of this user, or undefined (another user's loan is not told apart). */
-export function ownedLoan(db: Db, loanId: number, userId: number): Promise<Loan | undefined> {
-  return db
+const ownedLoanById = preparedQuery((db, values: { loanId: number; userId: number }) =>
+  db
     .selectFrom('loan_applications')
     .selectAll()
-    .where('id', '=', loanId)
-    .where('user_id', '=', userId)
-    .where('stage', '=', COMPLETE_STAGE)
-    .executeTakeFirst();
+    .where('id', '=', values.loanId)
+    .where('user_id', '=', values.userId)
+    .where('stage', '=', COMPLETE_STAGE),
+);
+
+/** A submitted application of this user, or undefined (another user's loan is not told apart). */
+export async function ownedLoan(db: Db, loanId: number, userId: number): Promise<Loan | undefined> {
+  return (await ownedLoanById(db, { loanId, userId })).rows[0];
 }
 
 const ownedLoanAndProduct = preparedQuery((db, values: { loanId: number; userId: number }) =>
@@ -49,8 +52,9 @@ export async function ownedLoanWithProductPeriod(
 ): Promise<{ loan: Loan; productPeriod: string | null } | undefined> {
   const [row] = (await ownedLoanAndProduct(db, { loanId, userId })).rows;
   if (!row) return undefined;
-  const { product_period: productPeriod, ...loan } = row;
-  return { loan, productPeriod };
+  // The row is the loan, with the product's period beside its own columns: copying every column
+  // but that one would cost more than the rest of the query.
+  return { loan: row, productPeriod: row.product_period };
 }
 
 export interface LoanListEntry {

@@ -42,8 +42,8 @@ export function preparedQuery<V extends Record<string, unknown>, Row>(
     const parameters = compiled.parameters.map((p) =>
       p instanceof Slot ? values[p.name] : p.constant,
     );
-    const direct = directRunnerOf(db);
-    if (direct) return (await direct(compiled.sql, parameters)) as { rows: Row[] };
+    const direct = directRunnerOf(db)?.(compiled.sql, parameters);
+    if (direct) return (await direct) as { rows: Row[] };
     return db.executeQuery(CompiledQuery.raw(compiled.sql, parameters));
   };
 }

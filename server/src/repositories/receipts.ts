@@ -4,7 +4,8 @@ import { COMPLETE_STAGE } from '../domain/loan_status.js';
 import type { VerifiedPayment } from '../domain/receipts.js';
 import type { Db } from './db.js';
 import { applicantName } from './applicant_name.js';
-import { settingValues } from './content.js';
+import { settingsReader } from './content.js';
+import { preparedQuery } from './prepared.js';
 import { keyFactSettings } from './key_facts.js';
 
 function verifiedPayments(db: Db) {
@@ -53,17 +54,22 @@ const toPayment = (r: Row): VerifiedPayment => ({
   paymentReference: r.payment_reference,
 });
 
+const verifiedPaymentByInstalment = preparedQuery(
+  (db, values: { loanId: number; userId: number; installmentNumber: number }) =>
+    verifiedPayments(db)
+      .where('l.id', '=', values.loanId)
+      .where('l.user_id', '=', values.userId)
+      .where('i.installment_number', '=', values.installmentNumber)
+      .orderBy('p.id', 'desc')
+      .limit(1),
+);
+
 /** The verified payment of one instalment of the user's own loan, or undefined. */
 export async function verifiedPaymentOfInstalment(
   db: Db,
   query: { loanId: number; userId: number; installmentNumber: number },
 ): Promise<VerifiedPayment | undefined> {
-  const row = await verifiedPayments(db)
-    .where('l.id', '=', query.loanId)
-    .where('l.user_id', '=', query.userId)
-    .where('i.installment_number', '=', query.installmentNumber)
-    .orderBy('p.id', 'desc')
-    .executeTakeFirst();
+  const [row] = (await verifiedPaymentByInstalment(db, query)).rows;
   return row ? toPayment(row) : undefined;
 }
 
@@ -84,11 +90,11 @@ export async function verifiedPaymentOfLoan(
  * The name receipts give the lender: the name the back office gives it (the one its Key Fact
  * Statements show), else the holder of the account borrowers repay into.
  */
+const accountHolder = settingsReader(['repayment_account_holder']);
+
 export async function lenderName(db: Db): Promise<string> {
   const named = (await keyFactSettings(db)).lenderName.trim();
   if (named) return named;
-  const holder = (await settingValues(db, ['repayment_account_holder'])).get(
-    'repayment_account_holder',
-  );
+  const holder = (await accountHolder(db)).get('repayment_account_holder');
   return holder?.trim() || 'Pravola';
 }

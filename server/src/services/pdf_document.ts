@@ -15,6 +15,14 @@ export interface PdfWriter {
 }
 
 /**
+ * pdfkit opens a default face for every document, and a standard one's metrics are unpacked
+ * anew each time (Helvetica's kerning pairs: a quarter of a receipt's time). The documents never
+ * draw in it, so the default is the standard face with the fewest metrics; a face never drawn in
+ * is not written into the PDF, whose bytes stay as they were.
+ */
+const UNUSED_DEFAULT_FACE = 'ZapfDingbats';
+
+/**
  * A PDF of the borrower's documents (receipts, statements, letters) in `language`, each line
  * drawn with the face of the language's script (`pdf_faces.ts`) and carrying its text as
  * written.
@@ -29,6 +37,7 @@ export function pdfWriter(
   const doc = new PDFDocument({
     size: page.size,
     margin: 40,
+    font: UNUSED_DEFAULT_FACE,
     lang: pdfLanguageTag(language),
     displayTitle: true,
     info: { ...page.info, Author: printedText(page.info.Author, language, 'regular') },

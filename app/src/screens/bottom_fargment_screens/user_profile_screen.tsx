@@ -1,6 +1,6 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import * as v from 'valibot';
-import { AppInfoKeys, Endpoints } from '@pravola/contract';
+import { AppInfoKeys, Requests } from '@pravola/contract';
 import { useId, useRef, useState } from 'react';
 import { grievanceOfficerSchema } from '../../model/key_facts_reply';
 import type { GrievanceOfficer } from '../../model/key_facts_reply';
@@ -97,7 +97,7 @@ function readAppInfo(text: string): Reply<Record<string, unknown>> {
 }
 
 function appInfo(signal: AbortSignal): Promise<Outcome<Reply<Record<string, unknown>>>> {
-  return callServer(() => postFields(Endpoints.appInfo, {}, { signal }), readAppInfo);
+  return callServer(() => postFields(Requests.appInfo, {}, { signal }), readAppInfo);
 }
 
 /** The grievance officer the reply names; one sent in another form is not taken. */

@@ -1,4 +1,4 @@
-import { Endpoints } from '@pravola/contract';
+import { Requests } from '@pravola/contract';
 import type { DocumentFile } from '../../platform/document_saver';
 import type { Outcome } from '../../server/outcome';
 import type { Reply } from '../../server/read';
@@ -8,7 +8,7 @@ import type { KeptTexts } from '../shared/loan_document';
 
 /** A document of the loan that the details screen offers, as a PDF. */
 export interface LoanDocument {
-  readonly endpoint: typeof Endpoints.loanAccountStatement | typeof Endpoints.noDuesLetter;
+  readonly endpoint: typeof Requests.loanAccountStatement | typeof Requests.noDuesLetter;
   readonly button: 'loans.documents.statement' | 'loans.documents.noDues';
   readonly opening: 'loans.documents.openingStatement' | 'loans.documents.openingNoDues';
   /** The name it is kept under on the device. */
@@ -16,14 +16,14 @@ export interface LoanDocument {
 }
 
 export const STATEMENT_OF_ACCOUNT: LoanDocument = {
-  endpoint: Endpoints.loanAccountStatement,
+  endpoint: Requests.loanAccountStatement,
   button: 'loans.documents.statement',
   opening: 'loans.documents.openingStatement',
   fileName: (loanId) => `statement-loan-${loanId}.pdf`,
 };
 
 export const NO_DUES_LETTER: LoanDocument = {
-  endpoint: Endpoints.noDuesLetter,
+  endpoint: Requests.noDuesLetter,
   button: 'loans.documents.noDues',
   opening: 'loans.documents.openingNoDues',
   fileName: (loanId) => `no-dues-loan-${loanId}.pdf`,

@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import { CloseOption, Endpoints, LoanQuoteReplyKeys, PaymentPurpose } from '@pravola/contract';
+import { CloseOption, Requests, LoanQuoteReplyKeys, PaymentPurpose } from '@pravola/contract';
 import { callServer } from '../../server/outcome';
 import type { Outcome } from '../../server/outcome';
 import { dataReplyReader, readerOf } from '../../server/read';
@@ -17,7 +17,7 @@ export const readQuoteReply: (text: string) => Reply<LoanQuote> = dataReplyReade
 
 /** A way to end the loan early: where its quote comes from, its texts and its payment's purpose. */
 export interface CloseChoice {
-  readonly endpoint: typeof Endpoints.loanExitQuote | typeof Endpoints.foreclosureQuote;
+  readonly endpoint: typeof Requests.loanExitQuote | typeof Requests.foreclosureQuote;
   readonly button: 'loans.close.coolingOffExit' | 'loans.close.foreclosure';
   readonly title: 'loans.close.exitTitle' | 'loans.close.closeTitle';
   readonly purpose: ClosurePurpose;
@@ -27,7 +27,7 @@ const CLOSE_CHOICES = new Map<string, CloseChoice>([
   [
     CloseOption.coolingOffExit,
     {
-      endpoint: Endpoints.loanExitQuote,
+      endpoint: Requests.loanExitQuote,
       button: 'loans.close.coolingOffExit',
       title: 'loans.close.exitTitle',
       purpose: PaymentPurpose.coolingOffExit,
@@ -36,7 +36,7 @@ const CLOSE_CHOICES = new Map<string, CloseChoice>([
   [
     CloseOption.foreclosure,
     {
-      endpoint: Endpoints.foreclosureQuote,
+      endpoint: Requests.foreclosureQuote,
       button: 'loans.close.foreclosure',
       title: 'loans.close.closeTitle',
       purpose: PaymentPurpose.foreclosure,

@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import { Endpoints, VerifyOtpReplyKeys } from '@pravola/contract';
+import { Requests, VerifyOtpReplyKeys } from '@pravola/contract';
 import { postFields } from '../../server/requests';
 import { callServer } from '../../server/outcome';
 import type { Outcome } from '../../server/outcome';
@@ -29,7 +29,7 @@ const OTP_ACTION = 'login';
 /** Asks the server to send a code to `mobile`. */
 export function sendOtp(mobile: string, signal: AbortSignal): Promise<Outcome<Reply<true>>> {
   return callServer(
-    () => postFields(Endpoints.sendOtp, { mobile_no: mobile, otp_action: OTP_ACTION }, { signal }),
+    () => postFields(Requests.sendOtp, { mobile_no: mobile, otp_action: OTP_ACTION }, { signal }),
     readSendOtpReply,
   );
 }
@@ -42,7 +42,7 @@ export function verifyOtp(
   return callServer(
     () =>
       postFields(
-        Endpoints.verifyOtp,
+        Requests.verifyOtp,
         { mobile_no: mobile, otp, otp_action: OTP_ACTION, user_name: name },
         { signal },
       ),

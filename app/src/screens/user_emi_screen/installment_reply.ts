@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Endpoints, InstalmentListKeys, InstalmentsReplyKeys } from '@pravola/contract';
+import { Requests, InstalmentListKeys, InstalmentsReplyKeys } from '@pravola/contract';
 import { InstallmentModel } from '../../model/InstallmentModel';
 import { postFields } from '../../server/requests';
 import { loadList } from '../../server/outcome';
@@ -32,7 +32,7 @@ export function getAllInstallment(
   signal: AbortSignal,
 ): Promise<ListLoad<InstallmentModel>> {
   return loadList(
-    () => postFields(Endpoints.installmentDetail, { loan_id: loanId, user_id: userId }, { signal }),
+    () => postFields(Requests.installmentDetail, { loan_id: loanId, user_id: userId }, { signal }),
     readInstallments,
   );
 }

@@ -1,4 +1,4 @@
-import { Endpoints } from '@pravola/contract';
+import { Requests } from '@pravola/contract';
 import type { DocumentFile } from '../../platform/document_saver';
 import { postFieldsForFile } from '../../server/requests';
 import type { Outcome } from '../../server/outcome';
@@ -22,7 +22,7 @@ export function requestReceipt(
   return requestDocument(
     () =>
       postFieldsForFile(
-        Endpoints.paymentReceipt,
+        Requests.paymentReceipt,
         { loan_id: loanId, installment_number: String(installmentNumber) },
         { signal },
       ),

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { BankDetailsReplyKeys, Endpoints } from '@pravola/contract';
+import { BankDetailsReplyKeys, Requests } from '@pravola/contract';
 import type { PickedFile } from '../../platform/picker';
 import { getFrom, postParts } from '../../server/requests';
 import { callServer } from '../../server/outcome';
@@ -31,7 +31,7 @@ export function readPaymentReply(body: string): Reply<true> {
 
 /** The lender's account and QR image that a repayment goes to. */
 export function repaymentBankDetail(signal: AbortSignal): Promise<Outcome<Reply<BankDetails>>> {
-  return callServer(() => getFrom(Endpoints.repaymentBankDetail, { signal }), readBankDetailsReply);
+  return callServer(() => getFrom(Requests.repaymentBankDetail, { signal }), readBankDetailsReply);
 }
 
 export interface Payment {
@@ -54,7 +54,7 @@ export function payLoan(
   return callServer(
     () =>
       postParts(
-        Endpoints.payLoan,
+        Requests.payLoan,
         {
           user_payment_image: proof,
           loan_id: loanId,

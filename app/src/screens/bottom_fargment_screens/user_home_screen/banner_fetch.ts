@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { BannerKeys, Endpoints, Signal } from '@pravola/contract';
+import { BannerKeys, Requests, Signal } from '@pravola/contract';
 import { getFrom } from '../../../server/requests';
 import { itemsOrNone, loadList } from '../../../server/outcome';
 import type { ListLoad } from '../../../server/outcome';
@@ -25,7 +25,7 @@ export function readBannerNames(text: string): Reply<readonly string[]> {
 
 /** The banner image names in the server's order, or the failure. */
 export function loadBanners(signal: AbortSignal): Promise<ListLoad<string>> {
-  return loadList(() => getFrom(Endpoints.getAllSlider, { signal }), readBannerNames);
+  return loadList(() => getFrom(Requests.getAllSlider, { signal }), readBannerNames);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { obtainPreferences } from '../../../platform/preferences';
 import { PrefKeys } from '../../../platform/pref_keys';
 import { pushClient } from '../../../platform/push';
-import { Endpoints } from '@pravola/contract';
+import { Requests } from '@pravola/contract';
 import { postFields } from '../../../server/requests';
 import { t } from '../../../texts/texts';
 import { callServer, consoleLine } from '../../../server/outcome';
@@ -26,7 +26,7 @@ export async function getToken(): Promise<void> {
       const token = await pushClient.get().getToken();
       if (!token) throw new NoDeviceTokenError();
       const prefs = await obtainPreferences();
-      return postFields(Endpoints.update_device_token, {
+      return postFields(Requests.update_device_token, {
         user_id: prefs.getString(PrefKeys.loginId),
         device_token: token,
       });

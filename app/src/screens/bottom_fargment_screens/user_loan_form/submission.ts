@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Endpoints, StepOneReplyKeys } from '@pravola/contract';
+import { Requests, StepOneReplyKeys } from '@pravola/contract';
 import type { PickedFile } from '../../../platform/picker';
 import { postFields, postParts } from '../../../server/requests';
 import type { FieldValues as SentFields, PartValues as SentParts } from '../../../server/requests';
@@ -60,7 +60,7 @@ function stepOneFields({
   fields,
   latitude,
   longitude,
-}: Application): SentFields<typeof Endpoints.loan_details_step_1> {
+}: Application): SentFields<typeof Requests.loan_details_step_1> {
   return {
     user_id: userId,
     loan_id: productId,
@@ -83,7 +83,7 @@ function stepOneFields({
 function stepTwoParts(
   id: string,
   { photos, video }: Application,
-): SentParts<typeof Endpoints.loan_details_step_2> {
+): SentParts<typeof Requests.loan_details_step_2> {
   return {
     id,
     user_image: photos.userSelfie,
@@ -101,7 +101,7 @@ export async function sendLoanToDB(ctx: SubmissionContext): Promise<void> {
     loadingText: t('form.submission.uploading'),
     request: (signal) =>
       callServer(
-        () => postFields(Endpoints.loan_details_step_1, stepOneFields(ctx.application), { signal }),
+        () => postFields(Requests.loan_details_step_1, stepOneFields(ctx.application), { signal }),
         readStepOne,
       ),
     onSuccess: (id) => void hit_second_api_for_loan(ctx, id),
@@ -115,7 +115,7 @@ export async function hit_second_api_for_loan(ctx: SubmissionContext, id: string
     request: (signal, onProgress) =>
       callServer(
         () =>
-          postParts(Endpoints.loan_details_step_2, stepTwoParts(id, ctx.application), {
+          postParts(Requests.loan_details_step_2, stepTwoParts(id, ctx.application), {
             signal,
             onProgress,
           }),
@@ -135,7 +135,7 @@ export async function hit_third_api_for_loan(ctx: SubmissionContext, id: string)
       callServer(
         () =>
           postFields(
-            Endpoints.loan_details_step_3,
+            Requests.loan_details_step_3,
             {
               id,
               bank_name: fields.bankName,
