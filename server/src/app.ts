@@ -3,7 +3,6 @@ import Fastify from 'fastify';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import { connectDatabase } from './db/connect.js';
@@ -49,6 +48,7 @@ import keyFactRoutes from './routes/key_facts.js';
 import earlyEndRoutes from './routes/early_end.js';
 import statementRoutes from './routes/statements.js';
 import adminRoutes from './admin/index.js';
+import { acceptUnreadMultipart } from './http/upload_scope.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -171,17 +171,7 @@ export async function buildApp(
   answerWithRequestIds(app);
   registerReadiness(app);
   if (config.metricsToken) registerMetrics(app, config.metricsToken);
-  await app.register(multipart, {
-    limits: {
-      // One byte over the largest limit, so that the store's own limit of each file (which
-      // refuses as soon as it is passed) always comes first.
-      fileSize: Math.max(config.maxPhotoBytes, config.maxVideoBytes) + 1,
-      files: 6,
-      fields: 10,
-      fieldSize: 1024,
-      parts: 16,
-    },
-  });
+  acceptUnreadMultipart(app);
 
   app.get('/healthz', async () => accepted('ok'));
   await app.register(
