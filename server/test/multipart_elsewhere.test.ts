@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_API_KEY, multipartBody, signedInUser, testApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
@@ -63,7 +64,9 @@ describe('a multipart body sent where no upload is read', () => {
       [['mobile', '9876543210']],
       [{ name: 'file', fileName: 'a.jpg', content: Buffer.alloc(1024 * 1024, 7) }],
     );
+    const agent = new http.Agent({ keepAlive: true });
     const request = openRequest(port, {
+      agent,
       path: '/api/v1/send_otp',
       headers: {
         'content-type': big.contentType,
@@ -76,6 +79,6 @@ describe('a multipart body sent where no upload is read', () => {
     const reply = await within(request.reply, 10_000, 'the reply');
     expect(reply.status).toBeLessThan(500);
     expect(JSON.parse(reply.body)).toMatchObject({ success: false });
-    request.destroy();
+    agent.destroy();
   });
 });
