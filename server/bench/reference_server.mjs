@@ -112,6 +112,18 @@ const indiaTodayKey = () =>
   new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10).replaceAll('-', '');
 const settingsOf = async () => new Map((await run('settings')).map((r) => [r.key, r.value]));
 
+/** How a disbursed loan may end early today: within its cooling-off days, or by foreclosure. */
+function closeOptionOf(loan, settings) {
+  const issued = /^(\d{2})-(\d{2})-(\d{4})$/.exec(loan.loan_issued_date ?? '');
+  if (loan.status !== '5' || !issued) return '';
+  const fallback = settings.get('cooling_off_days');
+  const days =
+    loan.cooling_off_days ?? (fallback && /^\d{1,3}$/.test(fallback) ? Number(fallback) : 3);
+  const lastDay = Date.UTC(Number(issued[3]), Number(issued[2]) - 1, Number(issued[1]) + days);
+  const today = Date.parse(new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10));
+  return today <= lastDay ? 'cooling_off_exit' : 'foreclosure';
+}
+
 app.post('/api/v1/getUserLoan', { preHandler: signedIn }, async (request) => {
   const { user } = request;
   const rows = await run('loans', [user.id, indiaTodayKey()]);
@@ -141,6 +153,7 @@ app.post('/api/v1/getUserLoan', { preHandler: signedIn }, async (request) => {
 app.post('/api/v1/userLoanDetailByLoanID', { preHandler: signedIn }, async (request) => {
   const [loan] = await run('details', [Number(request.body.loan_id), request.user.id]);
   if (!loan) return { success: false, message: 'No loan of yours was found with this id.' };
+  const closeOption = closeOptionOf(loan, await settingsOf());
   return {
     success: true,
     message: 'Loan details',
@@ -162,6 +175,7 @@ app.post('/api/v1/userLoanDetailByLoanID', { preHandler: signedIn }, async (requ
       user_payment_image: loan.user_payment_image,
       admin_payment_image: loan.admin_payment_image,
       reject_reason: loan.reject_reason ?? '',
+      close_option: closeOption,
     },
     ...(loan.status === '0'
       ? {}

@@ -6,6 +6,8 @@
 // The data is the demo borrower's: a usual handful of loans.
 //
 // Run from server/: npm run bench [-- --seconds 5 --rounds 3 --connections 10,50 --dist <folder>]
+// With --before <revision>, that revision's build runs too, against the same data, interleaved
+// with the other two: each is measured against the same reference in the same run.
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,6 +20,7 @@ import pg from 'pg';
 import {
   SERVER_DIR,
   freePort,
+  compileRevision,
   freshPostgres,
   median,
   startProcess,
@@ -34,6 +37,8 @@ const { values: options } = parseArgs({
     // Another build of the server to measure in place of this one (e.g. an earlier revision's,
     // compiled by compileRevision in support.mjs); this one is built and measured otherwise.
     dist: { type: 'string' },
+    // An earlier revision (e.g. HEAD~1), compiled and measured beside this build.
+    before: { type: 'string' },
   },
 });
 const SECONDS = Number(options.seconds);
@@ -195,26 +200,36 @@ async function benchDatabase(label, target) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pravola-bench-'));
   const serverPort = await freePort();
   const referencePort = await freePort();
+  const serverEnv = (port) => ({
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    API_KEY,
+    OTP_SECRET: 'bench-secret-bench-secret-bench-secret-00',
+    SEED_DEMO_DATA: 'true',
+    LOG_LEVEL: 'warn',
+    CHECK_REPLIES: 'true',
+    ...(existsSync(APP_DIR) ? { APP_DIR } : {}),
+    // BENCH_SERVER_ENV='{"NAME":"value"}': settings of the server's to try.
+    ...JSON.parse(process.env.BENCH_SERVER_ENV ?? '{}'),
+    ...(target.kind === 'postgres' ? { DATABASE_URL: target.url } : {}),
+  });
   const server = startProcess(
     path.join(options.dist ?? path.join(SERVER_DIR, 'dist'), 'server.js'),
-    {
-      PORT: String(serverPort),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      API_KEY,
-      OTP_SECRET: 'bench-secret-bench-secret-bench-secret-00',
-      SEED_DEMO_DATA: 'true',
-      LOG_LEVEL: 'warn',
-      CHECK_REPLIES: 'true',
-      ...(existsSync(APP_DIR) ? { APP_DIR } : {}),
-      // BENCH_SERVER_ENV='{"NAME":"value"}': settings of the server's to try.
-      ...JSON.parse(process.env.BENCH_SERVER_ENV ?? '{}'),
-      ...(target.kind === 'postgres' ? { DATABASE_URL: target.url } : {}),
-    },
+    serverEnv(serverPort),
   );
   const children = [server];
   try {
     await waitUntilUp(`http://127.0.0.1:${serverPort}/healthz`);
+    // The earlier build, started once the data is there (it finds it migrated and seeded).
+    const beforePort = before ? await freePort() : null;
+    const earlier = before
+      ? startProcess(path.join(before.dist, 'server.js'), serverEnv(beforePort))
+      : null;
+    if (earlier) {
+      children.push(earlier);
+      await waitUntilUp(`http://127.0.0.1:${beforePort}/healthz`);
+    }
     const file = path.join(dataDir, 'pravola.sqlite');
     const where = target.kind === 'sqlite' ? { kind: 'sqlite', file } : target;
     const session = await demoSession(where);
@@ -230,23 +245,29 @@ async function benchDatabase(label, target) {
       reference: `http://127.0.0.1:${referencePort}`,
     };
     const pids = { server: server.pid, reference: reference.pid };
+    if (earlier) {
+      origins.before = `http://127.0.0.1:${beforePort}`;
+      pids.before = earlier.pid;
+    }
+    const measured = Object.keys(origins);
     const rows = [];
     for (const [name, request] of Object.entries(requestsFor(session))) {
       if (options.only && !name.includes(options.only)) continue;
       // The comparison only means something when both answer the same.
-      const [ours, theirs] = await Promise.all([
-        replyOf(origins.server, request),
-        replyOf(origins.reference, request),
-      ]);
-      if (JSON.stringify(ours) !== JSON.stringify(theirs))
-        throw new Error(
-          `${name}: the reference answers differently:\n${JSON.stringify(ours)}\n${JSON.stringify(theirs)}`,
-        );
+      const replies = await Promise.all(measured.map((who) => replyOf(origins[who], request)));
+      const ours = JSON.stringify(replies[0]);
+      replies.forEach((reply, index) => {
+        if (JSON.stringify(reply) !== ours)
+          throw new Error(
+            `${name}: the ${measured[index]} answers differently:\n${ours}\n${JSON.stringify(reply)}`,
+          );
+      });
       for (const connections of CONNECTION_COUNTS) {
-        const runs = { server: [], reference: [] };
+        const runs = Object.fromEntries(measured.map((who) => [who, []]));
         for (let round = 0; round < ROUNDS; round++) {
-          // Alternating which goes first spreads the machine's drift over both.
-          const order = round % 2 === 0 ? ['server', 'reference'] : ['reference', 'server'];
+          // Turning which goes first spreads the machine's drift over all.
+          const turn = round % measured.length;
+          const order = [...measured.slice(turn), ...measured.slice(0, turn)];
           for (const who of order)
             runs[who].push(await load(origins[who], request, connections, pids[who]));
         }
@@ -266,6 +287,15 @@ async function benchDatabase(label, target) {
           'server CPU µs': Math.round(cpu('server')),
           'reference CPU µs': Math.round(cpu('reference')),
           'CPU ratio': (cpu('reference') / cpu('server')).toFixed(2),
+          ...(earlier
+            ? {
+                before: Math.round(rps('before')),
+                'before ratio': (rps('before') / rps('reference')).toFixed(2),
+                'before p99 ms': p99('before'),
+                'before p99 ratio': (p99('before') / p99('reference')).toFixed(2),
+                'before CPU ratio': (cpu('reference') / cpu('before')).toFixed(2),
+              }
+            : {}),
         });
       }
     }
@@ -281,15 +311,21 @@ if (!options.dist) {
   if (build.status !== 0) process.exit(1);
 }
 
-const results = [...(await benchDatabase('SQLite', { kind: 'sqlite' }))];
-const postgresAdmin = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-if (postgresAdmin) {
-  const database = await freshPostgres(postgresAdmin, 'pravola_bench');
-  try {
-    results.push(...(await benchDatabase('PostgreSQL', { kind: 'postgres', url: database.url })));
-  } finally {
-    await database.drop();
+const before = options.before ? compileRevision(options.before) : null;
+const results = [];
+try {
+  results.push(...(await benchDatabase('SQLite', { kind: 'sqlite' })));
+  const postgresAdmin = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (postgresAdmin) {
+    const database = await freshPostgres(postgresAdmin, 'pravola_bench');
+    try {
+      results.push(...(await benchDatabase('PostgreSQL', { kind: 'postgres', url: database.url })));
+    } finally {
+      await database.drop();
+    }
   }
+} finally {
+  before?.remove();
 }
 console.log(`\n${SECONDS} s a run, median of ${ROUNDS} interleaved runs (requests/s):`);
 console.table(results);
