@@ -396,6 +396,30 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     }
   }
 
+  /**
+   * A reasoned step (a rejection, a cancellation) refused for its form: back to its confirmation,
+   * which says what is missing (the reason, as a rule) and keeps what was typed.
+   */
+  async function reasonRefused(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number,
+    error: unknown,
+    title: string,
+    confirmation: typeof rejectConfirmation,
+  ) {
+    if (!(error instanceof FormRefused)) throw error;
+    const detail = await detailOf(id);
+    const problem = { field: error.field, message: error.message };
+    const reason = typedValues(request.body, ['reason']).reason;
+    return showPage(
+      request,
+      reply,
+      (ctx) => confirmationPage(title, confirmation(ctx, detail, { reason, problem }), problem),
+      error.statusCode,
+    );
+  }
+
   app.post(
     '/applications/:id/reject',
     { config: { staffAction: 'reject' } },
@@ -405,21 +429,13 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
       try {
         form = readAdminForm(rejectForm, request.body);
       } catch (error) {
-        // Back to the confirmation, which says what is missing (the reason, as a rule).
-        if (!(error instanceof FormRefused)) throw error;
-        const detail = await detailOf(id);
-        const problem = { field: error.field, message: error.message };
-        const reason = typedValues(request.body, ['reason']).reason;
-        return showPage(
+        return reasonRefused(
           request,
           reply,
-          (ctx) =>
-            confirmationPage(
-              `Reject application ${id}`,
-              rejectConfirmation(ctx, detail, { reason, problem }),
-              problem,
-            ),
-          error.statusCode,
+          id,
+          error,
+          `Reject application ${id}`,
+          rejectConfirmation,
         );
       }
       const end =
@@ -458,21 +474,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
       try {
         form = readAdminForm(cancelForm, request.body);
       } catch (error) {
-        if (!(error instanceof FormRefused)) throw error;
-        const detail = await detailOf(id);
-        const problem = { field: error.field, message: error.message };
-        const reason = typedValues(request.body, ['reason']).reason;
-        return showPage(
-          request,
-          reply,
-          (ctx) =>
-            confirmationPage(
-              `Cancel loan ${id}`,
-              cancelConfirmation(ctx, detail, { reason, problem }),
-              problem,
-            ),
-          error.statusCode,
-        );
+        return reasonRefused(request, reply, id, error, `Cancel loan ${id}`, cancelConfirmation);
       }
       return act(request, reply, id, 'cancelled', () =>
         cancelLoan(useCaseOfRequest(request), memberOf(request), id, form.reason),
