@@ -177,7 +177,14 @@ test('the demo borrower’s loans, instalments, payment and profile, every text 
   await expectReadable(page, 'the home tab with loans', server);
 
   const viewDetails = p('கடன் விவரங்களைப் பாருங்கள்');
-  await page.getByRole('article').first().getByRole('button', { name: viewDetails }).click();
+  // A loan paid out and not waiting on a payment: another journey may send a payment for the
+  // demo borrower's newest one meanwhile.
+  await page
+    .getByRole('article')
+    .filter({ hasText: 'தொகை அனுப்பப்பட்டது' })
+    .first()
+    .getByRole('button', { name: viewDetails })
+    .click();
   const viewInstallments = page.getByRole('button', { name: p('தவணை விவரங்களைப் பாருங்கள்') });
   await expect(viewInstallments).toBeVisible();
   await expectReadable(page, 'the loan details', server);

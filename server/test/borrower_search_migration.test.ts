@@ -1,37 +1,14 @@
 import { Migrator } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { connectDatabase } from '../src/db/connect.js';
-import type { DatabaseTarget } from '../src/db/connect.js';
+import { describe, expect, it } from 'vitest';
 import { provider } from '../src/db/migrate.js';
-import { DIALECTS, freshPostgres } from './helpers.js';
+import { DIALECTS } from './helpers.js';
+import { emptyDatabases } from './empty_databases.js';
 import { insertProduct } from './loan_fixtures.js';
 
 const BEFORE = '2026_12_22_0801_staff_roles';
 
 describe.each(DIALECTS)('the borrower search migration on a database in use (%s)', (dialect) => {
-  const cleanups: (() => Promise<void>)[] = [];
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0)) await cleanup();
-  });
-
-  async function database() {
-    let target: DatabaseTarget;
-    if (dialect === 'postgres') {
-      const pg = await freshPostgres();
-      cleanups.push(pg.drop);
-      target = { kind: 'postgres', url: pg.url };
-    } else {
-      const dir = mkdtempSync(path.join(tmpdir(), 'pravola-migration-'));
-      cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
-      target = { kind: 'sqlite', file: path.join(dir, 'db.sqlite') };
-    }
-    const db = connectDatabase(target);
-    cleanups.unshift(() => db.destroy());
-    return db;
-  }
+  const database = emptyDatabases(dialect);
 
   it('dates each borrower by their newest submitted application, then follows new ones', async () => {
     const db = await database();

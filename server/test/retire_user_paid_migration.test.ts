@@ -1,36 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { Migrator } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
-import { connectDatabase } from '../src/db/connect.js';
-import type { DatabaseTarget } from '../src/db/connect.js';
+import { describe, expect, it } from 'vitest';
 import { provider } from '../src/db/migrate.js';
 import { countsByStatus } from '../src/repositories/applications.js';
-import { DIALECTS, freshPostgres } from './helpers.js';
+import { DIALECTS } from './helpers.js';
+import { emptyDatabases } from './empty_databases.js';
 import { applicationRow, insertProduct } from './loan_fixtures.js';
 
 describe.each(DIALECTS)('retiring "User Paid" (%s)', (dialect) => {
-  const cleanups: (() => Promise<void>)[] = [];
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0)) await cleanup();
-  });
-
-  async function emptyDatabase() {
-    let target: DatabaseTarget;
-    if (dialect === 'postgres') {
-      const pg = await freshPostgres();
-      cleanups.push(pg.drop);
-      target = { kind: 'postgres', url: pg.url };
-    } else {
-      const dir = mkdtempSync(path.join(tmpdir(), 'pravola-migration-'));
-      cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
-      target = { kind: 'sqlite', file: path.join(dir, 'db.sqlite') };
-    }
-    const db = connectDatabase(target);
-    cleanups.unshift(() => db.destroy());
-    return db;
-  }
+  const emptyDatabase = emptyDatabases(dialect);
 
   it('moves each loan in "6" to the status its instalments say, and leaves the others', async () => {
     const db = await emptyDatabase();
