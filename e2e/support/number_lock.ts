@@ -36,3 +36,9 @@ export async function withNumberLock<T>(mobile: string, work: () => Promise<T>):
     rmSync(folder, { recursive: true, force: true });
   }
 }
+
+/**
+ * Held by the journeys that pay the demo borrower's loans or read them expecting a loan that no
+ * payment waits on, so that one does not pay a loan while the other is reading it.
+ */
+export const DEMO_LOANS = 'demo-borrower-loans';

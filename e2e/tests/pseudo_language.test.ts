@@ -16,7 +16,7 @@ import {
   pickBirthDate,
   someDocuments,
 } from '../support/application.js';
-import { withNumberLock } from '../support/number_lock.js';
+import { DEMO_LOANS, withNumberLock } from '../support/number_lock.js';
 import {
   expectReadable,
   pseudo,
@@ -172,46 +172,49 @@ test('a new borrower signs in, applies and reads the offer, every text from a ta
 test('the demo borrower’s loans, instalments, payment and profile, every text from a table and in its box', async ({
   page,
 }) => {
-  const server = await signInPseudo(page, { name: 'Demo Borrower', mobile: '9999900001' });
-  await expect(page.getByRole('article').first()).toBeVisible();
-  await expectReadable(page, 'the home tab with loans', server);
+  // One at a time with the other journeys that pay or read the demo borrower's loans.
+  await withNumberLock(DEMO_LOANS, async () => {
+    const server = await signInPseudo(page, { name: 'Demo Borrower', mobile: '9999900001' });
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await expectReadable(page, 'the home tab with loans', server);
 
-  const viewDetails = p('கடன் விவரங்களைப் பாருங்கள்');
-  // A loan paid out and not waiting on a payment: another journey may send a payment for the
-  // demo borrower's newest one meanwhile.
-  await page
-    .getByRole('article')
-    .filter({ hasText: 'தொகை அனுப்பப்பட்டது' })
-    .first()
-    .getByRole('button', { name: viewDetails })
-    .click();
-  const viewInstallments = page.getByRole('button', { name: p('தவணை விவரங்களைப் பாருங்கள்') });
-  await expect(viewInstallments).toBeVisible();
-  await expectReadable(page, 'the loan details', server);
-  await viewInstallments.click();
-  const payNow = page.getByRole('button', { name: /இப்போதே செலுத்துங்கள் 🟢/ }).first();
-  await expect(payNow).toBeVisible();
-  await expectReadable(page, 'the instalment schedule', server);
-  await payNow.click();
-  await expect(page.getByRole('button', { name: p('விவரங்களைச் சமர்ப்பி') })).toBeVisible();
-  await expectReadable(page, 'the payment of an instalment', server);
-  for (let screens = 3; screens > 0; screens -= 1) await page.goBack();
+    const viewDetails = p('கடன் விவரங்களைப் பாருங்கள்');
+    // A loan paid out and not waiting on a payment: another journey may send a payment for the
+    // demo borrower's newest one meanwhile.
+    await page
+      .getByRole('article')
+      .filter({ hasText: 'தொகை அனுப்பப்பட்டது' })
+      .first()
+      .getByRole('button', { name: viewDetails })
+      .click();
+    const viewInstallments = page.getByRole('button', { name: p('தவணை விவரங்களைப் பாருங்கள்') });
+    await expect(viewInstallments).toBeVisible();
+    await expectReadable(page, 'the loan details', server);
+    await viewInstallments.click();
+    const payNow = page.getByRole('button', { name: /இப்போதே செலுத்துங்கள் 🟢/ }).first();
+    await expect(payNow).toBeVisible();
+    await expectReadable(page, 'the instalment schedule', server);
+    await payNow.click();
+    await expect(page.getByRole('button', { name: p('விவரங்களைச் சமர்ப்பி') })).toBeVisible();
+    await expectReadable(page, 'the payment of an instalment', server);
+    for (let screens = 3; screens > 0; screens -= 1) await page.goBack();
 
-  await page.getByRole('tab', { name: p('சுயவிவரம்') }).click();
-  for (const [row, what] of [
-    ['உங்கள் சுயவிவரம்', 'the profile details'],
-    ['எங்களைப் பற்றி', 'about the lender'],
-    ['தனியுரிமைக் கொள்கை', 'the privacy policy and terms'],
-    ['குறைதீர்ப்பு', 'the grievance officer'],
-  ] as const) {
-    await page.getByRole('button', { name: p(row) }).click();
-    await expect(page.getByRole('tab', { name: p('சுயவிவரம்') })).toHaveCount(0);
-    await page.waitForLoadState('networkidle');
-    await expectReadable(page, what, server);
-    await page.goBack();
-  }
-  await page.getByRole('tab', { name: p('முகப்பு') }).click();
-  await page.getByRole('button', { name: p('வெளியேறு') }).click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await expectReadable(page, 'the question before signing out', server);
+    await page.getByRole('tab', { name: p('சுயவிவரம்') }).click();
+    for (const [row, what] of [
+      ['உங்கள் சுயவிவரம்', 'the profile details'],
+      ['எங்களைப் பற்றி', 'about the lender'],
+      ['தனியுரிமைக் கொள்கை', 'the privacy policy and terms'],
+      ['குறைதீர்ப்பு', 'the grievance officer'],
+    ] as const) {
+      await page.getByRole('button', { name: p(row) }).click();
+      await expect(page.getByRole('tab', { name: p('சுயவிவரம்') })).toHaveCount(0);
+      await page.waitForLoadState('networkidle');
+      await expectReadable(page, what, server);
+      await page.goBack();
+    }
+    await page.getByRole('tab', { name: p('முகப்பு') }).click();
+    await page.getByRole('button', { name: p('வெளியேறு') }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectReadable(page, 'the question before signing out', server);
+  });
 });
