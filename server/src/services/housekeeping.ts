@@ -1,3 +1,4 @@
+import { everyHour } from './hourly_job.js';
 import type { FastifyInstance } from 'fastify';
 import { forgetEndedDocumentUploads } from '../repositories/document_uploads.js';
 import { unlessHeld } from '../repositories/locks.js';
@@ -65,28 +66,5 @@ export function startHousekeeping(app: FastifyInstance, requestTimeoutMs: number
     );
     await forgetEndedDocumentUploads(app.db, app.services.clock());
   };
-  let running: Promise<void> | null = null;
-  const runOnce = (): Promise<void> => {
-    const next = (running ?? Promise.resolve())
-      .catch(() => undefined)
-      .then(round)
-      .finally(() => {
-        if (running === next) running = null;
-      });
-    running = next;
-    return next;
-  };
-  const inBackground = () => {
-    runOnce().catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
-  };
-  app.decorate('housekeeping', { runOnce });
-  const first = setTimeout(inBackground, 0);
-  const timer = setInterval(inBackground, HOUR);
-  first.unref();
-  timer.unref();
-  app.addHook('onClose', async () => {
-    clearTimeout(first);
-    clearInterval(timer);
-    await running?.catch(() => undefined);
-  });
+  app.decorate('housekeeping', everyHour(app, 'housekeeping failed', round));
 }

@@ -1,10 +1,9 @@
+import { everyHour } from './hourly_job.js';
 import type { FastifyInstance } from 'fastify';
 import { indiaDay } from '../domain/loan_terms.js';
 import { isoDay, penaltyToCharge } from '../domain/penalties.js';
 import type { Db } from '../repositories/db.js';
 import { chargePenalty, unpaidWithoutPenalty } from '../repositories/penalties.js';
-
-const HOUR = 60 * 60 * 1000;
 
 export interface PenaltyJob {
   /** One round now (after a round under way, which is waited for instead of doubled). */
@@ -47,33 +46,10 @@ export async function chargePenaltiesDue(db: Db, now: Date): Promise<number> {
  * notifications are configured or not. A round that fails is logged and tried again.
  */
 export function startPenaltyJob(app: FastifyInstance): void {
-  let running: Promise<{ charged: number }> | null = null;
   const round = async () => {
     const charged = await chargePenaltiesDue(app.db, app.services.clock());
     if (charged > 0) app.log.info(`charged ${charged} penalties on instalments left unpaid`);
     return { charged };
   };
-  const runOnce = (): Promise<{ charged: number }> => {
-    const next = (running ?? Promise.resolve())
-      .catch(() => undefined)
-      .then(round)
-      .finally(() => {
-        if (running === next) running = null;
-      });
-    running = next;
-    return next;
-  };
-  const inBackground = () => {
-    runOnce().catch((error: unknown) => app.log.error({ err: error }, 'penalty job failed'));
-  };
-  app.decorate('penalties', { runOnce });
-  const first = setTimeout(inBackground, 0);
-  const timer = setInterval(inBackground, HOUR);
-  first.unref();
-  timer.unref();
-  app.addHook('onClose', async () => {
-    clearTimeout(first);
-    clearInterval(timer);
-    await running?.catch(() => undefined);
-  });
+  app.decorate('penalties', everyHour(app, 'penalty job failed', round));
 }
