@@ -3,7 +3,6 @@ import Fastify from 'fastify';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import { connectDatabase } from './db/connect.js';
@@ -17,7 +16,7 @@ import { serveAppFiles } from './http/app_files.js';
 import { compressApiReplies } from './http/compression.js';
 import { accepted, refused } from './http/envelope.js';
 import { classifyFailure } from './http/failures.js';
-import { appPageHeaders, appPagePolicy, secureEveryReply } from './http/security_headers.js';
+import { appPageHeaders, appPagePolicy, secureReply } from './http/security_headers.js';
 import { discardUnreadBodies } from './http/unread_body.js';
 import { waitForHandlersOnClose } from './http/handlers_under_way.js';
 import { loggedRequest } from './http/logged_request.js';
@@ -29,7 +28,7 @@ import { serveUploads } from './http/upload_serving.js';
 import { registerMetrics } from './http/metrics.js';
 import { registerReadiness } from './http/readiness.js';
 import { countRefusals } from './http/refusals.js';
-import { answerWithRequestIds, requestIds } from './http/request_id.js';
+import { answerWithRequestId, requestIds } from './http/request_id.js';
 import { countedPush } from './services/push_sender.js';
 import { Telemetry } from './services/telemetry.js';
 import { startHousekeeping } from './services/housekeeping.js';
@@ -49,6 +48,8 @@ import keyFactRoutes from './routes/key_facts.js';
 import earlyEndRoutes from './routes/early_end.js';
 import statementRoutes from './routes/statements.js';
 import adminRoutes from './admin/index.js';
+import { acceptUnreadMultipart } from './http/upload_scope.js';
+import { onEveryArrival, onEverySend } from './http/request_steps.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -157,31 +158,20 @@ export async function buildApp(
   await app.register(formbody);
   // The largest body an upload route takes: the application's video and five photos.
   const largestUpload = config.maxVideoBytes + 5 * config.maxPhotoBytes + 1024 * 1024;
-  discardUnreadBodies(app, largestUpload);
   capConnectionsPerPeer(
     app.server,
     config.maxConnectionsPerAddress,
     trustedPeer(config.trustProxy),
   );
-  cutSlowBodies(app, {
+  const watchSlowBody = cutSlowBodies(app, {
     bytesPerSecond: config.minBodyBytesPerSecond,
     windowMs: options.bodyRateWindowMs ?? 60_000,
   });
-  secureEveryReply(app);
-  answerWithRequestIds(app);
-  registerReadiness(app);
+  onEveryArrival(app, [watchSlowBody, secureReply, answerWithRequestId]);
+  const closeWhileDraining = registerReadiness(app);
+  onEverySend(app, [discardUnreadBodies(largestUpload), closeWhileDraining]);
   if (config.metricsToken) registerMetrics(app, config.metricsToken);
-  await app.register(multipart, {
-    limits: {
-      // One byte over the largest limit, so that the store's own limit of each file (which
-      // refuses as soon as it is passed) always comes first.
-      fileSize: Math.max(config.maxPhotoBytes, config.maxVideoBytes) + 1,
-      files: 6,
-      fields: 10,
-      fieldSize: 1024,
-      parts: 16,
-    },
-  });
+  acceptUnreadMultipart(app);
 
   app.get('/healthz', async () => accepted('ok'));
   await app.register(

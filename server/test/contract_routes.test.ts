@@ -6,6 +6,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
 
 const ROUTES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/routes');
 
@@ -18,6 +19,14 @@ interface Registered {
 /** Every route the API's route files register, with the form its replies are declared in. */
 async function registeredRoutes(): Promise<Registered[]> {
   const app = Fastify({ logger: false });
+  // The upload routes take their limits from the server's settings when they are added.
+  app.decorate(
+    'config',
+    loadConfig({
+      API_KEY: 'ABCDEFGHIJKLMNO',
+      OTP_SECRET: 'test-secret-test-secret-test-secret-0123',
+    }),
+  );
   const routes: Registered[] = [];
   app.addHook('onRoute', (route) => {
     if (route.method === 'HEAD') return;

@@ -106,10 +106,9 @@ export function requireStaffSession(app: FastifyInstance): void {
   });
   app.addHook('preHandler', async (request, reply) => {
     if (request.method !== 'POST') return;
-    if (request.isMultipart()) {
-      if (request.routeOptions.config.csrfInMultipart === true) return;
-      return forbidden(reply, FORM_EXPIRED);
-    }
+    // Only the upload routes read a multipart body (and check its CSRF field themselves);
+    // elsewhere one leaves no body, and so no CSRF field.
+    if (request.routeOptions.config.csrfInMultipart === true && request.isMultipart()) return;
     const body = request.body;
     if (!isRecord(body) || !sameToken(body._csrf, staffOf(request).csrfToken)) {
       return forbidden(reply, FORM_EXPIRED);

@@ -4,6 +4,7 @@ import type { PoolState } from '../db/connect.js';
 import { pendingMigrations } from '../db/migrate.js';
 import { databaseAnswers } from '../repositories/health.js';
 import { accepted, refused } from './envelope.js';
+import type { RequestStep } from './request_steps.js';
 
 /** The longest the readiness check waits for the database on its own connection. */
 const READY_TIMEOUT_MS = 2000;
@@ -100,14 +101,13 @@ function shared<T>(work: () => Promise<T>): () => Promise<T> {
  * and the pool. `/healthz` only says that the process runs. Registered before the routes, for
  * its hook to reach them.
  */
-export function registerReadiness(app: FastifyInstance): void {
+export function registerReadiness(app: FastifyInstance): RequestStep {
   const probe = databaseProbe(app.config.database, app.db, READY_TIMEOUT_MS);
   app.addHook('onClose', async () => probe.close());
   // While stopping, each connection is closed once its reply went out, so that none stays open.
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  const closeWhileDraining: RequestStep = (_request, reply) => {
     if (draining.has(app)) reply.header('Connection', 'close');
-    done(null, payload);
-  });
+  };
 
   const schema = async (timeoutMs: number): Promise<[CheckResult, CheckResult]> =>
     within(timeoutMs, async (): Promise<[CheckResult, CheckResult]> => {
@@ -169,4 +169,5 @@ export function registerReadiness(app: FastifyInstance): void {
     if (healthy) return accepted('healthy', { checks });
     return reply.code(503).send(refused('unhealthy', { checks }));
   });
+  return closeWhileDraining;
 }

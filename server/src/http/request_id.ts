@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { RequestStep } from './request_steps.js';
 
 /** An id a proxy may give: short, and nothing a log line could be broken with. */
 const GIVEN_ID = /^[A-Za-z0-9._:@-]{1,128}$/;
@@ -22,9 +22,6 @@ export function requestIds(
 }
 
 /** Every reply carries its request's id, to be quoted when something went wrong. */
-export function answerWithRequestIds(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('X-Request-Id', request.id);
-    done();
-  });
-}
+export const answerWithRequestId: RequestStep = (request, reply) => {
+  reply.header('X-Request-Id', request.id);
+};

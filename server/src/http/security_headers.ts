@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { RequestStep } from './request_steps.js';
 import { NO_INLINE_PARTS, cspHash } from './inline_hashes.js';
 import type { InlineHashes } from './inline_hashes.js';
 
@@ -9,13 +9,10 @@ const HSTS = 'max-age=31536000';
  * Every reply: its type is never sniffed, and over TLS (direct, or at a trusted proxy) the
  * browser is told to keep to https.
  */
-export function secureEveryReply(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
-    done();
-  });
-}
+export const secureReply: RequestStep = (request, reply) => {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
+};
 
 /**
  * The widget library adds its style elements empty and fills them through the CSS object model,

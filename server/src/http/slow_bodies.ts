@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import type { RequestStep } from './request_steps.js';
 
 export interface BodyRate {
   /** The least a body must average; 0 lets any body take its time. */
@@ -29,8 +30,8 @@ function heldBack(raw: IncomingMessage): boolean {
  * byte now and then cannot hold a connection for the whole request time. Time in which the
  * server itself is not reading (its buffer full, a slow store behind it) does not count.
  */
-export function cutSlowBodies(app: FastifyInstance, rate: BodyRate): void {
-  if (rate.bytesPerSecond <= 0) return;
+export function cutSlowBodies(app: FastifyInstance, rate: BodyRate): RequestStep {
+  if (rate.bytesPerSecond <= 0) return () => {};
   const least = (rate.bytesPerSecond * rate.windowMs) / 1000;
   const tickMs = Math.min(1000, rate.windowMs / 10);
   const watched = new Set<Watched>();
@@ -67,7 +68,7 @@ export function cutSlowBodies(app: FastifyInstance, rate: BodyRate): void {
     }
   };
 
-  app.addHook('onRequest', (request, _reply, done) => {
+  const watch: RequestStep = (request) => {
     const raw = request.raw;
     const hasBody =
       raw.headers['transfer-encoding'] !== undefined ||
@@ -76,10 +77,10 @@ export function cutSlowBodies(app: FastifyInstance, rate: BodyRate): void {
       watched.add({ raw, socket: raw.socket, seen: raw.socket.bytesRead, bytes: 0, elapsedMs: 0 });
       timer ??= setInterval(look, tickMs).unref();
     }
-    done();
-  });
+  };
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     watched.clear();
   });
+  return watch;
 }

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { RequestStep } from './request_steps.js';
 
 const discarding = new WeakSet<IncomingMessage>();
 
@@ -11,11 +11,10 @@ const discarding = new WeakSet<IncomingMessage>();
  * A reply that closes its connection (`Connection: close`) leaves the body unread: the
  * connection ends once the reply is out.
  */
-export function discardUnreadBodies(app: FastifyInstance, maxBytes: number): void {
-  app.addHook('onSend', (request, reply, payload, done) => {
+export function discardUnreadBodies(maxBytes: number): RequestStep {
+  return (request, reply) => {
     if (reply.getHeader('connection') !== 'close') discardRest(request.raw, maxBytes);
-    done(null, payload);
-  });
+  };
 }
 
 function discardRest(raw: IncomingMessage, maxBytes: number): void {

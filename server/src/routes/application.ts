@@ -22,6 +22,7 @@ import { accepted, refused } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { field, formOf, idField, readForm } from '../http/form.js';
 import { answering } from '../http/reply_form.js';
+import { withUploads } from '../http/upload_scope.js';
 
 /** A typed text of reasonable length; the app checks only that it is not empty. */
 const text = (max: number) =>
@@ -166,26 +167,30 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.post(
-    routePath(Endpoints.loan_details_step_2),
-    answering(StepTwoReply, async (request) => {
-      const user = await requireUser(request);
-      if (!request.isMultipart())
-        throw new ApiError(400, 'The documents must be sent as a multipart upload.');
-      const outcome = await uploadDocuments(
-        useCaseOf(app, request.log),
-        { userId: user.id, holdSeconds: app.config.requestTimeoutSeconds },
-        (admit) =>
-          receiveDocuments(request, async (idText) => {
-            const refusal = await admit(applicationId(idText));
-            return refusal === null ? null : request.messages[refusal];
-          }),
-      );
-      if (!outcome.ok)
-        return refused('message' in outcome ? outcome.message : request.messages[outcome.refusal]);
-      return accepted(request.messages.documentsReceived);
-    }),
-  );
+  await withUploads(app, (uploads) => {
+    uploads.post(
+      routePath(Endpoints.loan_details_step_2),
+      answering(StepTwoReply, async (request) => {
+        const user = await requireUser(request);
+        if (!request.isMultipart())
+          throw new ApiError(400, 'The documents must be sent as a multipart upload.');
+        const outcome = await uploadDocuments(
+          useCaseOf(app, request.log),
+          { userId: user.id, holdSeconds: app.config.requestTimeoutSeconds },
+          (admit) =>
+            receiveDocuments(request, async (idText) => {
+              const refusal = await admit(applicationId(idText));
+              return refusal === null ? null : request.messages[refusal];
+            }),
+        );
+        if (!outcome.ok)
+          return refused(
+            'message' in outcome ? outcome.message : request.messages[outcome.refusal],
+          );
+        return accepted(request.messages.documentsReceived);
+      }),
+    );
+  });
 
   app.post(
     routePath(Endpoints.loan_details_step_3),

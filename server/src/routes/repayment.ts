@@ -12,6 +12,7 @@ import { payInstalment } from '../services/borrower_loans.js';
 import { useCaseOf } from '../services/use_case.js';
 import { settingValues } from '../repositories/content.js';
 import { answering } from '../http/reply_form.js';
+import { withUploads } from '../http/upload_scope.js';
 
 /** The bank details' keys; each is kept as the setting `repayment_<key>`. */
 const BANK_KEYS = Object.keys(BankDetailsKeys);
@@ -98,33 +99,35 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.post(
-    routePath(Endpoints.payLoan),
-    answering(PaymentReply, async (request) => {
-      const user = await requireUser(request);
-      const upload = await readPaymentUpload(request, app);
-      let handedOver = false;
-      try {
-        // A refused photo stopped the reading, so the fields after it never arrived.
-        if (upload.rejection !== null) return refused(upload.rejection);
-        const form = readForm(payForm, upload.fields);
-        if (form.user_id !== String(user.id)) throw new ApiError(403, WRONG_USER);
-        // The proof is the use case's from here: kept with the payment, or removed.
-        handedOver = true;
-        const outcome = await payInstalment(useCaseOf(app, request.log), {
-          userId: user.id,
-          loanId: Number(form.loan_id),
-          amount: form.amount,
-          proof: upload.proof,
-          reference: form.payment_reference,
-          purpose: form.payment_purpose,
-        });
-        if (!outcome.ok) return refused(request.messages[outcome.refusal]);
-        app.telemetry.count('payment-sent');
-        return accepted(request.messages.paymentRecorded);
-      } finally {
-        if (!handedOver) await app.services.uploads.remove('loan_user', [upload.proof]);
-      }
-    }),
-  );
+  await withUploads(app, (uploads) => {
+    uploads.post(
+      routePath(Endpoints.payLoan),
+      answering(PaymentReply, async (request) => {
+        const user = await requireUser(request);
+        const upload = await readPaymentUpload(request, app);
+        let handedOver = false;
+        try {
+          // A refused photo stopped the reading, so the fields after it never arrived.
+          if (upload.rejection !== null) return refused(upload.rejection);
+          const form = readForm(payForm, upload.fields);
+          if (form.user_id !== String(user.id)) throw new ApiError(403, WRONG_USER);
+          // The proof is the use case's from here: kept with the payment, or removed.
+          handedOver = true;
+          const outcome = await payInstalment(useCaseOf(app, request.log), {
+            userId: user.id,
+            loanId: Number(form.loan_id),
+            amount: form.amount,
+            proof: upload.proof,
+            reference: form.payment_reference,
+            purpose: form.payment_purpose,
+          });
+          if (!outcome.ok) return refused(request.messages[outcome.refusal]);
+          app.telemetry.count('payment-sent');
+          return accepted(request.messages.paymentRecorded);
+        } finally {
+          if (!handedOver) await app.services.uploads.remove('loan_user', [upload.proof]);
+        }
+      }),
+    );
+  });
 }

@@ -45,6 +45,7 @@ import { STATUS_TABS, applicationsPage } from '../views/applications.js';
 import type { ApplicationList } from '../views/applications.js';
 import { NO_SUCH_APPLICATION, refusalText } from '../views/decision_refusals.js';
 import type { FieldProblem } from '../views/fields.js';
+import { withUploads } from '../../http/upload_scope.js';
 
 const pageQuery = v.object({
   // A page begins next to an application, by its id: pages go by key, not by counting rows.
@@ -482,19 +483,21 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     },
   );
 
-  app.post(
-    '/applications/:id/disburse',
-    { config: { csrfInMultipart: true, staffAction: 'disburse' } },
-    async (request, reply) => {
-      const { id } = readAdminForm(loanParams, request.params);
-      if (!request.isMultipart())
-        throw new AdminError(400, 'Upload the transfer proof with the form.');
-      return act(request, reply, id, 'disbursed', async () => {
-        const { image } = await readImageUpload(app, request, 'payment_image', 'loan_user');
-        return disburseLoan(useCaseOfRequest(request), memberOf(request), id, image);
-      });
-    },
-  );
+  await withUploads(app, (uploads) => {
+    uploads.post(
+      '/applications/:id/disburse',
+      { config: { csrfInMultipart: true, staffAction: 'disburse' } },
+      async (request, reply) => {
+        const { id } = readAdminForm(loanParams, request.params);
+        if (!request.isMultipart())
+          throw new AdminError(400, 'Upload the transfer proof with the form.');
+        return act(request, reply, id, 'disbursed', async () => {
+          const { image } = await readImageUpload(app, request, 'payment_image', 'loan_user');
+          return disburseLoan(useCaseOfRequest(request), memberOf(request), id, image);
+        });
+      },
+    );
+  });
 
   app.post(
     '/applications/:id/payments/:paymentId/verify',

@@ -16,6 +16,7 @@ import { BANK_FIELDS, bankPage, bankRefusalText } from '../views/bank.js';
 import type { BankField, BankTyped } from '../views/bank.js';
 import type { FieldProblem } from '../views/fields.js';
 import type { Notice } from '../views/layout.js';
+import { withUploads } from '../../http/upload_scope.js';
 
 const bankForm = v.object(
   Object.fromEntries(BANK_FIELDS.map(([name, label]) => [name, textField(label, 100)])) as Record<
@@ -95,29 +96,31 @@ export default async function bankRoutes(app: FastifyInstance): Promise<void> {
     return outcome(request, reply, result, 'proposed', typed);
   });
 
-  app.post(
-    '/bank/qr',
-    { config: { csrfInMultipart: true, staffAction: 'change-bank-details' } },
-    async (request, reply) => {
-      let image: string;
-      try {
-        if (!request.isMultipart())
-          throw new FormRefused('Upload the image with the form.', 'qr_image');
-        image = (await readImageUpload(app, request, 'qr_image', 'banner')).image;
-      } catch (error) {
-        if (!(error instanceof AdminError)) throw error;
-        const field = error instanceof FormRefused ? error.field : null;
-        return show(request, reply, {
-          problem: { field, message: error.message },
-          status: error.statusCode,
+  await withUploads(app, (uploads) => {
+    uploads.post(
+      '/bank/qr',
+      { config: { csrfInMultipart: true, staffAction: 'change-bank-details' } },
+      async (request, reply) => {
+        let image: string;
+        try {
+          if (!request.isMultipart())
+            throw new FormRefused('Upload the image with the form.', 'qr_image');
+          image = (await readImageUpload(app, request, 'qr_image', 'banner')).image;
+        } catch (error) {
+          if (!(error instanceof AdminError)) throw error;
+          const field = error instanceof FormRefused ? error.field : null;
+          return show(request, reply, {
+            problem: { field, message: error.message },
+            status: error.statusCode,
+          });
+        }
+        const result = await proposeRepaymentDetails(useCaseOfRequest(request), memberOf(request), {
+          barcode: image,
         });
-      }
-      const result = await proposeRepaymentDetails(useCaseOfRequest(request), memberOf(request), {
-        barcode: image,
-      });
-      return outcome(request, reply, result, 'proposed');
-    },
-  );
+        return outcome(request, reply, result, 'proposed');
+      },
+    );
+  });
 
   app.post(
     '/bank/changes/:id/confirm',

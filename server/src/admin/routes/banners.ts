@@ -22,6 +22,7 @@ import { LANGUAGES, OTHER_LANGUAGES } from '../../domain/messages/index.js';
 import { inTransaction } from '../../repositories/db.js';
 import { bannersPage, deleteBannerPage, removeBannerImagePage } from '../views/banners.js';
 import type { BannerTyping } from '../views/banners.js';
+import { withUploads } from '../../http/upload_scope.js';
 
 const position = v.pipe(
   textField('The position', 4),
@@ -94,121 +95,125 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
     }));
   });
 
-  app.post(
-    '/banners',
-    { config: { csrfInMultipart: true, staffAction: 'edit-content' } },
-    async (request, reply) => {
-      const none = { position: '', active: '1' };
-      if (!request.isMultipart())
-        return refused(
-          request,
-          reply,
-          new AdminError(400, 'Upload the image with the form.'),
-          null,
-          none,
-        );
-      let upload;
-      try {
-        upload = await readImageUpload(app, request, 'banner_image', 'banner', bannerImage);
-      } catch (error) {
-        return refused(request, reply, error, null, none);
-      }
-      const typed = { position: upload.fields.position ?? '', active: '1' };
-      const parsed = v.safeParse(v.object({ position }), upload.fields);
-      if (!parsed.success) {
-        await app.services.uploads.remove('banner', [upload.image]);
-        const message = parsed.issues[0]?.message ?? 'The position is invalid.';
-        return refused(request, reply, new FormRefused(message, 'position'), null, typed);
-      }
-      const now = app.services.clock();
-      await inTransaction(app.db, async (trx) => {
-        const id = await insertBanner(trx, {
-          image: upload.image,
-          position: parsed.output.position,
-          now,
+  await withUploads(app, (uploads) => {
+    uploads.post(
+      '/banners',
+      { config: { csrfInMultipart: true, staffAction: 'edit-content' } },
+      async (request, reply) => {
+        const none = { position: '', active: '1' };
+        if (!request.isMultipart())
+          return refused(
+            request,
+            reply,
+            new AdminError(400, 'Upload the image with the form.'),
+            null,
+            none,
+          );
+        let upload;
+        try {
+          upload = await readImageUpload(app, request, 'banner_image', 'banner', bannerImage);
+        } catch (error) {
+          return refused(request, reply, error, null, none);
+        }
+        const typed = { position: upload.fields.position ?? '', active: '1' };
+        const parsed = v.safeParse(v.object({ position }), upload.fields);
+        if (!parsed.success) {
+          await app.services.uploads.remove('banner', [upload.image]);
+          const message = parsed.issues[0]?.message ?? 'The position is invalid.';
+          return refused(request, reply, new FormRefused(message, 'position'), null, typed);
+        }
+        const now = app.services.clock();
+        await inTransaction(app.db, async (trx) => {
+          const id = await insertBanner(trx, {
+            image: upload.image,
+            position: parsed.output.position,
+            now,
+          });
+          await audit(
+            trx,
+            {
+              ...memberOf(request),
+              action: 'banner.upload',
+              target: `banner:${id}`,
+              detail: `image ${upload.image}, position ${parsed.output.position}`,
+            },
+            now,
+          );
         });
-        await audit(
-          trx,
-          {
-            ...memberOf(request),
-            action: 'banner.upload',
-            target: `banner:${id}`,
-            detail: `image ${upload.image}, position ${parsed.output.position}`,
-          },
-          now,
-        );
-      });
-      return redirectWithNotice(request, reply, '/admin/banners', 'uploaded');
-    },
-  );
+        return redirectWithNotice(request, reply, '/admin/banners', 'uploaded');
+      },
+    );
+  });
 
   // A banner's image for one language: English replaces the banner's own image, any other
   // language's is shown in its place to readers of that language.
-  app.post(
-    '/banners/:id/image',
-    { config: { csrfInMultipart: true, staffAction: 'edit-content' } },
-    async (request, reply) => {
-      const { id } = readAdminForm(bannerParams, request.params);
-      const banner = await bannerById(app.db, id);
-      if (!banner) throw new AdminError(404, NO_SUCH_BANNER);
-      const typedOf = (fields: Record<string, string>) => ({
-        position: String(banner.position),
-        active: banner.active ? '1' : '0',
-        language: fields.language ?? '',
-      });
-      if (!request.isMultipart())
-        return refused(
-          request,
-          reply,
-          new AdminError(400, 'Upload the image with the form.'),
-          id,
-          typedOf({}),
-        );
-      let upload;
-      try {
-        upload = await readImageUpload(app, request, 'banner_image', 'banner', bannerImage);
-      } catch (error) {
-        return refused(request, reply, error, id, typedOf({}));
-      }
-      const parsed = v.safeParse(imageForm, upload.fields);
-      if (!parsed.success) {
-        await app.services.uploads.remove('banner', [upload.image]);
-        const message = parsed.issues[0]?.message ?? 'Choose the language of the image.';
-        return refused(
-          request,
-          reply,
-          new FormRefused(message, 'language'),
-          id,
-          typedOf(upload.fields),
-        );
-      }
-      const { language } = parsed.output;
-      const now = app.services.clock();
-      const replaced = await inTransaction(app.db, async (trx) => {
-        // Deleted meanwhile: nothing to give an image to.
-        if (!(await bannerById(trx, id))) return { gone: true as const };
-        const before = await putBannerImage(trx, { id, language, image: upload.image, now });
-        await audit(
-          trx,
-          {
-            ...memberOf(request),
-            action: 'banner.image',
-            target: `banner:${id}`,
-            detail: `image ${upload.image} for ${language}${before ? `, replacing ${before}` : ''}`,
-          },
-          now,
-        );
-        return { gone: false as const, before };
-      });
-      if (replaced.gone) {
-        await app.services.uploads.remove('banner', [upload.image]);
-        throw new AdminError(404, NO_SUCH_BANNER);
-      }
-      if (replaced.before)
-        await removeUnusedBannerFiles(useCaseOfRequest(request), [replaced.before]);
-      return redirectWithNotice(request, reply, '/admin/banners', 'imaged');
-    },
-  );
+  await withUploads(app, (uploads) => {
+    uploads.post(
+      '/banners/:id/image',
+      { config: { csrfInMultipart: true, staffAction: 'edit-content' } },
+      async (request, reply) => {
+        const { id } = readAdminForm(bannerParams, request.params);
+        const banner = await bannerById(app.db, id);
+        if (!banner) throw new AdminError(404, NO_SUCH_BANNER);
+        const typedOf = (fields: Record<string, string>) => ({
+          position: String(banner.position),
+          active: banner.active ? '1' : '0',
+          language: fields.language ?? '',
+        });
+        if (!request.isMultipart())
+          return refused(
+            request,
+            reply,
+            new AdminError(400, 'Upload the image with the form.'),
+            id,
+            typedOf({}),
+          );
+        let upload;
+        try {
+          upload = await readImageUpload(app, request, 'banner_image', 'banner', bannerImage);
+        } catch (error) {
+          return refused(request, reply, error, id, typedOf({}));
+        }
+        const parsed = v.safeParse(imageForm, upload.fields);
+        if (!parsed.success) {
+          await app.services.uploads.remove('banner', [upload.image]);
+          const message = parsed.issues[0]?.message ?? 'Choose the language of the image.';
+          return refused(
+            request,
+            reply,
+            new FormRefused(message, 'language'),
+            id,
+            typedOf(upload.fields),
+          );
+        }
+        const { language } = parsed.output;
+        const now = app.services.clock();
+        const replaced = await inTransaction(app.db, async (trx) => {
+          // Deleted meanwhile: nothing to give an image to.
+          if (!(await bannerById(trx, id))) return { gone: true as const };
+          const before = await putBannerImage(trx, { id, language, image: upload.image, now });
+          await audit(
+            trx,
+            {
+              ...memberOf(request),
+              action: 'banner.image',
+              target: `banner:${id}`,
+              detail: `image ${upload.image} for ${language}${before ? `, replacing ${before}` : ''}`,
+            },
+            now,
+          );
+          return { gone: false as const, before };
+        });
+        if (replaced.gone) {
+          await app.services.uploads.remove('banner', [upload.image]);
+          throw new AdminError(404, NO_SUCH_BANNER);
+        }
+        if (replaced.before)
+          await removeUnusedBannerFiles(useCaseOfRequest(request), [replaced.before]);
+        return redirectWithNotice(request, reply, '/admin/banners', 'imaged');
+      },
+    );
+  });
 
   app.post('/banners/:id', edit, async (request, reply) => {
     const { id } = readAdminForm(bannerParams, request.params);

@@ -30,6 +30,7 @@ import type { FieldProblem } from '../views/fields.js';
 import type { Notice } from '../views/layout.js';
 import { COLUMN_FIELDS, reconciliationPage, statementPage } from '../views/reconciliation.js';
 import type { ColumnsTyped } from '../views/reconciliation.js';
+import { withUploads } from '../../http/upload_scope.js';
 
 /** A statement's CSV is read in memory: at most this many bytes (some 20 000 rows). */
 const MAX_STATEMENT_BYTES = 2 * 1024 * 1024;
@@ -158,49 +159,51 @@ export default async function reconciliationRoutes(app: FastifyInstance): Promis
     },
   );
 
-  app.post(
-    '/reconciliation/statements',
-    { config: { csrfInMultipart: true, staffAction: 'reconcile' } },
-    async (request, reply) => {
-      if (!request.isMultipart())
-        throw new AdminError(400, 'Upload the bank statement with the form.');
-      const columns = await statementColumns(app.db);
-      if (!columns)
-        return showOverview(request, reply, {
-          problem: { field: null, message: "Save the columns of the bank's CSV first." },
-          status: 409,
-        });
-      let id: number;
-      try {
-        const upload = await readTextUpload(request, 'statement_file', MAX_STATEMENT_BYTES);
-        id = await uploadStatement(useCaseOfRequest(request), memberOf(request), {
-          ...upload,
-          columns,
-        });
-      } catch (error) {
-        if (error instanceof StatementUnreadable)
+  await withUploads(app, (uploads) => {
+    uploads.post(
+      '/reconciliation/statements',
+      { config: { csrfInMultipart: true, staffAction: 'reconcile' } },
+      async (request, reply) => {
+        if (!request.isMultipart())
+          throw new AdminError(400, 'Upload the bank statement with the form.');
+        const columns = await statementColumns(app.db);
+        if (!columns)
           return showOverview(request, reply, {
-            problem: {
-              field: 'statement_file',
-              message: `The statement cannot be read, so nothing was kept: ${error.message}`,
-            },
-            status: 400,
+            problem: { field: null, message: "Save the columns of the bank's CSV first." },
+            status: 409,
           });
-        if (error instanceof FormRefused)
-          return showOverview(request, reply, {
-            problem: { field: error.field, message: error.message },
-            status: error.statusCode,
+        let id: number;
+        try {
+          const upload = await readTextUpload(request, 'statement_file', MAX_STATEMENT_BYTES);
+          id = await uploadStatement(useCaseOfRequest(request), memberOf(request), {
+            ...upload,
+            columns,
           });
-        throw error;
-      }
-      return redirectWithNotice(
-        request,
-        reply,
-        `/admin/reconciliation/statements/${id}`,
-        'uploaded',
-      );
-    },
-  );
+        } catch (error) {
+          if (error instanceof StatementUnreadable)
+            return showOverview(request, reply, {
+              problem: {
+                field: 'statement_file',
+                message: `The statement cannot be read, so nothing was kept: ${error.message}`,
+              },
+              status: 400,
+            });
+          if (error instanceof FormRefused)
+            return showOverview(request, reply, {
+              problem: { field: error.field, message: error.message },
+              status: error.statusCode,
+            });
+          throw error;
+        }
+        return redirectWithNotice(
+          request,
+          reply,
+          `/admin/reconciliation/statements/${id}`,
+          'uploaded',
+        );
+      },
+    );
+  });
 
   app.get(
     '/reconciliation/statements/:id',
