@@ -5,7 +5,8 @@
 // number of connections. The server runs as `npm start` runs it (reply checks on, warnings only).
 // The data is the demo borrower's: a usual handful of loans.
 //
-// Run from server/: npm run bench [-- --seconds 5 --rounds 3 --connections 10,50 --dist <folder>]
+// Run from server/: npm run bench [-- --seconds 5 --rounds 3 --connections 10,50 --dist <folder>
+// --databases sqlite,postgres]
 // With --before <revision>, that revision's build runs too, against the same data, interleaved
 // with the other two: each is measured against the same reference in the same run.
 import { spawnSync } from 'node:child_process';
@@ -34,6 +35,8 @@ const { values: options } = parseArgs({
     rounds: { type: 'string', default: '3' },
     connections: { type: 'string', default: '10,50' },
     only: { type: 'string' },
+    // Which databases to measure on: sqlite, postgres or both (PostgreSQL only where one is named).
+    databases: { type: 'string', default: 'sqlite,postgres' },
     // Another build of the server to measure in place of this one (e.g. an earlier revision's,
     // compiled by compileRevision in support.mjs); this one is built and measured otherwise.
     dist: { type: 'string' },
@@ -314,9 +317,11 @@ if (!options.dist) {
 const before = options.before ? compileRevision(options.before) : null;
 const results = [];
 try {
-  results.push(...(await benchDatabase('SQLite', { kind: 'sqlite' })));
+  const databases = options.databases.split(',');
+  if (databases.includes('sqlite'))
+    results.push(...(await benchDatabase('SQLite', { kind: 'sqlite' })));
   const postgresAdmin = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (postgresAdmin) {
+  if (postgresAdmin && databases.includes('postgres')) {
     const database = await freshPostgres(postgresAdmin, 'pravola_bench');
     try {
       results.push(...(await benchDatabase('PostgreSQL', { kind: 'postgres', url: database.url })));

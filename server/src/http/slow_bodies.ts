@@ -68,19 +68,39 @@ export function cutSlowBodies(app: FastifyInstance, rate: BodyRate): RequestStep
     }
   };
 
+  // A body that began arriving in this turn of the event loop waits here until the turn ends:
+  // most are whole by then (a form's body comes with its headers) and are never watched. Holding
+  // every request until the next look, up to a second later, would keep thousands of requests
+  // a second alive past their reply, for the garbage collector to copy and promote.
+  const arriving: Watched[] = [];
+  const sortArrivals = () => {
+    for (const body of arriving) {
+      if (!body.raw.complete && !body.raw.destroyed) watched.add(body);
+    }
+    arriving.length = 0;
+    if (watched.size > 0) timer ??= setInterval(look, tickMs).unref();
+  };
+
   const watch: RequestStep = (request) => {
     const raw = request.raw;
     const hasBody =
       raw.headers['transfer-encoding'] !== undefined ||
       Number(raw.headers['content-length'] ?? 0) > 0;
     if (hasBody && !raw.complete) {
-      watched.add({ raw, socket: raw.socket, seen: raw.socket.bytesRead, bytes: 0, elapsedMs: 0 });
-      timer ??= setInterval(look, tickMs).unref();
+      if (arriving.length === 0) setImmediate(sortArrivals);
+      arriving.push({
+        raw,
+        socket: raw.socket,
+        seen: raw.socket.bytesRead,
+        bytes: 0,
+        elapsedMs: 0,
+      });
     }
   };
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     watched.clear();
+    arriving.length = 0;
   });
   return watch;
 }
