@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import { useId, useRef, useState } from 'react';
 import { PaymentPurpose } from '@pravola/contract';
 import { readLoanSummaryReply } from '../model/loan_details_reply';
-import { LoanStatus } from '../model/loan_status';
+import { LoanStatus } from './shared/first_screens_shared';
 import { clipboard } from '../platform/clipboard';
 import { imageScaler } from '../platform/image_scaling';
 import { linkLauncher } from '../platform/link_launcher';
