@@ -20,6 +20,8 @@ const SMALL = 1024;
 
 const HOME_TAB = 'src/screens/bottom_fargment_screens/user_home_screen';
 const PATHS = {
+  // Only in a browser: on a phone the preferences are the native plugin's.
+  'splash, in a browser': ['node_modules/@capacitor/preferences/dist/esm/web.js'],
   'sign-in screen': ['src/screens/login_screen.tsx'],
   'home tab': [
     'src/screens/user_bottom_bar_screen.tsx',
@@ -34,7 +36,10 @@ mkdirSync(path.join(APP, 'bench', '.tmp'), { recursive: true });
 const work = mkdtempSync(path.join(APP, 'bench', '.tmp', 'chunks-'));
 let root = APP;
 if (revision) {
-  execFileSync('sh', ['-c', `git archive ${revision} app | tar -x -C ${work}`], { cwd: ROOT });
+  // The app and what its build reads from beside it: the contract's sources, by the paths of
+  // the shared compiler settings.
+  const parts = 'app contract tsconfig.base.json';
+  execFileSync('sh', ['-c', `git archive ${revision} ${parts} | tar -x -C ${work}`], { cwd: ROOT });
   root = path.join(work, 'app');
 }
 
@@ -73,10 +78,15 @@ const sizeOf = (file) => {
   return { gzip: gzipSync(bytes, { level: 9 }).length, raw: bytes.length };
 };
 const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
+// A module by its path in the app, or in the packages from node_modules/ on.
+const sourceOf = (id) => {
+  const packages = id.lastIndexOf(`${path.sep}node_modules${path.sep}`);
+  return packages >= 0 ? id.slice(packages + 1) : path.relative(root, id);
+};
 const bySource = new Map(
   [...chunks.values()]
     .filter((chunk) => chunk.facade)
-    .map((chunk) => [path.relative(root, chunk.facade), chunk]),
+    .map((chunk) => [sourceOf(chunk.facade), chunk]),
 );
 const entrySize = sizeOf(entry.file);
 console.log(
@@ -88,8 +98,7 @@ console.log(
 const nameOf = (chunk) => {
   const own = chunk.facade ?? (chunk.modules.length === 1 ? chunk.modules[0] : undefined);
   if (!own) return `${chunk.file} (${chunk.modules.length} modules)`;
-  const relative = path.relative(root, own);
-  return relative.startsWith('..') ? relative.replace(/^(\.\.\/)+node_modules\//, '') : relative;
+  return sourceOf(own).replace(/^node_modules\//, '');
 };
 
 for (const [title, sources] of Object.entries(PATHS)) {
@@ -125,8 +134,7 @@ for (const [title, sources] of Object.entries(PATHS)) {
         `level ${row.level}  ${nameOf(row.chunk)}${mark}`,
     );
     if (process.env.MODULES)
-      for (const id of row.chunk.modules)
-        console.log(`${' '.repeat(20)}${path.relative(root, id)}`);
+      for (const id of row.chunk.modules) console.log(`${' '.repeat(20)}${sourceOf(id)}`);
   }
 }
 rmSync(work, { recursive: true, force: true });

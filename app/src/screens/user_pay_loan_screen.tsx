@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
+import { TextField } from './shared/form_fields';
 import { useId, useRef, useState } from 'react';
 import { PaymentPurpose } from '@pravola/contract';
 import { readLoanSummaryReply } from '../model/loan_details_reply';
