@@ -4,24 +4,20 @@
 // path starts at the entry's dynamic imports of those modules (as `screen_table.ts` lazy-loads
 // them) and follows every chunk's static imports; the preload helper asks for a dynamic
 // import's static imports at once, so the level is how deep a chunk sits, not a round trip.
-// Sizes are gzip level 9, as `bundle_size.mjs` reports them.
+// Sizes are gzip level 9, as `bundle_size.mjs` reports them. What a screen fetches once shown
+// and what only a browser fetches are for `first_screen_fetches.mjs`, which watches a browser.
 // With a revision, the app as it was then instead.
 // Run from app/: node bench/first_screen_chunks.mjs [revision]
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { APP, appAt } from './app_with_api.mjs';
 
-const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ROOT = path.resolve(APP, '..');
 const SMALL = 1024;
 
 const HOME_TAB = 'src/screens/bottom_fargment_screens/user_home_screen';
 const PATHS = {
-  // Only in a browser: on a phone the preferences are the native plugin's.
-  'splash, in a browser': ['node_modules/@capacitor/preferences/dist/esm/web.js'],
   'sign-in screen': ['src/screens/login_screen.tsx'],
   'home tab': [
     'src/screens/user_bottom_bar_screen.tsx',
@@ -34,14 +30,7 @@ const revision = process.argv[2];
 mkdirSync(path.join(APP, 'bench', '.tmp'), { recursive: true });
 // Inside the repository, so that a revision's sources find the installed packages.
 const work = mkdtempSync(path.join(APP, 'bench', '.tmp', 'chunks-'));
-let root = APP;
-if (revision) {
-  // The app and what its build reads from beside it: the contract's sources, by the paths of
-  // the shared compiler settings.
-  const parts = 'app contract tsconfig.base.json';
-  execFileSync('sh', ['-c', `git archive ${revision} ${parts} | tar -x -C ${work}`], { cwd: ROOT });
-  root = path.join(work, 'app');
-}
+const root = revision ? appAt(revision, work) : APP;
 
 process.env.VITE_SERVER_BASE_URL = 'https://api.example.in';
 process.env.VITE_API_KEY = 'ABCDEFGHIJKLMNO';
