@@ -5,6 +5,8 @@ import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import { appImportZones } from './scripts/lint/app_import_zones.js';
 
+const PLATFORM_ONLY = { group: ['@capacitor/*'], message: 'Use a module of src/platform/.' };
+
 export default tseslint.config(
   {
     ignores: [
@@ -50,14 +52,40 @@ export default tseslint.config(
       'app/src/utils/**/*.{ts,tsx}',
     ],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Use a module of src/platform/.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [PLATFORM_ONLY] }],
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Use the request helpers of src/server/.' },
         { name: 'XMLHttpRequest', message: 'Use the request helpers of src/server/.' },
+      ],
+    },
+  },
+  {
+    // What the first screens share with later screens loads as one file with them only while
+    // every screen imports it from the one module that holds it.
+    files: ['app/src/screens/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/screens/shared/first_screens_shared.ts',
+      'app/src/screens/shared/form_fields.ts',
+      'app/src/**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            PLATFORM_ONLY,
+            {
+              regex:
+                '/(model/(active_loan_reply|applied_loan_fetch|loan_status)|server/sign_out|toolkit/(lottie_animation|back_online)|utils/widget/(language_dialog|ChoiceDialog|LoanHeading)|shared/list_load_failed)$|^@mui/(material/Card|icons-material/Person)$',
+              message: 'Import it from screens/shared/first_screens_shared.ts.',
+            },
+            {
+              regex: '^@mui/material/(TextField|Checkbox)$',
+              message: 'Import it from screens/shared/form_fields.ts.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -22,11 +22,17 @@ export function freePort() {
   });
 }
 
-/** The app folder as it was at `revision`, extracted under `work`. */
+/**
+ * The app folder as it was at `revision`, extracted under `work` with what its build reads from
+ * beside it: the contract's sources, by the paths of the shared compiler settings.
+ */
 export function appAt(revision, work) {
   const source = path.join(work, `source-${revision}`);
   mkdirSync(source, { recursive: true });
-  execFileSync('sh', ['-c', `git archive ${revision} app | tar -x -C ${source}`], { cwd: ROOT });
+  const parts = 'app contract tsconfig.base.json';
+  execFileSync('sh', ['-c', `git archive ${revision} ${parts} | tar -x -C ${source}`], {
+    cwd: ROOT,
+  });
   return path.join(source, 'app');
 }
 

@@ -1,4 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+import { browserPreferenceBackend } from './browser_preferences';
+import { isNativeApp } from './native';
 import { swappable } from './swappable';
 
 /** Where the texts live between runs. */
@@ -56,7 +58,9 @@ export class PreferenceStore {
 }
 
 /** Where the store lives; a test puts a backend of its own in place, as a new process would find. */
-export const preferenceBackend = swappable<PreferenceBackend>(() => capacitorPreferenceBackend);
+export const preferenceBackend = swappable<PreferenceBackend>(() =>
+  isNativeApp() ? capacitorPreferenceBackend : browserPreferenceBackend,
+);
 
 const stores = new WeakMap<PreferenceBackend, Promise<PreferenceStore>>();
 

@@ -1,4 +1,4 @@
-import { LottieAnimation } from '../toolkit/lottie_animation';
+import { LottieAnimation } from './shared/first_screens_shared';
 import '../texts/english_profile';
 import { useTexts } from '../texts/texts';
 import { AppColorFile } from '../utils/color_file';

@@ -1,10 +1,9 @@
 import Divider from '@mui/material/Divider';
 import type { KeyFacts } from '../model/key_facts_reply';
-import { LoanStatus, isOneOf } from '../model/loan_status';
+import { LoanStatus, isOneOf, LoanHeading } from './shared/first_screens_shared';
 import { useTexts } from '../texts/texts';
 import type { TextKey } from '../texts/texts';
 import { AppColorFile, PALE_GREY, SECONDARY_GREY } from '../utils/color_file';
-import { LoanHeading } from '../utils/widget/LoanHeading';
 import { OfficerContact } from './shared/officer_contact';
 import { CardSection, LabelledValue, SectionHeading, loanPageStyle } from './shared/loan_widgets';
 

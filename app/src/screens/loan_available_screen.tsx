@@ -2,7 +2,13 @@ import Avatar from '@mui/material/Avatar';
 import Button from '@mui/material/Button';
 import { useRef, useState } from 'react';
 import * as v from 'valibot';
-import { readAlreadyAppliedReply, requestActiveLoan } from '../model/active_loan_reply';
+import {
+  readAlreadyAppliedReply,
+  requestActiveLoan,
+  useReloadWhenBackOnline,
+  ChoiceDialog,
+  ListLoadFailed,
+} from './shared/first_screens_shared';
 import { AllLoanTypeModel } from '../model/AllLoanTypeModel';
 import { obtainPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
@@ -19,7 +25,6 @@ import { useEntry } from '../toolkit/stack_host';
 import type { EntryHandle } from '../toolkit/stack_host';
 import { useAction } from '../toolkit/use_action';
 import { useLoad, useSilentLoad } from '../toolkit/use_load';
-import { useReloadWhenBackOnline } from '../toolkit/back_online';
 import {
   AppColorFile,
   PALE_GREY,
@@ -27,10 +32,8 @@ import {
   LIGHT_GREY,
   SECONDARY_GREY,
 } from '../utils/color_file';
-import { ChoiceDialog } from '../utils/widget/ChoiceDialog';
 import { HeaderBand } from '../utils/widget/HeaderBand';
 import { screen } from './screen_registry';
-import { ListLoadFailed } from './shared/list_load_failed';
 import { NothingFound } from './shared/loan_widgets';
 import { tallFilledButton } from '../utils/app_styles';
 import { t, useTexts } from '../texts/texts';

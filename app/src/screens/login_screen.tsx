@@ -1,8 +1,7 @@
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
+import { Card, Person } from './shared/first_screens_shared';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Person from '@mui/icons-material/Person';
+import { TextField } from './shared/form_fields';
 import Phone from '@mui/icons-material/Phone';
 import { useRef, useState } from 'react';
 import { obtainPreferences } from '../platform/preferences';

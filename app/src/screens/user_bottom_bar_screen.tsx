@@ -1,6 +1,6 @@
 import HomeOutlined from '@mui/icons-material/Home';
 import CurrencyRupeeOutlined from '@mui/icons-material/CurrencyRupeeOutlined';
-import Person from '@mui/icons-material/Person';
+import { Person } from './shared/first_screens_shared';
 import { Suspense, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBackHandler, useEntry } from '../toolkit/stack_host';

@@ -18,7 +18,7 @@ import { showSnackBar } from '../toolkit/snack_bar';
 import { useEntry } from '../toolkit/stack_host';
 import { useAction } from '../toolkit/use_action';
 import { useLoad } from '../toolkit/use_load';
-import { useReloadWhenBackOnline } from '../toolkit/back_online';
+import { useReloadWhenBackOnline, ListLoadFailed } from './shared/first_screens_shared';
 import {
   AppColorFile,
   CLOSED_GREY,
@@ -28,7 +28,6 @@ import {
   WARNING_RED,
 } from '../utils/color_file';
 import { screen } from './screen_registry';
-import { ListLoadFailed } from './shared/list_load_failed';
 import { keepDocument } from './shared/loan_document';
 import { useLoanSummary } from './shared/loan_summary';
 import {

@@ -1,10 +1,10 @@
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
+import { TextField } from './shared/form_fields';
 import { useId, useRef, useState } from 'react';
 import { PaymentPurpose } from '@pravola/contract';
 import { readLoanSummaryReply } from '../model/loan_details_reply';
-import { LoanStatus } from '../model/loan_status';
+import { LoanStatus } from './shared/first_screens_shared';
 import { clipboard } from '../platform/clipboard';
 import { imageScaler } from '../platform/image_scaling';
 import { linkLauncher } from '../platform/link_launcher';

@@ -1,15 +1,17 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef, useState } from 'react';
-import { fetchAppliedLoans } from '../../model/applied_loan_fetch';
+import {
+  fetchAppliedLoans,
+  useReloadWhenBackOnline,
+  ListLoadFailed,
+} from '../shared/first_screens_shared';
 import type { UserAppliedLoanModel } from '../../model/UserAppliedLoanModel';
 import { useTexts } from '../../texts/texts';
 import { useLifetime, useOnOpen } from '../../toolkit/lifetime';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { useEntry } from '../../toolkit/stack_host';
 import { useLoad } from '../../toolkit/use_load';
-import { useReloadWhenBackOnline } from '../../toolkit/back_online';
 import { itemsOrNone } from '../../server/outcome';
-import { ListLoadFailed } from '../shared/list_load_failed';
 import { HeaderBand } from '../../utils/widget/HeaderBand';
 import { screen } from '../screen_registry';
 import { LoanCard } from '../shared/loan_card';

@@ -1,6 +1,11 @@
 import { useRef, useState } from 'react';
-import { readActiveLoanReply, requestActiveLoan } from '../../model/active_loan_reply';
-import { fetchAppliedLoans } from '../../model/applied_loan_fetch';
+import {
+  readActiveLoanReply,
+  requestActiveLoan,
+  fetchAppliedLoans,
+  useReloadWhenBackOnline,
+  ListLoadFailed,
+} from '../shared/first_screens_shared';
 import type { UserAppliedLoanModel } from '../../model/UserAppliedLoanModel';
 import { obtainPreferences } from '../../platform/preferences';
 import type { PreferenceStore } from '../../platform/preferences';
@@ -11,11 +16,9 @@ import { showSnackBar } from '../../toolkit/snack_bar';
 import { useEntry } from '../../toolkit/stack_host';
 import { useLoad, useSilentLoad } from '../../toolkit/use_load';
 import { takeOrAsk } from '../../toolkit/asked_ahead';
-import { useReloadWhenBackOnline } from '../../toolkit/back_online';
 import { itemsOrNone } from '../../server/outcome';
 import { AppColorFile, RULE_GREY } from '../../utils/color_file';
 import { screen } from '../screen_registry';
-import { ListLoadFailed } from '../shared/list_load_failed';
 import { LoanCard } from '../shared/loan_card';
 import type { LoanCardTarget } from '../shared/loan_card';
 import { BannerSection } from './user_home_screen/banner_section';

@@ -14,7 +14,7 @@ import type { Outcome } from '../../server/outcome';
 import { anyJsonObject, jsonObject, parseJson, readAs, readerWith } from '../../server/read';
 import type { Reply } from '../../server/read';
 import { storeListingUrl } from '../../server/settings';
-import { signOut } from '../../server/sign_out';
+import { signOut, askLanguage } from '../shared/first_screens_shared';
 import type { Texts } from '../../texts/tables';
 import '../../texts/english_profile';
 import { LANGUAGE_NAME, currentLanguage, t, useTexts } from '../../texts/texts';
@@ -23,7 +23,6 @@ import { useEntry } from '../../toolkit/stack_host';
 import { useLoad, useSilentLoad } from '../../toolkit/use_load';
 import { AppColorFile, PROFILE_GROUND, RULE_GREY, SECONDARY_GREY } from '../../utils/color_file';
 import { screen } from '../screen_registry';
-import { askLanguage } from '../../utils/widget/language_dialog';
 
 const HIGHLIGHT_MS = 800;
 

@@ -3,12 +3,11 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import { memo } from 'react';
 import type { CSSProperties } from 'react';
-import { LoanStatus } from '../../model/loan_status';
+import { LoanStatus, LoanHeading } from './first_screens_shared';
 import type { UserAppliedLoanModel } from '../../model/UserAppliedLoanModel';
 import { useTexts } from '../../texts/texts';
 import { AppColorFile, SECONDARY_GREY, WARNING_RED } from '../../utils/color_file';
 import { filledButton } from '../../utils/app_styles';
-import { LoanHeading } from '../../utils/widget/LoanHeading';
 
 /** The screens a loan card leads to, each opened with the loan's id. */
 export type LoanCardTarget = 'LoanCompleteDetails' | 'UserEmiScreen';

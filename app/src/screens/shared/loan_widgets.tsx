@@ -3,10 +3,9 @@ import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
 import type { LoanSummary } from '../../model/loan_details_reply';
 import { useTexts } from '../../texts/texts';
-import { LottieAnimation } from '../../toolkit/lottie_animation';
+import { LottieAnimation, LoanHeading } from './first_screens_shared';
 import { AppColorFile, SECONDARY_GREY } from '../../utils/color_file';
 import { HeaderBand } from '../../utils/widget/HeaderBand';
-import { LoanHeading } from '../../utils/widget/LoanHeading';
 
 /** A blue section title followed by a grey rule to the end of the line. */
 export function SectionHeading({ title, bold = false }: { title: string; bold?: boolean }) {

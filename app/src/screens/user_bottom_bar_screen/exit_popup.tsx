@@ -1,5 +1,5 @@
 import type { ScreenStack } from '../../toolkit/stack';
-import { askNoOrYes } from '../../utils/widget/ChoiceDialog';
+import { askNoOrYes } from '../shared/first_screens_shared';
 import { t } from '../../texts/texts';
 
 /** Asks "Exit App"; a tap outside counts as no. */

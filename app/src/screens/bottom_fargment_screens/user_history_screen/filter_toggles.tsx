@@ -1,4 +1,4 @@
-import { LoanStatus } from '../../../model/loan_status';
+import { LoanStatus } from '../../shared/first_screens_shared';
 import type { Texts } from '../../../texts/tables';
 import { useTexts } from '../../../texts/texts';
 import { AppColorFile } from '../../../utils/color_file';

@@ -1,4 +1,4 @@
-import Card from '@mui/material/Card';
+import { Card } from '../../shared/first_screens_shared';
 import { Suspense, useMemo } from 'react';
 import { FailureBoundary } from '../../../toolkit/failure_boundary';
 import { lazyNamed } from '../../../toolkit/lazy_named';

@@ -1,6 +1,9 @@
-import { readActiveLoanReply, requestActiveLoan } from '../../../model/active_loan_reply';
-import { fetchAppliedLoans } from '../../../model/applied_loan_fetch';
-import { LoanStatus } from '../../../model/loan_status';
+import {
+  readActiveLoanReply,
+  requestActiveLoan,
+  fetchAppliedLoans,
+  LoanStatus,
+} from '../../shared/first_screens_shared';
 import type { UserAppliedLoanModel } from '../../../model/UserAppliedLoanModel';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { PrefKeys } from '../../../platform/pref_keys';

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
+import { Card } from '../../shared/first_screens_shared';
 import { AppColorFile, STATUS_RED } from '../../../utils/color_file';
 import { tallFilledButton } from '../../../utils/app_styles';
 import { useTexts } from '../../../texts/texts';

@@ -1,7 +1,6 @@
-import { signOut } from '../../../server/sign_out';
+import { signOut, ChoiceDialog } from '../../shared/first_screens_shared';
 import type { EntryHandle } from '../../../toolkit/stack_host';
 import { AppColorFile } from '../../../utils/color_file';
-import { ChoiceDialog } from '../../../utils/widget/ChoiceDialog';
 import { screen } from '../../screen_registry';
 import { useTexts } from '../../../texts/texts';
 

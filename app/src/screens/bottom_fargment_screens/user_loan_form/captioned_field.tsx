@@ -1,4 +1,4 @@
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../shared/form_fields';
 import { useId } from 'react';
 import '../../../texts/english_form';
 import { useTexts } from '../../../texts/texts';

@@ -1,5 +1,5 @@
 import type { ScreenStack } from '../../../toolkit/stack';
-import { askNoOrYes } from '../../../utils/widget/ChoiceDialog';
+import { askNoOrYes } from '../../shared/first_screens_shared';
 import '../../../texts/english_form';
 import { t } from '../../../texts/texts';
 

@@ -1,6 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
+import { Checkbox } from '../../shared/form_fields';
 import IconButton from '@mui/material/IconButton';
 import { useId } from 'react';
 import type { PickedFile } from '../../../platform/picker';
