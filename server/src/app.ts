@@ -102,7 +102,10 @@ export async function buildApp(
     // cost time: its warnings and errors go to the server's logger.
     ...(requestLinesLogged(config.logLevel)
       ? {}
-      : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
+      : {
+          childLoggerFactory: (logger: FastifyBaseLogger) => logger,
+          disableRequestLogging: true,
+        }),
     trustProxy: config.trustProxy,
     genReqId: requestIds(trustedPeer(config.trustProxy)),
     bodyLimit: 1024 * 1024,

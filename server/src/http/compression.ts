@@ -23,6 +23,10 @@ function acceptsGzip(header: string | string[] | undefined): boolean {
 /** Adds `name` to the reply's Vary header, keeping what others (CORS) put there. */
 export function addVary(reply: FastifyReply, name: string): void {
   const current = reply.getHeader('vary');
+  if (current === undefined) {
+    reply.header('Vary', name);
+    return;
+  }
   const values = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
     .split(',')
     .map((v) => v.trim())

@@ -17,12 +17,9 @@ export function waitForHandlersOnClose(app: FastifyInstance): void {
     const tracked: RouteHandlerMethod = function (this: FastifyInstance, request, reply) {
       const result: unknown = handler.call(this, request, reply);
       if (result instanceof Promise) {
-        const settled = result.then(
-          () => {},
-          () => {},
-        );
-        running.add(settled);
-        void settled.finally(() => running.delete(settled));
+        const settled = () => running.delete(result);
+        running.add(result);
+        result.then(settled, settled);
       }
       return result;
     };
