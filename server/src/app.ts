@@ -102,10 +102,7 @@ export async function buildApp(
     // cost time: its warnings and errors go to the server's logger.
     ...(requestLinesLogged(config.logLevel)
       ? {}
-      : {
-          childLoggerFactory: (logger: FastifyBaseLogger) => logger,
-          disableRequestLogging: true,
-        }),
+      : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     trustProxy: config.trustProxy,
     genReqId: requestIds(trustedPeer(config.trustProxy)),
     bodyLimit: 1024 * 1024,

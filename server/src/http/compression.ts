@@ -12,12 +12,30 @@ const MIN_BYTES = 1024;
  */
 const MAX_BYTES_ON_THE_LOOP = 64 * 1024;
 
-function acceptsGzip(header: string | string[] | undefined): boolean {
-  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+function readsGzip(value: string): boolean {
   return value
     .split(',')
     .map((part) => part.trim().split(';'))
     .some(([coding, ...params]) => coding === 'gzip' && !params.some((p) => p.trim() === 'q=0'));
+}
+
+/**
+ * The answers for the `Accept-Encoding` headers seen: a client sends the same one on every
+ * request. Forgotten all at once when they grow many.
+ */
+const gzipByHeader = new Map<string, boolean>();
+const MAX_HEADERS = 500;
+
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  if (header === undefined) return false;
+  if (typeof header !== 'string') return readsGzip(header.join(','));
+  let accepts = gzipByHeader.get(header);
+  if (accepts === undefined) {
+    accepts = readsGzip(header);
+    if (gzipByHeader.size >= MAX_HEADERS) gzipByHeader.clear();
+    gzipByHeader.set(header, accepts);
+  }
+  return accepts;
 }
 
 /** Adds `name` to the reply's Vary header, keeping what others (CORS) put there. */
