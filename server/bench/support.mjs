@@ -2,7 +2,7 @@
 // their own, and the median of a run's figures.
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -85,10 +85,16 @@ export function compileRevision(revision) {
   mkdirSync(path.join(SERVER_DIR, 'bench', '.tmp'), { recursive: true });
   const work = mkdtempSync(path.join(SERVER_DIR, 'bench', '.tmp', 'before-'));
   const files =
-    'server/src server/seed-assets server/tsconfig.json server/tsconfig.build.json tsconfig.base.json';
+    'server/src server/seed-assets server/tsconfig.json server/tsconfig.build.json tsconfig.base.json contract';
   execFileSync('sh', ['-c', `git archive ${revision} ${files} | tar -x -C ${work}`], {
     cwd: path.resolve(SERVER_DIR, '..'),
   });
+  // The revision's server reads the revision's own contract, found before today's.
+  execFileSync(process.execPath, [path.join(work, 'contract', 'scripts', 'build.mjs')], {
+    stdio: 'inherit',
+  });
+  mkdirSync(path.join(work, 'node_modules', '@pravola'), { recursive: true });
+  symlinkSync(path.join(work, 'contract'), path.join(work, 'node_modules', '@pravola', 'contract'));
   execFileSync('npx', ['tsc', '-p', path.join(work, 'server', 'tsconfig.build.json')], {
     cwd: SERVER_DIR,
     stdio: 'inherit',

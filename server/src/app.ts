@@ -150,11 +150,14 @@ export async function buildApp(
     return reply.code(404).type('text/plain').send('Not found');
   });
 
-  await app.register(cors, {
-    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
-    allowedHeaders: ['Content-Type', 'AuthKey', 'Authorization'],
-    methods: ['GET', 'POST'],
-  });
+  // Without origins to allow, no request is a cross-origin one to answer: a preflight finds no
+  // route, as it would find the plugin turning it away, and no request pays for the plugin.
+  if (config.corsOrigins.length > 0)
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      allowedHeaders: ['Content-Type', 'AuthKey', 'Authorization'],
+      methods: ['GET', 'POST'],
+    });
   await app.register(formbody);
   // The largest body an upload route takes: the application's video and five photos.
   const largestUpload = config.maxVideoBytes + 5 * config.maxPhotoBytes + 1024 * 1024;
