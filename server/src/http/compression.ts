@@ -1,5 +1,6 @@
 import { gzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { perHeaderValue } from './header_values.js';
 
 /** Replies smaller than this are sent as they are: compressing them saves nothing on the wire. */
 const MIN_BYTES = 1024;
@@ -19,23 +20,13 @@ function readsGzip(value: string): boolean {
     .some(([coding, ...params]) => coding === 'gzip' && !params.some((p) => p.trim() === 'q=0'));
 }
 
-/**
- * The answers for the `Accept-Encoding` headers seen: a client sends the same one on every
- * request. Forgotten all at once when they grow many.
- */
-const gzipByHeader = new Map<string, boolean>();
-const MAX_HEADERS = 500;
+/** Whether each `Accept-Encoding` header seen takes gzip. */
+const gzipOfHeader = perHeaderValue(readsGzip);
 
 function acceptsGzip(header: string | string[] | undefined): boolean {
   if (header === undefined) return false;
   if (typeof header !== 'string') return readsGzip(header.join(','));
-  let accepts = gzipByHeader.get(header);
-  if (accepts === undefined) {
-    accepts = readsGzip(header);
-    if (gzipByHeader.size >= MAX_HEADERS) gzipByHeader.clear();
-    gzipByHeader.set(header, accepts);
-  }
-  return accepts;
+  return gzipOfHeader(header);
 }
 
 /** Adds `name` to the reply's Vary header, keeping what others (CORS) put there. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { languageOf, messagesIn } from '../domain/messages/index.js';
 import type { Language, Messages } from '../domain/messages/index.js';
 import { keyedMessages } from './message_keys.js';
+import { perHeaderValue } from './header_values.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -12,12 +13,8 @@ declare module 'fastify' {
   }
 }
 
-/**
- * The languages of the `Accept-Language` headers seen, by header: a client sends the same one on
- * every request. Forgotten all at once when they grow many.
- */
-const languageByHeader = new Map<string, Language>();
-const MAX_HEADERS = 500;
+/** The language of each `Accept-Language` header seen. */
+const languageOfHeader = perHeaderValue((header: string) => languageOf(header));
 const DEFAULT_LANGUAGE = languageOf(undefined);
 
 /** The language `request` asks for, among those the service speaks. */
@@ -25,13 +22,7 @@ export function languageOfRequest(request: FastifyRequest): Language {
   const header = request.headers['accept-language'];
   if (header === undefined) return DEFAULT_LANGUAGE;
   if (typeof header !== 'string') return languageOf(header);
-  let language = languageByHeader.get(header);
-  if (language === undefined) {
-    language = languageOf(header);
-    if (languageByHeader.size >= MAX_HEADERS) languageByHeader.clear();
-    languageByHeader.set(header, language);
-  }
-  return language;
+  return languageOfHeader(header);
 }
 
 /** What the service tells the client of `request`, in its language, on any route. */
