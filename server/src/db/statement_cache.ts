@@ -123,17 +123,28 @@ export function pooledRunner(
   nameOf: StatementNames,
   observers: ReadonlySet<(seconds: number, failed: boolean) => void> = new Set(),
 ): DirectRunner {
-  return async (sql, parameters) => {
+  const rowsOf = (result: pg.QueryResult) => ({
+    rows: result.rows,
+    numAffectedRows: BigInt(result.rowCount ?? 0),
+  });
+  return (sql, parameters) => {
+    const query = pool.query(queryConfig(nameOf, sql, [...parameters]));
+    if (observers.size === 0) return query.then(rowsOf);
     const started = performance.now();
-    let failed = true;
-    try {
-      const result = await pool.query(queryConfig(nameOf, sql, [...parameters]));
-      failed = false;
-      return { rows: result.rows, numAffectedRows: BigInt(result.rowCount ?? 0) };
-    } finally {
+    const observe = (failed: boolean) => {
       const seconds = (performance.now() - started) / 1000;
       for (const observer of observers) observer(seconds, failed);
-    }
+    };
+    return query.then(
+      (result) => {
+        observe(false);
+        return rowsOf(result);
+      },
+      (error: unknown) => {
+        observe(true);
+        throw error;
+      },
+    );
   };
 }
 

@@ -31,19 +31,25 @@ export function preparedQuery<V extends Record<string, unknown>, Row>(
       parameters: query.parameters.map((p) => (p instanceof Slot ? p : { constant: p })),
     };
   };
-  return async (db: Db, values: V): Promise<{ rows: Row[]; numAffectedRows?: bigint }> => {
+  // Not an async function: the database's own promise is handed back as it is, so that a request
+  // waiting on the database keeps one promise less alive meanwhile.
+  return (db: Db, values: V): Promise<{ rows: Row[]; numAffectedRows?: bigint }> => {
     // One compiled text per engine: SQLite and PostgreSQL spell parameters differently.
     const engine = db.getExecutor().adapter;
     let compiled = byEngine.get(engine.constructor);
     if (!compiled) {
-      compiled = compile(db);
+      try {
+        compiled = compile(db);
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
       byEngine.set(engine.constructor, compiled);
     }
     const parameters = compiled.parameters.map((p) =>
       p instanceof Slot ? values[p.name] : p.constant,
     );
     const direct = directRunnerOf(db)?.(compiled.sql, parameters);
-    if (direct) return (await direct) as { rows: Row[] };
+    if (direct) return direct as Promise<{ rows: Row[] }>;
     return db.executeQuery(CompiledQuery.raw(compiled.sql, parameters));
   };
 }
