@@ -74,7 +74,7 @@ export function settingsReader(keys: readonly string[]): (db: Db) => Promise<Map
       .select(['key', 'value'])
       .where('key', 'in', [...keys]),
   );
-  return async (db) => new Map((await query(db, {})).rows.map((row) => [row.key, row.value]));
+  return (db) => query(db, {}).then(({ rows }) => new Map(rows.map((row) => [row.key, row.value])));
 }
 
 /** Writes `key` = `value` into settings or content texts, adding the row when it is missing. */

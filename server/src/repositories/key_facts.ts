@@ -57,17 +57,22 @@ const keyFactValues = settingsReader(Object.values(KEYS));
  * The settings as a reader of `language` reads them: the officer's name in that language where
  * the back office wrote one, the English one otherwise.
  */
-export async function keyFactSettings(db: Db, language: Language = 'en'): Promise<KeyFactSettings> {
-  const [values, own] = await Promise.all([
-    keyFactValues(db),
-    language === 'en'
-      ? new Map<string, string>()
-      : translatedTexts(db, [OFFICER_NAME_KEY], language),
-  ]);
+export function keyFactSettings(db: Db, language: Language = 'en'): Promise<KeyFactSettings> {
+  // English needs no translated name: one query, and no promise of its own to wait on.
+  if (language === 'en') return keyFactValues(db).then((values) => settingsOf(values, undefined));
+  return Promise.all([keyFactValues(db), translatedTexts(db, [OFFICER_NAME_KEY], language)]).then(
+    ([values, own]) => settingsOf(values, own.get(OFFICER_NAME_KEY)),
+  );
+}
+
+function settingsOf(
+  values: Map<string, string>,
+  ownOfficerName: string | undefined,
+): KeyFactSettings {
   return {
     lenderName: values.get(KEYS.lenderName) ?? '',
     officer: {
-      name: own.get(OFFICER_NAME_KEY) ?? values.get(KEYS.officerName) ?? '',
+      name: ownOfficerName ?? values.get(KEYS.officerName) ?? '',
       phone: values.get(KEYS.officerPhone) ?? '',
       email: values.get(KEYS.officerEmail) ?? '',
     },

@@ -45,16 +45,16 @@ const ownedLoanAndProduct = preparedQuery((db, values: { loanId: number; userId:
 );
 
 /** A submitted application of this user with its product's repayment period, in one query. */
-export async function ownedLoanWithProductPeriod(
+export function ownedLoanWithProductPeriod(
   db: Db,
   loanId: number,
   userId: number,
 ): Promise<{ loan: Loan; productPeriod: string | null } | undefined> {
-  const [row] = (await ownedLoanAndProduct(db, { loanId, userId })).rows;
-  if (!row) return undefined;
-  // The row is the loan, with the product's period beside its own columns: copying every column
-  // but that one would cost more than the rest of the query.
-  return { loan: row, productPeriod: row.product_period };
+  return ownedLoanAndProduct(db, { loanId, userId }).then(({ rows: [row] }) =>
+    // The row is the loan, with the product's period beside its own columns: copying every
+    // column but that one would cost more than the rest of the query.
+    row ? { loan: row, productPeriod: row.product_period } : undefined,
+  );
 }
 
 export interface LoanListEntry {
@@ -128,7 +128,7 @@ const loansInStatus = preparedQuery(
  * The user's submitted applications, newest first; all of them, or those in one status. Each
  * counts its instalments overdue on `today` (India's calendar).
  */
-export async function loansOfBorrower(
+export function loansOfBorrower(
   db: Db,
   userId: number,
   status: string | null,
@@ -137,9 +137,9 @@ export async function loansOfBorrower(
   const todayKey = dayKey(today);
   const result =
     status === null
-      ? await everyLoan(db, { userId, todayKey })
-      : await loansInStatus(db, { userId, status, todayKey });
-  return result.rows;
+      ? everyLoan(db, { userId, todayKey })
+      : loansInStatus(db, { userId, status, todayKey });
+  return result.then(({ rows }) => rows);
 }
 
 /** Whether the user has a submitted application in one of the active statuses. */

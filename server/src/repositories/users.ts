@@ -81,21 +81,20 @@ const sessionByTokenHash = preparedQuery((db, values: { tokenHash: string }) =>
 );
 
 /** The session stored under `tokenHash` with its user, or undefined. */
-export async function sessionOfTokenHash(
-  db: Db,
-  tokenHash: string,
-): Promise<SessionOfUser | undefined> {
-  const [row] = (await sessionByTokenHash(db, { tokenHash })).rows;
-  if (!row) return undefined;
-  return {
-    sessionId: row.session_id,
-    lastSeenAt: row.last_seen_at,
-    expiresAt: row.expires_at,
-    revokedAt: row.revoked_at,
-    id: row.id,
-    name: row.name,
-    mobile: row.mobile,
-  };
+export function sessionOfTokenHash(db: Db, tokenHash: string): Promise<SessionOfUser | undefined> {
+  return sessionByTokenHash(db, { tokenHash }).then(({ rows: [row] }) =>
+    row
+      ? {
+          sessionId: row.session_id,
+          lastSeenAt: row.last_seen_at,
+          expiresAt: row.expires_at,
+          revokedAt: row.revoked_at,
+          id: row.id,
+          name: row.name,
+          mobile: row.mobile,
+        }
+      : undefined,
+  );
 }
 
 export async function touchSession(db: Db, sessionId: number, now: Date): Promise<void> {
