@@ -148,7 +148,7 @@ describe('the early closure quote', () => {
       quote: ['5000.00', '64.52', '0.00', '0.00', '0.00', '5064.52'],
     },
     {
-      // Instalment 2 due and unpaid with its penalty of 100: its interest part 99.99 is
+      // Instalment 2 due and unpaid with its penalty of 100: the interest in it, 99.99, is
       // overdue; 5000 × 0.02 × 5 / 31 = 16.129…; a charge of 2 % of 3333.33 = 66.666….
       // 3333.33 + 16.13 + 99.99 + 100 + 66.67 = 3616.12.
       name: 'an instalment overdue with its penalty, and a foreclosure charge',

@@ -5,7 +5,7 @@ import { html } from './html.js';
 import type { SafeHtml } from './html.js';
 import { facts } from './facts.js';
 import { timeCell } from './india_time.js';
-import { scrolling } from './layout.js';
+import { scheduleTable } from './schedule_table.js';
 import type { PageContent } from './layout.js';
 
 type Row = [string, string | number | SafeHtml | null];
@@ -89,27 +89,9 @@ export function acceptedStatementPage(
           ],
         ])}
         <h3>Instalments as stated</h3>
-        ${scrolling(
+        ${scheduleTable(
           'Schedule in the statement as accepted',
-          html`<table>
-            <thead>
-              <tr>
-                <th scope="col">No.</th>
-                <th scope="col">Due</th>
-                <th scope="col">Amount (₹)</th>
-              </tr>
-            </thead>
-            <tbody>
-              ${s.instalments.map(
-                (i) =>
-                  html`<tr>
-                    <td>${i.number}</td>
-                    <td>${i.due_date}</td>
-                    <td>${i.amount}</td>
-                  </tr>`,
-              )}
-            </tbody>
-          </table>`,
+          s.instalments.map((i) => ({ number: i.number, dueDate: i.due_date, amount: i.amount })),
         )}`
     : html``;
   const body = html`<p>

@@ -1,7 +1,8 @@
 import type { KeyFacts } from '../../domain/key_facts.js';
 import { html } from './html.js';
 import type { SafeHtml } from './html.js';
-import { csrfField, may, scrolling } from './layout.js';
+import { csrfField, may } from './layout.js';
+import { scheduleTable } from './schedule_table.js';
 import type { PageContent, PageContext } from './layout.js';
 import { textInput } from './fields.js';
 import type { FieldProblem } from './fields.js';
@@ -35,28 +36,7 @@ export function keyFactsCard(facts: KeyFacts, title: string, note: string): Safe
       <dd>${facts.penalty}</dd>
     </dl>
     <h3>Instalments</h3>
-    ${scrolling(
-      `Schedule in the ${title.toLowerCase()}`,
-      html`<table>
-        <thead>
-          <tr>
-            <th scope="col">No.</th>
-            <th scope="col">Due</th>
-            <th scope="col">Amount (₹)</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${facts.instalments.map(
-            (i) =>
-              html`<tr>
-                <td>${i.number}</td>
-                <td>${i.dueDate}</td>
-                <td>${i.amount}</td>
-              </tr>`,
-          )}
-        </tbody>
-      </table>`,
-    )}
+    ${scheduleTable(`Schedule in the ${title.toLowerCase()}`, facts.instalments)}
   </section>`;
 }
 
